@@ -1,0 +1,15 @@
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/** The Chromium executable: CHROMIUM_PATH, else the first chromium on PATH; null when none. */
+export function findChromium() {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) return existsSync(set) ? set : null;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const p = join(dir, name);
+      if (dir && existsSync(p)) return p;
+    }
+  }
+  return null;
+}

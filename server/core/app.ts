@@ -1,0 +1,256 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import cookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { endpoints, endpointNames, type EndpointName } from '../../src/shell/endpoints.ts';
+import { openDb, type Db } from './db.ts';
+import { Raw, Refusal, type Call, type Handler, type RouteModule, type Session, type SessionData, type SmsGateway } from './contract.ts';
+import type { Settings } from './settings.ts';
+import { modules } from '../routes/index.ts';
+import { seedAll } from '../seed/index.ts';
+
+export const API_BASE = '/velmarparty-web';
+const SESSION_COOKIE = 'vsid';
+const SESSION_MAX_AGE_S = 180 * 24 * 3600;
+
+export interface SentSms {
+  phone: string;
+  text: string;
+  at: number;
+}
+
+export interface AppOptions {
+  settings: Settings;
+  /** An open database; by default settings.dbFile is opened (and seeded when new). */
+  db?: Db;
+  /** The clock; tests move it. */
+  clock?: () => Date;
+  /** Seeds an empty database with the demo district (default true). */
+  seed?: boolean;
+  /** Where SMS texts go; by default the log and the development outbox. */
+  sms?: SmsGateway;
+  logger?: boolean;
+}
+
+export interface Server {
+  app: FastifyInstance;
+  db: Db;
+  /** SMS texts sent since start, newest last (kept only with settings.smsOutbox). */
+  outbox: SentSms[];
+}
+
+export async function buildServer(options: AppOptions): Promise<Server> {
+  const { settings } = options;
+  const clock = options.clock ?? (() => new Date());
+  const db = options.db ?? openDb(settings.dbFile);
+  if (options.seed !== false) seedAll(db, settings);
+
+  const app = Fastify({ logger: options.logger ?? false, trustProxy: false });
+  const outbox: SentSms[] = [];
+  const sms: SmsGateway = options.sms ?? {
+    send(phone, text) {
+      app.log.info({ phone: maskPhone(phone) }, 'sms sent');
+      if (settings.smsOutbox) outbox.push({ phone, text, at: clock().getTime() });
+      else console.log(`[sms] ${maskPhone(phone)}: ${text}`);
+    },
+  };
+  const handlers = collectHandlers(modules);
+
+  await app.register(cookie);
+  await app.register(formbody);
+
+  const sessions = sessionStore(db);
+
+  for (const name of endpointNames) {
+    const ep = endpoints[name];
+    const handler = handlers[name];
+    const route = async (req: FastifyRequest, reply: FastifyReply) => {
+      const now = clock();
+      const session = sessions.load(req.cookies[SESSION_COOKIE], now);
+      const call = makeCall(req, { db, settings, sms, now, session });
+      const field = ep.success ?? 'status';
+      let result: Record<string, unknown> | Raw;
+      try {
+        if (!handler) throw new Refusal('该功能暂未开放');
+        result = db.transaction(() => {
+          const r = handler(call);
+          sessions.save(session, now);
+          return r;
+        }).immediate();
+      } catch (err) {
+        if (!(err instanceof Refusal)) throw err;
+        sessions.saveQuietly(session, now);
+        setSessionCookie(reply, session);
+        return reply.code(err.httpStatus).send({ ...err.extra, [field]: 'ERROR', message: err.message });
+      }
+      setSessionCookie(reply, session);
+      if (result instanceof Raw) {
+        reply.header('content-type', result.contentType);
+        if (ep.method === 'PICTURE') reply.header('cache-control', 'no-store');
+        return reply.send(result.body);
+      }
+      return reply.send({ [field]: 'OK', ...result });
+    };
+    const method = ep.method === 'POST' ? 'POST' : 'GET';
+    app.route({ method, url: API_BASE + ep.path, handler: route });
+    if ('segment' in ep) app.route({ method, url: `${API_BASE}${ep.path}:${ep.segment}`, handler: route });
+  }
+
+  if (settings.smsOutbox) {
+    // Development only: the codes a demo or a browser test needs to log in on one machine.
+    app.get('/dev/outbox', async () => ({ status: 'OK', list: outbox }));
+    app.get('/dev/captcha', async (req) => {
+      const s = sessions.load(req.cookies[SESSION_COOKIE], clock());
+      return { status: 'OK', answer: s.data.captcha?.answer ?? '' };
+    });
+  }
+
+  const mediaDir = resolve(settings.mediaDir);
+  if (existsSync(mediaDir)) {
+    await app.register(fastifyStatic, { root: mediaDir, prefix: '/velmarparty-manage/', decorateReply: false });
+  }
+  if (settings.clientDir && existsSync(settings.clientDir)) {
+    await app.register(fastifyStatic, { root: resolve(settings.clientDir), prefix: '/', decorateReply: false });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).send({ status: 'ERROR', result: 'ERROR', message: `没有这个接口：${req.method} ${req.url.split('?')[0] ?? ''}` });
+  });
+  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    const code = err.statusCode ?? 500;
+    if (code >= 500) req.log.error(err);
+    reply
+      .code(code >= 500 ? 500 : code)
+      .send({ status: 'ERROR', result: 'ERROR', message: code >= 500 ? '服务器内部错误，请稍后再试' : '请求格式有误' });
+  });
+
+  return { app, db, outbox };
+}
+
+function collectHandlers(mods: RouteModule[]): Partial<Record<EndpointName, Handler>> {
+  const all: Partial<Record<EndpointName, Handler>> = {};
+  for (const m of mods) {
+    for (const [name, h] of Object.entries(m.handlers) as [EndpointName, Handler][]) {
+      if (all[name]) throw new Error(`two handlers for ${name}`);
+      all[name] = h;
+    }
+  }
+  return all;
+}
+
+function setSessionCookie(reply: FastifyReply, session: MutableSession): void {
+  if (!session.persisted || session.sentId === session.id) return;
+  reply.setCookie(SESSION_COOKIE, session.id, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    maxAge: SESSION_MAX_AGE_S,
+  });
+}
+
+interface MutableSession extends Session {
+  memberId: number | null;
+  id: string;
+  /** The id the client sent, if it named a stored session. */
+  sentId: string | null;
+  persisted: boolean;
+  dirty: boolean;
+}
+
+function sessionStore(db: Db) {
+  const get = db.prepare<[string], { id: string; member_id: number | null; data: string }>(
+    'SELECT id, member_id, data FROM sessions WHERE id = ?',
+  );
+  const upsert = db.prepare(
+    `INSERT INTO sessions (id, member_id, data, created_at, seen_at) VALUES (@id, @member_id, @data, @now, @now)
+     ON CONFLICT(id) DO UPDATE SET member_id = excluded.member_id, data = excluded.data, seen_at = excluded.seen_at`,
+  );
+  const drop = db.prepare('DELETE FROM sessions WHERE id = ?');
+
+  const newId = () => randomBytes(24).toString('base64url');
+
+  return {
+    load(cookieId: string | undefined, _now: Date): MutableSession {
+      const row = cookieId ? get.get(cookieId) : undefined;
+      let data: SessionData = {};
+      if (row) {
+        try {
+          data = JSON.parse(row.data) as SessionData;
+        } catch {
+          data = {};
+        }
+      }
+      const s: MutableSession = {
+        id: row?.id ?? newId(),
+        sentId: row?.id ?? null,
+        memberId: row?.member_id ?? null,
+        persisted: Boolean(row),
+        dirty: false,
+        data,
+        login(memberId: number) {
+          if (s.persisted) drop.run(s.id);
+          s.id = newId();
+          s.memberId = memberId;
+          s.persisted = false;
+          s.dirty = true;
+        },
+      };
+      return s;
+    },
+    save(session: Session, now: Date): void {
+      const s = session as MutableSession;
+      const data = JSON.stringify(s.data);
+      if (!s.persisted && !s.dirty && data === '{}') return;
+      upsert.run({ id: s.id, member_id: s.memberId, data, now: now.getTime() });
+      s.persisted = true;
+    },
+    /** After a refusal the handler's writes are rolled back, but the session's own state stays. */
+    saveQuietly(session: Session, now: Date): void {
+      this.save(session, now);
+    },
+  };
+}
+
+function makeCall(
+  req: FastifyRequest,
+  base: Omit<Call, 'value' | 'text' | 'member' | 'memberOrNull'>,
+): Call {
+  const query = (req.query ?? {}) as Record<string, unknown>;
+  const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
+  const params = (req.params ?? {}) as Record<string, unknown>;
+  const first = (v: unknown): string => (Array.isArray(v) ? first(v[0]) : typeof v === 'string' ? v : '');
+  const value = (name: string): string => {
+    if (name in body) return first(body[name]);
+    if (name in query) return first(query[name]);
+    return first(params[name]);
+  };
+  const memberOrNull = (name: string): number | null => {
+    const sent = value(name);
+    const own = base.session.memberId;
+    return own !== null && sent === String(own) ? own : null;
+  };
+  return {
+    ...base,
+    value,
+    text(name) {
+      try {
+        return decodeURIComponent(value(name));
+      } catch {
+        throw new Refusal('提交的内容编码有误，请重新填写');
+      }
+    },
+    member(name) {
+      const id = memberOrNull(name);
+      if (id === null) throw new Refusal('请先登录');
+      return id;
+    },
+    memberOrNull,
+  };
+}
+
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
+}

@@ -1,0 +1,80 @@
+// What a route module of the demo server sees. A module exports `handlers` (endpoint name →
+// handler) and, optionally, `seed`. Handlers are synchronous: the core runs each inside one
+// database transaction, adds the endpoint's success field to what it returns, and turns a
+// thrown Refusal into a JSON refusal with its message.
+
+import type { Db } from './db.ts';
+import type { EndpointName } from '../../src/shell/endpoints.ts';
+import type { Settings } from './settings.ts';
+
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    /** Extra reply fields that go with the refusal (most refusals have none). */
+    readonly extra: Record<string, unknown> = {},
+    /** HTTP status; 200 unless the request does not address an endpoint at all. */
+    readonly httpStatus = 200,
+  ) {
+    super(message);
+  }
+}
+
+/** A reply that is not the JSON envelope: a picture, or a bare JSON value (`getMapInfo`). */
+export class Raw {
+  constructor(
+    readonly body: string | Buffer | unknown[] | Record<string, unknown>,
+    readonly contentType = 'application/json; charset=utf-8',
+  ) {}
+}
+
+export interface SessionData {
+  captcha?: { answer: string; at: number };
+  /** Epoch ms at which this session last fetched each study item, by item id. */
+  fetched?: Record<string, number>;
+  [key: string]: unknown;
+}
+
+export interface Session {
+  readonly id: string;
+  /** The member this session is logged in as, or null. */
+  readonly memberId: number | null;
+  /** Mutable; saved after the handler returns. */
+  data: SessionData;
+  /** Binds the session to a member under a new session id. */
+  login(memberId: number): void;
+}
+
+export interface SmsGateway {
+  send(phone: string, text: string): void;
+}
+
+export interface Call {
+  readonly db: Db;
+  readonly settings: Settings;
+  readonly sms: SmsGateway;
+  /** The request time; tests move it. */
+  readonly now: Date;
+  readonly session: Session;
+  /** Query and form values, merged (form wins); a missing value reads as ''. */
+  value(name: string): string;
+  /**
+   * Text the client percent-encoded once more before putting it in the form: decoded here.
+   * A value that does not decode is refused.
+   */
+  text(name: string): string;
+  /**
+   * The member id the client sent under `name`, checked against the session: the session's own
+   * member id as a number, or a Refusal "请先登录".
+   */
+  member(name: string): number;
+  /** Like member(), but gives null instead of refusing (content endpoints that only mark items). */
+  memberOrNull(name: string): number | null;
+}
+
+export type Handler = (call: Call) => Record<string, unknown> | Raw;
+
+export interface RouteModule {
+  handlers: Partial<Record<EndpointName, Handler>>;
+  /** Fills a fresh database with demo data; runs in order after the core seed. */
+  seed?: (db: Db, settings: Settings) => void;
+}

@@ -1,0 +1,18 @@
+import { rmSync } from 'node:fs';
+import { buildServer } from './core/app.ts';
+import { readSettings } from './core/settings.ts';
+
+const settings = readSettings();
+if (process.argv.includes('--reset') && settings.dbFile !== ':memory:') {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbFile + suffix, { force: true });
+}
+const { app } = await buildServer({ settings });
+await app.listen({ host: settings.host, port: settings.port });
+const base = `http://${settings.host}:${settings.port}`;
+console.log(`
+Velmar党建 demo server
+  open the app:    ${base}/
+  server API:      ${base}/velmarparty-web/api/
+  demo member:     ${settings.demoAccount} / ${settings.demoPassword}
+  database:        ${settings.dbFile}${settings.smsOutbox ? '\n  SMS outbox:      ' + base + '/dev/outbox' : ''}
+`);

@@ -1,0 +1,4 @@
+import type { RouteModule } from '../core/contract.ts';
+
+const module: RouteModule = { handlers: {} };
+export default module;
