@@ -73,8 +73,19 @@ export interface Call {
 
 export type Handler = (call: Call) => Record<string, unknown> | Raw;
 
+/** What docs/api.md says of an endpoint beside its method and path. */
+export interface EndpointDoc {
+  /** Each parameter with a few words: `mid` the member id (query). */
+  params: string[];
+  /** Each reply field on success. */
+  reply: string[];
+  /** The refusals, by their message or a description of it. */
+  refusals: string[];
+}
+
 export interface RouteModule {
   handlers: Partial<Record<EndpointName, Handler>>;
+  docs?: Partial<Record<EndpointName, EndpointDoc>>;
   /** Fills a fresh database with demo data; runs in order after the core seed. */
   seed?: (db: Db, settings: Settings) => void;
 }
