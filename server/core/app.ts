@@ -70,7 +70,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     const route = async (req: FastifyRequest, reply: FastifyReply) => {
       const now = clock();
       const session = sessions.load(req.cookies[SESSION_COOKIE], now);
-      const call = makeCall(req, { db, settings, sms, now, session });
+      const call = makeCall(req, { db, settings, sms, now, session, origin: requestOrigin(req, settings) });
       const field = ep.success ?? 'status';
       let result: Record<string, unknown> | Raw;
       try {
@@ -249,6 +249,15 @@ function makeCall(
     },
     memberOrNull,
   };
+}
+
+/** The address the client used for this server, for full media addresses in replies. */
+function requestOrigin(req: FastifyRequest, settings: Settings): string {
+  const host = req.host;
+  if (typeof host === 'string' && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) {
+    return `${req.protocol === 'https' ? 'https' : 'http'}://${host}`;
+  }
+  return `http://${settings.host}:${settings.port}`;
 }
 
 export function maskPhone(phone: string): string {

@@ -54,6 +54,12 @@ export interface Call {
   readonly sms: SmsGateway;
   /** The request time; tests move it. */
   readonly now: Date;
+  /**
+   * Scheme, host and port the request was addressed to ("http://127.0.0.1:8080"): the base of the
+   * full media addresses that records carry. Falls back to the configured address when the request
+   * names no plain host.
+   */
+  readonly origin: string;
   readonly session: Session;
   /** Query and form values, merged (form wins); a missing value reads as ''. */
   value(name: string): string;
