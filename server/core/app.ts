@@ -7,7 +7,16 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { endpoints, endpointNames, type EndpointName } from '../../src/shell/endpoints.ts';
 import { openDb, type Db } from './db.ts';
-import { Raw, Refusal, type Call, type Handler, type RouteModule, type Session, type SessionData, type SmsGateway } from './contract.ts';
+import {
+  Raw,
+  Refusal,
+  type Call,
+  type Handler,
+  type RouteModule,
+  type Session,
+  type SessionData,
+  type SmsGateway,
+} from './contract.ts';
 import type { Settings } from './settings.ts';
 import { modules } from '../routes/index.ts';
 import { seedAll } from '../seed/index.ts';
@@ -33,6 +42,8 @@ export interface AppOptions {
   /** Where SMS texts go; by default the log and the development outbox. */
   sms?: SmsGateway;
   logger?: boolean;
+  /** The route modules (default: all of them); tests may serve a few of their own. */
+  modules?: RouteModule[];
 }
 
 export interface Server {
@@ -46,7 +57,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   const { settings } = options;
   const clock = options.clock ?? (() => new Date());
   const db = options.db ?? openDb(settings.dbFile);
-  if (options.seed !== false) seedAll(db, settings);
+  if (options.seed !== false) seedAll(db, settings, options.modules);
 
   const app = Fastify({ logger: options.logger ?? false, trustProxy: false });
   const outbox: SentSms[] = [];
@@ -57,7 +68,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
       else console.log(`[sms] ${maskPhone(phone)}: ${text}`);
     },
   };
-  const handlers = collectHandlers(modules);
+  const handlers = collectHandlers(options.modules ?? modules);
 
   await app.register(cookie);
   await app.register(formbody);
@@ -75,11 +86,25 @@ export async function buildServer(options: AppOptions): Promise<Server> {
       let result: Record<string, unknown> | Raw;
       try {
         if (!handler) throw new Refusal('该功能暂未开放');
-        result = db.transaction(() => {
-          const r = handler(call);
-          sessions.save(session, now);
-          return r;
-        }).immediate();
+        const outcome = db
+          .transaction(() => {
+            let r: Record<string, unknown> | Raw;
+            try {
+              r = handler(call);
+            } catch (err) {
+              // A refusal that must leave a trace (a failed login try is counted) commits what came before it.
+              if (err instanceof Refusal && err.keepWrites) {
+                sessions.save(session, now);
+                return err;
+              }
+              throw err;
+            }
+            sessions.save(session, now);
+            return r;
+          })
+          .immediate();
+        if (outcome instanceof Refusal) throw outcome;
+        result = outcome;
       } catch (err) {
         if (!(err instanceof Refusal)) throw err;
         sessions.saveQuietly(session, now);
@@ -101,30 +126,44 @@ export async function buildServer(options: AppOptions): Promise<Server> {
 
   if (settings.smsOutbox) {
     // Development only: the codes a demo or a browser test needs to log in on one machine.
-    app.get('/dev/outbox', async () => ({ status: 'OK', list: outbox }));
-    app.get('/dev/captcha', async (req) => {
+    app.get('/dev/outbox', (_req, reply) => reply.send({ status: 'OK', list: outbox }));
+    app.get('/dev/captcha', (req, reply) => {
       const s = sessions.load(req.cookies[SESSION_COOKIE], clock());
-      return { status: 'OK', answer: s.data.captcha?.answer ?? '' };
+      return reply.send({ status: 'OK', answer: s.data.captcha?.answer ?? '' });
     });
   }
 
   const mediaDir = resolve(settings.mediaDir);
   if (existsSync(mediaDir)) {
-    await app.register(fastifyStatic, { root: mediaDir, prefix: '/velmarparty-manage/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: mediaDir,
+      prefix: '/velmarparty-manage/',
+      decorateReply: false,
+    });
   }
   if (settings.clientDir && existsSync(settings.clientDir)) {
-    await app.register(fastifyStatic, { root: resolve(settings.clientDir), prefix: '/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: resolve(settings.clientDir),
+      prefix: '/',
+      decorateReply: false,
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {
-    reply.code(404).send({ status: 'ERROR', result: 'ERROR', message: `没有这个接口：${req.method} ${req.url.split('?')[0] ?? ''}` });
+    reply.code(404).send({
+      status: 'ERROR',
+      result: 'ERROR',
+      message: `没有这个接口：${req.method} ${req.url.split('?')[0] ?? ''}`,
+    });
   });
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
     const code = err.statusCode ?? 500;
     if (code >= 500) req.log.error(err);
-    reply
-      .code(code >= 500 ? 500 : code)
-      .send({ status: 'ERROR', result: 'ERROR', message: code >= 500 ? '服务器内部错误，请稍后再试' : '请求格式有误' });
+    reply.code(code >= 500 ? 500 : code).send({
+      status: 'ERROR',
+      result: 'ERROR',
+      message: code >= 500 ? '服务器内部错误，请稍后再试' : '请求格式有误',
+    });
   });
 
   return { app, db, outbox };
@@ -214,10 +253,7 @@ function sessionStore(db: Db) {
   };
 }
 
-function makeCall(
-  req: FastifyRequest,
-  base: Omit<Call, 'value' | 'text' | 'member' | 'memberOrNull'>,
-): Call {
+function makeCall(req: FastifyRequest, base: Omit<Call, 'value' | 'text' | 'member' | 'memberOrNull'>): Call {
   const query = (req.query ?? {}) as Record<string, unknown>;
   const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
   const params = (req.params ?? {}) as Record<string, unknown>;

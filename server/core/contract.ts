@@ -8,6 +8,16 @@ import type { EndpointName } from '../../src/shell/endpoints.ts';
 import type { Settings } from './settings.ts';
 
 export class Refusal extends Error {
+  /** Set by Refusal.keeping: the handler's writes before the refusal are committed, not rolled back. */
+  keepWrites = false;
+
+  /** A refusal whose writes stand, e.g. a failed login try that the throttle must count. */
+  static keeping(message: string): Refusal {
+    const r = new Refusal(message);
+    r.keepWrites = true;
+    return r;
+  }
+
   constructor(
     message: string,
     /** Extra reply fields that go with the refusal (most refusals have none). */
