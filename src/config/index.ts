@@ -1,0 +1,59 @@
+// The two server base settings and the app configuration. In the web build both bases default to
+// the page's own origin; a `config.json` served beside the app overrides them at run time, so one
+// build points at any server: { "hostUrl": "https://example.org/velmarparty-web", "mediaBase": "https://example.org" }.
+
+export const app = {
+  displayName: 'Velmar党建',
+  startPage: 'index',
+  preferences: {
+    fullScreen: false,
+    iOS7StatusBarAppearance: false,
+    statusBarAppearance: false,
+    pageBounce: false,
+    autoLaunch: true,
+  },
+} as const;
+
+interface Bases {
+  hostUrl: string;
+  mediaBase: string;
+}
+
+const origin =
+  typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://localhost';
+
+const bases: Bases = {
+  hostUrl: `${origin}/velmarparty-web`,
+  mediaBase: origin,
+};
+
+const trim = (s: string) => s.replace(/\/+$/, '');
+
+/** The server API base: no trailing slash; "/api/" + an endpoint name goes after it. */
+export function hostUrl(): string {
+  return bases.hostUrl;
+}
+
+/** The media server base; "/velmarparty-manage/..." goes after it. */
+export function mediaBase(): string {
+  return bases.mediaBase;
+}
+
+export function setBases(next: Partial<Bases>): void {
+  if (typeof next.hostUrl === 'string' && /^https?:\/\//.test(next.hostUrl))
+    bases.hostUrl = trim(next.hostUrl);
+  if (typeof next.mediaBase === 'string' && /^https?:\/\//.test(next.mediaBase))
+    bases.mediaBase = trim(next.mediaBase);
+}
+
+/** Reads config.json beside the app, when there is one; any failure keeps the defaults. */
+export async function loadRuntimeConfig(url = 'config.json'): Promise<void> {
+  try {
+    const res = await fetch(url, { cache: 'no-store' });
+    if (!res.ok) return;
+    const json = (await res.json()) as unknown;
+    if (json && typeof json === 'object') setBases(json);
+  } catch {
+    /* no configuration file: the defaults stand */
+  }
+}

@@ -1,0 +1,6 @@
+// The two frames of the home group that no control ever shows.
+
+import { definePage } from './page.ts';
+
+export const frmUser = definePage('frm_user', () => undefined);
+export const frmToursList = definePage('frm_toursList', () => undefined);

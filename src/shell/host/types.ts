@@ -1,0 +1,134 @@
+// The host services a page may call. Pages reach them only through their page context
+// (../page.ts); the DOM implementation lives in web/, the phone backings in native/.
+
+import type { TemplateResult } from 'lit-html';
+
+export type Params = Record<string, unknown>;
+
+export type SystemType = 'ios' | 'android' | 'web';
+
+export interface SystemFacts {
+  systemType: SystemType;
+  /** '4.4', '17.2' ...; '' where unknown. */
+  systemVersion: string;
+  winWidth: number;
+  winHeight: number;
+  /** 'wifi', '4g', 'none', 'unknown' ... */
+  connectionType: string;
+  fullScreen: boolean;
+  iOS7StatusBarAppearance: boolean;
+}
+
+export type StatusBarStyle = 'light' | 'dark';
+
+export interface WebRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  /** Form values of a POST, sent URL-encoded. */
+  form?: Record<string, string>;
+}
+
+export interface Storage {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export type ToastLocation = 'middle' | 'top' | 'bottom';
+
+export interface ToastOptions {
+  /** Milliseconds; the host's default when absent. */
+  duration?: number;
+  location?: ToastLocation;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  msg: string;
+  /** Labels, left to right; the answer counts them from 1. */
+  buttons: string[];
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  /** The last row; pressing it answers buttons.length + 1. */
+  cancelTitle?: string;
+  buttons: string[];
+}
+
+export interface RefresherOptions {
+  pullText: string;
+  releaseText: string;
+  loadingText?: string;
+  bgColor?: string;
+  textColor?: string;
+}
+
+export interface DatePicked {
+  year: number;
+  month: number;
+  day: number;
+}
+
+export interface Rect {
+  x?: number;
+  y?: number;
+  /** Width and height in px; absent means the rest of the window. */
+  w?: number;
+  h?: number;
+}
+
+export interface FrameSpec {
+  name: string;
+  /** A page of the app by name, or an outside address (shown sandboxed, with its own history). */
+  page?: string;
+  url?: string;
+  params?: Params;
+}
+
+export interface FrameOptions extends FrameSpec {
+  rect?: Rect;
+}
+
+export interface FrameHandle {
+  readonly name: string;
+  /** Goes back in the frame's own history; says whether it could. */
+  historyBack(): boolean;
+  close(): void;
+}
+
+export interface FrameGroupOptions {
+  name: string;
+  frames: FrameSpec[];
+  index?: number;
+  /** Swiping between frames; off by default. */
+  scrollEnabled?: boolean;
+  rect?: Rect;
+}
+
+export interface FrameGroupHandle {
+  readonly name: string;
+  readonly index: number;
+  setIndex(index: number, animate?: boolean): void;
+  close(): void;
+}
+
+export interface OpenOptions {
+  /** An open window of that name runs its page afresh with the new parameters. */
+  reload?: boolean;
+  /** Turns the swipe-back gesture of the opened window off. */
+  slidBackEnabled?: boolean;
+}
+
+export type HostEvent = 'keyback' | 'scrolltobottom' | 'scroll' | 'online' | 'offline';
+
+/** What a page module exports: its name and its ready step. */
+export interface PageDef {
+  readonly name: string;
+  readonly ready: (page: import('../page.ts').PageContext) => void | Promise<void>;
+}
+
+export type PageLoader = () => Promise<PageDef>;
+
+export type { TemplateResult };

@@ -1,0 +1,89 @@
+// Pull-to-refresh: idle → pulling → ready to release → refreshing → idle (on done()).
+
+import type { RefresherOptions } from '../types.ts';
+
+const READY_AT = 60;
+const MAX_PULL = 90;
+
+export interface RefresherControl {
+  /** Starts a refresh as if the member had pulled and released (tests, keyboard). */
+  trigger(): void;
+  done(): void;
+  dispose(): void;
+  readonly state: 'idle' | 'pulling' | 'ready' | 'refreshing';
+}
+
+export function attachRefresher(
+  scroller: HTMLElement,
+  options: RefresherOptions,
+  onRefresh: () => void,
+): RefresherControl {
+  const bar = document.createElement('div');
+  bar.className = 'refresher';
+  bar.setAttribute('aria-live', 'polite');
+  if (options.bgColor) bar.style.background = options.bgColor;
+  if (options.textColor) bar.style.color = options.textColor;
+  scroller.prepend(bar);
+  let state: RefresherControl['state'] = 'idle';
+  let start: { y: number; id: number } | null = null;
+
+  const show = (height: number, text: string) => {
+    bar.style.height = `${height}px`;
+    bar.textContent = text;
+  };
+  const refresh = () => {
+    state = 'refreshing';
+    show(44, options.loadingText ?? '加载中...');
+    bar.classList.add('refreshing');
+    onRefresh();
+  };
+  const down = (e: PointerEvent) => {
+    if (state === 'refreshing' || scroller.scrollTop > 0 || e.button !== 0) return;
+    start = { y: e.clientY, id: e.pointerId };
+  };
+  const move = (e: PointerEvent) => {
+    if (!start || e.pointerId !== start.id) return;
+    const pull = Math.min(MAX_PULL, (e.clientY - start.y) / 2);
+    if (pull <= 0) {
+      state = 'idle';
+      show(0, '');
+      return;
+    }
+    state = pull >= READY_AT ? 'ready' : 'pulling';
+    show(pull, state === 'ready' ? options.releaseText : options.pullText);
+  };
+  const up = () => {
+    if (!start) return;
+    start = null;
+    if (state === 'ready') refresh();
+    else {
+      state = 'idle';
+      show(0, '');
+    }
+  };
+  scroller.addEventListener('pointerdown', down);
+  scroller.addEventListener('pointermove', move);
+  scroller.addEventListener('pointerup', up);
+  scroller.addEventListener('pointercancel', up);
+  return {
+    get state() {
+      return state;
+    },
+    trigger() {
+      if (state !== 'refreshing') refresh();
+    },
+    done() {
+      if (state !== 'refreshing') return;
+      state = 'idle';
+      bar.classList.remove('refreshing');
+      show(0, '');
+    },
+    dispose() {
+      scroller.removeEventListener('pointerdown', down);
+      scroller.removeEventListener('pointermove', move);
+      scroller.removeEventListener('pointerup', up);
+      scroller.removeEventListener('pointercancel', up);
+      bar.remove();
+    },
+  };
+}

@@ -1,0 +1,82 @@
+// Browser backings of the plain services: web requests, local storage and system facts.
+
+import type { StatusBarStyle, Storage, SystemFacts, SystemType, WebRequest } from '../types.ts';
+
+/** The parsed JSON reply, or undefined on any failure: no connection, error status, not JSON. */
+export async function webRequest(req: WebRequest): Promise<unknown> {
+  try {
+    const res = await fetch(req.url, {
+      method: req.method,
+      credentials: 'include',
+      headers: { accept: 'application/json' },
+      ...(req.method === 'POST' ? { body: new URLSearchParams(req.form ?? {}) } : {}),
+    });
+    if (!res.ok) return undefined;
+    return (await res.json()) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export const webStorage: Storage = {
+  get(key) {
+    try {
+      return localStorage.getItem(key);
+    } catch {
+      return null;
+    }
+  },
+  set(key, value) {
+    try {
+      localStorage.setItem(key, value);
+    } catch {
+      /* storage full or blocked: the value is simply not kept */
+    }
+  },
+  remove(key) {
+    try {
+      localStorage.removeItem(key);
+    } catch {
+      /* nothing to remove */
+    }
+  },
+  clear() {
+    try {
+      localStorage.clear();
+    } catch {
+      /* nothing to clear */
+    }
+  },
+};
+
+interface NetworkInformation {
+  type?: string;
+  effectiveType?: string;
+}
+
+export function webSystem(): SystemFacts {
+  const nav = navigator as Navigator & { connection?: NetworkInformation };
+  const c = nav.connection;
+  const type = !navigator.onLine
+    ? 'none'
+    : c?.type === 'wifi' || c?.type === 'ethernet'
+      ? 'wifi'
+      : (c?.effectiveType ?? c?.type ?? 'unknown');
+  // A browser draws its own status bar: the page reports itself as 'web', so no header needs the
+  // status-bar space a full-screen phone app needs.
+  const systemType: SystemType = 'web';
+  return {
+    systemType,
+    systemVersion: '',
+    winWidth: window.innerWidth,
+    winHeight: window.innerHeight,
+    connectionType: type,
+    fullScreen: false,
+    iOS7StatusBarAppearance: false,
+  };
+}
+
+export function setWebStatusBarStyle(style: StatusBarStyle): void {
+  const meta = document.querySelector('meta[name="theme-color"]');
+  if (meta) meta.setAttribute('content', style === 'light' ? '#c6131b' : '#ffffff');
+}

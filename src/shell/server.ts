@@ -1,0 +1,148 @@
+// Server access: requests built from the endpoint index, the reply judgement, the login state,
+// the login gate, the media path rule and the encoding of typed text.
+
+import { endpoints, type EndpointName } from './endpoints.ts';
+import { services } from './host/current.ts';
+import { hostUrl } from '../config/index.ts';
+import { isRec, str, type Rec } from './reply.ts';
+import type { PageContext } from './page.ts';
+
+export interface Reply {
+  /** Exactly "OK" in the endpoint's own success field (any object or array where it has none). */
+  ok: boolean;
+  /** The reply object ({} for a bare array). */
+  body: Rec;
+  /** The reply as parsed, for the endpoint that answers a bare array. */
+  raw: unknown;
+  /** The text for the member. */
+  message: string;
+}
+
+export type Query = Record<string, string | number | boolean | null | undefined>;
+
+/** Judges a parsed reply by its endpoint's field; undefined stands for no reply at all. */
+export function judge(name: EndpointName, raw: unknown): Reply | undefined {
+  if (raw === undefined || raw === null || typeof raw !== 'object') return undefined;
+  const body = isRec(raw) ? raw : {};
+  const field = endpoints[name].success;
+  const ok = field === null ? true : body[field] === 'OK';
+  return { ok, body, raw, message: str(body.message) };
+}
+
+/** The endpoint's address: hostUrl + its path (+ a path segment, for the few that take one). */
+export function endpointUrl(name: EndpointName, segment?: string | number): string {
+  return hostUrl() + endpoints[name].path + (segment === undefined ? '' : String(segment));
+}
+
+/** The query appended by plain concatenation: values go in as they are (the caller encodes typed text). */
+export function withQuery(url: string, query: Query | undefined): string {
+  if (!query) return url;
+  const pairs = Object.entries(query).map(
+    ([k, v]) => `${k}=${v === undefined || v === null ? '' : String(v)}`,
+  );
+  return pairs.length ? `${url}?${pairs.join('&')}` : url;
+}
+
+function toForm(form: Query): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(form)) out[k] = v === undefined || v === null ? '' : String(v);
+  return out;
+}
+
+export const api = {
+  async get(name: EndpointName, query?: Query, segment?: string | number): Promise<Reply | undefined> {
+    const raw = await services().request({
+      method: 'GET',
+      url: withQuery(endpointUrl(name, segment), query),
+    });
+    return judge(name, raw);
+  },
+  async post(name: EndpointName, form: Query, query?: Query): Promise<Reply | undefined> {
+    const raw = await services().request({
+      method: 'POST',
+      url: withQuery(endpointUrl(name), query),
+      form: toForm(form),
+    });
+    return judge(name, raw);
+  },
+  /** A GET to an address the app was handed (a scanned check-in code). */
+  async getUrl(name: EndpointName, url: string): Promise<Reply | undefined> {
+    return judge(name, await services().request({ method: 'GET', url }));
+  },
+};
+
+// Login state: two entries of local storage, written by a successful login or password setting.
+
+export function member(): string {
+  return services().storage.get('member') ?? '';
+}
+
+export function memberName(): string {
+  return services().storage.get('membername') ?? '';
+}
+
+export function loggedIn(): boolean {
+  return member() !== '';
+}
+
+/** Keeps the login state from a `sign` or `pwget` reply. */
+export function saveLogin(body: Rec): void {
+  const storage = services().storage;
+  storage.set('member', str(body.member));
+  storage.set('membername', str(body.membername));
+}
+
+/** The standard toast: 2000 ms in the middle. */
+export function toast(page: PageContext, text: string): void {
+  page.toast(text, { duration: 2000, location: 'middle' });
+}
+
+/**
+ * The login gate: true when a member is logged in; otherwise the entry's toast and the login
+ * window, and false.
+ */
+export function gate(page: PageContext, text = '请登录'): boolean {
+  if (loggedIn()) return true;
+  toast(page, text);
+  page.openWin('win_login');
+  return false;
+}
+
+/**
+ * The media path rule: the storage address (`*_oss`, `video_s`) wins when not empty; else the
+ * record's own field, an absolute address used as it is or a relative path after hostUrl.
+ */
+export function mediaUrl(
+  record: Rec,
+  field: string,
+  options: { over?: string; relative?: boolean } = {},
+): string {
+  const over = options.over ? str(record[options.over]).trim() : '';
+  if (over) return over;
+  const value = str(record[field]).trim();
+  if (!value) return '';
+  if (options.relative && !/^[a-z][a-z0-9+.-]*:/i.test(value)) return hostUrl() + value;
+  return value;
+}
+
+const URI_KEEP = /[A-Za-z0-9@\-_.!~*'();/?:&=+$,#]/;
+
+/**
+ * Typed text as a complete URI is encoded: UTF-8 bytes as %XX, letters, digits and
+ * @ - _ . ! ~ * ' ( ) ; / ? : & = + $ , # unchanged. A lone surrogate (possible in pasted text)
+ * is sent as U+FFFD instead of failing.
+ */
+export function encodeTyped(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    if (URI_KEEP.test(ch)) {
+      out += ch;
+      continue;
+    }
+    const cp = ch.codePointAt(0) ?? 0xfffd;
+    const safe = cp >= 0xd800 && cp <= 0xdfff ? '\uFFFD' : ch;
+    for (const byte of new TextEncoder().encode(safe))
+      out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}

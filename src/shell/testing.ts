@@ -1,0 +1,197 @@
+// The test host: the real DOM runtime in jsdom, with requests answered from a script and a
+// record of what was sent and shown. Page tests drive it with fake timers.
+
+import { endpoints, type EndpointName } from './endpoints.ts';
+import { installServices } from './host/current.ts';
+import { Runtime, type PageInstance } from './host/web/runtime.ts';
+import type {
+  OpenOptions,
+  PageLoader,
+  Params,
+  Storage,
+  SystemFacts,
+  ToastOptions,
+  WebRequest,
+} from './host/types.ts';
+import { hostUrl } from '../config/index.ts';
+import { pages as appPages } from '../pages.ts';
+
+/** A value, or a function of the request that gives one (or a promise of one). */
+export type Responder = unknown;
+
+export interface SentRequest extends WebRequest {
+  /** The endpoint the address names, when it names one. */
+  endpoint: EndpointName | null;
+  /** The query of the address, parsed. */
+  query: Record<string, string>;
+}
+
+export interface TestApp {
+  readonly rt: Runtime;
+  readonly root: HTMLElement;
+  readonly requests: SentRequest[];
+  readonly toasts: ({ text: string } & ToastOptions)[];
+  readonly alerts: string[];
+  readonly opened: { name: string; params: Params; options: OpenOptions }[];
+  readonly storage: Storage & { data: Map<string, string> };
+  readonly system: SystemFacts;
+  /** Answers an endpoint with a value, or a function of the request (which may return a promise). */
+  reply(name: EndpointName, responder: Responder): void;
+  /** Starts the app with its start page. */
+  start(): Promise<void>;
+  /** Opens a window by name, as another page would. */
+  open(name: string, params?: Params, options?: OpenOptions): Promise<void>;
+  /** Lets replies, page-ready steps and renders run. */
+  settle(): Promise<void>;
+  /** The element of an open page (a window, or a frame of it). */
+  el(winName: string, frameName?: string): HTMLElement;
+  page(winName: string, frameName?: string): PageInstance;
+  /** The names of the open windows, bottom first. */
+  windowNames(): string[];
+  /** Presses the button of the top box with that label. */
+  press(label: string): Promise<void>;
+  /** The text of the top box, or null. */
+  boxText(): string | null;
+  keyback(): Promise<void>;
+  /** Clicks the first button or link whose text or accessible name is the label, inside the element. */
+  click(within: HTMLElement, label: string): Promise<void>;
+}
+
+function endpointOf(url: string): EndpointName | null {
+  const base = hostUrl();
+  if (!url.startsWith(base)) return null;
+  const path = url.slice(base.length).split('?')[0] ?? '';
+  let best: EndpointName | null = null;
+  for (const [name, ep] of Object.entries(endpoints) as [EndpointName, (typeof endpoints)[EndpointName]][]) {
+    const p = ep.path.replace(/\/$/, '');
+    if (
+      (path === p || path.startsWith(p + '/') || path === ep.path) &&
+      (!best || p.length > endpoints[best].path.length)
+    )
+      best = name;
+  }
+  return best;
+}
+
+function parseQuery(url: string): Record<string, string> {
+  const q = url.split('?').slice(1).join('?');
+  const out: Record<string, string> = {};
+  for (const pair of q ? q.split('&') : []) {
+    const i = pair.indexOf('=');
+    out[i < 0 ? pair : pair.slice(0, i)] = i < 0 ? '' : pair.slice(i + 1);
+  }
+  return out;
+}
+
+export function createTestApp(
+  options: {
+    pages?: Record<string, PageLoader>;
+    system?: Partial<SystemFacts>;
+    storage?: Record<string, string>;
+  } = {},
+): TestApp {
+  document.body.innerHTML = '';
+  const root = document.createElement('div');
+  document.body.append(root);
+  const data = new Map(Object.entries(options.storage ?? {}));
+  const storage = {
+    data,
+    get: (k: string) => data.get(k) ?? null,
+    set: (k: string, v: string) => void data.set(k, v),
+    remove: (k: string) => void data.delete(k),
+    clear: () => data.clear(),
+  };
+  const system: SystemFacts = {
+    systemType: 'android',
+    systemVersion: '4.3',
+    winWidth: 360,
+    winHeight: 740,
+    connectionType: 'wifi',
+    fullScreen: false,
+    iOS7StatusBarAppearance: false,
+    ...options.system,
+  };
+  const responders = new Map<EndpointName, Responder>();
+  const requests: SentRequest[] = [];
+  const toasts: TestApp['toasts'] = [];
+  const alerts: string[] = [];
+  const opened: TestApp['opened'] = [];
+
+  const request = async (req: WebRequest): Promise<unknown> => {
+    const sent: SentRequest = { ...req, endpoint: endpointOf(req.url), query: parseQuery(req.url) };
+    requests.push(sent);
+    const r = sent.endpoint ? responders.get(sent.endpoint) : undefined;
+    const value: unknown = typeof r === 'function' ? await (r as (s: SentRequest) => unknown)(sent) : r;
+    // Replies travel as JSON: a page never sees the test's own objects.
+    return value === undefined ? undefined : (JSON.parse(JSON.stringify(value)) as unknown);
+  };
+  const services = { request, storage, system: () => system };
+  installServices(services);
+  const rt = new Runtime({
+    root,
+    pages: options.pages ?? appPages,
+    services: { ...services, exit: () => undefined },
+    observer: {
+      toast: (text, o) => toasts.push({ text, ...o }),
+      alert: (text) => alerts.push(text),
+      open: (name, params, o) => opened.push({ name, params, options: o }),
+    },
+  });
+
+  const settle = async () => {
+    for (let i = 0; i < 30; i++) {
+      await Promise.resolve();
+      if (rt.pending.size) await Promise.all([...rt.pending]);
+    }
+  };
+  const page = (winName: string, frameName?: string) => {
+    const p = rt.findPage(winName, frameName ?? null);
+    if (!p) throw new Error(`page ${winName}${frameName ? '/' + frameName : ''} is not open`);
+    return p;
+  };
+  const topBox = () => [...root.querySelectorAll<HTMLElement>('[aria-modal="true"]')].at(-1) ?? null;
+
+  return {
+    rt,
+    root,
+    requests,
+    toasts,
+    alerts,
+    opened,
+    storage,
+    system,
+    reply: (name, responder) => void responders.set(name, responder),
+    async start() {
+      rt.start('index');
+      await settle();
+    },
+    async open(name, params = {}, o = {}) {
+      rt.openWin(name, params, o);
+      await settle();
+    },
+    settle,
+    el: (winName, frameName) => page(winName, frameName).el,
+    page,
+    windowNames: () => rt.windows.map((w) => w.name),
+    async press(label) {
+      const box = topBox();
+      const button = box && [...box.querySelectorAll('button')].find((b) => b.textContent.trim() === label);
+      if (!button) throw new Error(`no box button "${label}"`);
+      button.click();
+      await settle();
+    },
+    boxText: () => topBox()?.textContent.replace(/\s+/g, ' ').trim() ?? null,
+    async keyback() {
+      rt.keyback();
+      await settle();
+    },
+    async click(within, label) {
+      const target = [
+        ...within.querySelectorAll<HTMLElement>('button, a, [role="button"], [role="tab"]'),
+      ].find((b) => b.getAttribute('aria-label') === label || b.textContent.trim() === label);
+      if (!target) throw new Error(`nothing to click named "${label}"`);
+      target.click();
+      await settle();
+    },
+  };
+}

@@ -1,0 +1,65 @@
+// The drawer: who is logged in, and the rows for scan, record, settings, password and logout.
+
+import { html } from 'lit-html';
+import { definePage, type PageContext } from './page.ts';
+import { gate, loggedIn, memberName } from './server.ts';
+import { statusBarSpace } from './ui.ts';
+import avatar from '../image/avatar.svg';
+import logo from '../image/logo.svg';
+
+export default definePage('win_homeFixed', (page) => {
+  page.setStatusBarStyle('light');
+  const space = statusBarSpace(page.system);
+  page.on('keyback', () => page.closeDrawer());
+
+  const rows = (member: boolean) => [
+    { label: '扫一扫', icon: 'scan', action: () => page.openWin('frm_scan') },
+    {
+      label: '个人信息',
+      icon: 'person',
+      action: () => gate(page) && page.openWin('frm_my', {}, { reload: true }),
+    },
+    { label: '系统设置', icon: 'settings', action: () => page.openWin('win_setting') },
+    { label: '修改密码', icon: 'lock', action: () => page.openWin('win_register') },
+    ...(member ? [{ label: '退出', icon: 'logout', action: () => void logout(page) }] : []),
+  ];
+
+  const checkUserId = () => {
+    const member = loggedIn();
+    page.render(
+      html`<nav class="drawer" aria-label="菜单" style=${space ? `padding-top:${space}px` : ''}>
+        <div class="drawer-login">
+          <img class="avatar" src=${avatar} alt="" width="80" height="80" />
+          ${
+            member
+              ? html`<p class="drawer-name">${memberName()}</p>`
+              : html`<button type="button" class="btn-round" @click=${() => page.openWin('win_login')}>
+                  登录
+                </button>`
+          }
+        </div>
+        <ul class="drawer-rows">
+          ${rows(member).map(
+            (r) =>
+              html`<li>
+                <button type="button" class="drawer-row" @click=${r.action}>
+                  <span class="icon icon-${r.icon}" aria-hidden="true"></span>${r.label}
+                </button>
+              </li>`,
+          )}
+        </ul>
+        <img class="drawer-logo" src=${logo} alt="Velmar党建" />
+      </nav>`,
+    );
+  };
+
+  page.expose({ checkUserId });
+  checkUserId();
+});
+
+async function logout(page: PageContext): Promise<void> {
+  const answer = await page.confirm({ title: '提示', msg: '确定要登出账号?', buttons: ['取消', '确定'] });
+  if (answer !== 2) return;
+  page.storage.clear();
+  page.call('win_homeFixed', null, 'checkUserId');
+}
