@@ -1,0 +1,419 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { RouteModule } from '../core/contract.ts';
+import { testServer, type TestServer } from '../test/harness.ts';
+import accounts, { CODE_TTL_MS, THROTTLE_WINDOW_MS } from './accounts.ts';
+import { CAPTCHA_ALPHABET } from './captcha.ts';
+
+/** One phone: keeps the session cookie the server sets, like the client's web view does. */
+function phone(server: TestServer) {
+  let cookie = '';
+  const keep = (headers: Record<string, unknown>) => {
+    const set = headers['set-cookie'];
+    const first = Array.isArray(set) ? String(set[0]) : typeof set === 'string' ? set : '';
+    const m = /^(vsid=[^;]+)/.exec(first);
+    if (m?.[1]) cookie = m[1];
+  };
+  const c = {
+    get cookie() {
+      return cookie;
+    },
+    async picture() {
+      const res = await server.get(`/api/creatImg?${server.clock.now.getTime()}`, cookie);
+      keep(res.headers);
+      return res;
+    },
+    /** The answer of the picture this phone was last shown (the development route). */
+    async answer(): Promise<string> {
+      const res = await server.app.inject({ method: 'GET', url: '/dev/captcha', headers: { cookie } });
+      return String(res.json().answer);
+    },
+    async post(path: string, form: Record<string, string>) {
+      const res = await server.post(path, form, cookie);
+      keep(res.headers);
+      return res;
+    },
+    /** A new picture, its answer typed right, and the SMS code that followed. */
+    async code(endpoint: 'verify' | 'reCode', username: string): Promise<string> {
+      await c.picture();
+      const res = await c.post(`/api/${endpoint}/`, {
+        username,
+        verifiCode: (await c.answer()).toLowerCase(),
+      });
+      expect(res.body).toMatchObject({ status: 'OK' });
+      return lastCode(server);
+    },
+  };
+  return c;
+}
+
+function lastCode(server: TestServer): string {
+  const text = server.outbox.at(-1)?.text ?? '';
+  const m = /(\d{6})/.exec(text);
+  if (!m?.[1]) throw new Error(`no code in the outbox: ${text}`);
+  return m[1];
+}
+
+const DEMO = { phone: '13800000001', password: 'velmar123' };
+
+describe('accounts', () => {
+  let server: TestServer;
+  let demoIdcard: string;
+  beforeEach(async () => {
+    server = await testServer({ modules: [accounts] });
+    demoIdcard = server.db
+      .prepare('SELECT idcard FROM members WHERE phone = ?')
+      .pluck()
+      .get(DEMO.phone) as string;
+  });
+
+  describe('captcha picture', () => {
+    it('is an SVG drawn as strokes, its answer on the session, a new picture replacing the answer', async () => {
+      const p = phone(server);
+      const res = await p.picture();
+      expect(res.status).toBe(200);
+      expect(String(res.headers['content-type'])).toMatch(/^image\/svg\+xml/);
+      expect(res.headers['cache-control']).toBe('no-store');
+      const svg = String(res.body);
+      expect(svg).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+      expect(svg).not.toMatch(/<text|<script|href=/);
+      const first = await p.answer();
+      expect(first).toMatch(new RegExp(`^[${CAPTCHA_ALPHABET}]{4,5}$`));
+
+      await p.picture();
+      const second = await p.answer();
+      const r = await p.post('/api/verify/', {
+        username: DEMO.phone,
+        verifiCode: first === second ? 'XXXX' : first,
+      });
+      expect(r.body).toEqual({ status: 'ERROR', message: '验证码错误' });
+    });
+
+    it('is spent by one try, right or wrong', async () => {
+      const p = phone(server);
+      expect((await p.post('/api/verify/', { username: DEMO.phone, verifiCode: 'ABCD' })).body.message).toBe(
+        '请先获取图片验证码',
+      );
+      await p.picture();
+      const answer = await p.answer();
+      expect((await p.post('/api/verify/', { username: DEMO.phone, verifiCode: '' })).body.message).toBe(
+        '请输入图片验证码',
+      );
+      // The empty try spent it: the right answer now finds nothing.
+      expect((await p.post('/api/verify/', { username: DEMO.phone, verifiCode: answer })).body.message).toBe(
+        '请先获取图片验证码',
+      );
+      await p.picture();
+      const next = await p.answer();
+      expect((await p.post('/api/verify/', { username: DEMO.phone, verifiCode: next })).body.status).toBe(
+        'OK',
+      );
+      expect((await p.post('/api/reCode/', { username: demoIdcard, verifiCode: next })).body.message).toBe(
+        '请先获取图片验证码',
+      );
+    });
+  });
+
+  describe('SMS codes', () => {
+    it('go to the member of a phone number or identity card number, the reply naming the masked phone', async () => {
+      for (const username of [DEMO.phone, ` ${demoIdcard.toLowerCase()} `]) {
+        server.clock.now = new Date(server.clock.now.getTime() + 61_000);
+        const p = phone(server);
+        await p.picture();
+        const res = await p.post('/api/verify/', { username, verifiCode: await p.answer() });
+        expect(res.body).toEqual({ status: 'OK', message: '138****0001' });
+        expect(server.outbox.at(-1)?.phone).toBe(DEMO.phone);
+        expect(server.outbox.at(-1)?.text).toMatch(/\d{6}/);
+      }
+      // reCode knows members by identity card number only.
+      const p = phone(server);
+      await p.picture();
+      const res = await p.post('/api/reCode/', { username: DEMO.phone, verifiCode: await p.answer() });
+      expect(res.body).toEqual({ status: 'ERROR', message: '账号不存在' });
+    });
+
+    it.each([
+      ['an unknown account', '13999999999', '账号不存在'],
+      ['an empty account', '', '请输入手机号或身份证号'],
+    ])('refuse %s after a right captcha, sending nothing', async (_case, username, message) => {
+      const p = phone(server);
+      await p.picture();
+      const res = await p.post('/api/verify/', { username, verifiCode: await p.answer() });
+      expect(res.body).toEqual({ status: 'ERROR', message });
+      expect(server.outbox).toHaveLength(0);
+    });
+
+    it('are one a minute per account, login and password codes together', async () => {
+      const p = phone(server);
+      await p.code('verify', DEMO.phone);
+      await p.picture();
+      server.clock.now = new Date(server.clock.now.getTime() + 59_000);
+      const again = await p.post('/api/reCode/', { username: demoIdcard, verifiCode: await p.answer() });
+      expect(again.body).toEqual({ status: 'ERROR', message: '验证码发送过于频繁，请稍后再试' });
+      expect(server.outbox).toHaveLength(1);
+      // Another phone asking for the same account is held back alike.
+      const other = phone(server);
+      await other.picture();
+      const res = await other.post('/api/verify/', {
+        username: demoIdcard,
+        verifiCode: await other.answer(),
+      });
+      expect(res.body.message).toBe('验证码发送过于频繁，请稍后再试');
+      server.clock.now = new Date(server.clock.now.getTime() + 1_000);
+      await p.code('verify', DEMO.phone);
+      expect(server.outbox).toHaveLength(2);
+    });
+
+    it('are valid five minutes, once, and a newer code replaces an older one', async () => {
+      const p = phone(server);
+      const sign = (vailCode: string) =>
+        p.post('/api/sign/', { login_name: DEMO.phone, password: DEMO.password, vailCode, mid: '' });
+      const start = server.clock.now.getTime();
+
+      const expired = await p.code('verify', DEMO.phone);
+      server.clock.now = new Date(start + CODE_TTL_MS);
+      expect((await sign(expired)).body).toEqual({ status: 'ERROR', message: '手机验证码错误或已过期' });
+
+      const older = await p.code('verify', DEMO.phone);
+      server.clock.now = new Date(start + CODE_TTL_MS + 60_000);
+      const newer = await p.code('verify', DEMO.phone);
+      if (older !== newer) expect((await sign(older)).body.message).toBe('手机验证码错误或已过期');
+      server.clock.now = new Date(server.clock.now.getTime() + CODE_TTL_MS - 1);
+      expect((await sign(newer)).body).toMatchObject({ status: 'OK', member: 1 });
+      expect((await sign(newer)).body.message).toBe('手机验证码错误或已过期');
+    });
+
+    it('serve their own purpose: a login code does not set a password, nor the other way round', async () => {
+      const p = phone(server);
+      const loginCode = await p.code('verify', demoIdcard);
+      const pw = { login_name: demoIdcard, password: 'neues-pw', password2: 'neues-pw', vailCode: loginCode };
+      expect((await p.post('/api/pwget/', pw)).body.message).toBe('手机验证码错误或已过期');
+      server.clock.now = new Date(server.clock.now.getTime() + 60_000);
+      const pwCode = await p.code('reCode', demoIdcard);
+      const res = await p.post('/api/sign/', {
+        login_name: demoIdcard,
+        password: DEMO.password,
+        vailCode: pwCode,
+      });
+      expect(res.body.message).toBe('手机验证码错误或已过期');
+    });
+  });
+
+  describe('sign', () => {
+    it('logs in with account, password and code, under a new session id', async () => {
+      const p = phone(server);
+      const code = await p.code('verify', DEMO.phone);
+      const before = p.cookie;
+      expect(before).toMatch(/^vsid=/);
+      const res = await p.post('/api/sign/', {
+        login_name: DEMO.phone,
+        password: DEMO.password,
+        vailCode: code,
+        mid: '',
+      });
+      expect(res.body).toEqual({ status: 'OK', member: 1, membername: '张建国' });
+      expect(p.cookie).not.toBe(before);
+      const sessions = server.db.prepare('SELECT id, member_id FROM sessions').all() as {
+        id: string;
+        member_id: number | null;
+      }[];
+      expect(sessions.find((s) => `vsid=${s.id}` === before)).toBeUndefined();
+      expect(sessions.find((s) => `vsid=${s.id}` === p.cookie)?.member_id).toBe(1);
+      const cookie = String(res.headers['set-cookie']);
+      expect(cookie).toMatch(/HttpOnly/i);
+      expect(cookie).toMatch(/SameSite=Lax/i);
+    });
+
+    it.each([
+      ['no account', { login_name: '', password: 'x', vailCode: '123456' }, '请输入手机号或身份证号'],
+      ['no password', { login_name: DEMO.phone, password: '', vailCode: '123456' }, '请输入密码'],
+      ['no code', { login_name: DEMO.phone, password: 'x', vailCode: '' }, '请输入手机验证码'],
+      [
+        'an unknown account',
+        { login_name: '13999999999', password: 'x', vailCode: '123456' },
+        '手机验证码错误或已过期',
+      ],
+      [
+        'a code never sent',
+        { login_name: DEMO.phone, password: DEMO.password, vailCode: '123456' },
+        '手机验证码错误或已过期',
+      ],
+    ])('refuses %s', async (_case, form, message) => {
+      const res = await phone(server).post('/api/sign/', form);
+      expect(res.body).toEqual({ status: 'ERROR', message });
+    });
+
+    it('refuses a wrong password and spends the code with it', async () => {
+      const p = phone(server);
+      const code = await p.code('verify', DEMO.phone);
+      const wrong = await p.post('/api/sign/', {
+        login_name: DEMO.phone,
+        password: 'velmar124',
+        vailCode: code,
+      });
+      expect(wrong.body).toEqual({ status: 'ERROR', message: '密码错误' });
+      const right = await p.post('/api/sign/', {
+        login_name: DEMO.phone,
+        password: DEMO.password,
+        vailCode: code,
+      });
+      expect(right.body.message).toBe('手机验证码错误或已过期');
+    });
+
+    it('seed members other than the demo member cannot log in before they set a password', async () => {
+      const other = server.db.prepare('SELECT phone FROM members WHERE id = 2').pluck().get() as string;
+      const p = phone(server);
+      const code = await p.code('verify', other);
+      for (const password of [DEMO.password, '', 'x']) {
+        const res = await p.post('/api/sign/', { login_name: other, password, vailCode: code });
+        expect(res.body.status).toBe('ERROR');
+      }
+    });
+  });
+
+  describe('throttle', () => {
+    const wrongTry = (p: ReturnType<typeof phone>, login_name: string) =>
+      p.post('/api/sign/', { login_name, password: 'x', vailCode: '000000' });
+
+    it('refuses an account after 10 failed tries in 15 minutes, until the oldest leave the window', async () => {
+      const p = phone(server);
+      const t0 = server.clock.now.getTime();
+      for (let i = 0; i < 10; i++) {
+        server.clock.now = new Date(t0 + i * 1000);
+        expect((await wrongTry(p, DEMO.phone)).body.message).toBe('手机验证码错误或已过期');
+      }
+      // Locked, even for the right code and password, and by the other account name of the same member.
+      const code = await p.code('verify', DEMO.phone);
+      const locked = { status: 'ERROR', message: '尝试次数过多，请15分钟后再试' };
+      expect(
+        (await p.post('/api/sign/', { login_name: demoIdcard, password: DEMO.password, vailCode: code }))
+          .body,
+      ).toEqual(locked);
+      // Tries refused by the lock are not counted: once the first failure leaves the window one try is free.
+      for (let i = 0; i < 5; i++) expect((await wrongTry(p, DEMO.phone)).body).toEqual(locked);
+      server.clock.now = new Date(t0 + THROTTLE_WINDOW_MS);
+      expect((await wrongTry(p, DEMO.phone)).body.message).toBe('手机验证码错误或已过期');
+      expect((await wrongTry(p, DEMO.phone)).body).toEqual(locked);
+      // Another member is not affected.
+      const other = server.db.prepare('SELECT phone FROM members WHERE id = 2').pluck().get() as string;
+      expect((await wrongTry(p, other)).body.message).toBe('手机验证码错误或已过期');
+      // Fifteen minutes after the last counted failure the account is free again.
+      server.clock.now = new Date(t0 + 2 * THROTTLE_WINDOW_MS);
+      const fresh = await p.code('verify', DEMO.phone);
+      const res = await p.post('/api/sign/', {
+        login_name: DEMO.phone,
+        password: DEMO.password,
+        vailCode: fresh,
+      });
+      expect(res.body.status).toBe('OK');
+    });
+
+    it('counts wrong passwords and pwget failures, and forgets them at a successful login', async () => {
+      const p = phone(server);
+      for (let i = 0; i < 9; i++) {
+        const form = { login_name: demoIdcard, password: 'abcdef', password2: 'abcdef', vailCode: '000000' };
+        expect((await p.post('/api/pwget/', form)).body.message).toBe('手机验证码错误或已过期');
+      }
+      const code = await p.code('verify', DEMO.phone);
+      expect(
+        (await p.post('/api/sign/', { login_name: DEMO.phone, password: 'nope', vailCode: code })).body
+          .message,
+      ).toBe('密码错误');
+      expect((await wrongTry(p, DEMO.phone)).body.message).toBe('尝试次数过多，请15分钟后再试');
+
+      server.clock.now = new Date(server.clock.now.getTime() + THROTTLE_WINDOW_MS + 1);
+      const good = await p.code('verify', DEMO.phone);
+      expect(
+        (await p.post('/api/sign/', { login_name: DEMO.phone, password: DEMO.password, vailCode: good })).body
+          .status,
+      ).toBe('OK');
+      for (let i = 0; i < 9; i++) await wrongTry(p, DEMO.phone);
+      expect((await wrongTry(p, DEMO.phone)).body.message).toBe('手机验证码错误或已过期');
+    });
+  });
+
+  describe('pwget', () => {
+    it.each([
+      ['passwords that differ', { password: 'abcdef', password2: 'abcdeg' }, '两次输入的密码不一致'],
+      ['a short password', { password: 'abcde', password2: 'abcde' }, '密码至少6位'],
+      ['an empty password', { password: '', password2: '' }, '密码至少6位'],
+    ])('refuses %s before spending the code', async (_case, pw, message) => {
+      const p = phone(server);
+      const code = await p.code('reCode', demoIdcard);
+      const res = await p.post('/api/pwget/', { login_name: demoIdcard, vailCode: code, ...pw });
+      expect(res.body).toEqual({ status: 'ERROR', message });
+      const ok = await p.post('/api/pwget/', {
+        login_name: demoIdcard,
+        vailCode: code,
+        password: 'abcdef',
+        password2: 'abcdef',
+      });
+      expect(ok.body.status).toBe('OK');
+    });
+
+    it('sets the password and logs in like sign; the old password no longer works', async () => {
+      const p = phone(server);
+      const code = await p.code('reCode', demoIdcard.toLowerCase());
+      const before = p.cookie;
+      const res = await p.post('/api/pwget/', {
+        login_name: demoIdcard,
+        vailCode: code,
+        password: '新密码abc',
+        password2: '新密码abc',
+      });
+      expect(res.body).toEqual({ status: 'OK', member: 1, membername: '张建国' });
+      expect(p.cookie).not.toBe(before);
+      const memberOf = (cookie: string) =>
+        server.db
+          .prepare('SELECT member_id FROM sessions WHERE id = ?')
+          .pluck()
+          .get(cookie.slice('vsid='.length));
+      expect(memberOf(p.cookie)).toBe(1);
+
+      server.clock.now = new Date(server.clock.now.getTime() + 60_000);
+      const q = phone(server);
+      const c1 = await q.code('verify', DEMO.phone);
+      expect(
+        (await q.post('/api/sign/', { login_name: DEMO.phone, password: DEMO.password, vailCode: c1 })).body
+          .message,
+      ).toBe('密码错误');
+      server.clock.now = new Date(server.clock.now.getTime() + 60_000);
+      const c2 = await q.code('verify', DEMO.phone);
+      expect(
+        (await q.post('/api/sign/', { login_name: DEMO.phone, password: '新密码abc', vailCode: c2 })).body
+          .status,
+      ).toBe('OK');
+    });
+  });
+});
+
+describe('member guard', () => {
+  // A probe endpoint that acts for a member, as every member endpoint does through call.member.
+  const probe: RouteModule = { handlers: { grjfNew: (call) => ({ id: call.member('id') }) } };
+
+  it('serves only the session own member', async () => {
+    const server = await testServer({ modules: [accounts, probe] });
+    const a = 1;
+    const b = 2;
+    const cookieA = server.loginAs(a);
+    const cases: [string, string | undefined, unknown][] = [
+      [String(a), cookieA, { status: 'OK', id: a }],
+      [String(b), cookieA, { status: 'ERROR', message: '请先登录' }],
+      [String(a), undefined, { status: 'ERROR', message: '请先登录' }],
+      [String(a), 'vsid=not-a-session', { status: 'ERROR', message: '请先登录' }],
+      [`${a} `, cookieA, { status: 'ERROR', message: '请先登录' }],
+      ['', cookieA, { status: 'ERROR', message: '请先登录' }],
+    ];
+    for (const [id, cookie, reply] of cases) {
+      expect((await server.post('/api/grjfNew', { id }, cookie)).body).toEqual(reply);
+    }
+  });
+
+  it('holds for a session logged in through sign', async () => {
+    const server = await testServer({ modules: [accounts, probe] });
+    const p = phone(server);
+    const code = await p.code('verify', DEMO.phone);
+    await p.post('/api/sign/', { login_name: DEMO.phone, password: DEMO.password, vailCode: code });
+    expect((await server.post('/api/grjfNew', { id: '1' }, p.cookie)).body).toEqual({ status: 'OK', id: 1 });
+    expect((await server.post('/api/grjfNew', { id: '2' }, p.cookie)).body.message).toBe('请先登录');
+  });
+});
