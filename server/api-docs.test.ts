@@ -1,0 +1,31 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { endpointNames } from '../src/shell/endpoints.ts';
+import type { RouteModule } from './core/contract.ts';
+import { API_DOCS_FILE, apiDocs } from './api-docs.ts';
+
+describe('docs/api.md', () => {
+  it('is what the generator writes (run `npm run docs:api` after changing endpoints or their docs)', () => {
+    let committed = '';
+    try {
+      committed = readFileSync(API_DOCS_FILE, 'utf8');
+    } catch {
+      /* missing: fails below */
+    }
+    expect(committed === apiDocs(), 'docs/api.md is out of date: run `npm run docs:api`').toBe(true);
+  });
+
+  it('lists every endpoint with its full path, and says which have no docs yet', () => {
+    const doc: RouteModule = {
+      handlers: {},
+      docs: { sign: { params: ['`login_name` the account'], reply: ['`member`'], refusals: ['"密码错误"'] } },
+    };
+    const text = apiDocs([doc]);
+    for (const name of endpointNames) expect(text).toContain(`### \`${name}\``);
+    expect(text).toContain('POST `/velmarparty-web/api/sign/` — success: `status` == "OK"');
+    expect(text).toContain('GET `/velmarparty-web/api/getlv2Nodes/{nodeid}`');
+    expect(text).toContain('GET (picture) `/velmarparty-web/api/creatImg`');
+    expect(text).toMatch(/### `sign`[\s\S]*- `login_name` the account[\s\S]*- "密码错误"/);
+    expect(text).toMatch(/### `verify`\n\n[^\n]+\n\nNot documented yet\./);
+  });
+});

@@ -1,0 +1,81 @@
+// Writes docs/api.md from the endpoint index and the docs of the route modules, so that the API
+// reference says what this server does. `npm run docs:api` regenerates it; a test fails when the
+// committed file and the generator disagree.
+
+import { writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { endpoints, endpointNames, type Endpoint, type EndpointName } from '../src/shell/endpoints.ts';
+import type { EndpointDoc, RouteModule } from './core/contract.ts';
+import { API_BASE } from './core/app.ts';
+import { modules } from './routes/index.ts';
+
+export const API_DOCS_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'docs', 'api.md');
+
+const HEADER = `# Server API
+
+Generated from the endpoint index (\`src/shell/endpoints.ts\`) and the route modules' \`docs\` by
+\`npm run docs:api\`; do not edit by hand (a test compares this file with the generator).
+
+## Conventions
+
+- Every address is \`hostUrl\` + the path below; \`hostUrl\` is \`http://HOST:PORT${API_BASE}\`.
+- GET endpoints read the query; POST endpoints read URL-encoded form values (and the query where
+  the endpoint carries one). A missing value reads as empty. Free text that the client percent-encodes
+  once more (records, family, feedback, search words) is decoded on the server; a value that does not
+  decode is refused with "提交的内容编码有误，请重新填写".
+- Replies are JSON. Success is the endpoint's success field equal to "OK"; a refusal carries
+  \`"ERROR"\` in it and a \`message\` in Chinese for the member.
+- Endpoints that act for a member check the member id they are sent against the session (an HttpOnly
+  cookie, bound to the member by \`sign\` or \`pwget\`): another member's id or no session gets "请先登录".
+- Any endpoint: an endpoint not built yet answers "该功能暂未开放"; a body the server cannot read
+  answers "请求格式有误" (HTTP 400); an unknown path answers "没有这个接口：…" (HTTP 404); nothing
+  answers with a stack trace or an HTML page.
+`;
+
+function methodText(ep: Endpoint): string {
+  return ep.method === 'PICTURE' ? 'GET (picture)' : ep.method;
+}
+
+function fullPath(ep: Endpoint): string {
+  return API_BASE + ep.path + (ep.segment ? `{${ep.segment}}` : '');
+}
+
+function successText(ep: Endpoint): string {
+  return ep.success ? `\`${ep.success}\` == "OK"` : 'none (no envelope test)';
+}
+
+function list(title: string, items: string[], none: string): string {
+  return `${title}\n\n${items.length ? items.map((i) => `- ${i}`).join('\n') : `- ${none}`}\n`;
+}
+
+export function apiDocs(mods: RouteModule[] = modules): string {
+  const docs: Partial<Record<EndpointName, EndpointDoc>> = {};
+  for (const m of mods) Object.assign(docs, m.docs ?? {});
+  const sections = endpointNames.map((name) => {
+    const ep: Endpoint = endpoints[name];
+    const doc = docs[name];
+    const head = `### \`${name}\`\n\n${methodText(ep)} \`${fullPath(ep)}\` — success: ${successText(ep)}${
+      ep.segment ? `; the path segment is \`${ep.segment}\`` : ''
+    }\n`;
+    if (!doc) return `${head}\nNot documented yet.\n`;
+    return [
+      head,
+      list('Parameters:', doc.params, 'none'),
+      list('Reply:', doc.reply, 'nothing beyond the success field'),
+      list('Refusals:', doc.refusals, 'none of its own'),
+    ].join('\n');
+  });
+  const index = endpointNames
+    .map(
+      (name) =>
+        `| \`${name}\` | ${methodText(endpoints[name])} | \`${fullPath(endpoints[name])}\` | ${docs[name] ? 'yes' : 'not yet'} |`,
+    )
+    .join('\n');
+  return `${HEADER}\n## Index\n\n| Endpoint | Method | Path | Documented |\n|---|---|---|---|\n${index}\n\n## Endpoints\n\n${sections.join('\n')}`;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  writeFileSync(API_DOCS_FILE, apiDocs());
+  console.log(`wrote ${API_DOCS_FILE}`);
+}
