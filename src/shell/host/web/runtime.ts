@@ -65,7 +65,8 @@ export class PageInstance {
     readonly params: Params,
     readonly win: Layer,
     readonly frameName: string | null,
-    host: HTMLElement,
+    /** Where the page's frames and frame groups go: its window, slide pane or frame. */
+    readonly host: HTMLElement,
   ) {
     this.el = document.createElement('div');
     this.el.className = 'page';
@@ -204,7 +205,7 @@ class GroupInstance implements FrameGroupHandle {
     this.el.className = 'fgroup';
     this.el.dataset.group = options.name;
     placeRect(this.el, options.rect, owner);
-    owner.win.el.append(this.el);
+    owner.host.append(this.el);
     for (const spec of options.frames) this.frames.push(new FrameInstance(owner, spec, this.el, this.frames));
     this.current = clampIndex(options.index ?? 0, this.frames.length);
     if (options.scrollEnabled) {
@@ -647,7 +648,7 @@ function pageContext(rt: Runtime, page: PageInstance): PageContext {
         const holder = document.createElement('div');
         holder.className = 'frame-holder';
         placeRect(holder, options.rect, page);
-        page.win.el.append(holder);
+        page.host.append(holder);
         const frame = new FrameInstance(page, options, holder, page.frames);
         page.frames.push(frame);
         const close = frame.close.bind(frame);

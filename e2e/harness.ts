@@ -1,0 +1,139 @@
+// Browser journeys: the demo server in-process on a free port with a fresh database and the SMS
+// outbox on, the built client from dist/, and Debian's Chromium at phone size.
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, type Server } from '../server/core/app.ts';
+import { readSettings, type Settings } from '../server/core/settings.ts';
+import { findChromium } from '../scripts/chromium.mjs';
+
+export interface Demo {
+  base: string;
+  server: Server;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+export async function startDemo(over: Partial<Settings> = {}): Promise<Demo> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmar-e2e-'));
+  const settings: Settings = {
+    ...readSettings({}),
+    host: '127.0.0.1',
+    port: 0,
+    dbFile: join(dir, 'velmar.db'),
+    mediaDir: join(dir, 'media'),
+    clientDir: 'dist',
+    scryptN: 2 ** 12,
+    smsOutbox: true,
+    ...over,
+  };
+  const server = await buildServer({ settings });
+  await server.app.listen({ host: settings.host, port: 0 });
+  const address = server.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    server,
+    settings: { ...settings, port },
+    async close() {
+      await server.app.close();
+      server.db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launch(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh phone-sized browser context on the app; `storage` is put into local storage first. */
+export async function openApp(
+  browser: Browser,
+  base: string,
+  storage: Record<string, string> = {},
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    hasTouch: false,
+  });
+  if (Object.keys(storage).length) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('velmar-e2e-seeded')) return;
+      sessionStorage.setItem('velmar-e2e-seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, storage);
+  }
+  const page = await context.newPage();
+  await page.goto(base + '/');
+  await page.locator('[data-win="index"]').waitFor({ state: 'attached' });
+  return page;
+}
+
+/**
+ * Logs the demo member in through the API, in the page's own session (captcha answer and SMS code
+ * from the development routes), and stores the login state as the login page would.
+ */
+export async function apiLogin(page: Page, demo: Demo): Promise<{ member: string; membername: string }> {
+  const { demoAccount, demoPassword } = demo.settings;
+  const result = await page.evaluate(
+    async ({ account, password }) => {
+      const api = '/velmarparty-web/api';
+      await fetch(`${api}/creatImg?${Date.now()}`, { credentials: 'include' });
+      const captcha = (
+        (await (await fetch('/dev/captcha', { credentials: 'include' })).json()) as { answer: string }
+      ).answer;
+      const form = (o: Record<string, string>) => ({
+        method: 'POST',
+        credentials: 'include' as const,
+        body: new URLSearchParams(o),
+      });
+      const v = (await (
+        await fetch(`${api}/verify/`, form({ username: account, verifiCode: captcha }))
+      ).json()) as { status: string; message: string };
+      if (v.status !== 'OK') throw new Error('verify refused: ' + v.message);
+      const box = (await (await fetch('/dev/outbox', { credentials: 'include' })).json()) as {
+        list: { text: string }[];
+      };
+      const code = /\d{6}/.exec(box.list.at(-1)?.text ?? '')?.[0] ?? '';
+      const s = (await (
+        await fetch(`${api}/sign/`, form({ login_name: account, password, vailCode: code, mid: '' }))
+      ).json()) as Record<string, unknown>;
+      if (s.status !== 'OK') throw new Error('sign refused: ' + String(s.message));
+      localStorage.setItem('member', String(s.member));
+      localStorage.setItem('membername', String(s.membername));
+      return { member: String(s.member), membername: String(s.membername) };
+    },
+    { account: demoAccount, password: demoPassword },
+  );
+  return result;
+}
+
+/** The latest SMS code sent to a phone number (from the development outbox). */
+export function lastCode(demo: Demo): string {
+  return /\d{6}/.exec(demo.server.outbox.at(-1)?.text ?? '')?.[0] ?? '';
+}
+
+/** Saves a screenshot of the page under docs/screens/. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync('docs/screens', { recursive: true });
+  await page.waitForTimeout(350); // let slide and window animations finish
+  await page.screenshot({ path: `docs/screens/${name}.png` });
+}
