@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html } from 'lit-html';
+import { createTestApp } from '../../testing.ts';
+import { definePage, type PageContext } from '../../page.ts';
+import { pages } from '../../../pages.ts';
+import { PageTimers } from './timers.ts';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+/** An app with a probe window whose context the test drives. */
+async function withProbe() {
+  const ctx: { page?: PageContext } = {};
+  const frames: Record<string, number> = {};
+  const framePage = (name: string) => () =>
+    Promise.resolve(
+      definePage(
+        name,
+        (p) => void ((frames[name] = (frames[name] ?? 0) + 1), p.render(html`<p>${name}</p>`)),
+      ),
+    );
+  const app = createTestApp({
+    pages: {
+      ...pages,
+      probe: () => Promise.resolve(definePage('probe', (p) => void (ctx.page = p))),
+      f0: framePage('f0'),
+      f1: framePage('f1'),
+      f2: framePage('f2'),
+      f3: framePage('f3'),
+    },
+  });
+  await app.start();
+  await app.open('probe');
+  return { app, page: ctx.page!, frames };
+}
+
+describe('page timers', () => {
+  it('stand still while a blocking box is up and go on with the time they had left', async () => {
+    const { app, page } = await withProbe();
+    const fired: number[] = [];
+    page.setTimeout(() => fired.push(Date.now()), 10_000);
+    const t0 = Date.now();
+    await vi.advanceTimersByTimeAsync(4_000);
+    void page.alert('提示');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(fired).toEqual([]);
+    await app.press('确定');
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(fired).toEqual([t0 + 40_000]);
+  });
+
+  it('an interval keeps its beat on the wall clock and every timer ends with the window', async () => {
+    const { app, page } = await withProbe();
+    const ticks: number[] = [];
+    const t0 = Date.now();
+    page.setInterval(() => ticks.push(Date.now() - t0), 1_000);
+    await vi.advanceTimersByTimeAsync(3_500);
+    expect(ticks).toEqual([1_000, 2_000, 3_000]);
+    await app.keyback();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(ticks).toHaveLength(3);
+    expect(page.alive).toBe(false);
+  });
+
+  it('two holds release once both are gone', () => {
+    const timers = new PageTimers();
+    let fired = false;
+    timers.set(() => (fired = true), 100, false);
+    const a = timers.hold();
+    const b = timers.hold();
+    a();
+    a();
+    vi.advanceTimersByTime(500);
+    expect(fired).toBe(false);
+    b();
+    vi.advanceTimersByTime(100);
+    expect(fired).toBe(true);
+  });
+});
+
+describe('boxes, toasts, progress', () => {
+  it('confirm and action sheet answer the pressed button counted from 1; the back key dismisses a box first', async () => {
+    const { app, page } = await withProbe();
+    const c = page.confirm({ title: '提示', msg: '确定?', buttons: ['取消', '确定'] });
+    await app.press('确定');
+    expect(await c).toBe(2);
+    const s = page.actionSheet({ title: '分享', buttons: ['微信', '短信'], cancelTitle: '取消' });
+    await app.settle();
+    expect(app.root.querySelector('[role="dialog"][aria-modal="true"]')).not.toBeNull();
+    await app.press('取消');
+    expect(await s).toBe(3);
+    const d = page.confirm({ msg: 'x', buttons: ['a', 'b'] });
+    await app.keyback();
+    expect(await d).toBe(0);
+    expect(app.windowNames().at(-1)).toBe('probe'); // the back key went to the box, not the window
+  });
+
+  it('a toast shows over every window at its place and goes away after its duration', async () => {
+    const { app, page } = await withProbe();
+    page.toast('已保存', { duration: 2000, location: 'middle' });
+    const el = app.root.querySelector<HTMLElement>('[role="status"]')!;
+    expect(el.textContent).toBe('已保存');
+    expect(el.className).toContain('toast-middle');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(el.hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(el.hidden).toBe(true);
+  });
+
+  it('the progress indicator is modal and hides again', async () => {
+    const { app, page } = await withProbe();
+    page.showProgress();
+    expect(app.rt.overlays.progressShown).toBe(true);
+    page.hideProgress();
+    expect(app.rt.overlays.progressShown).toBe(false);
+  });
+});
+
+describe('frames and frame groups', () => {
+  it('a group reports its index once at opening and at every change, loading frames as they come near', async () => {
+    const { app, page, frames } = await withProbe();
+    const reported: number[] = [];
+    const group = page.openFrameGroup(
+      { name: 'group', index: 1, frames: ['f0', 'f1', 'f2', 'f3'].map((n) => ({ name: n, page: n })) },
+      (i) => reported.push(i),
+    );
+    await app.settle();
+    expect(reported).toEqual([1]);
+    expect(Object.keys(frames).sort()).toEqual(['f0', 'f1', 'f2']);
+    group.setIndex(1);
+    group.setIndex(3);
+    group.setIndex(9);
+    await app.settle();
+    expect(reported).toEqual([1, 3]);
+    expect(frames.f3).toBe(1);
+    expect(app.page('probe', 'f3').el.textContent).toContain('f3');
+  });
+
+  it('a page frame has no history of its own to go back in', async () => {
+    const { page } = await withProbe();
+    expect(page.openFrame({ name: 'f0', page: 'f0' }).historyBack()).toBe(false);
+  });
+});
+
+describe('pull to refresh', () => {
+  it('reports a refresh once and a load-done ends its spinner', async () => {
+    const { app, page } = await withProbe();
+    let refreshes = 0;
+    const r = page.refresher({ pullText: '下拉刷新', releaseText: '释放刷新' }, () => refreshes++);
+    const control = app.page('probe').refresherControl!;
+    control.trigger();
+    control.trigger();
+    expect(refreshes).toBe(1);
+    expect(control.state).toBe('refreshing');
+    r.done();
+    expect(control.state).toBe('idle');
+  });
+
+  it('shows the pull text, then the release text, on a mouse pull from the top', async () => {
+    const { app, page } = await withProbe();
+    let refreshes = 0;
+    page.refresher({ pullText: '下拉刷新', releaseText: '释放刷新' }, () => refreshes++);
+    const el = app.page('probe').el;
+    const bar = el.querySelector('.refresher')!;
+    const at = (type: string, y: number) =>
+      el.dispatchEvent(new PointerEvent(type, { clientY: y, pointerId: 1, button: 0, bubbles: true }));
+    at('pointerdown', 0);
+    at('pointermove', 40);
+    expect(bar.textContent).toBe('下拉刷新');
+    at('pointermove', 200);
+    expect(bar.textContent).toBe('释放刷新');
+    at('pointerup', 200);
+    expect(refreshes).toBe(1);
+  });
+});

@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { createTestApp } from './testing.ts';
+import { api, encodeTyped, gate, judge, mediaUrl } from './server.ts';
+import { sanitize } from './richtext.ts';
+import { hostUrl } from '../config/index.ts';
+import { definePage, type PageContext } from './page.ts';
+import { pages } from '../pages.ts';
+
+describe('reply judgement', () => {
+  it.each([
+    ['readingIndex', { result: 'OK' }, true],
+    ['readingIndex', { result: 'ok' }, false],
+    ['readingIndex', { result: 'Ok' }, false],
+    ['readingIndex', { status: 'OK' }, false],
+    ['grjfNew', { status: 'OK' }, true],
+    ['grjfNew', { result: 'OK' }, false],
+    ['getMapInfo', [{ id: 1 }], true],
+  ] as const)('%s %j → ok %s', (name, raw, ok) => {
+    expect(judge(name, raw)?.ok).toBe(ok);
+  });
+
+  it.each([undefined, null, 'OK', 3])('%j is no reply at all', (raw) => {
+    expect(judge('list', raw)).toBeUndefined();
+  });
+});
+
+describe('requests', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('GET by plain concatenation, POST with form values, both from the endpoint index', async () => {
+    const app = createTestApp();
+    app.reply('readingDetail', { result: 'OK', info_detail: { title: 't' } });
+    app.reply('wzjf', { status: 'ERROR', message: '学习时间不足' });
+    const detail = await api.get('readingDetail', { id: 7, mid: '' });
+    const booking = await api.post('wzjf', { mid: '5', infoId: 7, cd: 845 });
+    const nodes = await api.get('getlv2Nodes', undefined, '1');
+    expect(app.requests.map((r) => [r.method, r.url, r.form])).toEqual([
+      ['GET', `${hostUrl()}/api/readingDetail/?id=7&mid=`, undefined],
+      ['POST', `${hostUrl()}/api/wzjf`, { mid: '5', infoId: '7', cd: '845' }],
+      ['GET', `${hostUrl()}/api/getlv2Nodes/1`, undefined],
+    ]);
+    expect(detail?.ok).toBe(true);
+    expect(booking).toMatchObject({ ok: false, message: '学习时间不足' });
+    expect(nodes).toBeUndefined();
+  });
+
+  it('the login gate: a toast of 2000 ms in the middle and the login window; nothing when logged in', async () => {
+    let ctx: PageContext | undefined;
+    const probe = definePage('probe', (p) => void (ctx = p));
+    const app = createTestApp({ pages: { ...pages, probe: () => Promise.resolve(probe) } });
+    await app.start();
+    await app.open('probe');
+    expect(gate(ctx!, '登录后才能进行每日答题')).toBe(false);
+    await app.settle();
+    expect(app.toasts.at(-1)).toEqual({ text: '登录后才能进行每日答题', duration: 2000, location: 'middle' });
+    expect(app.windowNames().at(-1)).toBe('win_login');
+    app.storage.set('member', '9');
+    expect(gate(ctx!)).toBe(true);
+  });
+});
+
+describe('typed text and media paths', () => {
+  it.each([
+    ['abc XYZ 09', 'abc%20XYZ%2009'],
+    ["@-_.!~*'();/?:&=+$,#", "@-_.!~*'();/?:&=+$,#"],
+    ['党员', '%E5%85%9A%E5%91%98'],
+    ['100%', '100%25'],
+    ['a\uD800b', 'a%EF%BF%BDb'],
+  ])('encodes %j as %j', (text, sent) => {
+    expect(encodeTyped(text)).toBe(sent);
+  });
+
+  it('decodes back to the typed text for any well-formed text', () => {
+    fc.assert(fc.property(fc.string({ unit: 'grapheme' }), (s) => decodeURIComponent(encodeTyped(s)) === s));
+  });
+
+  it.each([
+    [
+      { title_image1_oss: 'https://oss/x.png', title_image1: '/up/x.png' },
+      'title_image1',
+      true,
+      'https://oss/x.png',
+    ],
+    [{ title_image1_oss: '', title_image1: '/up/x.png' }, 'title_image1', true, `${hostUrl()}/up/x.png`],
+    [{ image1: 'http://cdn/y.jpg' }, 'image1', false, 'http://cdn/y.jpg'],
+    [{ image1: null }, 'image1', false, ''],
+    [{}, 'title_image1', true, ''],
+  ])('media rule %j', (record, field, relative, url) => {
+    expect(mediaUrl(record, field, { over: `${field}_oss`, relative })).toBe(url);
+  });
+});
+
+describe('rich text', () => {
+  it.each([
+    ['<p>a<script>alert(1)</script></p>', '<p>a</p>'],
+    ['<img src="x.png" onerror="alert(1)">', '<img src="x.png" loading="lazy">'],
+    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<iframe src="https://evil.example"></iframe><b>ok</b>', '<b>ok</b>'],
+    [
+      '<p style="text-align:center"><strong>要闻</strong></p>',
+      '<p style="text-align:center"><strong>要闻</strong></p>',
+    ],
+  ])('sanitises %s', (markup, safe) => {
+    expect(sanitize(markup)).toBe(safe);
+  });
+
+  it('keeps links safe and points server-relative pictures at the media server', () => {
+    const out = sanitize('<a href="https://example.org">x</a><img src="/velmarparty-manage/a.png">');
+    expect(out).toContain('rel="noopener noreferrer"');
+    expect(out).toContain(`src="${location.origin}/velmarparty-manage/a.png"`);
+  });
+});
