@@ -14,10 +14,7 @@ async function withProbe() {
   const frames: Record<string, number> = {};
   const framePage = (name: string) => () =>
     Promise.resolve(
-      definePage(
-        name,
-        (p) => void ((frames[name] = (frames[name] ?? 0) + 1), p.render(html`<p>${name}</p>`)),
-      ),
+      definePage(name, (p) => ((frames[name] = (frames[name] ?? 0) + 1), p.render(html`<p>${name}</p>`))),
     );
   const app = createTestApp({
     pages: {
