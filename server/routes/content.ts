@@ -1,4 +1,498 @@
-import type { RouteModule } from '../core/contract.ts';
+// Content: the home carousel and news, the channel tree, paged lists, the detail of articles,
+// activities, study texts and lessons, and the study points for reading and watching them.
+//
+// Study points (wzjf): one booking per member and item, through the points ledger's unique key
+// (source 'study', ref the item id). A report counts only when it is plausible: the reported time
+// is at least the item's required time (a second per 10 characters of a text; the lesson minutes
+// of a video), and at least that long has passed since this session fetched the item. Today's
+// study points stop at settings.dailyStudyCap.
 
-const module: RouteModule = { handlers: {} };
+import { Refusal, type Call, type EndpointDoc, type Handler, type RouteModule } from '../core/contract.ts';
+import type { EndpointName } from '../../src/shell/endpoints.ts';
+import type { Db } from '../core/db.ts';
+import { localDay, localStamp } from '../core/time.ts';
+import { seedContent } from '../content/seed.ts';
+
+export const PAGE_SIZE = 10;
+/** Items of the home news block per batch. */
+export const INDEX_BATCH = 6;
+/** Fetch times kept per session: enough for any honest reading, bounded for a crawler. */
+const FETCHED_KEPT = 100;
+const MEDIA_BASE = '/velmarparty-manage';
+
+interface ItemRow {
+  id: number;
+  node_id: number;
+  kind: 'article' | 'activity' | 'text' | 'video' | 'audio';
+  title: string;
+  publish_date: string;
+  content: string;
+  chars: number;
+  title_image: string;
+  video: string;
+  lesson_file: string;
+  minutes: number | null;
+  score: number;
+}
+
+interface ListRow {
+  id: number;
+  node_id: number;
+  title: string;
+  publish_date: string;
+  title_image: string;
+  minutes: number | null;
+  info_id: number | null;
+}
+
+function prepare(db: Db) {
+  const listColumns = `i.id, i.node_id, i.title, i.publish_date, i.title_image, i.minutes, p.id AS info_id
+    FROM content_items i
+    LEFT JOIN points p ON p.member_id = @member AND p.source = 'study' AND p.ref = CAST(i.id AS TEXT)`;
+  return {
+    node: db.prepare<[number], { id: number }>('SELECT id FROM content_nodes WHERE id = ?'),
+    children: db.prepare<[number], { id: number; name: string; link: string }>(
+      'SELECT id, name, link FROM content_nodes WHERE parent_id = ? ORDER BY sort, id',
+    ),
+    page: db.prepare<{ node: number; member: number | null; limit: number; offset: number }, ListRow>(
+      `SELECT ${listColumns}
+       WHERE i.node_id IN (SELECT id FROM content_nodes WHERE id = @node OR parent_id = @node)
+       ORDER BY i.publish_date DESC, i.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    newsNewest: db.prepare<[number, number], ListRow>(
+      `SELECT i.id, i.node_id, i.title, i.publish_date, i.title_image, i.minutes, NULL AS info_id FROM content_items i
+       WHERE i.node_id IN (SELECT id FROM content_nodes WHERE id = ? OR parent_id = ?) AND i.kind = 'article'
+       ORDER BY i.publish_date DESC, i.id DESC LIMIT ${INDEX_BATCH}`,
+    ),
+    newsOlder: db.prepare<{ node: number; date: string; id: number }, ListRow>(
+      `SELECT i.id, i.node_id, i.title, i.publish_date, i.title_image, i.minutes, NULL AS info_id FROM content_items i
+       WHERE i.node_id IN (SELECT id FROM content_nodes WHERE id = @node OR parent_id = @node) AND i.kind = 'article'
+         AND (i.publish_date, i.id) < (@date, @id)
+       ORDER BY i.publish_date DESC, i.id DESC LIMIT ${INDEX_BATCH}`,
+    ),
+    item: db.prepare<[number], ItemRow>('SELECT * FROM content_items WHERE id = ?'),
+    images: db.prepare<[number], { image: string }>(
+      'SELECT image FROM content_images WHERE item_id = ? ORDER BY sort',
+    ),
+    files: db.prepare<[number], { url: string; name: string }>(
+      'SELECT url, name FROM content_files WHERE item_id = ? ORDER BY sort',
+    ),
+    branches: db.prepare<
+      [number],
+      { aname: string; site: string; content: string; duration: string; host: string; attendee: string }
+    >(
+      'SELECT aname, site, content, duration, host, attendee FROM content_branches WHERE item_id = ? ORDER BY sort',
+    ),
+    carousel: db.prepare<
+      [],
+      {
+        id: number;
+        title: string;
+        image: string;
+        url_type: number;
+        node_id: number;
+        a_title: string;
+        to_url: string;
+      }
+    >(
+      `SELECT c.item_id AS id, i.title, c.image, c.url_type, COALESCE(c.node_id, i.node_id) AS node_id, c.a_title, c.to_url
+       FROM content_carousel c JOIN content_items i ON i.id = c.item_id ORDER BY c.sort`,
+    ),
+    book: db.prepare<[number, string, number, string, string]>(
+      "INSERT OR IGNORE INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, 'study', ?, ?, ?, ?)",
+    ),
+    studyToday: db
+      .prepare<[number, string, string], number>(
+        "SELECT COALESCE(SUM(score), 0) FROM points WHERE member_id = ? AND source = 'study' AND booked_at BETWEEN ? AND ?",
+      )
+      .pluck(),
+    stats: db.prepare<
+      { member: number; day: string },
+      { total: number; totalSeconds: number; today: number; todaySeconds: number }
+    >(
+      `SELECT COUNT(*) AS total, COALESCE(SUM(s.secs), 0) AS totalSeconds,
+              COALESCE(SUM(s.today), 0) AS today, COALESCE(SUM(s.secs * s.today), 0) AS todaySeconds
+       FROM (SELECT CASE WHEN i.kind = 'video' THEN COALESCE(i.minutes, 0) * 60 ELSE (COALESCE(i.chars, 0) + 9) / 10 END AS secs,
+                    substr(p.booked_at, 1, 10) = @day AS today
+             FROM points p LEFT JOIN content_items i ON i.id = CAST(p.ref AS INTEGER)
+             WHERE p.member_id = @member AND p.source = 'study') s`,
+    ),
+  };
+}
+
+type Statements = ReturnType<typeof prepare>;
+const prepared = new WeakMap<Db, Statements>();
+function q(db: Db): Statements {
+  let s = prepared.get(db);
+  if (!s) {
+    s = prepare(db);
+    prepared.set(db, s);
+  }
+  return s;
+}
+
+/** A full address of a media path on this server ('' stays ''). */
+const full = (call: Call, path: string) => (path ? `${call.origin}${MEDIA_BASE}${path}` : '');
+/** Rich text with its media placeholders made full addresses. */
+const rich = (call: Call, markup: string) => markup.replaceAll('{{media}}', call.origin + MEDIA_BASE);
+
+/** A whole number the client sent (ids, pages, seconds), or null when it is not one. */
+function whole(call: Call, name: string, maxDigits = 9): number | null {
+  const v = call.value(name).trim();
+  return new RegExp(`^\\d{1,${maxDigits}}$`).test(v) ? Number(v) : null;
+}
+
+function nodeOf(call: Call, name: string): number {
+  const id = whole(call, name);
+  if (id === null || !q(call.db).node.get(id)) throw new Refusal('栏目不存在');
+  return id;
+}
+
+function itemOf(call: Call, name: string): ItemRow {
+  const id = whole(call, name);
+  const row = id === null ? undefined : q(call.db).item.get(id);
+  if (!row) throw new Refusal('内容不存在');
+  return row;
+}
+
+/** Seconds of reading or watching that an item asks for before it earns its points. */
+export function requiredSeconds(item: Pick<ItemRow, 'kind' | 'chars' | 'minutes'>): number {
+  return item.kind === 'video' ? (item.minutes ?? 0) * 60 : Math.ceil(item.chars / 10);
+}
+
+/** Notes on the session when it fetched a study item: the start of its reading time. */
+function rememberFetch(call: Call, item: ItemRow): void {
+  if (item.score <= 0) return;
+  const old = call.session.data.fetched;
+  const fetched: Record<string, number> = typeof old === 'object' && old !== null ? { ...old } : {};
+  fetched[String(item.id)] = call.now.getTime();
+  const entries = Object.entries(fetched);
+  call.session.data.fetched =
+    entries.length > FETCHED_KEPT
+      ? Object.fromEntries(entries.sort((a, b) => a[1] - b[1]).slice(entries.length - FETCHED_KEPT))
+      : fetched;
+}
+
+function pictures(call: Call, itemId: number) {
+  return q(call.db)
+    .images.all(itemId)
+    .map((r) => ({ image: r.image, image_oss: '', imageDz: full(call, r.image) }));
+}
+
+function summary(call: Call, r: ListRow) {
+  return {
+    id: r.id,
+    title: r.title,
+    date: r.publish_date.slice(0, 10),
+    publish_date: r.publish_date,
+    title_image1: r.title_image,
+    title_image1_oss: '',
+    image1: full(call, r.title_image),
+    node_id: r.node_id,
+    info_id: r.info_id,
+    info_time: r.minutes,
+  };
+}
+
+function listPage(call: Call) {
+  const node = nodeOf(call, 'nodeId');
+  const raw = call.value('page_num').trim();
+  const page = raw === '' ? 1 : whole(call, 'page_num', 6);
+  if (page === null || page < 1) throw new Refusal('页码有误');
+  const member = call.memberOrNull('memberId');
+  const rows = q(call.db).page.all({ node, member, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
+  return { page: { page_num: page, page_size: PAGE_SIZE, list: rows.map((r) => summary(call, r)) } };
+}
+
+function channelRow(call: Call) {
+  const node = nodeOf(call, 'nodeid');
+  return {
+    lv2Nodes: q(call.db)
+      .children.all(node)
+      .map((n) => ({ id: n.id, name: n.name, link: full(call, n.link) })),
+  };
+}
+
+const NEWS_NODE = 1;
+
+const handlers: Partial<Record<EndpointName, Handler>> = {
+  readingCarousel(call) {
+    return {
+      data: q(call.db)
+        .carousel.all()
+        .map((c) => ({
+          id: c.id,
+          title: c.title,
+          image1: full(call, c.image),
+          title_image1_oss: '',
+          url_type: c.url_type,
+          node_id: c.node_id,
+          a_title: c.a_title,
+          to_url: full(call, c.to_url),
+        })),
+    };
+  },
+
+  readingIndex(call) {
+    const tag = call.value('tag').trim();
+    const s = q(call.db);
+    let rows: ListRow[];
+    if (tag === '' || tag === '0') {
+      rows = s.newsNewest.all(NEWS_NODE, NEWS_NODE);
+    } else if (tag === '1') {
+      const after = itemOf(call, 'maxid');
+      rows = s.newsOlder.all({ node: NEWS_NODE, date: after.publish_date, id: after.id });
+    } else {
+      throw new Refusal('参数有误');
+    }
+    return {
+      data: rows.map((r) => ({
+        id: r.id,
+        title: r.title,
+        publish_date: r.publish_date,
+        image1: full(call, r.title_image),
+        title_image1_oss: '',
+      })),
+    };
+  },
+
+  getlv2Nodes: channelRow,
+  getActivityNodes: channelRow,
+  list: listPage,
+  actList: listPage,
+
+  readingDetail(call) {
+    const item = itemOf(call, 'id');
+    rememberFetch(call, item);
+    return {
+      info_detail: {
+        id: item.id,
+        node_id: item.node_id,
+        title: item.title,
+        publish_date: item.publish_date,
+        content: rich(call, item.content),
+        title_image1: item.title_image,
+        title_image1_oss: '',
+        image1: full(call, item.title_image),
+        video: item.video,
+        video_s: '',
+        video_address: full(call, item.lesson_file),
+        info_time: item.minutes,
+        cd: item.chars,
+      },
+      info_image_list: pictures(call, item.id),
+      file_list: q(call.db).files.all(item.id),
+    };
+  },
+
+  activityDetail(call) {
+    const item = itemOf(call, 'id');
+    return {
+      info_detail: {
+        id: item.id,
+        node_id: item.node_id,
+        title: item.title,
+        publish_date: item.publish_date,
+        content: rich(call, item.content),
+      },
+      branchsList: q(call.db)
+        .branches.all(item.id)
+        .map((b) => ({ ...b, content: rich(call, b.content) })),
+      info_image_list: pictures(call, item.id),
+    };
+  },
+
+  infoDetail(call) {
+    const item = itemOf(call, 'id');
+    rememberFetch(call, item);
+    return {
+      info_detail: {
+        id: item.id,
+        node_id: item.node_id,
+        title: item.title,
+        publish_date: item.publish_date,
+        content: rich(call, item.content),
+      },
+      info_image_list: pictures(call, item.id),
+      cd: item.chars,
+    };
+  },
+
+  wzjf(call) {
+    const member = call.member('mid');
+    const item = itemOf(call, 'infoId');
+    if (item.score <= 0) throw new Refusal('该内容不计学习积分');
+    const reported = whole(call, 'cd');
+    if (reported === null) throw new Refusal('学习时间有误');
+    const s = q(call.db);
+    const stamp = localStamp(call.now, call.settings.utcOffsetMinutes);
+    // The ledger's unique key decides "once"; any refusal below rolls this booking back.
+    if (s.book.run(member, String(item.id), item.score, `学习《${item.title}》`, stamp).changes === 0) {
+      throw new Refusal('已获得过该内容的学习积分');
+    }
+    const need = requiredSeconds(item);
+    const fetchedAt = call.session.data.fetched?.[String(item.id)];
+    const elapsedMs = typeof fetchedAt === 'number' ? call.now.getTime() - fetchedAt : -1;
+    if (reported < need || elapsedMs < need * 1000) throw new Refusal('学习时间不足');
+    const day = localDay(call.now, call.settings.utcOffsetMinutes);
+    const today = s.studyToday.get(member, `${day} 00:00:00`, `${day} 23:59:59`) ?? 0;
+    if (today > call.settings.dailyStudyCap) throw new Refusal('今日学习积分已达上限');
+    return { message: `获得学习积分${item.score}分`, score: item.score };
+  },
+
+  toSome(call) {
+    const member = call.member('mid');
+    const st = q(call.db).stats.get({ member, day: localDay(call.now, call.settings.utcOffsetMinutes) }) ?? {
+      total: 0,
+      totalSeconds: 0,
+      today: 0,
+      todaySeconds: 0,
+    };
+    return {
+      rc: `今日学习：${st.today}次`,
+      qqsc: `今日学习时长：${duration(st.todaySeconds)}`,
+      cont: `累计学习：${st.total}次`,
+      con: `累计学习时长：${duration(st.totalSeconds)}`,
+    };
+  },
+};
+
+/** "45秒", "3分20秒", "12分钟", "2小时5分钟". */
+export function duration(seconds: number): string {
+  const s = Math.max(0, Math.round(seconds));
+  if (s < 60) return `${s}秒`;
+  if (s < 3600) return s % 60 === 0 ? `${s / 60}分钟` : `${Math.floor(s / 60)}分${s % 60}秒`;
+  return `${Math.floor(s / 3600)}小时${Math.floor((s % 3600) / 60)}分钟`;
+}
+
+const itemSummary =
+  '`page` {`page_num`, `page_size`, `list`}: items newest first, ' +
+  `${PAGE_SIZE} a page; an empty \`list\` past the last page. Items: \`id\`, \`title\`, \`date\` (YYYY-MM-DD), \`publish_date\`, ` +
+  '`title_image1` (relative path, "" without picture), `title_image1_oss` (""), `image1` (full address), `node_id`, ' +
+  "`info_id` (the member's study booking, null when not booked), `info_time` (lesson minutes, null for other items)";
+const pictureList = '`info_image_list`: [{`image` relative path, `image_oss` "", `imageDz` full address}]';
+
+const docs: Partial<Record<EndpointName, EndpointDoc>> = {
+  readingCarousel: {
+    params: [],
+    reply: [
+      '`data`: the home carousel in order: `id` (the item opened), `title`, `image1` (full address of the banner), `title_image1_oss` (""), ' +
+        '`url_type` (0 article, 1 channel list, 2 activity with an outside link), `node_id`, `a_title` (the channel title, type 1), `to_url` (type 2)',
+    ],
+    refusals: [],
+  },
+  readingIndex: {
+    params: [
+      '`tag` 0 or empty: the newest news; 1: the batch after `maxid`',
+      '`maxid` the id of the last item shown (used with `tag` 1)',
+    ],
+    reply: [
+      `\`data\`: up to ${INDEX_BATCH} news items, newest first: \`id\`, \`title\`, \`publish_date\`, \`image1\` (full address or ""), \`title_image1_oss\` ("")`,
+    ],
+    refusals: ['"参数有误": `tag` other than 0 or 1', '"内容不存在": `tag` 1 with an unknown `maxid`'],
+  },
+  getlv2Nodes: {
+    params: ['`nodeid` (path segment) the channel'],
+    reply: [
+      '`lv2Nodes`: the sub-channels in order: `id`, `name`, `link` (full address of a page shown instead of a list, or "")',
+    ],
+    refusals: ['"栏目不存在": unknown or malformed channel id'],
+  },
+  getActivityNodes: {
+    params: ['`nodeid` (path segment) the party-life channel'],
+    reply: ['`lv2Nodes`: the sub-channels in order: `id`, `name`, `link` ("")'],
+    refusals: ['"栏目不存在": unknown or malformed channel id'],
+  },
+  list: {
+    params: [
+      '`nodeId` the channel (its own items and those of its sub-channels)',
+      '`page_num` page number from 1 (empty: 1)',
+      "`memberId` the member whose study bookings mark `info_id` (ignored unless it is the session's member)",
+    ],
+    reply: [itemSummary],
+    refusals: [
+      '"栏目不存在": unknown channel',
+      '"页码有误": a page number that is not a whole number from 1',
+    ],
+  },
+  actList: {
+    params: [
+      '`nodeId` the channel (its own items and those of its sub-channels)',
+      '`page_num` page number from 1 (empty: 1)',
+      '`memberId` as for `list`',
+      '`ty` the frame position of a party-life list (accepted, not used)',
+    ],
+    reply: [itemSummary],
+    refusals: [
+      '"栏目不存在": unknown channel',
+      '"页码有误": a page number that is not a whole number from 1',
+    ],
+  },
+  readingDetail: {
+    params: ['`id` the item', '`mid` the member id (not needed)'],
+    reply: [
+      '`info_detail`: `id`, `node_id`, `title`, `publish_date`, `content` (rich text), `title_image1` (relative), `title_image1_oss` (""), ' +
+        '`image1` (full address of the title picture or cover), `video` (relative path of an article video or ""), `video_s` (""), ' +
+        '`video_address` (full address of a lesson\'s video or audio, or ""), `info_time` (lesson minutes), `cd` (text length)',
+      pictureList,
+      '`file_list`: attachments [{`url` relative path, `name`}]',
+      "Starts the session's reading time of a study item (for `wzjf`).",
+    ],
+    refusals: ['"内容不存在": unknown or malformed id'],
+  },
+  activityDetail: {
+    params: ['`id` the item', '`mid` the member id (not needed)'],
+    reply: [
+      '`info_detail`: `id`, `node_id`, `title`, `publish_date`, `content` (rich text)',
+      '`branchsList`: the arrangements [{`aname`, `site`, `content` (rich text), `duration`, `host`, `attendee`}]',
+      pictureList,
+    ],
+    refusals: ['"内容不存在": unknown or malformed id'],
+  },
+  infoDetail: {
+    params: ['`id` (path segment) the study item'],
+    reply: [
+      '`info_detail`: `id`, `node_id`, `title`, `publish_date`, `content` (rich text)',
+      pictureList,
+      '`cd`: the length of the text in characters (markup and blanks not counted)',
+      "Starts the session's reading time of the item (for `wzjf`).",
+    ],
+    refusals: ['"内容不存在": unknown or malformed id'],
+  },
+  wzjf: {
+    params: [
+      "`mid` the member id (form; must be the session's member)",
+      '`infoId` the item (form)',
+      '`cd` the reported study time in seconds (form)',
+    ],
+    reply: [
+      '`message` "获得学习积分N分", `score` N. Books once per member and item. Required time: ceil(characters ÷ 10) seconds for a text, ' +
+        'the lesson minutes × 60 for a video lesson; `cd` must reach it and at least that long must have passed since this session fetched ' +
+        `the item with \`infoDetail\` or \`readingDetail\`. Today's study points stop at the daily cap (setting DAILY_STUDY_CAP).`,
+    ],
+    refusals: [
+      '"请先登录": `mid` is not the session\'s member',
+      '"内容不存在": unknown item',
+      '"该内容不计学习积分": an item that earns no study points (news, activities, audio lessons)',
+      '"学习时间有误": `cd` not a whole number',
+      '"已获得过该内容的学习积分": already booked',
+      '"学习时间不足": `cd` below the required time, or the item fetched too recently (or not at all) in this session',
+      '"今日学习积分已达上限": the booking would pass the daily cap',
+    ],
+  },
+  toSome: {
+    params: ["`mid` the member id (query; must be the session's member)"],
+    reply: [
+      'From the member\'s study bookings, as display texts: `rc` "今日学习：N次", `qqsc` "今日学习时长：…", `cont` "累计学习：N次", ' +
+        '`con` "累计学习时长：…" (the time an item asks for, summed)',
+    ],
+    refusals: ['"请先登录": `mid` is not the session\'s member'],
+  },
+};
+
+const module: RouteModule = {
+  handlers,
+  docs,
+  seed: (db, settings) => seedContent(db, settings),
+};
 export default module;
