@@ -352,6 +352,14 @@ describe('study points (wzjf)', () => {
     });
   });
 
+  it('only a logged-in session keeps fetch times: reading anonymously sets no cookie', async () => {
+    const before = s.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+    const r = await s.get(`/api/infoDetail/${SEED_IDS.shortText}`);
+    expect(r.body.result).toBe('OK');
+    expect(r.headers['set-cookie']).toBeUndefined();
+    expect(s.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(before);
+  });
+
   it('a refused report books nothing, so the next honest one still counts', async () => {
     const m = freshMember();
     await s.get(`/api/infoDetail/${SEED_IDS.shortText}`, m.cookie);

@@ -160,9 +160,12 @@ export function requiredSeconds(item: Pick<ItemRow, 'kind' | 'chars' | 'minutes'
   return item.kind === 'video' ? (item.minutes ?? 0) * 60 : Math.ceil(item.chars / 10);
 }
 
-/** Notes on the session when it fetched a study item: the start of its reading time. */
+/**
+ * Notes on a logged-in session when it fetched a study item: the start of its reading time. Only
+ * such a session can book the points, and anonymous readers leave no session rows behind.
+ */
 function rememberFetch(call: Call, item: ItemRow): void {
-  if (item.score <= 0) return;
+  if (item.score <= 0 || call.session.memberId === null) return;
   const old = call.session.data.fetched;
   const fetched: Record<string, number> = typeof old === 'object' && old !== null ? { ...old } : {};
   fetched[String(item.id)] = call.now.getTime();
