@@ -126,7 +126,6 @@ export function codeButton(
         type="button"
         class="acc-send"
         ?disabled=${timer !== 0}
-        aria-live="polite"
         @click=${() => void send()}
       >
         ${label}
