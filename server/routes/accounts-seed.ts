@@ -131,6 +131,9 @@ const COMMITTEES: { name: string; short: string; children: { name: string; kind:
 
 const BRANCH_NAMES = ['第一党支部', '第二党支部', '第三党支部'];
 
+/** The demo member's identity card number (for the password page): born 15 March 1978, a man. */
+export const DEMO_IDCARD = `${AREA}19780315001` + idCheckDigit(`${AREA}19780315001`);
+
 export interface SeededDistrict {
   districtId: number;
   branchIds: number[];
@@ -230,7 +233,7 @@ export function seedDistrict(db: Db, settings: Settings): SeededDistrict {
     'INSERT INTO members (org_id, name, phone, idcard, password_hash) VALUES (@org_id, @name, @phone, @idcard, @password_hash)',
   );
   const usedPhones = new Set<string>([settings.demoAccount]);
-  const usedIds = new Set<string>();
+  const usedIds = new Set<string>([DEMO_IDCARD]);
   const idcard = (birthYear: number, male: boolean) => {
     for (;;) {
       const month = 1 + Math.floor(rnd() * 12);
@@ -251,7 +254,7 @@ export function seedDistrict(db: Db, settings: Settings): SeededDistrict {
       org_id: demoBranch,
       name: '张建国',
       phone: settings.demoAccount,
-      idcard: idcard(1978, true),
+      idcard: DEMO_IDCARD,
       password_hash: hashPassword(settings.demoPassword, settings.scryptN),
     }).lastInsertRowid,
   );
