@@ -122,12 +122,7 @@ export function codeButton(
 
   return {
     view: () =>
-      html`<button
-        type="button"
-        class="acc-send"
-        ?disabled=${timer !== 0}
-        @click=${() => void send()}
-      >
+      html`<button type="button" class="acc-send" ?disabled=${timer !== 0} @click=${() => void send()}>
         ${label}
       </button>`,
   };
