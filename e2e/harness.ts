@@ -16,7 +16,11 @@ export interface Demo {
   close(): Promise<void>;
 }
 
-export async function startDemo(over: Partial<Settings> = {}): Promise<Demo> {
+export async function startDemo(
+  over: Partial<Settings> = {},
+  /** Extra routes registered before the server listens (the bench's static baseline page). */
+  extra?: (app: Server['app']) => void,
+): Promise<Demo> {
   const dir = mkdtempSync(join(tmpdir(), 'velmar-e2e-'));
   const settings: Settings = {
     ...readSettings({}),
@@ -30,6 +34,7 @@ export async function startDemo(over: Partial<Settings> = {}): Promise<Demo> {
     ...over,
   };
   const server = await buildServer({ settings });
+  extra?.(server.app);
   await server.app.listen({ host: settings.host, port: 0 });
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -20,6 +20,8 @@ import {
 import type { Settings } from './settings.ts';
 import { modules } from '../routes/index.ts';
 import { seedAll } from '../seed/index.ts';
+import { serveClient } from './client.ts';
+import { ensureMedia } from '../content/media.ts';
 
 export const API_BASE = '/velmarparty-web';
 const SESSION_COOKIE = 'vsid';
@@ -133,21 +135,26 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     });
   }
 
+  // Media: the content-management application's files, and the uploads that records name by a
+  // path relative to the API base. Written at start for a real database, never for a test one.
   const mediaDir = resolve(settings.mediaDir);
+  if (settings.dbFile !== ':memory:') ensureMedia(settings);
   if (existsSync(mediaDir)) {
     await app.register(fastifyStatic, {
       root: mediaDir,
       prefix: '/velmarparty-manage/',
       decorateReply: false,
     });
+    const uploads = resolve(mediaDir, 'upload');
+    if (existsSync(uploads)) {
+      await app.register(fastifyStatic, {
+        root: uploads,
+        prefix: `${API_BASE}/upload/`,
+        decorateReply: false,
+      });
+    }
   }
-  if (settings.clientDir && existsSync(settings.clientDir)) {
-    await app.register(fastifyStatic, {
-      root: resolve(settings.clientDir),
-      prefix: '/',
-      decorateReply: false,
-    });
-  }
+  if (settings.clientDir && existsSync(settings.clientDir)) serveClient(app, resolve(settings.clientDir));
 
   app.setNotFoundHandler((req, reply) => {
     reply.code(404).send({

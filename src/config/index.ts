@@ -46,8 +46,20 @@ export function setBases(next: Partial<Bases>): void {
     bases.mediaBase = trim(next.mediaBase);
 }
 
+let configured: Promise<void> = Promise.resolve();
+
+/** Settles once the run-time configuration has been read (at once when there is none to read). */
+export function whenConfigured(): Promise<void> {
+  return configured;
+}
+
 /** Reads config.json beside the app, when there is one; any failure keeps the defaults. */
-export async function loadRuntimeConfig(url = 'config.json'): Promise<void> {
+export function loadRuntimeConfig(url = 'config.json'): Promise<void> {
+  configured = readConfig(url);
+  return configured;
+}
+
+async function readConfig(url: string): Promise<void> {
   try {
     const res = await fetch(url, { cache: 'no-store' });
     if (!res.ok) return;

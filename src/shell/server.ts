@@ -3,7 +3,7 @@
 
 import { endpoints, type EndpointName } from './endpoints.ts';
 import { services } from './host/current.ts';
-import { hostUrl } from '../config/index.ts';
+import { hostUrl, whenConfigured } from '../config/index.ts';
 import { isRec, str, type Rec } from './reply.ts';
 import type { PageContext } from './page.ts';
 
@@ -51,6 +51,7 @@ function toForm(form: Query): Record<string, string> {
 
 export const api = {
   async get(name: EndpointName, query?: Query, segment?: string | number): Promise<Reply | undefined> {
+    await whenConfigured();
     const raw = await services().request({
       method: 'GET',
       url: withQuery(endpointUrl(name, segment), query),
@@ -58,6 +59,7 @@ export const api = {
     return judge(name, raw);
   },
   async post(name: EndpointName, form: Query, query?: Query): Promise<Reply | undefined> {
+    await whenConfigured();
     const raw = await services().request({
       method: 'POST',
       url: withQuery(endpointUrl(name), query),
