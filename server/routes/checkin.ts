@@ -1,4 +1,81 @@
-import type { RouteModule } from '../core/contract.ts';
+// Check-in at a party-life activity: the member scans the organisers' QR code, which holds the
+// check-in address of the activity, and the client adds the member id. Once per member and
+// activity, while the activity is open for check-in; a check-in books its points.
 
-const module: RouteModule = { handlers: {} };
-export default module;
+import { Refusal, type RouteModule } from '../core/contract.ts';
+import type { Db } from '../core/db.ts';
+import { localStamp } from '../core/time.ts';
+import { checkinCode, checkinQrSvg } from '../checkin/qr.ts';
+import { seedCheckins } from '../checkin/seed.ts';
+
+interface CheckinActivity {
+  id: number;
+  title: string;
+  sign_from: string;
+  sign_until: string;
+  score: number;
+}
+
+function findActivity(db: Db, id: number): CheckinActivity | undefined {
+  return db
+    .prepare<[number], CheckinActivity>(
+      'SELECT id, title, sign_from, sign_until, score FROM checkin_activities WHERE id = ?',
+    )
+    .get(id);
+}
+
+/**
+ * The QR picture (SVG) of an activity's check-in code for a server at `hostUrl`
+ * ("http://host:port/velmarparty-web"), or null when there is no such check-in activity.
+ */
+export function activityQrSvg(db: Db, hostUrl: string, activityId: string | number): string | null {
+  const id = Number(activityId);
+  if (!/^\d{1,12}$/.test(String(activityId)) || !findActivity(db, id)) return null;
+  return checkinQrSvg(checkinCode(hostUrl, id));
+}
+
+const checkin: RouteModule = {
+  handlers: {
+    activitySign(call) {
+      const memberId = call.member('mid');
+      const raw = call.value('aid').trim();
+      const activity = /^\d{1,12}$/.test(raw) ? findActivity(call.db, Number(raw)) : undefined;
+      if (!activity) throw new Refusal('签到码无效，请扫描活动现场的签到二维码');
+      const stamp = localStamp(call.now, call.settings.utcOffsetMinutes);
+      if (stamp < activity.sign_from) throw new Refusal('签到尚未开始');
+      if (stamp > activity.sign_until) throw new Refusal('签到已结束');
+      const signed = call.db
+        .prepare('INSERT OR IGNORE INTO checkins (activity_id, member_id, signed_at) VALUES (?, ?, ?)')
+        .run(activity.id, memberId, stamp);
+      if (signed.changes === 0) throw new Refusal('您已签到，请勿重复签到');
+      if (activity.score > 0) {
+        call.db
+          .prepare(
+            "INSERT OR IGNORE INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, 'signin', ?, ?, ?, ?)",
+          )
+          .run(memberId, String(activity.id), activity.score, `活动签到：${activity.title}`, stamp);
+      }
+      return { message: `签到成功，获得${activity.score}积分`, title: activity.title, score: activity.score };
+    },
+  },
+
+  docs: {
+    activitySign: {
+      params: ['`aid`: the activity id (inside the check-in code)', "`mid`: the session's member id"],
+      reply: [
+        '`message`, `title` (the activity), `score` (points booked: ledger source "signin", ref the activity id)',
+      ],
+      refusals: [
+        '"请先登录"',
+        '"签到码无效，请扫描活动现场的签到二维码" (no such check-in activity)',
+        '"签到尚未开始"',
+        '"签到已结束"',
+        '"您已签到，请勿重复签到"',
+      ],
+    },
+  },
+
+  seed: seedCheckins,
+};
+
+export default checkin;
