@@ -12,7 +12,15 @@ describe('docs/api.md', () => {
     } catch {
       /* missing: fails below */
     }
-    expect(committed === apiDocs(), 'docs/api.md is out of date: run `npm run docs:api`').toBe(true);
+    const fresh = apiDocs();
+    const a = committed.split('\n');
+    const b = fresh.split('\n');
+    const line = a.findIndex((l, i) => l !== b[i]);
+    const where = line < 0 ? a.length : line;
+    expect(
+      committed === fresh,
+      `docs/api.md is out of date from line ${where + 1} ("${b[where] ?? ''}"): run \`npm run docs:api\``,
+    ).toBe(true);
   });
 
   it('lists every endpoint with its full path, and says which have no docs yet', () => {

@@ -8,7 +8,8 @@ import { endpoints, endpointNames, type Endpoint, type EndpointName } from '../s
 import { modules } from './routes/index.ts';
 import { testServer, type TestServer } from './test/harness.ts';
 
-const RUNS = 30;
+/** Runs per endpoint; FUZZ_RUNS=500 for a longer hunt. */
+const RUNS = Number(process.env.FUZZ_RUNS ?? 30);
 
 /** Parameter names the endpoints read: those named in the modules' docs, and the usual ones. */
 const PARAM_NAMES = (() => {
@@ -45,6 +46,9 @@ const PARAM_NAMES = (() => {
   names.delete('');
   return [...names];
 })();
+
+/** Parameters that carry the member id on some endpoint. */
+const MEMBER_PARAMS = new Set(['mid', 'id', 'memberId', 'userId', 'userid']);
 
 /** A value as it goes on the wire: `raw` values are put into the query or form unencoded. */
 interface Wire {
@@ -119,21 +123,51 @@ interface Request {
   cookie: 'none' | 'member' | 'bogus';
 }
 
-function requestArb(ep: Endpoint, memberId: () => number): fc.Arbitrary<Request> {
+/** The parameters an endpoint's docs name: sent most of the time, so that requests get past the first checks. */
+function ownParams(name: EndpointName): string[] {
+  const names = new Set<string>();
+  for (const m of modules) {
+    for (const p of m.docs?.[name]?.params ?? []) {
+      for (const match of p.matchAll(/`([A-Za-z_][\w[\]]*)`/g)) if (match[1]) names.add(match[1]);
+    }
+  }
+  return [...names];
+}
+
+function requestArb(ep: Endpoint, own: string[], memberId: () => number): fc.Arbitrary<Request> {
   const value = valueArb(memberId);
   const name = fc.oneof(
     { weight: 5, arbitrary: fc.constantFrom(...PARAM_NAMES) },
     { weight: 1, arbitrary: fc.string({ maxLength: 8 }) },
   );
   // A name given more than once sends an array.
+  const values = fc.oneof(
+    { weight: 4, arbitrary: value.map((v) => [v]) },
+    { weight: 1, arbitrary: fc.array(value, { minLength: 2, maxLength: 3 }) },
+  );
+  // Member ids mostly the session's own, so that requests get past the member check.
+  const memberValues = fc.oneof(
+    { weight: 3, arbitrary: fc.constant(0).map(() => [{ text: String(memberId()), raw: false }]) },
+    { weight: 2, arbitrary: values },
+  );
+  const known = fc.record(
+    Object.fromEntries(
+      own.map((n) => [n, fc.option(MEMBER_PARAMS.has(n) ? memberValues : values, { freq: 4 })]),
+    ),
+  );
+  const extra = fc.array(fc.tuple(name, values), { maxLength: 4 });
   const pairs = fc
-    .array(fc.tuple(name, fc.array(value, { minLength: 1, maxLength: 3 })), { maxLength: 8 })
-    .map((list) => list.flatMap(([n, vs]) => vs.map((v): [string, Wire] => [n, v])));
-  const own = ep.method === 'POST' ? 'POST' : 'GET';
+    .tuple(known, extra)
+    .map(([k, x]) =>
+      [...Object.entries(k).map(([n, vs]): [string, Wire[]] => [n, vs ?? []]), ...x].flatMap(([n, vs]) =>
+        vs.map((v): [string, Wire] => [n, v]),
+      ),
+    );
+  const ownMethod = ep.method === 'POST' ? 'POST' : 'GET';
   const json = fc.jsonValue({ maxDepth: 3 });
   return fc.record({
     method: fc.oneof(
-      { weight: 8, arbitrary: fc.constant(own) },
+      { weight: 8, arbitrary: fc.constant(ownMethod) },
       { weight: 2, arbitrary: fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS') },
     ),
     segment: value,
@@ -216,7 +250,7 @@ describe('fuzz: every endpoint', () => {
       const ep: Endpoint = endpoints[name];
       await fc.assert(
         fc.asyncProperty(
-          requestArb(ep, () => memberId),
+          requestArb(ep, ownParams(name), () => memberId),
           async (req) => {
             let url = '/velmarparty-web' + ep.path;
             if (ep.segment) url += encode(req.segment);
