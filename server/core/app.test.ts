@@ -19,3 +19,18 @@ describe('server core', () => {
     expect(bad.json().message).toBeTruthy();
   });
 });
+
+describe('check-in QR pictures', () => {
+  it('renders the code of a known activity and refuses others with JSON', async () => {
+    const { app, db } = await buildServer({ settings: testSettings() });
+    const aid = db.prepare('SELECT MIN(id) FROM checkin_activities').pluck().get() as number;
+    const ok = await app.inject({ method: 'GET', url: `/velmarparty-manage/qr/activity/${aid}.svg` });
+    expect(ok.headers['content-type']).toContain('image/svg+xml');
+    expect(ok.body).toContain('<svg');
+    for (const bad of ['999999.svg', 'x.svg', '1.png']) {
+      const res = await app.inject({ method: 'GET', url: `/velmarparty-manage/qr/activity/${bad}` });
+      expect(res.statusCode).toBe(404);
+      expect(res.json().message).toBeTruthy();
+    }
+  });
+});

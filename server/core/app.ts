@@ -22,6 +22,9 @@ import { modules } from '../routes/index.ts';
 import { seedAll } from '../seed/index.ts';
 import { serveClient } from './client.ts';
 import { ensureMedia } from '../content/media.ts';
+import { writeVolunteerMedia } from '../volunteer/media.ts';
+import { writeVoteMedia } from '../interaction/media.ts';
+import { activityQrSvg } from '../routes/checkin.ts';
 
 export const API_BASE = '/velmarparty-web';
 const SESSION_COOKIE = 'vsid';
@@ -135,10 +138,22 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     });
   }
 
+  // The check-in code of an activity as a QR picture, for organisers to print or show.
+  app.get<{ Params: { file: string } }>('/velmarparty-manage/qr/activity/:file', (req, reply) => {
+    const aid = /^(\d{1,9})\.svg$/.exec(req.params.file)?.[1];
+    const svg = aid ? activityQrSvg(db, `${requestOrigin(req, settings)}${API_BASE}`, aid) : null;
+    if (!svg) return reply.code(404).send({ status: 'ERROR', message: '没有这个活动的签到码' });
+    return reply.type('image/svg+xml').header('cache-control', 'no-cache').send(svg);
+  });
+
   // Media: the content-management application's files, and the uploads that records name by a
   // path relative to the API base. Written at start for a real database, never for a test one.
   const mediaDir = resolve(settings.mediaDir);
-  if (settings.dbFile !== ':memory:') ensureMedia(settings);
+  if (settings.dbFile !== ':memory:') {
+    ensureMedia(settings);
+    writeVolunteerMedia(settings);
+    writeVoteMedia(settings);
+  }
   if (existsSync(mediaDir)) {
     await app.register(fastifyStatic, {
       root: mediaDir,
