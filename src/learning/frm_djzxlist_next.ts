@@ -1,0 +1,6 @@
+// The news list frame of a channel window: picture rows, a tap by the length of the date.
+
+import { definePage } from '../shell/page.ts';
+import { listFrame } from './lists.ts';
+
+export default definePage('frm_djzxlist_next', (page) => listFrame(page, 'news'));

@@ -1,0 +1,24 @@
+// The study-material window: one list frame for one channel. Its back button also closes a study
+// text or video lesson left open above it.
+
+import { html } from 'lit-html';
+import { definePage } from '../shell/page.ts';
+import { str } from '../shell/reply.ts';
+import { header } from '../shell/ui.ts';
+import './learning.css';
+
+/** The windows that the study-material window closes with itself; each exposes `closeWin`. */
+export const CLOSED_WITH_LIST = ['frm_info_detail', 'frm_video'];
+
+export default definePage('frm_info', (page) => {
+  const back = () => {
+    for (const win of CLOSED_WITH_LIST) page.call(win, null, 'closeWin');
+    page.close();
+  };
+  page.render(html`${header(page, { title: str(page.params.nodeName), fixUp: true, onLeft: back })}`);
+  page.openFrame({
+    name: 'frm_info_next',
+    page: 'frm_info_next',
+    params: { nodeid: str(page.params.nodeid) },
+  });
+});

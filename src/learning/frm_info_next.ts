@@ -1,0 +1,6 @@
+// The study list frame: a green dot for items already scored, a red one for the rest.
+
+import { definePage } from '../shell/page.ts';
+import { listFrame } from './lists.ts';
+
+export default definePage('frm_info_next', (page) => listFrame(page, 'study'));

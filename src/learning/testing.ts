@@ -1,0 +1,17 @@
+// Page tests of this area: the app started on its home screen, with what the home screen asked
+// and showed forgotten, so that a test sees only its own pages' requests and messages.
+
+import { createTestApp, type TestApp } from '../shell/testing.ts';
+
+export const MEMBER = { member: '7', membername: '王芳' };
+
+export async function startedApp(storage: Record<string, string> = MEMBER): Promise<TestApp> {
+  const app = createTestApp({ storage });
+  app.reply('readingCarousel', { result: 'OK', data: [] });
+  app.reply('readingIndex', { result: 'OK', data: [] });
+  await app.start();
+  app.toasts.splice(0);
+  app.requests.splice(0);
+  app.opened.splice(0);
+  return app;
+}

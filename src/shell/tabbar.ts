@@ -1,0 +1,86 @@
+// The horizontal tab bar of channel windows: one row of equal tabs that scrolls sideways when
+// the tabs are wider than the bar; the selected tab is shown in the accent colour and kept in view.
+
+import { html, render } from 'lit-html';
+import './list.css';
+
+/**
+ * The width of every tab: the largest of 100 px, 18 px per character of the longest title, and
+ * the bar (the window less 50 px) shared evenly.
+ */
+export function tabWidth(windowWidth: number, titles: readonly string[]): number {
+  const longest = Math.max(0, ...titles.map((t) => Array.from(t).length));
+  const shared = titles.length ? (windowWidth - 50) / titles.length : 0;
+  return Math.max(100, 18 * longest, shared);
+}
+
+export interface TabBarOptions {
+  titles: readonly string[];
+  /** Width of each tab in px (see tabWidth). */
+  itemWidth: number;
+  selected?: number;
+  /** The accessible name of the tab row. */
+  label?: string;
+  onTap(index: number): void;
+}
+
+export interface TabBar {
+  readonly el: HTMLElement;
+  readonly selected: number;
+  /** Selects a tab without reporting it (the frame moved by itself). */
+  select(index: number): void;
+}
+
+export function tabBar(options: TabBarOptions): TabBar {
+  const el = document.createElement('div');
+  el.className = 'tabbar';
+  let selected = Math.min(Math.max(0, options.selected ?? 0), Math.max(0, options.titles.length - 1));
+
+  const draw = () =>
+    render(
+      html`<div class="tabbar-row" role="tablist" aria-label=${options.label ?? ''}>
+        ${options.titles.map(
+          (title, i) =>
+            html`<button
+              type="button"
+              role="tab"
+              class="tab"
+              aria-selected=${String(i === selected)}
+              style="width:${options.itemWidth}px"
+              @click=${() => {
+                select(i);
+                options.onTap(i);
+              }}
+            >
+              ${title}
+            </button>`,
+        )}
+      </div>`,
+      el,
+    );
+
+  /** Scrolls the bar so that the selected tab stands in its middle, as far as the row allows. */
+  const reveal = () => {
+    const left = selected * options.itemWidth - (el.clientWidth - options.itemWidth) / 2;
+    const max = Math.max(0, options.titles.length * options.itemWidth - el.clientWidth);
+    const target = Math.min(max, Math.max(0, left));
+    if (typeof el.scrollTo === 'function') el.scrollTo({ left: target, behavior: 'smooth' });
+    else el.scrollLeft = target;
+  };
+
+  function select(index: number): void {
+    if (index < 0 || index >= options.titles.length) return;
+    selected = index;
+    draw();
+    reveal();
+  }
+
+  draw();
+  return {
+    el,
+    get selected() {
+      return selected;
+    },
+    select,
+  };
+}
