@@ -35,6 +35,12 @@ const sendButton = (el: HTMLElement) => el.querySelector<HTMLButtonElement>('.ac
 const captchaSrc = (el: HTMLElement) => el.querySelector('img[alt="验证码"]')!.getAttribute('src');
 const sent = (app: TestApp, endpoint: string) => app.requests.filter((r) => r.endpoint === endpoint);
 
+/** Starts the whole app; what the home screen says while nothing answers it is not these pages' concern. */
+async function startHome(app: TestApp) {
+  await app.start();
+  app.toasts.length = 0;
+}
+
 /** The two pages, with what differs between them. */
 const pages = [
   {
@@ -241,7 +247,7 @@ describe('login and password setting', () => {
   it('login sends account, password, SMS code and the stored member id (never the captcha), keeps the login state, tells the drawer and closes', async () => {
     const app = createTestApp({ storage: { member: '3', membername: '旧名' } });
     app.reply('sign', { status: 'OK', ...member });
-    await app.start();
+    await startHome(app);
     await app.open('win_login');
     const el = app.el('win_login');
     fill(el, { '手机号/身份证': '13800000001', 密码: 'pa ss&=', 验证码: 'WRONG', 手机验证码: '123456' });
@@ -263,7 +269,7 @@ describe('login and password setting', () => {
   it('login from the drawer while nobody is logged in sends an empty mid and shows the name after', async () => {
     const app = createTestApp();
     app.reply('sign', { status: 'OK', ...member });
-    await app.start();
+    await startHome(app);
     await app.click(app.el('win_homeFixed'), '登录');
     expect(app.windowNames().at(-1)).toBe('win_login');
     await app.click(app.el('win_login'), '登录');
@@ -274,7 +280,7 @@ describe('login and password setting', () => {
   it('pwget sends code, identity card number and both passwords as typed, logs in like a login and closes; the login window below stays', async () => {
     const app = createTestApp();
     app.reply('pwget', { status: 'OK', ...member });
-    await app.start();
+    await startHome(app);
     await app.open('win_login');
     await app.click(app.el('win_login'), '找回密码');
     expect(app.windowNames().slice(-2)).toEqual(['win_login', 'win_register']);
@@ -314,7 +320,7 @@ describe('login and password setting', () => {
     async (win, ep, button, message) => {
       const app = createTestApp();
       app.reply(ep, { status: 'ERROR', message, member: 9, membername: '不该保存' });
-      await app.start();
+      await startHome(app);
       await app.open(win);
       const el = app.el(win);
       fill(el, { 密码: 'secret1' });
@@ -331,7 +337,7 @@ describe('login and password setting', () => {
     ['win_register', 'pwget', '密码修改'],
   ] as const)('%s: no reply to %s changes nothing', async (win, ep, button) => {
     const app = createTestApp();
-    await app.start();
+    await startHome(app);
     await app.open(win);
     await app.click(app.el(win), button);
     expect(sent(app, ep)).toHaveLength(1);

@@ -112,6 +112,8 @@ export function codeButton(
     if (!reply || !page.alive) return;
     if (reply.ok) {
       toast(page, `验证码已发送至手机${reply.message}，请注意查收！`);
+      // The server takes each captcha answer once: a later resend needs the new picture.
+      options.captcha.reload();
       countDown();
     } else {
       options.captcha.reload();

@@ -55,6 +55,7 @@ describe('start, main pane and drawer', () => {
   ])('drawer row %s (logged in: %s) opens %j', async (row, member, windows, toast) => {
     const app = createTestApp({ storage: member ? stored : {} });
     await app.start();
+    app.toasts.length = 0; // the home screen's own word on its unanswered requests
     await app.click(app.el('win_homeFixed'), row);
     expect(app.windowNames().slice(1)).toEqual(windows);
     expect(app.toasts.at(-1)?.text).toBe(toast);
