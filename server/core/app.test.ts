@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { testSettings } from './settings.ts';
+import { Refusal, type RouteModule } from './contract.ts';
+import { makeMember, testServer } from '../test/harness.ts';
 
 describe('server core', () => {
   it('answers unknown API paths and unbuilt endpoints with JSON refusals', async () => {
@@ -32,5 +34,49 @@ describe('check-in QR pictures', () => {
       expect(res.statusCode).toBe(404);
       expect(res.json().message).toBeTruthy();
     }
+  });
+});
+
+describe('refusals and the session', () => {
+  const probe: RouteModule = {
+    handlers: {
+      // Logs in, then refuses: the login must not survive the refusal.
+      grjfNew(call) {
+        call.session.data.seen = true;
+        call.session.login(2);
+        throw new Refusal('不行');
+      },
+      // Writes a row, then refuses, keeping the row or not.
+      feedback(call) {
+        call.db
+          .prepare(
+            "INSERT INTO points (member_id, source, ref, score, booked_at) VALUES (1, 'probe', ?, 1, '')",
+          )
+          .run(call.value('ref'));
+        throw call.value('keep') ? Refusal.keeping('记下了') : new Refusal('没记');
+      },
+    },
+  };
+
+  it('undo a login made before them, keep the session data, and keep writes only when asked', async () => {
+    const server = await testServer({ seed: false, modules: [probe] });
+    const a = makeMember(server);
+    makeMember(server);
+    const cookie = server.loginAs(a);
+    const res = await server.post('/api/grjfNew', {}, cookie);
+    expect(res.body).toEqual({ status: 'ERROR', message: '不行' });
+    expect(res.headers['set-cookie']).toBeUndefined();
+    const rows = server.db.prepare('SELECT id, member_id, data FROM sessions').all() as {
+      id: string;
+      member_id: number;
+      data: string;
+    }[];
+    expect(rows).toEqual([{ id: cookie.slice('vsid='.length), member_id: a, data: '{"seen":true}' }]);
+
+    await server.post('/api/feedback', { ref: 'dropped' }, cookie);
+    await server.post('/api/feedback', { ref: 'kept', keep: '1' }, cookie);
+    expect(server.db.prepare("SELECT ref FROM points WHERE source = 'probe'").pluck().all()).toEqual([
+      'kept',
+    ]);
   });
 });

@@ -80,6 +80,9 @@ export async function buildServer(options: AppOptions): Promise<Server> {
 
   const sessions = sessionStore(db);
 
+  // One transaction wrapper for every request (making one per request is a measurable cost).
+  const inTransaction = db.transaction((run: () => Record<string, unknown> | Raw | Refusal) => run());
+
   for (const name of endpointNames) {
     const ep = endpoints[name];
     const handler = handlers[name];
@@ -91,28 +94,26 @@ export async function buildServer(options: AppOptions): Promise<Server> {
       let result: Record<string, unknown> | Raw;
       try {
         if (!handler) throw new Refusal('该功能暂未开放');
-        const outcome = db
-          .transaction(() => {
-            let r: Record<string, unknown> | Raw;
-            try {
-              r = handler(call);
-            } catch (err) {
-              // A refusal that must leave a trace (a failed login try is counted) commits what came before it.
-              if (err instanceof Refusal && err.keepWrites) {
-                sessions.save(session, now);
-                return err;
-              }
-              throw err;
+        const outcome = inTransaction.immediate(() => {
+          let r: Record<string, unknown> | Raw;
+          try {
+            r = handler(call);
+          } catch (err) {
+            // A refusal that must leave a trace (a failed login try is counted) commits what came before it.
+            if (err instanceof Refusal && err.keepWrites) {
+              sessions.save(session, now);
+              return err;
             }
-            sessions.save(session, now);
-            return r;
-          })
-          .immediate();
+            throw err;
+          }
+          sessions.save(session, now);
+          return r;
+        });
         if (outcome instanceof Refusal) throw outcome;
         result = outcome;
       } catch (err) {
         if (!(err instanceof Refusal)) throw err;
-        sessions.saveQuietly(session, now);
+        sessions.saveQuietly(session, now, !err.keepWrites);
         setSessionCookie(reply, session);
         return reply.code(err.httpStatus).send({ ...err.extra, [field]: 'ERROR', message: err.message });
       }
@@ -218,12 +219,21 @@ interface MutableSession extends Session {
   /** The id the client sent, if it named a stored session. */
   sentId: string | null;
   persisted: boolean;
+  /** Logged in during this request: to be stored under the new id. */
   dirty: boolean;
+  /** The session as loaded, to undo a login of a refused request. */
+  loaded: { id: string; memberId: number | null; persisted: boolean; data: string };
+  /** The data text as last stored, and when: an unchanged session is stored again only now and then. */
+  savedData: string;
+  seenAt: number;
 }
 
+/** How stale `seen_at` of an unchanged session may grow before it is written again. */
+const SEEN_REFRESH_MS = 60_000;
+
 function sessionStore(db: Db) {
-  const get = db.prepare<[string], { id: string; member_id: number | null; data: string }>(
-    'SELECT id, member_id, data FROM sessions WHERE id = ?',
+  const get = db.prepare<[string], { id: string; member_id: number | null; data: string; seen_at: number }>(
+    'SELECT id, member_id, data, seen_at FROM sessions WHERE id = ?',
   );
   const upsert = db.prepare(
     `INSERT INTO sessions (id, member_id, data, created_at, seen_at) VALUES (@id, @member_id, @data, @now, @now)
@@ -244,12 +254,18 @@ function sessionStore(db: Db) {
           data = {};
         }
       }
+      const id = row?.id ?? newId();
+      const memberId = row?.member_id ?? null;
+      const text = row?.data ?? '{}';
       const s: MutableSession = {
-        id: row?.id ?? newId(),
+        id,
         sentId: row?.id ?? null,
-        memberId: row?.member_id ?? null,
+        memberId,
         persisted: Boolean(row),
         dirty: false,
+        loaded: { id, memberId, persisted: Boolean(row), data: text },
+        savedData: text,
+        seenAt: row?.seen_at ?? 0,
         data,
         login(memberId: number) {
           if (s.persisted) drop.run(s.id);
@@ -265,11 +281,27 @@ function sessionStore(db: Db) {
       const s = session as MutableSession;
       const data = JSON.stringify(s.data);
       if (!s.persisted && !s.dirty && data === '{}') return;
-      upsert.run({ id: s.id, member_id: s.memberId, data, now: now.getTime() });
+      const t = now.getTime();
+      if (s.persisted && !s.dirty && data === s.savedData && t - s.seenAt < SEEN_REFRESH_MS) return;
+      upsert.run({ id: s.id, member_id: s.memberId, data, now: t });
       s.persisted = true;
+      s.dirty = false;
+      s.savedData = data;
+      s.seenAt = t;
     },
-    /** After a refusal the handler's writes are rolled back, but the session's own state stays. */
-    saveQuietly(session: Session, now: Date): void {
+    /**
+     * After a refusal the handler's writes are rolled back, but the session's own state stays (a
+     * spent captcha stays spent). A login made before the refusal is undone with the rest.
+     */
+    saveQuietly(session: Session, now: Date, rolledBack: boolean): void {
+      const s = session as MutableSession;
+      if (rolledBack) {
+        s.id = s.loaded.id;
+        s.memberId = s.loaded.memberId;
+        s.persisted = s.loaded.persisted;
+        s.dirty = false;
+        s.savedData = s.loaded.data;
+      }
       this.save(session, now);
     },
   };
