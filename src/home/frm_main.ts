@@ -1,0 +1,247 @@
+// The home screen: the picture carousel, the member's points line and scrolling notice, the two
+// pages of entry tiles and the latest party-building news. It loads once with the main pane and
+// reloads its carousel, tiles and news when the network comes back.
+
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { definePage, type PageContext } from '../shell/page.ts';
+import type { Params } from '../shell/host/types.ts';
+import { api, loggedIn, mediaUrl, member, toast } from '../shell/server.ts';
+import { num, recs, str, type Rec } from '../shell/reply.ts';
+import { richText, sanitize } from '../shell/richtext.ts';
+import { endMarker } from '../shell/ui.ts';
+import { carouselModule, type CarouselHandle } from '../shell/host/carousel.ts';
+import { pagerModule, type PagerHandle } from '../shell/host/pager.ts';
+import { TILE_PAGES, type Tile } from './tiles.ts';
+import defaultPicture from '../image/default.svg';
+import newsIcon from '../image/news.svg';
+import './home.css';
+
+/** One shown carousel picture with the fields a tap needs. */
+export interface Slide {
+  picture: string;
+  title: string;
+  id: unknown;
+  urlType: number;
+  nodeId: unknown;
+  aTitle: unknown;
+  toUrl: string;
+}
+
+/** A page parameter taken from a record: texts and numbers as the server sent them. */
+const param = (v: unknown): string | number => (typeof v === 'string' || typeof v === 'number' ? v : '');
+
+/** The first n characters of a text. */
+export const firstChars = (text: string, n: number): string => Array.from(text).slice(0, n).join('');
+
+/** The carousel's pictures: records whose `image1` is the empty text are not shown at all. */
+export function slidesOf(data: unknown): Slide[] {
+  return recs(data)
+    .filter((r) => !(typeof r.image1 === 'string' && r.image1.trim() === ''))
+    .map((r) => ({
+      picture: mediaUrl(r, 'image1', { over: 'title_image1_oss' }),
+      title: str(r.title),
+      id: r.id,
+      urlType: num(r.url_type),
+      nodeId: r.node_id,
+      aTitle: r.a_title,
+      toUrl: str(r.to_url).trim(),
+    }));
+}
+
+/** Where a carousel picture leads, by its kind (compared as a number); null for nothing. */
+export function slideTarget(s: Slide): { name: string; params: Params } | null {
+  switch (s.urlType) {
+    case 0:
+      return { name: 'frm_detail', params: { id: param(s.id) } };
+    case 1:
+      return { name: 'frm_lvllist2', params: { nodeid: param(s.nodeId), nodeName: param(s.aTitle) } };
+    case 2:
+      return s.toUrl ? { name: 'frm_activity_detail', params: { id: param(s.id) } } : null;
+    default:
+      return null;
+  }
+}
+
+/** A news row's picture: the default picture without `image1`, else the storage address first. */
+export function newsPicture(item: Rec): string {
+  if (str(item.image1).trim() === '') return defaultPicture;
+  return mediaUrl(item, 'image1', { over: 'title_image1_oss' }) || defaultPicture;
+}
+
+/** The plain text of server markup (for the notice's toast). */
+function plainText(markup: string): string {
+  const doc = new DOMParser().parseFromString(sanitize(markup), 'text/html');
+  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** A picture that cannot load shows the default picture instead. */
+export function fallBack(e: Event): void {
+  const img = e.target as HTMLImageElement;
+  if (img.dataset.fallback) return;
+  img.dataset.fallback = '1';
+  img.src = defaultPicture;
+}
+
+export default definePage('frm_main', async (page) => {
+  let points: { cont: string; warn: string } | null = null;
+  let news: Rec[] = [];
+  let maxid = '';
+  let carousel: CarouselHandle | null = null;
+  let pager: PagerHandle | null = null;
+
+  const draw = () => page.render(view(page, points, news));
+
+  async function loadPoints(): Promise<void> {
+    const reply = await api.post('grjfNew', { id: member() });
+    if (!reply || !page.alive) return;
+    if (reply.ok) {
+      points = { cont: str(reply.body.cont), warn: str(reply.body.warn) };
+      draw();
+    } else if (reply.message) toast(page, reply.message);
+  }
+
+  async function loadCarousel(): Promise<void> {
+    // The module loads while the request travels.
+    const module = carouselModule();
+    const reply = await api.get('readingCarousel');
+    if (!page.alive) return;
+    if (!reply) {
+      page.toast('网络连接错误！');
+      return;
+    }
+    const slides = reply.ok ? slidesOf(reply.body.data) : [];
+    const open = await module;
+    const host = page.root.querySelector<HTMLElement>('.home-carousel');
+    if (!page.alive || !host) return;
+    carousel?.destroy();
+    carousel = open.open(host, {
+      pictures: slides.map((s) => s.picture),
+      captions: slides.map((s) => s.title),
+      height: 180,
+      interval: 5000,
+      loop: true,
+      captionBackground: 'rgba(0, 0, 0, 0.5)',
+      dotAlign: 'right',
+      dotColor: '#000000',
+      activeDotColor: '#9B9B9B',
+      placeholder: defaultPicture,
+      fit: 'fill',
+      // Each carousel taps through the records it was built from.
+      onTap: (i) => {
+        const s = slides[i];
+        const target = s ? slideTarget(s) : null;
+        if (target) page.openWin(target.name, target.params);
+      },
+    });
+  }
+
+  function setUpPager(): void {
+    const el = page.root.querySelector<HTMLElement>('.home-tiles');
+    if (!el) return;
+    pager?.destroy();
+    pager = pagerModule().attach(el, { index: 0, loop: true });
+  }
+
+  async function loadNews(): Promise<void> {
+    const reply = await api.get('readingIndex', { tag: 0, maxid });
+    if (!reply || !page.alive) return;
+    const items = reply.ok ? recs(reply.body.data) : [];
+    const last = items.at(-1);
+    if (last) maxid = str(last.id);
+    news = items;
+    draw();
+  }
+
+  page.on('offline', () => page.toast('网络连接失败！'));
+  page.on('online', () => {
+    void loadCarousel();
+    setUpPager();
+    void loadNews();
+  });
+  page.onDispose(() => {
+    carousel?.destroy();
+    pager?.destroy();
+  });
+  const loads: Promise<void>[] = [];
+  if (loggedIn()) loads.push(loadPoints());
+  draw();
+  loads.push(loadCarousel());
+  setUpPager();
+  loads.push(loadNews());
+  // Ready once every first reply is in (or known to be missing).
+  await Promise.all(loads);
+});
+
+function view(page: PageContext, points: { cont: string; warn: string } | null, news: Rec[]): TemplateResult {
+  const warn = points?.warn ?? '';
+  const notice = warn ? plainText(warn) : '';
+  const tapNotice = () => {
+    if (notice) page.toast(notice, { duration: 5000 });
+  };
+  // About the pace of a marquee at scroll step 5: some 60 px a second.
+  const seconds = Math.max(6, (page.system.winWidth + notice.length * 14) / 60);
+  return html`<div class="home">
+    <div class="home-carousel"></div>
+    <div class="home-band"></div>
+    <div class="home-points">
+      ${points ? html`<div class="home-points-line">${richText(points.cont)}</div>` : nothing}
+    </div>
+    <div
+      class="home-notice"
+      role="button"
+      tabindex=${notice ? 0 : -1}
+      aria-label=${notice ? `通知：${notice}` : '通知'}
+      @click=${tapNotice}
+      @keydown=${(e: KeyboardEvent) => (e.key === 'Enter' || e.key === ' ') && tapNotice()}
+    >
+      ${
+        warn
+          ? html`<span class="home-notice-text" style="animation-duration:${seconds.toFixed(1)}s"
+              >${richText(warn)}</span
+            >`
+          : nothing
+      }
+    </div>
+    <div class="home-tiles">
+      ${TILE_PAGES.map((tiles) => html`<div class="tile-page">${tiles.map((t) => tile(page, t))}</div>`)}
+    </div>
+    <section class="home-news" aria-labelledby="home-news-title">
+      <div class="news-head">
+        <span class="news-bar" aria-hidden="true"></span>
+        <img class="news-icon" src=${newsIcon} alt="" width="18" height="18" />
+        <h2 id="home-news-title">党建资讯</h2>
+        <button
+          type="button"
+          class="news-more"
+          @click=${() => page.openWin('frm_lvllist2', { nodeid: '1', nodeName: '党建资讯' })}
+        >
+          更多
+        </button>
+      </div>
+      <ul class="news-list">
+        ${news.map((item) => newsRow(page, item))}
+      </ul>
+    </section>
+    <div class="home-gap"></div>
+    ${endMarker(true)}
+  </div>`;
+}
+
+function tile(page: PageContext, t: Tile): TemplateResult {
+  return html`<button type="button" class="tile" @click=${() => void t.action?.(page)}>
+    <img src=${t.icon} alt="" width="44" height="44" />
+    <span>${t.label}</span>
+  </button>`;
+}
+
+function newsRow(page: PageContext, item: Rec): TemplateResult {
+  return html`<li>
+    <button type="button" class="news-row" @click=${() => page.openWin('frm_detail', { id: param(item.id) })}>
+      <img class="news-pic" src=${newsPicture(item)} alt="" width="100" height="75" @error=${fallBack} />
+      <span class="news-text">
+        <span class="news-title">${str(item.title)}</span>
+        <span class="news-date">${firstChars(str(item.publish_date), 10)}</span>
+      </span>
+    </button>
+  </li>`;
+}

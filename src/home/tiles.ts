@@ -1,0 +1,68 @@
+// The twelve entry tiles of the home screen, in their order on the two tile pages, and what each
+// opens. Tiles with a server check ask the server first and open their window only on "OK".
+
+import type { PageContext } from '../shell/page.ts';
+import type { Params } from '../shell/host/types.ts';
+import { api, gate, member, toast } from '../shell/server.ts';
+import zxxx from '../image/tiles/zxxx.svg';
+import day from '../image/tiles/day.svg';
+import activity from '../image/tiles/activity.svg';
+import volunteer from '../image/tiles/volunteer.svg';
+import score from '../image/tiles/score.svg';
+import rule from '../image/tiles/rule.svg';
+import service from '../image/tiles/service.svg';
+import map from '../image/tiles/map.svg';
+import interaction from '../image/tiles/interaction.svg';
+import exam from '../image/tiles/exam.svg';
+import vanguard from '../image/tiles/vanguard.svg';
+import organization from '../image/tiles/organization.svg';
+
+export interface Tile {
+  label: string;
+  icon: string;
+  /** Absent: the tile has no action. */
+  action?: (page: PageContext) => void | Promise<void>;
+}
+
+/** The text of the login gate in front of the daily answer and the exam. */
+export const ANSWER_GATE = '登录后才能进行每日答题';
+
+const open =
+  (name: string, params: Params = {}) =>
+  (page: PageContext) =>
+    page.openWin(name, params);
+
+/** Gate, then the server's entry check (GET with `mid`), then the window, reloaded. */
+const checked =
+  (check: 'isEnterAnswer' | 'isEnterExam', target: string) =>
+  async (page: PageContext): Promise<void> => {
+    if (!gate(page, ANSWER_GATE)) return;
+    const reply = await api.get(check, { mid: member() });
+    if (!reply || !page.alive) return;
+    if (reply.ok) page.openWin(target, {}, { reload: true });
+    else toast(page, reply.message);
+  };
+
+export const tiles: Tile[] = [
+  {
+    label: '在线学习',
+    icon: zxxx,
+    action: (page) => {
+      if (gate(page)) page.openWin('frm_zxxx', {}, { reload: true });
+    },
+  },
+  { label: '每日答题', icon: day, action: checked('isEnterAnswer', 'frm_day') },
+  { label: '党内生活', icon: activity, action: open('frm_activity', { nodeid: '31', nodeName: '党内生活' }) },
+  { label: '志愿活动', icon: volunteer, action: open('frm_volunteer_head') },
+  { label: '积分查询', icon: score, action: open('win_score_new') },
+  { label: '积分规则', icon: rule, action: open('win_rule_head') },
+  { label: '在线服务', icon: service, action: open('frm_service') },
+  { label: '党建导航', icon: map, action: open('frm_map') },
+  { label: '在线互动', icon: interaction, action: open('frm_interaction') },
+  { label: '在线考试', icon: exam, action: checked('isEnterExam', 'frm_exam') },
+  { label: 'Velmar先锋', icon: vanguard },
+  { label: '组织架构', icon: organization, action: open('frm_organization') },
+];
+
+/** Tile page 1 holds two rows of four, page 2 the last row. */
+export const TILE_PAGES: Tile[][] = [tiles.slice(0, 8), tiles.slice(8)];

@@ -1,0 +1,44 @@
+// The article window: title, date line, attachments, pictures, body and, when the article carries
+// a video, its cover that plays the video after the Wi-Fi check.
+
+import { html, nothing } from 'lit-html';
+import { definePage } from '../shell/page.ts';
+import { api, mediaUrl, member } from '../shell/server.ts';
+import { rec, str } from '../shell/reply.ts';
+import { header } from '../shell/ui.ts';
+import {
+  attachments,
+  bodyBlock,
+  dateLine,
+  pictureBlock,
+  playFullScreen,
+  videoBlock,
+  wifiCheck,
+} from './article.ts';
+
+export default definePage<{ id: string | number }>('frm_detail', async (page) => {
+  const top = () => header(page, { title: '文章详情', fixUp: true });
+  page.render(top());
+  const files = attachments(page);
+
+  const reply = await api.get('readingDetail', { id: page.params.id, mid: member() });
+  if (!reply?.ok) return;
+  const info = rec(reply.body.info_detail);
+  const title = str(info.title);
+  const hasVideo = str(info.video).trim() !== '';
+  const cover = mediaUrl(info, 'title_image1', { over: 'title_image1_oss', relative: true });
+  const video = mediaUrl(info, 'video', { over: 'video_s', relative: true });
+  const play = async () => {
+    if (await wifiCheck(page)) await playFullScreen(page, title, video);
+  };
+
+  page.render(
+    html`${top()}
+      <article class="detail">
+        <h2 class="detail-title">${title}</h2>
+        ${dateLine(info.publish_date)} ${files.block(reply.body.file_list)}
+        ${pictureBlock(reply.body.info_image_list)} ${bodyBlock(info.content)}
+        ${hasVideo ? videoBlock(cover, () => void play()) : nothing}
+      </article>`,
+  );
+});

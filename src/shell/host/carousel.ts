@@ -1,0 +1,56 @@
+// The picture carousel module: a row of pictures with captions and page dots, turning by itself
+// and by swiping, reporting a tap by the picture's index. The home screen and the volunteer screen
+// use it. The browser backing is web/carousel.ts; a phone backing may be installed instead.
+
+export interface CarouselOptions {
+  /** Picture addresses, in order; an empty address shows the placeholder. */
+  pictures: string[];
+  /** Captions by index, laid over the foot of each picture; absent or '' shows no band. */
+  captions?: string[];
+  /** Height of the view in px; the width is the element it is opened in. */
+  height: number;
+  /** Automatic turning every so many ms; 0 turns it off. */
+  interval?: number;
+  /** After the last picture comes the first (and before the first, the last). */
+  loop?: boolean;
+  /** The caption band's background. */
+  captionBackground?: string;
+  /** Where the page dots sit. */
+  dotAlign?: 'left' | 'center' | 'right';
+  dotColor?: string;
+  activeDotColor?: string;
+  /** Shown while a picture loads, when it cannot load, and when there are no pictures. */
+  placeholder?: string;
+  /** How a picture fills the view: stretched (fill) or cropped (cover). */
+  fit?: 'fill' | 'cover';
+  /** A tap on picture number i (from 0). */
+  onTap?: (index: number) => void;
+}
+
+export interface CarouselHandle {
+  /** The picture shown, from 0. */
+  readonly index: number;
+  readonly count: number;
+  show(index: number): void;
+  /** Removes the view and stops its turning. */
+  destroy(): void;
+}
+
+export interface CarouselModule {
+  /** Opens a carousel that fills the width of `container`. */
+  open(container: HTMLElement, options: CarouselOptions): CarouselHandle;
+}
+
+let installed: CarouselModule | null = null;
+
+/** Puts a carousel backing in place (the phone build, or a test). */
+export function installCarousel(module: CarouselModule | null): void {
+  installed = module;
+}
+
+/** The carousel backing of this platform. */
+export async function carouselModule(): Promise<CarouselModule> {
+  if (installed) return installed;
+  const { webCarousel } = await import('./web/carousel.ts');
+  return (installed ??= webCarousel);
+}

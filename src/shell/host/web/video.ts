@@ -1,0 +1,199 @@
+// The video player in the browser: an HTML video between our own head and foot bars (no browser
+// controls), laid over the whole app or over one element.
+
+import { html, nothing, render } from 'lit-html';
+import { clock, type VideoPlayerHandle, type VideoPlayerModule, type VideoPlayerOptions } from '../video.ts';
+import './video.css';
+
+export const webVideoPlayer: VideoPlayerModule = {
+  open(options) {
+    return new WebVideoPlayer(options);
+  },
+};
+
+class WebVideoPlayer implements VideoPlayerHandle {
+  private readonly el: HTMLElement;
+  private readonly video: HTMLVideoElement;
+  private readonly stage: HTMLElement;
+  private readonly bars: HTMLElement;
+  private gone = false;
+  private full = false;
+  private failed = false;
+  /** The seek bar while the member drags it, so time updates do not pull it back. */
+  private seeking: number | null = null;
+
+  constructor(private readonly options: VideoPlayerOptions) {
+    const area = options.area ?? 'screen';
+    this.el = document.createElement('div');
+    this.el.className = `vplayer ${area === 'screen' ? 'vplayer-screen' : 'vplayer-area'}`;
+    this.el.setAttribute('role', 'dialog');
+    this.el.setAttribute('aria-label', options.title || '视频');
+    this.el.style.setProperty('--vbar', `${options.barHeight ?? 60}px`);
+    if (options.titleSize) this.el.style.setProperty('--vtitle', `${options.titleSize}px`);
+
+    this.stage = document.createElement('div');
+    this.stage.className = 'vplayer-stage';
+    this.video = document.createElement('video');
+    this.video.setAttribute('playsinline', '');
+    this.video.preload = 'metadata';
+    this.video.src = options.url;
+    this.video.addEventListener('click', () => this.toggle());
+    for (const ev of [
+      'play',
+      'pause',
+      'timeupdate',
+      'durationchange',
+      'loadedmetadata',
+      'ended',
+      'waiting',
+      'playing',
+    ])
+      this.video.addEventListener(ev, () => this.draw());
+    this.video.addEventListener('error', () => {
+      this.failed = true;
+      this.draw();
+    });
+    this.stage.append(this.video);
+    this.bars = document.createElement('div');
+    this.bars.className = 'vplayer-ui';
+    this.el.append(this.stage, this.bars);
+
+    const host = area === 'screen' ? (document.querySelector<HTMLElement>('.app') ?? document.body) : area;
+    host.append(this.el);
+    this.draw();
+    if (options.autostart) this.play();
+  }
+
+  get closed(): boolean {
+    return this.gone;
+  }
+
+  play(): void {
+    if (this.gone) return;
+    this.video.play()?.catch(() => this.draw());
+  }
+
+  pause(): void {
+    if (!this.gone) this.video.pause();
+  }
+
+  stop(): void {
+    if (this.gone) return;
+    this.video.pause();
+    try {
+      this.video.currentTime = 0;
+    } catch {
+      /* nothing loaded yet */
+    }
+  }
+
+  close(): void {
+    if (this.gone) return;
+    this.stop();
+    this.gone = true;
+    this.video.removeAttribute('src');
+    this.video.load?.();
+    this.el.remove();
+    this.options.onClose?.();
+  }
+
+  private toggle(): void {
+    if (this.video.paused || this.video.ended) this.play();
+    else this.pause();
+  }
+
+  private back(): void {
+    if (this.options.onBack) this.options.onBack();
+    else this.close();
+  }
+
+  private draw(): void {
+    if (this.gone) return;
+    const v = this.video;
+    const o = this.options;
+    const duration = Number.isFinite(v.duration) ? v.duration : 0;
+    const at = this.seeking ?? v.currentTime;
+    const paused = v.paused || v.ended;
+    const progress = duration > 0 ? Math.min(100, (at / duration) * 100) : 0;
+    this.el.classList.toggle('vplayer-full', this.full);
+    render(
+      html`<div class="vplayer-head">
+          <button
+            type="button"
+            class="vplayer-btn vplayer-back"
+            aria-label="返回"
+            @click=${() => this.back()}
+          ></button>
+          <h2 class="vplayer-title">${o.title}</h2>
+          ${
+            o.headButton
+              ? html`<button
+                  type="button"
+                  class="vplayer-btn vplayer-more"
+                  aria-label=${o.headButton.label}
+                  @click=${() => o.headButton?.onClick?.()}
+                ></button>`
+              : html`<span class="vplayer-btn"></span>`
+          }
+        </div>
+        ${
+          this.failed
+            ? html`<p class="vplayer-note">视频无法播放</p>`
+            : paused
+              ? html`<button
+                  type="button"
+                  class="vplayer-big"
+                  aria-label="播放"
+                  tabindex="-1"
+                  @click=${() => this.play()}
+                ></button>`
+              : nothing
+        }
+        <div class="vplayer-foot">
+          <button
+            type="button"
+            class="vplayer-btn ${paused ? 'vplayer-play' : 'vplayer-pause'}"
+            aria-label=${paused ? '播放' : '暂停'}
+            @click=${() => this.toggle()}
+          ></button>
+          <span class="vplayer-time">${clock(at)}</span>
+          <input
+            class="vplayer-seek"
+            type="range"
+            min="0"
+            max=${duration || 0}
+            step="0.1"
+            aria-label="播放进度"
+            style="--progress:${progress}%"
+            .value=${String(at)}
+            ?disabled=${duration === 0}
+            @input=${(e: Event) => {
+              this.seeking = Number((e.target as HTMLInputElement).value);
+              this.draw();
+            }}
+            @change=${(e: Event) => {
+              const t = Number((e.target as HTMLInputElement).value);
+              this.seeking = null;
+              if (Number.isFinite(t)) v.currentTime = t;
+              this.draw();
+            }}
+          />
+          <span class="vplayer-time">${clock(duration)}</span>
+          ${
+            o.fullScreenButton
+              ? html`<button
+                  type="button"
+                  class="vplayer-btn ${this.full ? 'vplayer-shrink' : 'vplayer-grow'}"
+                  aria-label=${this.full ? '退出全屏' : '全屏'}
+                  @click=${() => {
+                    this.full = !this.full;
+                    this.draw();
+                  }}
+                ></button>`
+              : nothing
+          }
+        </div>`,
+      this.bars,
+    );
+  }
+}
