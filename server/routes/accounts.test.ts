@@ -40,14 +40,17 @@ function phone(server: TestServer) {
         verifiCode: (await c.answer()).toLowerCase(),
       });
       expect(res.body).toMatchObject({ status: 'OK' });
-      return lastCode(server);
+      return await lastCode(server);
     },
   };
   return c;
 }
 
-function lastCode(server: TestServer): string {
-  const text = server.outbox.at(-1)?.text ?? '';
+/** The code of the newest SMS, read from the development outbox as the browser tests do. */
+async function lastCode(server: TestServer): Promise<string> {
+  const res = await server.app.inject({ method: 'GET', url: '/dev/outbox' });
+  const list = res.json<{ list: { phone: string; text: string }[] }>().list;
+  const text = list.at(-1)?.text ?? '';
   const m = /(\d{6})/.exec(text);
   if (!m?.[1]) throw new Error(`no code in the outbox: ${text}`);
   return m[1];
