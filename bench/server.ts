@@ -94,7 +94,7 @@ async function runServers(): Promise<void> {
   // An item of channel 26 for the detail and the booking, as the list gives it.
   const first = await app.inject({
     method: 'GET',
-    url: `/velmarparty-web/api/list/?nodeid=26&page_num=1&memberId=${memberId}`,
+    url: `/velmarparty-web/api/list/?nodeId=26&page_num=1&memberId=${memberId}`,
     headers: { cookie },
   });
   let itemId = '1';
@@ -308,7 +308,7 @@ export async function benchServer(
         name: 'list',
         port: ready.port,
         method: 'GET',
-        path: `${api}/list/?nodeid=26&page_num=1&memberId=${ready.memberId}`,
+        path: `${api}/list/?nodeId=26&page_num=1&memberId=${ready.memberId}`,
         cookie: ready.cookie,
       },
       {
