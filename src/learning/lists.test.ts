@@ -4,7 +4,7 @@ import { startedApp } from './testing.ts';
 import { tabWidth } from '../shell/tabbar.ts';
 import { hostUrl } from '../config/index.ts';
 import { ALREADY_SCORED } from './lists.ts';
-import defaultPicture from '../image/default-picture.svg';
+import defaultPicture from '../image/default.svg';
 
 interface Item {
   id: number;
@@ -428,5 +428,18 @@ describe('channel windows', () => {
     await app.open('frm_lvllist2', { nodeid: '1' });
     const frame = app.rt.windows.at(-1)!.el.querySelector('[data-frame="frame_1"] iframe');
     expect(frame?.getAttribute('src')).toBe('about:blank');
+  });
+
+  it("the study window's back button also closes a study text and a video lesson above it", async () => {
+    const app = await startedApp();
+    app.reply('actList', pages(1));
+    await app.open('frm_info', { nodeid: '57', nodeName: '视频课件' });
+    expect(app.el('frm_info').querySelector('h1')?.textContent).toBe('视频课件');
+    await app.open('frm_info_detail', { id: '1' });
+    await app.open('frm_video', { id: '2', time: '1' });
+    await app.open('frm_info', { nodeid: '57', nodeName: '视频课件' });
+    expect(app.windowNames()).toEqual(['index', 'frm_info_detail', 'frm_video', 'frm_info']);
+    await app.click(app.el('frm_info'), '返回');
+    expect(app.windowNames()).toEqual(['index']);
   });
 });

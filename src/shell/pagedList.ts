@@ -12,7 +12,7 @@ import type { PageContext } from './page.ts';
 import type { Reply } from './server.ts';
 import { rec, recs, type Rec } from './reply.ts';
 import { endMarker } from './ui.ts';
-import defaultPicture from '../image/default-picture.svg';
+import defaultPicture from '../image/default.svg';
 import './list.css';
 
 export interface PagedListOptions<T> {

@@ -1,0 +1,8 @@
+// A must-know item of channel 59, read for study points; its back button returns to the must-know list.
+
+import { definePage } from '../shell/page.ts';
+import { studyPage } from './study.ts';
+
+export default definePage('frm_able_detail', (page) =>
+  studyPage(page, { backTo: { nodeid: '59', nodeName: '应知应会' } }),
+);
