@@ -1,4 +1,416 @@
-import type { RouteModule } from '../core/contract.ts';
+// The daily answer and the online exam: papers handed out, answer sheets graded here, points
+// booked in the ledger, attempts kept for the review.
+//
+// Daily answer: everyone gets the same paper on a local day. Every submission is kept; the first
+// of a member's day is the one that counts (a unique index on the attempts), and its points go into
+// the ledger under source 'day', ref the day. Later submissions that day are graded and kept but
+// answer `correctNum` -1 and earn nothing.
+//
+// Online exam: the newest paper open today is handed out; a member sits at most one exam a day
+// (unique key on the exam attempts), and a pass earns points under source 'exam', ref the day.
 
-const module: RouteModule = { handlers: {} };
+import { Refusal, type Call, type EndpointDoc, type Handler, type RouteModule } from '../core/contract.ts';
+import type { EndpointName } from '../../src/shell/endpoints.ts';
+import type { Db } from '../core/db.ts';
+import { localDay, localStamp } from '../core/time.ts';
+import { seedQuizzes } from '../quiz/bank.ts';
+import { beginDate, dayPaper, grade, paperLists, type Graded, type QuestionRow } from '../quiz/paper.ts';
+import { DAY_POINTS_PER_RIGHT, DAY_QUESTIONS, EXAM_STEPS, examPoints } from '../quiz/scoring.ts';
+
+interface ExamPaperRow {
+  id: number;
+  title: string;
+  tip_info: string;
+  opens_on: string;
+  closes_on: string;
+  single_score: number;
+  multiple_score: number;
+  judge_score: number;
+}
+
+interface DayAttemptRow {
+  id: number;
+  member_id: number;
+  day: string;
+  correct: number;
+  total: number;
+  counted: number;
+  points: number;
+}
+
+type AnswerRow = QuestionRow & { user_answer: string; stored_answer: string };
+
+function prepare(db: Db) {
+  return {
+    countedToday: db
+      .prepare<[number, string], number>(
+        'SELECT COUNT(*) FROM quiz_day_attempts WHERE member_id = ? AND day = ? AND counted = 1',
+      )
+      .pluck(),
+    insertDay: db.prepare<{
+      member: number;
+      day: string;
+      paper: number;
+      correct: number;
+      total: number;
+      counted: number;
+      points: number;
+      begin: number | null;
+      at: string;
+    }>(
+      `INSERT OR IGNORE INTO quiz_day_attempts (member_id, day, paper_id, correct, total, counted, points, begin_at, submitted_at)
+       VALUES (@member, @day, @paper, @correct, @total, @counted, @points, @begin, @at)`,
+    ),
+    uncount: db.prepare<[number]>('UPDATE quiz_day_attempts SET counted = 0, points = 0 WHERE id = ?'),
+    dayAttempt: db.prepare<[number, number], DayAttemptRow>(
+      'SELECT id, member_id, day, correct, total, counted, points FROM quiz_day_attempts WHERE id = ? AND member_id = ?',
+    ),
+    answer: db.prepare<[string, number, number, number, string, string]>(
+      'INSERT INTO quiz_answers (kind, attempt_id, position, question_id, user_answer, answer) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    answers: db.prepare<[string, number], AnswerRow>(
+      `SELECT q.*, a.user_answer, a.answer AS stored_answer FROM quiz_answers a
+       JOIN quiz_questions q ON q.id = a.question_id
+       WHERE a.kind = ? AND a.attempt_id = ? ORDER BY a.position`,
+    ),
+    book: db.prepare<[number, string, string, number, string, string]>(
+      'INSERT OR IGNORE INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    openPaper: db.prepare<[string, string], ExamPaperRow>(
+      `SELECT * FROM exam_papers WHERE opens_on <= ? AND closes_on >= ? ORDER BY opens_on DESC, id DESC LIMIT 1`,
+    ),
+    paper: db.prepare<[number], ExamPaperRow>('SELECT * FROM exam_papers WHERE id = ?'),
+    paperQuestions: db.prepare<[number], QuestionRow>(
+      `SELECT q.* FROM exam_paper_questions p JOIN quiz_questions q ON q.id = p.question_id
+       WHERE p.paper_id = ? ORDER BY q.type, p.position`,
+    ),
+    examToday: db
+      .prepare<[number, string], number>('SELECT COUNT(*) FROM exam_attempts WHERE member_id = ? AND day = ?')
+      .pluck(),
+    insertExam: db.prepare<{
+      member: number;
+      day: string;
+      paper: number;
+      correct: number;
+      total: number;
+      score: number;
+      points: number;
+      begin: number | null;
+      at: string;
+    }>(
+      `INSERT OR IGNORE INTO exam_attempts (member_id, day, paper_id, correct, total, score, points, begin_at, submitted_at)
+       VALUES (@member, @day, @paper, @correct, @total, @score, @points, @begin, @at)`,
+    ),
+  };
+}
+
+type Statements = ReturnType<typeof prepare>;
+const prepared = new WeakMap<Db, Statements>();
+function q(db: Db): Statements {
+  let s = prepared.get(db);
+  if (!s) {
+    s = prepare(db);
+    prepared.set(db, s);
+  }
+  return s;
+}
+
+const today = (call: Call) => localDay(call.now, call.settings.utcOffsetMinutes);
+const stamp = (call: Call) => localStamp(call.now, call.settings.utcOffsetMinutes);
+const red = (text: string | number) => `<span style="color:#BF1815">${text}</span>`;
+
+const DAY_TIP =
+  `<p>每日答题每天${DAY_QUESTIONS}题，包括单选题、多选题和对错题；多选题须选出全部正确选项才算答对。</p>` +
+  `<p>当天首次答题每答对1题积${DAY_POINTS_PER_RIGHT}分，再次答题只记录成绩，不再计分。</p>`;
+const DAY_DONE_TIP = `<p style="color:#BF1815">您今天已经答过题了，本次答题不再计分。</p>`;
+
+function todaysPaper(call: Call) {
+  const paper = dayPaper(call.db, today(call));
+  if (!paper) throw new Refusal('暂无每日答题题目，请稍后再来', { tipInfo: DAY_TIP });
+  return paper;
+}
+
+function saveAnswers(call: Call, kind: 'day' | 'exam', attemptId: number, graded: Graded): void {
+  graded.answers.forEach((a, i) => {
+    q(call.db).answer.run(kind, attemptId, i + 1, a.question.id, a.user_answer, a.question.answer);
+  });
+}
+
+function openExam(call: Call): ExamPaperRow {
+  const day = today(call);
+  const paper = q(call.db).openPaper.get(day, day);
+  if (!paper) throw new Refusal('当前没有可参加的考试');
+  return paper;
+}
+
+const EXAM_DONE = '您今天已经参加过考试了，每天只能考一次，请明天再来';
+
+function markOf(paper: ExamPaperRow, type: number): number {
+  return type === 1 ? paper.single_score : type === 2 ? paper.multiple_score : paper.judge_score;
+}
+
+const handlers: Partial<Record<EndpointName, Handler>> = {
+  isEnterAnswer(call) {
+    const member = call.member('mid');
+    todaysPaper(call);
+    const done = q(call.db).countedToday.get(member, today(call)) ?? 0;
+    return {
+      message: done > 0 ? '您今天已经答过题了，再次答题不再计分' : '今日答题尚未完成',
+      answered: done > 0 ? 1 : 0,
+    };
+  },
+
+  examDay(call) {
+    const member = call.member('mid');
+    const day = today(call);
+    const paper = todaysPaper(call);
+    const done = (q(call.db).countedToday.get(member, day) ?? 0) > 0;
+    return {
+      paper: { id: paper.id, title: `每日答题（${day}）`, day },
+      ...paperLists(paper.questions),
+      tipInfo: done ? DAY_TIP + DAY_DONE_TIP : DAY_TIP,
+    };
+  },
+
+  daySave(call) {
+    const member = call.member('userId');
+    const day = today(call);
+    const paper = todaysPaper(call);
+    const sent = call.value('paperId').trim();
+    if (sent === '') throw new Refusal('试卷不存在，请重新进入每日答题');
+    if (sent !== String(paper.id)) throw new Refusal('今天的题目已更新，请重新进入每日答题');
+    const graded = grade(paper.questions, (n) => call.value(n));
+    const s = q(call.db);
+    const attempt = {
+      member,
+      day,
+      paper: paper.id,
+      correct: graded.correct,
+      total: paper.questions.length,
+      begin: beginDate(call.value('beginDate')),
+      at: stamp(call),
+    };
+    // The first submission of the day claims it: the unique index lets only one counted attempt in.
+    const earned = graded.correct * DAY_POINTS_PER_RIGHT;
+    let run = s.insertDay.run({ ...attempt, counted: 1, points: earned });
+    let counted = run.changes > 0;
+    if (!counted) run = s.insertDay.run({ ...attempt, counted: 0, points: 0 });
+    const attemptId = Number(run.lastInsertRowid);
+    if (counted && earned > 0) {
+      const booked = s.book.run(member, 'day', day, earned, `每日答题答对${graded.correct}题`, attempt.at);
+      if (booked.changes === 0) {
+        // The day is already in the ledger: this attempt earns nothing either.
+        s.uncount.run(attemptId);
+        counted = false;
+      }
+    }
+    saveAnswers(call, 'day', attemptId, graded);
+    const all = graded.correct === attempt.total;
+    const message = !counted
+      ? `您今天已经答过题了，本次答对${graded.correct}题，不再计分`
+      : earned > 0
+        ? `${all ? '恭喜您全部答对，' : `答对${graded.correct}题，`}获得${earned}积分`
+        : '很遗憾，本次没有答对，明天再来吧';
+    return {
+      message,
+      correctNum: counted ? graded.correct : -1,
+      examHistoryId: attemptId,
+      score: counted ? earned : 0,
+    };
+  },
+
+  examResult(call) {
+    const member = call.member('mid');
+    const raw = call.value('examHistoryId').trim();
+    const attempt = /^\d{1,12}$/.test(raw) ? q(call.db).dayAttempt.get(Number(raw), member) : undefined;
+    if (!attempt) throw new Refusal('答题记录不存在');
+    const list = q(call.db)
+      .answers.all('day', attempt.id)
+      .map((a) => {
+        const { answer: _current, stored_answer, user_answer, ...question } = a;
+        const shownQuestion =
+          question.type === 3
+            ? { ...question, select1: '对', select2: '错', select3: '', select4: '' }
+            : question;
+        return { ...shownQuestion, answer: stored_answer, user_answer };
+      });
+    const num =
+      attempt.counted === 1
+        ? `答对${red(attempt.correct)}题，获得${red(attempt.points)}积分`
+        : `本次答对${red(attempt.correct)}题，今日已计分，不再得分`;
+    return {
+      num,
+      correctNum: attempt.counted === 1 ? attempt.correct : -1,
+      day: attempt.day,
+      historyDetailList: list,
+    };
+  },
+
+  isEnterExam(call) {
+    const member = call.member('mid');
+    const paper = openExam(call);
+    if ((q(call.db).examToday.get(member, today(call)) ?? 0) > 0) throw new Refusal(EXAM_DONE);
+    return { message: `欢迎参加《${paper.title}》`, paperId: paper.id };
+  },
+
+  exampaper(call) {
+    const member = call.member('mid');
+    const paper = openExam(call);
+    if ((q(call.db).examToday.get(member, today(call)) ?? 0) > 0) {
+      throw new Refusal(EXAM_DONE, { tipInfo: paper.tip_info });
+    }
+    const questions = q(call.db).paperQuestions.all(paper.id);
+    return {
+      paper: { id: paper.id, title: paper.title, opens_on: paper.opens_on, closes_on: paper.closes_on },
+      ...paperLists(questions),
+      tipInfo: paper.tip_info,
+    };
+  },
+
+  examSave(call) {
+    const member = call.member('userId');
+    const raw = call.value('paperId').trim();
+    const paper = /^\d{1,12}$/.test(raw) ? q(call.db).paper.get(Number(raw)) : undefined;
+    if (!paper) throw new Refusal('试卷不存在，请重新进入考试');
+    const day = today(call);
+    if (paper.opens_on > day) throw new Refusal('本场考试尚未开始');
+    if (paper.closes_on < day) throw new Refusal('本场考试已结束');
+    const questions = q(call.db).paperQuestions.all(paper.id);
+    const graded = grade(questions, (n) => call.value(n));
+    const full = questions.reduce((sum, x) => sum + markOf(paper, x.type), 0);
+    const marks = graded.answers.reduce((sum, a) => sum + (a.right ? markOf(paper, a.question.type) : 0), 0);
+    const percent = full > 0 ? Math.round((marks * 100) / full) : 0;
+    const s = q(call.db);
+    const at = stamp(call);
+    let points = examPoints(percent);
+    const run = s.insertExam.run({
+      member,
+      day,
+      paper: paper.id,
+      correct: graded.correct,
+      total: questions.length,
+      score: marks,
+      points,
+      begin: beginDate(call.value('beginDate')),
+      at,
+    });
+    if (run.changes === 0) throw new Refusal(EXAM_DONE);
+    const attemptId = Number(run.lastInsertRowid);
+    if (points > 0) {
+      const booked = s.book.run(member, 'exam', day, points, `在线考试《${paper.title}》${marks}分`, at);
+      if (booked.changes === 0) points = 0;
+    }
+    saveAnswers(call, 'exam', attemptId, graded);
+    const pass = EXAM_STEPS[EXAM_STEPS.length - 1]?.from ?? 60;
+    return {
+      message:
+        points > 0
+          ? `提交成功，本次考试得分${marks}分，获得${points}积分`
+          : `提交成功，本次考试得分${marks}分，未达到${pass}分，不计积分`,
+      score: marks,
+      points,
+      correctNum: graded.correct,
+      examHistoryId: attemptId,
+    };
+  },
+};
+
+const sheet = [
+  '`paperId` the paper id the paper carried (form)',
+  '`beginDate` the page-ready time, epoch ms (form; kept with the attempt)',
+  '`id` the question ids of the paper joined by "," (form; accepted, the paper\'s own questions are graded)',
+  'one value per answered question, under the question id: "A" to "D"; a multiple-choice question sends all ticked letters in this one value ("ABD"; order and "," between letters do not matter). A question without a value counts as unanswered (wrong).',
+];
+
+const paperReply = [
+  '`page_question_list1` single-choice, `page_question_list2` multiple-choice, `page_question_list3` true/false questions: ' +
+    '[{`id`, `type` (1, 2, 3), `question`, `select1` to `select4` (a single-choice question may have `select4` ""; true/false: "对", "错", "", "")}]',
+  '`tipInfo` rich text for under the submit button',
+];
+
+const docs: Partial<Record<EndpointName, EndpointDoc>> = {
+  isEnterAnswer: {
+    params: ["`mid` the member id (query; must be the session's member)"],
+    reply: [
+      "`message`; `answered` 1 when today's points are already earned (the member may still answer again: that attempt is kept and earns nothing)",
+    ],
+    refusals: [
+      '"请先登录": `mid` is not the session\'s member',
+      '"暂无每日答题题目，请稍后再来": the bank is empty',
+    ],
+  },
+  examDay: {
+    params: ["`mid` the member id (query; must be the session's member)"],
+    reply: [
+      `\`paper\`: {\`id\` the day's paper id (the local day as a number, 20260615), \`title\`, \`day\`}. The same ${DAY_QUESTIONS} questions for everyone on a day: one of each type, drawn from the bank by the day.`,
+      ...paperReply,
+    ],
+    refusals: ['"请先登录"', '"暂无每日答题题目，请稍后再来": the bank is empty (with `tipInfo`)'],
+  },
+  daySave: {
+    params: ["`userId` the member id (form; must be the session's member)", ...sheet],
+    reply: [
+      `\`correctNum\`: right answers (0 to ${DAY_QUESTIONS}) of the day's first attempt, -1 for any later attempt that day (graded and kept, no points)`,
+      '`examHistoryId`: the attempt, for `examResult`',
+      `\`score\`: points booked (${DAY_POINTS_PER_RIGHT} per right answer, first attempt only; ledger source 'day', ref the local day)`,
+      '`message`: what was booked',
+    ],
+    refusals: [
+      '"请先登录": `userId` is not the session\'s member',
+      '"试卷不存在，请重新进入每日答题": no `paperId`',
+      '"今天的题目已更新，请重新进入每日答题": `paperId` is not today\'s paper (e.g. a paper fetched before midnight)',
+      '"答案格式有误，请重新作答": a letter the question does not offer',
+      '"单选题和对错题只能选择一项": several letters for a single-choice or true/false question',
+      '"暂无每日答题题目，请稍后再来"',
+    ],
+  },
+  examResult: {
+    params: [
+      "`mid` the member id (query; must be the session's member)",
+      '`examHistoryId` the attempt (`daySave`)',
+    ],
+    reply: [
+      '`num` rich text: right answers and points of the attempt',
+      '`correctNum` as `daySave` gave it; `day` the local day of the attempt',
+      '`historyDetailList`: every question of the attempt in paper order, as in the paper, plus `answer` (the right answer) and `user_answer` ' +
+        '(the member\'s, "" when unanswered); both as letters, multiple-choice ones as all letters in order ("ABD")',
+    ],
+    refusals: ['"请先登录"', '"答题记录不存在": unknown attempt, or another member\'s'],
+  },
+  isEnterExam: {
+    params: ["`mid` the member id (query; must be the session's member)"],
+    reply: ['`message` with the exam title; `paperId` the paper `exampaper` hands out'],
+    refusals: [
+      '"请先登录"',
+      '"当前没有可参加的考试": no paper open today',
+      `"${EXAM_DONE}": the member has sat an exam today`,
+    ],
+  },
+  exampaper: {
+    params: ["`mid` the member id (query; must be the session's member)"],
+    reply: ['`paper`: {`id`, `title`, `opens_on`, `closes_on`} the newest paper open today', ...paperReply],
+    refusals: ['"请先登录"', '"当前没有可参加的考试"', `"${EXAM_DONE}" (with the paper's \`tipInfo\`)`],
+  },
+  examSave: {
+    params: ["`userId` the member id (form; must be the session's member)", ...sheet],
+    reply: [
+      "`message`, `score` the marks (a right answer earns the paper's marks of its type; a multiple-choice answer is right with all and only the right letters)",
+      `\`points\`: booked by the marks out of 100: ${EXAM_STEPS.map((st) => `${st.from} and over ${st.points}`).join(', ')}, below that none (ledger source 'exam', ref the local day)`,
+      '`correctNum` right answers, `examHistoryId` the attempt',
+    ],
+    refusals: [
+      '"请先登录"',
+      '"试卷不存在，请重新进入考试": unknown or missing `paperId`',
+      '"本场考试尚未开始" / "本场考试已结束": the paper is not open today',
+      `"${EXAM_DONE}": one exam a day`,
+      '"答案格式有误，请重新作答", "单选题和对错题只能选择一项"',
+    ],
+  },
+};
+
+const module: RouteModule = {
+  handlers,
+  docs,
+  seed: (db, settings) => seedQuizzes(db, settings),
+};
 export default module;

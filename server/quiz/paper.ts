@@ -1,0 +1,134 @@
+// Question papers: the day's paper of the daily answer, drawn from the bank the same way for
+// everyone on a day, and the reading and grading of an answer sheet.
+
+import { Refusal } from '../core/contract.ts';
+import type { Db } from '../core/db.ts';
+import { DAY_QUESTIONS } from './scoring.ts';
+
+export interface QuestionRow {
+  id: number;
+  type: 1 | 2 | 3;
+  question: string;
+  select1: string;
+  select2: string;
+  select3: string;
+  select4: string;
+  answer: string;
+}
+
+/** A question as a paper hands it out: everything but the answer. */
+export function shown(q: QuestionRow) {
+  const judge = q.type === 3;
+  return {
+    id: q.id,
+    type: q.type,
+    question: q.question,
+    select1: judge ? '对' : q.select1,
+    select2: judge ? '错' : q.select2,
+    select3: judge ? '' : q.select3,
+    select4: judge ? '' : q.select4,
+  };
+}
+
+/** The three lists of a paper (single choice, multiple choice, true/false), in paper order. */
+export function paperLists(questions: QuestionRow[]) {
+  const of = (type: number) => questions.filter((q) => q.type === type).map(shown);
+  return { page_question_list1: of(1), page_question_list2: of(2), page_question_list3: of(3) };
+}
+
+/** A small seeded generator (mulberry32), so that a day always draws the same questions. */
+function generator(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The paper id of a local day 'YYYY-MM-DD': the day as a number, 20260615. */
+export const dayPaperId = (day: string) => Number(day.replaceAll('-', ''));
+
+const bankStatements = new WeakMap<Db, { all: () => QuestionRow[] }>();
+
+function bank(db: Db): QuestionRow[] {
+  let s = bankStatements.get(db);
+  if (!s) {
+    const stmt = db.prepare<[], QuestionRow>('SELECT * FROM quiz_questions ORDER BY id');
+    s = { all: () => stmt.all() };
+    bankStatements.set(db, s);
+  }
+  return s.all();
+}
+
+/**
+ * The day's paper: one question of each type the bank holds (so that every day has a single-choice,
+ * a multiple-choice and a true/false question), topped up from the rest of the bank to three, in
+ * the order of the lists. Null when the bank is empty.
+ */
+export function dayPaper(db: Db, day: string): { id: number; questions: QuestionRow[] } | null {
+  const all = bank(db);
+  if (all.length === 0) return null;
+  const rnd = generator(dayPaperId(day) ^ 0x5bd1e995);
+  const shuffled = [...all];
+  for (let i = shuffled.length - 1; i > 0; i--) {
+    const j = Math.floor(rnd() * (i + 1));
+    [shuffled[i], shuffled[j]] = [shuffled[j] as QuestionRow, shuffled[i] as QuestionRow];
+  }
+  const picked: QuestionRow[] = [];
+  for (const type of [1, 2, 3]) {
+    const q = shuffled.find((x) => x.type === type);
+    if (q) picked.push(q);
+  }
+  for (const q of shuffled) {
+    if (picked.length >= DAY_QUESTIONS) break;
+    if (!picked.includes(q)) picked.push(q);
+  }
+  picked.sort((a, b) => a.type - b.type);
+  return { id: dayPaperId(day), questions: picked };
+}
+
+/** The letters a question offers. */
+function letters(q: QuestionRow): string {
+  if (q.type === 3) return 'AB';
+  if (q.type === 2) return 'ABCD';
+  return q.select4 === '' ? 'ABC' : 'ABCD';
+}
+
+/**
+ * The member's answer to a question from the sheet's value, normalised: '' for no answer, one
+ * letter for single-choice and true/false, the ticked letters in order A to D for multiple-choice
+ * ("BD", "D,B" and "db" all read "BD"). A value that is no answer of the question is refused.
+ */
+export function readAnswer(raw: string, q: QuestionRow): string {
+  const text = raw.replace(/[\s,，;；|]/g, '').toUpperCase();
+  if (text === '') return '';
+  const offered = letters(q);
+  const chosen = [...new Set(text)];
+  if (text.length > 4 || !chosen.every((c) => offered.includes(c)) || chosen.length !== text.length) {
+    throw new Refusal('答案格式有误，请重新作答');
+  }
+  if (q.type !== 2 && chosen.length > 1) throw new Refusal('单选题和对错题只能选择一项');
+  return chosen.sort().join('');
+}
+
+export interface Graded {
+  answers: { question: QuestionRow; user_answer: string; right: boolean }[];
+  correct: number;
+}
+
+/** Grades the sheet against the paper's own questions (all and only the right options count). */
+export function grade(questions: QuestionRow[], value: (name: string) => string): Graded {
+  const answers = questions.map((question) => {
+    const user_answer = readAnswer(value(String(question.id)), question);
+    return { question, user_answer, right: user_answer === question.answer };
+  });
+  return { answers, correct: answers.filter((a) => a.right).length };
+}
+
+/** The sheet's `beginDate` (epoch ms) when it is a plausible one, else null. */
+export function beginDate(raw: string): number | null {
+  return /^\d{10,15}$/.test(raw.trim()) ? Number(raw.trim()) : null;
+}
