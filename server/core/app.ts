@@ -79,6 +79,19 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   await app.register(formbody);
 
   const sessions = sessionStore(db);
+  // Old sessions go: a logged-in one when its cookie would have expired, an anonymous one (a
+  // captcha fetched, never used to log in) after a day.
+  const sweep = db.prepare(
+    'DELETE FROM sessions WHERE seen_at < CASE WHEN member_id IS NULL THEN @anonymous ELSE @member END',
+  );
+  const sweepSessions = () => {
+    const t = clock().getTime();
+    sweep.run({ anonymous: t - 24 * 3600_000, member: t - SESSION_MAX_AGE_S * 1000 });
+  };
+  sweepSessions();
+  const sweeper = setInterval(sweepSessions, 3600_000);
+  sweeper.unref();
+  app.addHook('onClose', () => clearInterval(sweeper));
 
   // One transaction wrapper for every request (making one per request is a measurable cost).
   const inTransaction = db.transaction((run: () => Record<string, unknown> | Raw | Refusal) => run());
