@@ -1,4 +1,463 @@
-import type { RouteModule } from '../core/contract.ts';
+// Points: the home points line, the member's and the organisation's totals with their ranks, the
+// points history, the four-level rankings and the points rules. Every figure comes from the points
+// ledger; an organisation counts the points of all members in it and below it.
 
-const module: RouteModule = { handlers: {} };
+import { Refusal, type Call, type EndpointDoc, type Handler, type RouteModule } from '../core/contract.ts';
+import type { EndpointName } from '../../src/shell/endpoints.ts';
+import type { Db } from '../core/db.ts';
+import { localDay } from '../core/time.ts';
+import {
+  levelRanking,
+  memberRanking,
+  memberTotal,
+  monthPeriod,
+  orgChain,
+  orgTotal,
+  orgsAround,
+  rankIn,
+  yearPeriod,
+  type OrgRow,
+  type Period,
+  type Ranked,
+} from '../points/ranking.ts';
+import { seedRules } from '../points/rules.ts';
+import { seedPointsHistory } from '../points/seed.ts';
+
+export const RANKING_PAGE_SIZE = 20;
+export const HISTORY_PAGE_SIZE = 15;
+export const RULES_PAGE_SIZE = 10;
+const MEDIA_BASE = '/velmarparty-manage';
+
+/** What a booking was for, by the area that booked it; offline bookings carry their own note. */
+const SOURCE_LABELS: Record<string, string> = {
+  study: '在线学习',
+  day: '每日答题',
+  exam: '在线考试',
+  signin: '活动签到',
+  volunteer: '志愿服务',
+};
+
+/** Ranking types: odd yearly, even monthly; 1-2 working committees, 3-4 party committees, 5-6 branches, 7-8 members. */
+const LEVEL_OF_TYPE: Record<number, number> = { 1: 1, 2: 1, 3: 2, 4: 2, 5: 3, 6: 3 };
+const LEVEL_NAMES: Record<number, string> = { 1: '区级党工委', 2: '党委（党总支）', 3: '党支部' };
+
+interface BookingRow {
+  id: number;
+  score: number;
+  source: string;
+  note: string;
+  booked_at: string;
+  name: string;
+}
+
+function prepare(db: Db) {
+  return {
+    member: db.prepare<[number], { id: number; name: string; org_id: number }>(
+      'SELECT id, name, org_id FROM members WHERE id = ?',
+    ),
+    history: db.prepare<{ member: number; limit: number; offset: number } & Period, BookingRow>(
+      `SELECT p.id, p.score, p.source, p.note, p.booked_at, m.name FROM points p JOIN members m ON m.id = p.member_id
+       WHERE p.member_id = @member AND p.booked_at >= @from AND p.booked_at < @to
+       ORDER BY p.booked_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    historyCount: db
+      .prepare<{ member: number } & Period, number>(
+        'SELECT COUNT(*) FROM points WHERE member_id = @member AND booked_at >= @from AND booked_at < @to',
+      )
+      .pluck(),
+    orgHistory: db.prepare<{ org: number; limit: number; offset: number } & Period, BookingRow>(
+      `WITH RECURSIVE sub(org) AS (SELECT @org UNION ALL SELECT o.id FROM sub JOIN orgs o ON o.parent_id = sub.org)
+       SELECT p.id, p.score, p.source, p.note, p.booked_at, m.name FROM points p JOIN members m ON m.id = p.member_id
+       WHERE m.org_id IN (SELECT org FROM sub) AND p.booked_at >= @from AND p.booked_at < @to
+       ORDER BY p.booked_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    orgHistoryCount: db
+      .prepare<{ org: number } & Period, number>(
+        `WITH RECURSIVE sub(org) AS (SELECT @org UNION ALL SELECT o.id FROM sub JOIN orgs o ON o.parent_id = sub.org)
+         SELECT COUNT(*) FROM points p JOIN members m ON m.id = p.member_id
+         WHERE m.org_id IN (SELECT org FROM sub) AND p.booked_at >= @from AND p.booked_at < @to`,
+      )
+      .pluck(),
+    dayDone: db
+      .prepare<[number, string], number>(
+        'SELECT COUNT(*) FROM quiz_day_attempts WHERE member_id = ? AND day = ? AND counted = 1',
+      )
+      .pluck(),
+    studyToday: db
+      .prepare<[number, string, string], number>(
+        "SELECT COALESCE(SUM(score), 0) FROM points WHERE member_id = ? AND source = 'study' AND booked_at BETWEEN ? AND ?",
+      )
+      .pluck(),
+    rules: db.prepare<[number, number], { id: number; value: string }>(
+      'SELECT id, value FROM points_rules ORDER BY sort, id LIMIT ? OFFSET ?',
+    ),
+    ruleCount: db.prepare<[], number>('SELECT COUNT(*) FROM points_rules').pluck(),
+    rule: db.prepare<[number], { id: number; value: string; content: string }>(
+      'SELECT id, value, content FROM points_rules WHERE id = ?',
+    ),
+    ruleImages: db.prepare<[number], { url: string }>(
+      'SELECT url FROM points_rule_images WHERE rule_id = ? ORDER BY sort',
+    ),
+  };
+}
+
+type Statements = ReturnType<typeof prepare>;
+const prepared = new WeakMap<Db, Statements>();
+function q(db: Db): Statements {
+  let s = prepared.get(db);
+  if (!s) {
+    s = prepare(db);
+    prepared.set(db, s);
+  }
+  return s;
+}
+
+const red = (text: string | number) => `<span style="color:#BF1815">${text}</span>`;
+
+/** The local day, and its year and month as numbers. */
+function calendar(call: Call) {
+  const day = localDay(call.now, call.settings.utcOffsetMinutes);
+  return { day, year: Number(day.slice(0, 4)), month: Number(day.slice(5, 7)) };
+}
+
+/** A year the client sent: empty means the current one. */
+function yearOf(call: Call, name: string): number {
+  const raw = call.value(name).trim();
+  if (raw === '') return calendar(call).year;
+  if (!/^\d{4}$/.test(raw) || Number(raw) < 1900) throw new Refusal('年份有误');
+  return Number(raw);
+}
+
+/** A month the client sent ("01" to "12"): empty means the current one. */
+function monthOf(call: Call, name: string): number {
+  const raw = call.value(name).trim();
+  if (raw === '') return calendar(call).month;
+  const n = /^\d{1,2}$/.test(raw) ? Number(raw) : 0;
+  if (n < 1 || n > 12) throw new Refusal('月份有误');
+  return n;
+}
+
+function pageOf(call: Call): number {
+  const raw = call.value('page_num').trim();
+  if (raw === '') return 1;
+  const n = /^\d{1,6}$/.test(raw) ? Number(raw) : 0;
+  if (n < 1) throw new Refusal('页码有误');
+  return n;
+}
+
+function pageReply<T>(pageNumber: number, pageSize: number, totalRow: number, list: T[]) {
+  return { pageNumber, pageSize, totalRow, totalPage: Math.ceil(totalRow / pageSize), list };
+}
+
+function memberOf(call: Call, id: number) {
+  const m = q(call.db).member.get(id);
+  if (!m) throw new Refusal('请先登录');
+  return m;
+}
+
+const shortName = (b: BookingRow) => SOURCE_LABELS[b.source] ?? (b.note || b.source);
+
+function booking(b: BookingRow, withName: boolean) {
+  const label = shortName(b);
+  return {
+    id: b.id,
+    score: b.score,
+    short_name: withName ? `${label}（${b.name}）` : label,
+    note: b.note,
+    source: b.source,
+    name: b.name,
+    get_date: b.booked_at,
+  };
+}
+
+/** Rows of an organisation table: organisations with their year and month ranks, best first. */
+function rankTable(db: Db, orgs: OrgRow[], level: number, year: number, month: number) {
+  const byYear = levelRanking(db, level, yearPeriod(year));
+  const byMonth = levelRanking(db, level, monthPeriod(year, month));
+  return orgs
+    .map((o) => ({
+      id: o.id,
+      dept: o.name,
+      level: o.level,
+      rank: rankIn(byYear, o.id),
+      rank2: rankIn(byMonth, o.id),
+    }))
+    .sort((a, b) => (a.rank ?? Infinity) - (b.rank ?? Infinity) || a.id - b.id);
+}
+
+const rankText = (what: string, rank: number | null) => (rank === null ? '' : `（${what}排名第${rank}名）`);
+
+const handlers: Partial<Record<EndpointName, Handler>> = {
+  grjfNew(call) {
+    const member = memberOf(call, call.member('id'));
+    const { day, year, month } = calendar(call);
+    const y = memberTotal(call.db, member.id, yearPeriod(year));
+    const m = memberTotal(call.db, member.id, monthPeriod(year, month));
+    const rank = rankIn(memberRanking(call.db, yearPeriod(year)), member.id);
+    const s = q(call.db);
+    const studied = s.studyToday.get(member.id, `${day} 00:00:00`, `${day} 23:59:59`) ?? 0;
+    const cap = call.settings.dailyStudyCap;
+    const quiz =
+      (s.dayDone.get(member.id, day) ?? 0) > 0
+        ? '今日每日答题已完成。'
+        : '您今天还没有参加每日答题，答题可获得积分！';
+    const study =
+      studied >= cap
+        ? '今日学习积分已满，明天继续加油！'
+        : `今日已获学习积分${studied}分，每天最多${cap}分，坚持学习，争当先锋！`;
+    return {
+      cont: `本年度积分${red(y)}分，本月${red(m)}分` + (rank === null ? '' : `，全区党员第${red(rank)}名`),
+      warn: `${member.name}同志，${quiz}${study}`,
+      yearScore: y,
+      monthScore: m,
+      rank,
+    };
+  },
+
+  scoreSumNew(call) {
+    const member = memberOf(call, call.member('mid'));
+    const type = call.value('type').trim();
+    if (type !== '' && type !== '0' && type !== '1') throw new Refusal('参数有误');
+    const year = yearOf(call, 'yearMy');
+    const month = monthOf(call, 'monthMy');
+    const chain = orgChain(call.db, member.org_id);
+    const mine = chain.filter((o) => o.level > 0);
+    const yp = yearPeriod(year);
+    const mp = monthPeriod(year, month);
+    if (type === '1') {
+      const own = chain[0];
+      const byLevel = (r: Period) => (own ? levelRanking(call.db, own.level, r) : []);
+      const what = own ? `在${LEVEL_NAMES[own.level] ?? '同级组织'}中` : '';
+      const table = (level: number, yName: string, mName: string) =>
+        rankTable(
+          call.db,
+          orgsAround(call.db, chain, level),
+          level,
+          yearOf(call, yName),
+          monthOf(call, mName),
+        );
+      return {
+        listYear: { list: [{ scoresum: own ? orgTotal(call.db, own.id, yp) : 0 }] },
+        listMonth: { list: [{ scoresum: own ? orgTotal(call.db, own.id, mp) : 0 }] },
+        cont: own ? rankText(what, rankIn(byLevel(yp), own.id)) : '',
+        contMon: own ? rankText(what, rankIn(byLevel(mp), own.id)) : '',
+        show: 0,
+        dept: own?.name ?? '',
+        listRank: table(3, 'yearZb', 'monthZb'),
+        listRankZz: table(2, 'yearZz', 'monthZz'),
+        listRankDw: table(1, 'yearDw', 'monthDw'),
+      };
+    }
+    const listRank = mine.map((o) => {
+      const row = rankTable(call.db, [o], o.level, year, month)[0];
+      return { id: o.id, dept: o.name, level: o.level, rank: row?.rank ?? null, rank2: row?.rank2 ?? null };
+    });
+    return {
+      listYear: { list: [{ scoresum: memberTotal(call.db, member.id, yp) }] },
+      listMonth: { list: [{ scoresum: memberTotal(call.db, member.id, mp) }] },
+      cont: rankText('全区党员', rankIn(memberRanking(call.db, yp), member.id)),
+      contMon: rankText('全区党员', rankIn(memberRanking(call.db, mp), member.id)),
+      show: listRank.length > 0 ? 0 : 1,
+      listRank,
+      listRankZz: [],
+      listRankDw: [],
+    };
+  },
+
+  scoreShow(call) {
+    const member = memberOf(call, call.member('userid'));
+    const page = pageOf(call);
+    const period = yearPeriod(yearOf(call, 'yeardate'));
+    const s = q(call.db);
+    const total = s.historyCount.get({ member: member.id, ...period }) ?? 0;
+    const rows = s.history.all({
+      member: member.id,
+      limit: HISTORY_PAGE_SIZE,
+      offset: (page - 1) * HISTORY_PAGE_SIZE,
+      ...period,
+    });
+    return {
+      page: pageReply(
+        page,
+        HISTORY_PAGE_SIZE,
+        total,
+        rows.map((b) => booking(b, false)),
+      ),
+    };
+  },
+
+  scoreShowParty(call) {
+    const member = memberOf(call, call.member('userid'));
+    const page = pageOf(call);
+    const period = yearPeriod(yearOf(call, 'yeardate'));
+    const s = q(call.db);
+    const total = s.orgHistoryCount.get({ org: member.org_id, ...period }) ?? 0;
+    const rows = s.orgHistory.all({
+      org: member.org_id,
+      limit: HISTORY_PAGE_SIZE,
+      offset: (page - 1) * HISTORY_PAGE_SIZE,
+      ...period,
+    });
+    return {
+      page: pageReply(
+        page,
+        HISTORY_PAGE_SIZE,
+        total,
+        rows.map((b) => booking(b, true)),
+      ),
+    };
+  },
+
+  scorelist(call) {
+    const raw = call.value('type').trim();
+    const type = /^[1-8]$/.test(raw) ? Number(raw) : 0;
+    if (type === 0) throw new Refusal('排名类型有误');
+    const page = pageOf(call);
+    const year = yearOf(call, 'year');
+    const monthly = type % 2 === 0;
+    const period = monthly ? monthPeriod(year, monthOf(call, 'month')) : yearPeriod(year);
+    const level = LEVEL_OF_TYPE[type];
+    const all: Ranked[] =
+      level === undefined ? memberRanking(call.db, period) : levelRanking(call.db, level, period);
+    const name = call.value('name').trim();
+    const matching = name === '' ? all : all.filter((r) => r.name.includes(name));
+    const start = (page - 1) * RANKING_PAGE_SIZE;
+    return {
+      type,
+      page: pageReply(
+        page,
+        RANKING_PAGE_SIZE,
+        matching.length,
+        matching.slice(start, start + RANKING_PAGE_SIZE),
+      ),
+    };
+  },
+
+  getRuleList(call) {
+    const page = pageOf(call);
+    const s = q(call.db);
+    return {
+      page: pageReply(
+        page,
+        RULES_PAGE_SIZE,
+        s.ruleCount.get() ?? 0,
+        s.rules.all(RULES_PAGE_SIZE, (page - 1) * RULES_PAGE_SIZE),
+      ),
+    };
+  },
+
+  getRule(call) {
+    const raw = call.value('id').trim();
+    const rule = /^\d{1,9}$/.test(raw) ? q(call.db).rule.get(Number(raw)) : undefined;
+    if (!rule) throw new Refusal('规则不存在');
+    return {
+      rule,
+      info_image_list: q(call.db)
+        .ruleImages.all(rule.id)
+        .map((r) => ({ url: r.url, url_oss: '', urlDz: `${call.origin}${MEDIA_BASE}${r.url}` })),
+    };
+  },
+};
+
+const periodParams = [
+  '`yearMy`, `monthMy` the member\'s year ("2026") and month ("01" to "12"); empty: the current one',
+  '`yearZb`/`monthZb`, `yearZz`/`monthZz`, `yearDw`/`monthDw` the periods of the branch, party committee and working committee tables (type 1)',
+];
+
+const pageDoc = (what: string, size: number) =>
+  `\`page\`: {\`pageNumber\`, \`pageSize\` ${size}, \`totalRow\`, \`totalPage\`, \`list\`: ${what}}`;
+
+const historyEntry =
+  '[{`id`, `score`, `short_name` (what it was for: 在线学习, 每日答题, 在线考试, 活动签到, or the note of an offline booking), `note`, `source`, `name` (the member), `get_date` "YYYY-MM-DD HH:MM:SS"}], newest first';
+
+const docs: Partial<Record<EndpointName, EndpointDoc>> = {
+  grjfNew: {
+    params: ["`id` the member id (form; must be the session's member)"],
+    reply: [
+      "`cont` rich text: this year's and this month's points and the rank among all members this year",
+      "`warn`: a notice for the member (today's daily answer and study points)",
+      '`yearScore`, `monthScore`, `rank` (null without points this year) as numbers',
+    ],
+    refusals: ['"请先登录": `id` is not the session\'s member'],
+  },
+  scoreSumNew: {
+    params: [
+      "`mid` the member id (query; must be the session's member)",
+      "`type` 0 the member's own points, 1 the points of the member's organisation",
+      ...periodParams,
+    ],
+    reply: [
+      "`listYear` {`list`: [{`scoresum`}]} the points of `yearMy`, `listMonth` {`list`: [{`scoresum`}]} those of `monthMy` of that year: the member's (type 0) or those of the member's organisation and all below it (type 1)",
+      '`cont`, `contMon`: the rank that goes with each total, e.g. "（全区党员排名第35名）" ("" without points)',
+      "`show` 0 (type 0: the member's organisations are listed; 1 when the member has none)",
+      "type 0: `listRank` the member's organisations from the branch up: [{`id`, `dept`, `level`, `rank` (among all organisations of its level in `yearMy`), `rank2` (in `monthMy`)}]; a rank is null without points in the period",
+      "type 1: `dept` the member's organisation; `listRank` the branches under the member's party committee, `listRankZz` the party committees and general branches under the member's working committee, `listRankDw` all working committees, each entry as above with the table's own period, best first",
+    ],
+    refusals: [
+      '"请先登录"',
+      '"参数有误": `type` other than 0 or 1',
+      '"年份有误" / "月份有误": a period value that is not a year or a month',
+    ],
+  },
+  scoreShow: {
+    params: [
+      "`userid` the member id (query; must be the session's member)",
+      '`page_num` page from 1 (empty: 1)',
+      '`yeardate` the year (empty: the current one)',
+      '`type` "0" (accepted, not needed)',
+    ],
+    reply: [`${pageDoc(historyEntry, HISTORY_PAGE_SIZE)}: the member's bookings of the year`],
+    refusals: ['"请先登录"', '"页码有误"', '"年份有误"'],
+  },
+  scoreShowParty: {
+    params: [
+      "`userid` the member id (query; must be the session's member)",
+      '`page_num` page from 1 (empty: 1)',
+      '`yeardate` the year (empty: the current one)',
+      '`type` "1" (accepted, not needed)',
+    ],
+    reply: [
+      `${pageDoc(historyEntry, HISTORY_PAGE_SIZE)}: the bookings of the year of all members of the member's organisation and below; \`short_name\` carries the member's name, "每日答题（张建国）"`,
+    ],
+    refusals: ['"请先登录"', '"页码有误"', '"年份有误"'],
+  },
+  scorelist: {
+    params: [
+      '`type` 1/2 working committees, 3/4 party committees and general branches, 5/6 branches, 7/8 members; odd by year, even by month',
+      '`page_num` page from 1 (empty: 1)',
+      '`year` (empty: the current one), `month` "01" to "12" (monthly types; empty: the current one)',
+      '`name` a part of the name to filter by (empty: all)',
+    ],
+    reply: [
+      '`type`; ' +
+        pageDoc(
+          "[{`id`, `name`, `orgname` (a member's organisation; an organisation's parent), `score`, `rank` (in the whole ranking; equal points share a rank)}], most points first, everyone of the level included",
+          RANKING_PAGE_SIZE,
+        ),
+    ],
+    refusals: ['"排名类型有误": `type` not 1 to 8', '"页码有误"', '"年份有误"', '"月份有误"'],
+  },
+  getRuleList: {
+    params: ['`page_num` page from 1 (empty: 1)'],
+    reply: [pageDoc('[{`id`, `value` the title}] in order', RULES_PAGE_SIZE)],
+    refusals: ['"页码有误"'],
+  },
+  getRule: {
+    params: ['`id` the rule', '`mid` the member id (not needed)'],
+    reply: [
+      '`rule` {`id`, `value` the title, `content` rich text}',
+      '`info_image_list` [{`url` path on the media server ("/upload/points/rule-1-1.svg"), `url_oss` "", `urlDz` its full address under /velmarparty-manage}]',
+    ],
+    refusals: ['"规则不存在": unknown or malformed id'],
+  },
+};
+
+const module: RouteModule = {
+  handlers,
+  docs,
+  seed: (db, settings) => {
+    seedRules(db, settings);
+    seedPointsHistory(db, settings);
+  },
+};
 export default module;
