@@ -3,11 +3,11 @@
 // reloads its carousel, tiles and news when the network comes back.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+import type { DirectiveResult } from 'lit-html/directive.js';
 import { definePage, type PageContext } from '../shell/page.ts';
 import type { Params } from '../shell/host/types.ts';
 import { api, loggedIn, mediaUrl, member, toast } from '../shell/server.ts';
 import { num, recs, str, type Rec } from '../shell/reply.ts';
-import { richText, sanitize } from '../shell/richtext.ts';
 import { endMarker } from '../shell/ui.ts';
 import { carouselModule, type CarouselHandle } from '../shell/host/carousel.ts';
 import { pagerModule, type PagerHandle } from '../shell/host/pager.ts';
@@ -68,9 +68,17 @@ export function newsPicture(item: Rec): string {
   return mediaUrl(item, 'image1', { over: 'title_image1_oss' }) || defaultPicture;
 }
 
-/** The plain text of server markup (for the notice's toast). */
-function plainText(markup: string): string {
-  const doc = new DOMParser().parseFromString(sanitize(markup), 'text/html');
+/** The points line and the notice: server markup, rendered sanitised, and the notice as plain text. */
+interface Points {
+  cont: DirectiveResult;
+  warn: DirectiveResult;
+  /** The notice's whole text, for its toast ('' when there is no notice). */
+  notice: string;
+}
+
+/** The plain text of sanitised markup. */
+function plainText(clean: string): string {
+  const doc = new DOMParser().parseFromString(clean, 'text/html');
   return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
@@ -83,7 +91,7 @@ export function fallBack(e: Event): void {
 }
 
 export default definePage('frm_main', async (page) => {
-  let points: { cont: string; warn: string } | null = null;
+  let points: Points | null = null;
   let news: Rec[] = [];
   let maxid = '';
   let carousel: CarouselHandle | null = null;
@@ -92,17 +100,21 @@ export default definePage('frm_main', async (page) => {
   const draw = () => page.render(view(page, points, news));
 
   async function loadPoints(): Promise<void> {
+    // The sanitiser is only needed for a member's points: it loads with the request.
+    const rich = import('../shell/richtext.ts');
     const reply = await api.post('grjfNew', { id: member() });
     if (!reply || !page.alive) return;
-    if (reply.ok) {
-      points = { cont: str(reply.body.cont), warn: str(reply.body.warn) };
-      draw();
-    } else if (reply.message) toast(page, reply.message);
+    if (!reply.ok) {
+      if (reply.message) toast(page, reply.message);
+      return;
+    }
+    const { richText, sanitize } = await rich;
+    const warn = sanitize(str(reply.body.warn));
+    points = { cont: richText(str(reply.body.cont)), warn: richText(warn), notice: plainText(warn) };
+    if (page.alive) draw();
   }
 
   async function loadCarousel(): Promise<void> {
-    // The module loads while the request travels.
-    const module = carouselModule();
     const reply = await api.get('readingCarousel');
     if (!page.alive) return;
     if (!reply) {
@@ -110,7 +122,7 @@ export default definePage('frm_main', async (page) => {
       return;
     }
     const slides = reply.ok ? slidesOf(reply.body.data) : [];
-    const open = await module;
+    const open = await carouselModule();
     const host = page.root.querySelector<HTMLElement>('.home-carousel');
     if (!page.alive || !host) return;
     carousel?.destroy();
@@ -168,13 +180,14 @@ export default definePage('frm_main', async (page) => {
   loads.push(loadCarousel());
   setUpPager();
   loads.push(loadNews());
+  // The carousel's module loads while the requests travel (after them: the news comes first).
+  void carouselModule();
   // Ready once every first reply is in (or known to be missing).
   await Promise.all(loads);
 });
 
-function view(page: PageContext, points: { cont: string; warn: string } | null, news: Rec[]): TemplateResult {
-  const warn = points?.warn ?? '';
-  const notice = warn ? plainText(warn) : '';
+function view(page: PageContext, points: Points | null, news: Rec[]): TemplateResult {
+  const notice = points?.notice ?? '';
   const tapNotice = () => {
     if (notice) page.toast(notice, { duration: 5000 });
   };
@@ -184,7 +197,7 @@ function view(page: PageContext, points: { cont: string; warn: string } | null, 
     <div class="home-carousel"></div>
     <div class="home-band"></div>
     <div class="home-points">
-      ${points ? html`<div class="home-points-line">${richText(points.cont)}</div>` : nothing}
+      ${points ? html`<div class="home-points-line">${points.cont}</div>` : nothing}
     </div>
     <div
       class="home-notice"
@@ -195,9 +208,9 @@ function view(page: PageContext, points: { cont: string; warn: string } | null, 
       @keydown=${(e: KeyboardEvent) => (e.key === 'Enter' || e.key === ' ') && tapNotice()}
     >
       ${
-        warn
+        notice
           ? html`<span class="home-notice-text" style="animation-duration:${seconds.toFixed(1)}s"
-              >${richText(warn)}</span
+              >${points?.warn}</span
             >`
           : nothing
       }
