@@ -47,45 +47,22 @@ function prepare(db: Db) {
                   WHERE booked_at >= @from AND booked_at < @to GROUP BY member_id) t ON t.member_id = m.id
        ORDER BY score DESC, m.id`,
     ),
-    level: db.prepare<Period & { level: number }, Omit<Ranked, 'rank'>>(
-      `WITH RECURSIVE sub(top, org) AS (
-         SELECT id, id FROM orgs WHERE level = @level
-         UNION ALL
-         SELECT sub.top, o.id FROM sub JOIN orgs o ON o.parent_id = sub.org
-       ),
-       by_org AS (
-         SELECT m.org_id, SUM(p.score) AS score FROM points p JOIN members m ON m.id = p.member_id
-         WHERE p.booked_at >= @from AND p.booked_at < @to GROUP BY m.org_id
-       )
-       SELECT o.id, o.name, COALESCE(parent.name, '') AS orgname, COALESCE(SUM(b.score), 0) AS score
-       FROM orgs o JOIN sub ON sub.top = o.id
-       LEFT JOIN by_org b ON b.org_id = sub.org
-       LEFT JOIN orgs parent ON parent.id = o.parent_id
-       WHERE o.level = @level
-       GROUP BY o.id ORDER BY score DESC, o.id`,
+    byOrg: db.prepare<Period, { org_id: number; score: number }>(
+      `SELECT m.org_id, SUM(p.score) AS score FROM points p JOIN members m ON m.id = p.member_id
+       WHERE p.booked_at >= @from AND p.booked_at < @to GROUP BY m.org_id`,
     ),
     memberTotal: db
       .prepare<[number, string, string], number>(
         'SELECT COALESCE(SUM(score), 0) FROM points WHERE member_id = ? AND booked_at >= ? AND booked_at < ?',
       )
       .pluck(),
-    orgTotal: db
-      .prepare<{ org: number } & Period, number>(
-        `WITH RECURSIVE sub(org) AS (SELECT @org UNION ALL SELECT o.id FROM sub JOIN orgs o ON o.parent_id = sub.org)
-         SELECT COALESCE(SUM(p.score), 0) FROM points p JOIN members m ON m.id = p.member_id
-         WHERE m.org_id IN (SELECT org FROM sub) AND p.booked_at >= @from AND p.booked_at < @to`,
-      )
-      .pluck(),
-    org: db.prepare<[number], OrgRow>('SELECT id, parent_id, name, level FROM orgs WHERE id = ?'),
-    children: db.prepare<[number, number], OrgRow>(
-      'SELECT id, parent_id, name, level FROM orgs WHERE parent_id = ? AND level = ? ORDER BY sort, id',
-    ),
+    orgs: db.prepare<[], OrgRow>('SELECT id, parent_id, name, level FROM orgs ORDER BY sort, id'),
   };
 }
 
 type Statements = ReturnType<typeof prepare>;
 const prepared = new WeakMap<Db, Statements>();
-export function statements(db: Db): Statements {
+function statements(db: Db): Statements {
   let s = prepared.get(db);
   if (!s) {
     s = prepare(db);
@@ -102,51 +79,115 @@ function ranked(rows: Omit<Ranked, 'rank'>[]): Ranked[] {
   });
 }
 
-/** Every member, most points first. */
-export function memberRanking(db: Db, period: Period): Ranked[] {
-  return ranked(statements(db).members.all(period));
-}
-
-/** Every organisation of a level (1 working committees, 2 party committees and general branches, 3 branches). */
-export function levelRanking(db: Db, level: number, period: Period): Ranked[] {
-  return ranked(statements(db).level.all({ ...period, level }));
-}
-
 /** The rank of an entry, or null when it earned nothing in the period (or is not ranked). */
 export function rankIn(ranking: Ranked[], id: number): number | null {
   const r = ranking.find((x) => x.id === id);
   return r && r.score > 0 ? r.rank : null;
 }
 
-export function memberTotal(db: Db, member: number, p: Period): number {
-  return statements(db).memberTotal.get(member, p.from, p.to) ?? 0;
-}
-
-export function orgTotal(db: Db, org: number, p: Period): number {
-  return statements(db).orgTotal.get({ org, ...p }) ?? 0;
-}
-
-/** An organisation and its parents up to the top, nearest first. */
-export function orgChain(db: Db, orgId: number): OrgRow[] {
-  const chain: OrgRow[] = [];
-  let next: number | null = orgId;
-  while (next !== null && chain.length < 16) {
-    const row = statements(db).org.get(next);
-    if (!row || chain.some((c) => c.id === row.id)) break;
-    chain.push(row);
-    next = row.parent_id;
-  }
-  return chain;
-}
-
 /**
- * The organisations of a level in a member's part of the tree: those under the member's
- * organisation one level up (all working committees under the district), or the member's own one
- * of that level when there is no parent level.
+ * The ledger as one request reads it: the organisation tree, and the totals of each period asked
+ * for, computed once (one pass over the period's bookings, then rolled up the tree).
  */
-export function orgsAround(db: Db, chain: OrgRow[], level: number): OrgRow[] {
-  const parent = chain.find((o) => o.level === level - 1);
-  if (parent) return statements(db).children.all(parent.id, level);
-  const own = chain.find((o) => o.level === level);
-  return own ? [own] : [];
+export class Ledger {
+  private tree: Map<number, OrgRow> | null = null;
+  private readonly orgTotals = new Map<string, Map<number, number>>();
+  private readonly memberRankings = new Map<string, Ranked[]>();
+
+  constructor(private readonly db: Db) {}
+
+  private orgs(): Map<number, OrgRow> {
+    this.tree ??= new Map(
+      statements(this.db)
+        .orgs.all()
+        .map((o) => [o.id, o]),
+    );
+    return this.tree;
+  }
+
+  /** Points of every organisation in the period, its own members' and those of everything below it. */
+  private totals(p: Period): Map<number, number> {
+    const key = `${p.from}|${p.to}`;
+    let totals = this.orgTotals.get(key);
+    if (!totals) {
+      totals = new Map();
+      const orgs = this.orgs();
+      for (const row of statements(this.db).byOrg.all(p)) {
+        let at: number | null = row.org_id;
+        for (let depth = 0; at !== null && depth < 16; depth++) {
+          totals.set(at, (totals.get(at) ?? 0) + row.score);
+          at = orgs.get(at)?.parent_id ?? null;
+        }
+      }
+      this.orgTotals.set(key, totals);
+    }
+    return totals;
+  }
+
+  orgTotal(org: number, p: Period): number {
+    return this.totals(p).get(org) ?? 0;
+  }
+
+  memberTotal(member: number, p: Period): number {
+    return statements(this.db).memberTotal.get(member, p.from, p.to) ?? 0;
+  }
+
+  /** Every member, most points first. */
+  memberRanking(p: Period): Ranked[] {
+    const key = `${p.from}|${p.to}`;
+    let r = this.memberRankings.get(key);
+    if (!r) {
+      r = ranked(statements(this.db).members.all(p));
+      this.memberRankings.set(key, r);
+    }
+    return r;
+  }
+
+  /** Every organisation of a level (1 working committees, 2 party committees and general branches, 3 branches). */
+  levelRanking(level: number, p: Period): Ranked[] {
+    const totals = this.totals(p);
+    const orgs = this.orgs();
+    const rows = [...orgs.values()]
+      .filter((o) => o.level === level)
+      .map((o) => ({
+        id: o.id,
+        name: o.name,
+        orgname: o.parent_id === null ? '' : (orgs.get(o.parent_id)?.name ?? ''),
+        score: totals.get(o.id) ?? 0,
+      }))
+      .sort((a, b) => b.score - a.score || a.id - b.id);
+    return ranked(rows);
+  }
+
+  /** An organisation and its parents up to the top, nearest first. */
+  orgChain(orgId: number): OrgRow[] {
+    const orgs = this.orgs();
+    const chain: OrgRow[] = [];
+    let next: number | null = orgId;
+    while (next !== null && chain.length < 16) {
+      const row = orgs.get(next);
+      if (!row || chain.includes(row)) break;
+      chain.push(row);
+      next = row.parent_id;
+    }
+    return chain;
+  }
+
+  /**
+   * The organisations of a level in a member's part of the tree: those under the member's
+   * organisation one level up (all working committees under the district), or the member's own
+   * one of that level when there is no parent level.
+   */
+  orgsAround(chain: OrgRow[], level: number): OrgRow[] {
+    const parent = chain.find((o) => o.level === level - 1);
+    if (parent)
+      return [...this.orgs().values()].filter((o) => o.parent_id === parent.id && o.level === level);
+    const own = chain.find((o) => o.level === level);
+    return own ? [own] : [];
+  }
+}
+
+/** Every member, most points first. */
+export function memberRanking(db: Db, period: Period): Ranked[] {
+  return new Ledger(db).memberRanking(period);
 }

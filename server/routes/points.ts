@@ -7,13 +7,8 @@ import type { EndpointName } from '../../src/shell/endpoints.ts';
 import type { Db } from '../core/db.ts';
 import { localDay } from '../core/time.ts';
 import {
-  levelRanking,
-  memberRanking,
-  memberTotal,
+  Ledger,
   monthPeriod,
-  orgChain,
-  orgTotal,
-  orgsAround,
   rankIn,
   yearPeriod,
   type OrgRow,
@@ -171,9 +166,9 @@ function booking(b: BookingRow, withName: boolean) {
 }
 
 /** Rows of an organisation table: organisations with their year and month ranks, best first. */
-function rankTable(db: Db, orgs: OrgRow[], level: number, year: number, month: number) {
-  const byYear = levelRanking(db, level, yearPeriod(year));
-  const byMonth = levelRanking(db, level, monthPeriod(year, month));
+function rankTable(ledger: Ledger, orgs: OrgRow[], level: number, year: number, month: number) {
+  const byYear = ledger.levelRanking(level, yearPeriod(year));
+  const byMonth = ledger.levelRanking(level, monthPeriod(year, month));
   return orgs
     .map((o) => ({
       id: o.id,
@@ -191,9 +186,10 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   grjfNew(call) {
     const member = memberOf(call, call.member('id'));
     const { day, year, month } = calendar(call);
-    const y = memberTotal(call.db, member.id, yearPeriod(year));
-    const m = memberTotal(call.db, member.id, monthPeriod(year, month));
-    const rank = rankIn(memberRanking(call.db, yearPeriod(year)), member.id);
+    const ledger = new Ledger(call.db);
+    const y = ledger.memberTotal(member.id, yearPeriod(year));
+    const m = ledger.memberTotal(member.id, monthPeriod(year, month));
+    const rank = rankIn(ledger.memberRanking(yearPeriod(year)), member.id);
     const s = q(call.db);
     const studied = s.studyToday.get(member.id, `${day} 00:00:00`, `${day} 23:59:59`) ?? 0;
     const cap = call.settings.dailyStudyCap;
@@ -220,25 +216,20 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
     if (type !== '' && type !== '0' && type !== '1') throw new Refusal('参数有误');
     const year = yearOf(call, 'yearMy');
     const month = monthOf(call, 'monthMy');
-    const chain = orgChain(call.db, member.org_id);
+    const ledger = new Ledger(call.db);
+    const chain = ledger.orgChain(member.org_id);
     const mine = chain.filter((o) => o.level > 0);
     const yp = yearPeriod(year);
     const mp = monthPeriod(year, month);
     if (type === '1') {
       const own = chain[0];
-      const byLevel = (r: Period) => (own ? levelRanking(call.db, own.level, r) : []);
+      const byLevel = (r: Period) => (own ? ledger.levelRanking(own.level, r) : []);
       const what = own ? `在${LEVEL_NAMES[own.level] ?? '同级组织'}中` : '';
       const table = (level: number, yName: string, mName: string) =>
-        rankTable(
-          call.db,
-          orgsAround(call.db, chain, level),
-          level,
-          yearOf(call, yName),
-          monthOf(call, mName),
-        );
+        rankTable(ledger, ledger.orgsAround(chain, level), level, yearOf(call, yName), monthOf(call, mName));
       return {
-        listYear: { list: [{ scoresum: own ? orgTotal(call.db, own.id, yp) : 0 }] },
-        listMonth: { list: [{ scoresum: own ? orgTotal(call.db, own.id, mp) : 0 }] },
+        listYear: { list: [{ scoresum: own ? ledger.orgTotal(own.id, yp) : 0 }] },
+        listMonth: { list: [{ scoresum: own ? ledger.orgTotal(own.id, mp) : 0 }] },
         cont: own ? rankText(what, rankIn(byLevel(yp), own.id)) : '',
         contMon: own ? rankText(what, rankIn(byLevel(mp), own.id)) : '',
         show: 0,
@@ -249,14 +240,14 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
       };
     }
     const listRank = mine.map((o) => {
-      const row = rankTable(call.db, [o], o.level, year, month)[0];
+      const row = rankTable(ledger, [o], o.level, year, month)[0];
       return { id: o.id, dept: o.name, level: o.level, rank: row?.rank ?? null, rank2: row?.rank2 ?? null };
     });
     return {
-      listYear: { list: [{ scoresum: memberTotal(call.db, member.id, yp) }] },
-      listMonth: { list: [{ scoresum: memberTotal(call.db, member.id, mp) }] },
-      cont: rankText('全区党员', rankIn(memberRanking(call.db, yp), member.id)),
-      contMon: rankText('全区党员', rankIn(memberRanking(call.db, mp), member.id)),
+      listYear: { list: [{ scoresum: ledger.memberTotal(member.id, yp) }] },
+      listMonth: { list: [{ scoresum: ledger.memberTotal(member.id, mp) }] },
+      cont: rankText('全区党员', rankIn(ledger.memberRanking(yp), member.id)),
+      contMon: rankText('全区党员', rankIn(ledger.memberRanking(mp), member.id)),
       show: listRank.length > 0 ? 0 : 1,
       listRank,
       listRankZz: [],
@@ -317,8 +308,9 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
     const monthly = type % 2 === 0;
     const period = monthly ? monthPeriod(year, monthOf(call, 'month')) : yearPeriod(year);
     const level = LEVEL_OF_TYPE[type];
+    const ledger = new Ledger(call.db);
     const all: Ranked[] =
-      level === undefined ? memberRanking(call.db, period) : levelRanking(call.db, level, period);
+      level === undefined ? ledger.memberRanking(period) : ledger.levelRanking(level, period);
     const name = call.value('name').trim();
     const matching = name === '' ? all : all.filter((r) => r.name.includes(name));
     const start = (page - 1) * RANKING_PAGE_SIZE;
