@@ -306,6 +306,14 @@ describe('home points line', () => {
     expect(r.body.warn).toContain('王一同志');
     expect(r.body.warn).toContain('您今天还没有参加每日答题');
     expect(r.body.warn).toContain('今日已获学习积分3分');
+
+    const odd = makeMember(s, { name: '<b>钱六</b>' });
+    const escaped = await s.post('/api/grjfNew', { id: String(odd) }, s.loginAs(odd));
+    expect(escaped.body.warn).toMatch(/^&#60;b&#62;钱六&#60;\/b&#62;同志/);
+    expect(escaped.body).toMatchObject({ yearScore: 0, rank: null });
+    expect(escaped.body.cont).toBe(
+      `本年度积分<span style="color:#BF1815">0</span>分，本月<span style="color:#BF1815">0</span>分`,
+    );
   });
 });
 

@@ -108,6 +108,8 @@ function q(db: Db): Statements {
 }
 
 const red = (text: string | number) => `<span style="color:#BF1815">${text}</span>`;
+/** Plain text put into rich text. */
+const escapeHtml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The local day, and its year and month as numbers. */
 function calendar(call: Call) {
@@ -203,7 +205,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
         : `今日已获学习积分${studied}分，每天最多${cap}分，坚持学习，争当先锋！`;
     return {
       cont: `本年度积分${red(y)}分，本月${red(m)}分` + (rank === null ? '' : `，全区党员第${red(rank)}名`),
-      warn: `${member.name}同志，${quiz}${study}`,
+      warn: `${escapeHtml(member.name)}同志，${quiz}${study}`,
       yearScore: y,
       monthScore: m,
       rank,
