@@ -320,7 +320,10 @@ function sessionStore(db: Db) {
   };
 }
 
-function makeCall(req: FastifyRequest, base: Omit<Call, 'value' | 'text' | 'member' | 'memberOrNull'>): Call {
+function makeCall(
+  req: FastifyRequest,
+  base: Omit<Call, 'value' | 'values' | 'text' | 'member' | 'memberOrNull'>,
+): Call {
   const query = (req.query ?? {}) as Record<string, unknown>;
   const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
   const params = (req.params ?? {}) as Record<string, unknown>;
@@ -330,6 +333,13 @@ function makeCall(req: FastifyRequest, base: Omit<Call, 'value' | 'text' | 'memb
     if (name in query) return first(query[name]);
     return first(params[name]);
   };
+  const all = (v: unknown): string[] =>
+    (Array.isArray(v) ? v : [v]).filter((x): x is string => typeof x === 'string');
+  const values = (name: string): string[] => {
+    if (name in body) return all(body[name]);
+    if (name in query) return all(query[name]);
+    return all(params[name]);
+  };
   const memberOrNull = (name: string): number | null => {
     const sent = value(name);
     const own = base.session.memberId;
@@ -338,6 +348,7 @@ function makeCall(req: FastifyRequest, base: Omit<Call, 'value' | 'text' | 'memb
   return {
     ...base,
     value,
+    values,
     text(name) {
       try {
         return decodeURIComponent(value(name));

@@ -74,6 +74,11 @@ export interface Call {
   /** Query and form values, merged (form wins); a missing value reads as ''. */
   value(name: string): string;
   /**
+   * Every value sent under `name`, in order, for keys a form may repeat (the ticked boxes of one
+   * multiple-choice question); from the form when it has the key, else from the query.
+   */
+  values(name: string): string[];
+  /**
    * Text the client percent-encoded once more before putting it in the form: decoded here.
    * A value that does not decode is refused.
    */
