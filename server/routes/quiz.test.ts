@@ -51,7 +51,7 @@ async function setup() {
   return { s, member, cookie: s.loginAs(member) };
 }
 
-const sheet = (member: number, answers: Record<string, string>, paperId = PAPER_ID) => ({
+const sheet = (member: number, answers: Record<string, string | string[]>, paperId = PAPER_ID) => ({
   paperId,
   userId: String(member),
   beginDate: String(NOW.getTime() - 60_000),
@@ -157,9 +157,12 @@ describe('daily answer', () => {
     });
   });
 
-  // A multiple-choice answer is right with all and only the right letters, sent in the one value.
-  it.each([
+  // A multiple-choice answer is right with all and only the right letters, in one value or one per ticked box.
+  it.each<[string | string[], boolean]>([
     ['ACD', true],
+    [['A', 'C', 'D'], true],
+    [['D', 'A', 'C'], true],
+    [['A', 'C'], false],
     ['DCA', true],
     ['A,C,D', true],
     ['acd', true],
@@ -177,7 +180,8 @@ describe('daily answer', () => {
     );
     const stored = review.body.historyDetailList[1];
     expect(stored.answer).toBe('ACD');
-    expect(stored.user_answer).toBe(right ? 'ACD' : Array.from(given.toUpperCase()).sort().join(''));
+    const letters = Array.from([given].flat().join('').toUpperCase()).sort().join('');
+    expect(stored.user_answer).toBe(right ? 'ACD' : letters);
   });
 
   it('keeps a second attempt of the day with correctNum -1 and no points; the next day counts again', async () => {
@@ -244,6 +248,7 @@ describe('daily answer', () => {
     [{ '3': 'C' }, '答案格式有误，请重新作答'],
     [{ '2': 'AAC' }, '答案格式有误，请重新作答'],
     [{ '1': 'AB' }, '单选题和对错题只能选择一项'],
+    [{ '3': ['A', 'B'] }, '单选题和对错题只能选择一项'],
   ])('refuses the sheet %j and keeps nothing', async (change, message) => {
     const { s, member, cookie } = await setup();
     const reply = await s.post('/api/daySave', { ...sheet(member, ALL_RIGHT), ...change }, cookie);

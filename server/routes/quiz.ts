@@ -145,6 +145,9 @@ function openExam(call: Call): ExamPaperRow {
 
 const EXAM_DONE = '您今天已经参加过考试了，每天只能考一次，请明天再来';
 
+/** A question's answer on the sheet: one value with all letters, or one value per ticked box. */
+const sheetValue = (call: Call) => (questionId: string) => call.values(questionId).join(',');
+
 function markOf(paper: ExamPaperRow, type: number): number {
   return type === 1 ? paper.single_score : type === 2 ? paper.multiple_score : paper.judge_score;
 }
@@ -179,7 +182,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
     const sent = call.value('paperId').trim();
     if (sent === '') throw new Refusal('试卷不存在，请重新进入每日答题');
     if (sent !== String(paper.id)) throw new Refusal('今天的题目已更新，请重新进入每日答题');
-    const graded = grade(paper.questions, (n) => call.value(n));
+    const graded = grade(paper.questions, sheetValue(call));
     const s = q(call.db);
     const attempt = {
       member,
@@ -276,7 +279,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
     if (paper.opens_on > day) throw new Refusal('本场考试尚未开始');
     if (paper.closes_on < day) throw new Refusal('本场考试已结束');
     const questions = q(call.db).paperQuestions.all(paper.id);
-    const graded = grade(questions, (n) => call.value(n));
+    const graded = grade(questions, sheetValue(call));
     const full = questions.reduce((sum, x) => sum + markOf(paper, x.type), 0);
     const marks = graded.answers.reduce((sum, a) => sum + (a.right ? markOf(paper, a.question.type) : 0), 0);
     const percent = full > 0 ? Math.round((marks * 100) / full) : 0;
@@ -319,7 +322,7 @@ const sheet = [
   '`paperId` the paper id the paper carried (form)',
   '`beginDate` the page-ready time, epoch ms (form; kept with the attempt)',
   '`id` the question ids of the paper joined by "," (form; accepted, the paper\'s own questions are graded)',
-  'one value per answered question, under the question id: "A" to "D"; a multiple-choice question sends all ticked letters in this one value ("ABD"; order and "," between letters do not matter). A question without a value counts as unanswered (wrong).',
+  'the answer of each answered question under its question id: "A" to "D"; for a multiple-choice question all ticked letters, in one value ("ABD"; order and "," between letters do not matter) or as one value per ticked box under the same key. A question without a value counts as unanswered (wrong).',
 ];
 
 const paperReply = [
