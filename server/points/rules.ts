@@ -134,7 +134,9 @@ const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(
 
 /** A 640 × 300 card: a coloured field, a badge with the figure, and the caption. */
 export function rulePicture(p: RulePicture): string {
-  const size = p.figure.length > 3 ? 64 : 84;
+  // Latin letters and digits are about half as wide as Chinese characters; the badge is 200 wide.
+  const ems = Array.from(p.figure).reduce((w, c) => w + (c.charCodeAt(0) < 0x2e80 ? 0.58 : 1), 0);
+  const size = Math.round(Math.min(84, 170 / Math.max(ems, 1)));
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="300" viewBox="0 0 640 300">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.colour}"/>` +
