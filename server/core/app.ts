@@ -24,6 +24,7 @@ import { serveClient } from './client.ts';
 import { ensureMedia } from '../content/media.ts';
 import { writeVolunteerMedia } from '../volunteer/media.ts';
 import { writeVoteMedia } from '../interaction/media.ts';
+import { writePointsMedia } from '../points/rules.ts';
 import { activityQrSvg } from '../routes/checkin.ts';
 
 export const API_BASE = '/velmarparty-web';
@@ -167,6 +168,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     ensureMedia(settings);
     writeVolunteerMedia(settings);
     writeVoteMedia(settings);
+    writePointsMedia(settings);
   }
   if (existsSync(mediaDir)) {
     await app.register(fastifyStatic, {
