@@ -4,6 +4,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DirectiveResult } from 'lit-html/directive.js';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { definePage, type PageContext } from '../shell/page.ts';
 import type { Params } from '../shell/host/types.ts';
 import { api, loggedIn, mediaUrl, member, toast } from '../shell/server.ts';
@@ -242,7 +243,7 @@ function view(page: PageContext, points: Points | null, news: Rec[]): TemplateRe
 
 function tile(page: PageContext, t: Tile): TemplateResult {
   return html`<button type="button" class="tile" @click=${() => void t.action?.(page)}>
-    <img src=${t.icon} alt="" width="44" height="44" />
+    <span class="tile-icon" aria-hidden="true">${unsafeHTML(t.icon)}</span>
     <span>${t.label}</span>
   </button>`;
 }

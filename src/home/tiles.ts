@@ -4,21 +4,22 @@
 import type { PageContext } from '../shell/page.ts';
 import type { Params } from '../shell/host/types.ts';
 import { api, gate, member, toast } from '../shell/server.ts';
-import zxxx from '../image/tiles/zxxx.svg';
-import day from '../image/tiles/day.svg';
-import activity from '../image/tiles/activity.svg';
-import volunteer from '../image/tiles/volunteer.svg';
-import score from '../image/tiles/score.svg';
-import rule from '../image/tiles/rule.svg';
-import service from '../image/tiles/service.svg';
-import map from '../image/tiles/map.svg';
-import interaction from '../image/tiles/interaction.svg';
-import exam from '../image/tiles/exam.svg';
-import vanguard from '../image/tiles/vanguard.svg';
-import organization from '../image/tiles/organization.svg';
+import zxxx from '../image/tiles/zxxx.svg?raw';
+import day from '../image/tiles/day.svg?raw';
+import activity from '../image/tiles/activity.svg?raw';
+import volunteer from '../image/tiles/volunteer.svg?raw';
+import score from '../image/tiles/score.svg?raw';
+import rule from '../image/tiles/rule.svg?raw';
+import service from '../image/tiles/service.svg?raw';
+import map from '../image/tiles/map.svg?raw';
+import interaction from '../image/tiles/interaction.svg?raw';
+import exam from '../image/tiles/exam.svg?raw';
+import vanguard from '../image/tiles/vanguard.svg?raw';
+import organization from '../image/tiles/organization.svg?raw';
 
 export interface Tile {
   label: string;
+  /** The icon's SVG markup (a packaged picture, drawn inline: cheaper to show than an image). */
   icon: string;
   /** Absent: the tile has no action. */
   action?: (page: PageContext) => void | Promise<void>;
