@@ -1,9 +1,10 @@
 // npm run bench: prints the figures the targets are set on. Nothing here fails on a figure.
 
 import { launch, startDemo } from '../e2e/harness.ts';
-type Extra = (browser: Awaited<ReturnType<typeof launch>>, base: string, staticMs: number) => Promise<void>;
-const extras: Extra[] = [];
 import { initialSize, median, STATIC_PAGE, timeToShown } from './client.ts';
+import { benchHome } from './home.ts';
+import { listAppendTimes, readingDrift } from './learning.ts';
+import { benchServer } from './server.ts';
 
 const RUNS = 12;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -24,15 +25,36 @@ try {
   // One warm-up each, so the first compile of the browser does not count.
   await timeToShown(browser, `${demo.base}/`, '.slide-slid header h1', 1);
   await timeToShown(browser, `${demo.base}/bench-static.html`, 'header h1', 1);
-  const app = median(await timeToShown(browser, `${demo.base}/`, '.slide-slid header h1', RUNS));
+  const pane = median(await timeToShown(browser, `${demo.base}/`, '.slide-slid header h1', RUNS));
   const base = median(await timeToShown(browser, `${demo.base}/bench-static.html`, 'header h1', RUNS));
   console.log(`\nNavigation to the main pane shown (median of ${RUNS})`);
   console.log(
-    `  app ${ms(app)}, static page ${ms(base)}, ratio ${(app / base).toFixed(2)}   (target: at most 1.5)`,
+    `  app ${ms(pane)}, static page ${ms(base)}, ratio ${(pane / base).toFixed(2)}   (target: at most 1.5)`,
   );
 
-  for (const extra of extras) await extra(browser, demo.base, base);
+  const home = await benchHome(browser, demo.base, RUNS);
+  console.log(
+    `\nNavigation to the home screen's news list shown, replies from the demo server (median of ${RUNS})`,
+  );
+  console.log(
+    `  app ${ms(home.medianMs)}, static page ${ms(base)}, ratio ${(home.medianMs / base).toFixed(2)}   (target: at most 2)`,
+  );
+
+  const append = await listAppendTimes(browser, demo.base);
+  console.log(`\nAppending a page to a long study list (median of ${append.runs} lists)`);
+  console.log(
+    `  page 1 ${ms(append.page1Ms)}, page 50 ${ms(append.page50Ms)}, ratio ${(append.page50Ms / append.page1Ms).toFixed(2)}   (target: at most 1.2)`,
+  );
 } finally {
   await browser.close();
   await demo.close();
 }
+
+console.log('\nReading countdown over 60 s of real time, the event loop kept busy');
+const drift = await readingDrift();
+console.log(
+  `  ${ms(drift.lateMs)} late with ${drift.busyMs} ms busy tasks (chained one-second timeouts: ${ms(drift.chainedLateMs)})   (target: at most 50 ms)`,
+);
+
+console.log('\nDemo server on loopback');
+await benchServer();

@@ -215,7 +215,10 @@ class GroupInstance implements FrameGroupHandle {
         this.settle = setTimeout(() => this.fromScroll(), 120);
       });
     } else this.el.classList.add('locked');
-    this.show(this.current, false);
+    this.loadAround(this.current);
+    this.markShown(this.current);
+    // The first frame needs no scrolling; another start index waits for the first layout.
+    if (this.current > 0) requestAnimationFrame(() => this.show(this.current, false));
     onIndex(this.current);
   }
 
@@ -245,9 +248,13 @@ class GroupInstance implements FrameGroupHandle {
     this.onIndex(i);
   }
 
+  private markShown(i: number): void {
+    this.frames.forEach((f, k) => f.el.setAttribute('aria-hidden', String(k !== i)));
+  }
+
   private show(i: number, animate: boolean): void {
     this.loadAround(i);
-    this.frames.forEach((f, k) => f.el.setAttribute('aria-hidden', String(k !== i)));
+    this.markShown(i);
     const left = i * this.el.clientWidth;
     if (typeof this.el.scrollTo === 'function')
       this.el.scrollTo({ left, behavior: animate ? 'smooth' : 'instant' });
@@ -273,18 +280,34 @@ function clampIndex(i: number, n: number): number {
   return Math.min(n - 1, Math.max(0, Math.trunc(i)));
 }
 
-/** Places a frame at its rectangle; the default is the window's area below the page's header. */
+/**
+ * Places a frame at its rectangle; the default is the area below the page's header. The header's
+ * height is known without asking the browser for a layout (which, this early, would hold up the
+ * first screen), and a resize observer follows it should it change.
+ */
 function placeRect(el: HTMLElement, rect: Rect | undefined, owner: PageInstance): void {
-  const header = owner.el.querySelector('header');
-  const top =
-    rect?.y ??
-    (header ? header.getBoundingClientRect().bottom - owner.win.el.getBoundingClientRect().top : 0);
-  el.style.top = `${top}px`;
   el.style.left = `${rect?.x ?? 0}px`;
   if (rect?.w !== undefined) el.style.width = `${rect.w}px`;
   else el.style.right = '0';
   if (rect?.h !== undefined) el.style.height = `${rect.h}px`;
   else el.style.bottom = '0';
+  if (rect?.y !== undefined) {
+    el.style.top = `${rect.y}px`;
+    return;
+  }
+  const header = owner.el.querySelector('header');
+  if (!header) {
+    el.style.top = '0';
+    return;
+  }
+  const pad = parseFloat(header.style.paddingTop) || 0;
+  el.style.top = `calc(var(--bar-h) + ${pad}px)`;
+  if (typeof ResizeObserver === 'undefined') return;
+  const follow = new ResizeObserver(() => {
+    if (header.isConnected) el.style.top = `${header.offsetTop + header.offsetHeight}px`;
+  });
+  follow.observe(header);
+  owner.disposers.push(() => follow.disconnect());
 }
 
 class WindowLayer {
@@ -338,8 +361,9 @@ class SlideLayer {
   setOpen(open: boolean): void {
     this.open = open;
     this.el.classList.toggle('open', open);
-    const width = this.el.clientWidth || window.innerWidth;
-    this.slidEl.style.transform = open ? `translateX(${Math.round(width - this.edge)}px)` : '';
+    this.slidEl.style.transform = open
+      ? `translateX(${Math.round((this.el.clientWidth || window.innerWidth) - this.edge)}px)`
+      : '';
     this.fixedEl.inert = !open;
     this.slidEl.querySelectorAll<HTMLElement>(':scope > .page').forEach((p) => (p.inert = open));
   }
@@ -415,6 +439,7 @@ export class Runtime {
       return;
     }
     const win = new WindowLayer(name, this.stackEl, options);
+    if (this.layers.length > 0) win.el.classList.add('win-enter');
     this.layers.push(win);
     if (options.slidBackEnabled !== false && this.layers.length > 1) {
       onSwipe(win.el, { edge: 24, threshold: 80, onSwipe: (d) => d === -1 && this.closeWin(win) });
