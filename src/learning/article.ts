@@ -144,14 +144,21 @@ export async function openPlayer(
 ): Promise<VideoPlayerHandle | null> {
   const module = await videoPlayer();
   if (!page.alive) return null;
+  const back =
+    options.onBack ??
+    (() => {
+      player.stop();
+      player.close();
+    });
+  // While the player is up, the back key is its back control, as on a phone's own player.
+  const stopListening = page.on('keyback', back);
   const player: VideoPlayerHandle = module.open({
     ...options,
-    onBack:
-      options.onBack ??
-      (() => {
-        player.stop();
-        player.close();
-      }),
+    onBack: back,
+    onClose: () => {
+      stopListening();
+      options.onClose?.();
+    },
   });
   page.onDispose(() => player.close());
   return player;

@@ -12,26 +12,13 @@ import './learning.css';
 
 const STRIP_HEIGHT = 30;
 
-/**
- * An outside page is shown only from a web address; anything else (a script address, say)
- * becomes an empty page.
- */
-export function safeLink(link: string): string {
-  try {
-    const url = new URL(link, location.href);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : 'about:blank';
-  } catch {
-    return 'about:blank';
-  }
-}
-
 /** The frames of a channel row: one per sub-channel when there are two or more, else the channel itself. */
 export function channelFrames(nodes: Rec[], ownNode: string, listPage: string): FrameSpec[] {
   if (nodes.length < 2) return [{ name: 'frame_0', page: listPage, params: { nodeid: ownNode } }];
   return nodes.map((node, i) => {
     const link = str(node.link).trim();
     return link
-      ? { name: `frame_${i}`, url: safeLink(link) }
+      ? { name: `frame_${i}`, url: link }
       : { name: `frame_${i}`, page: listPage, params: { nodeid: str(node.id), index: i } };
   });
 }

@@ -85,7 +85,9 @@ beforeEach(() => {
         pause: () => record.calls.push('pause'),
         stop: () => record.calls.push('stop'),
         close: () => {
-          if (!record.calls.includes('close')) record.calls.push('close');
+          if (record.calls.includes('close')) return;
+          record.calls.push('close');
+          options.onClose?.();
         },
       };
     },
@@ -217,7 +219,7 @@ describe('frm_detail', () => {
       expect(fakes.players).toHaveLength(1);
     });
 
-    it('the player\'s "back" stops and closes it, the article stays; closing the window closes an open player', async () => {
+    it('the player\'s "back" and the back key stop and close it, the article stays; closing the window closes an open player', async () => {
       const app = await openDetail(article({ video: '/upload/v.mp4' }));
       await app.click(win(app), '播放视频');
       fakes.players[0]!.onBack!();
@@ -226,8 +228,16 @@ describe('frm_detail', () => {
 
       await app.click(win(app), '播放视频');
       await app.keyback();
+      expect(fakes.players[1]!.calls).toEqual(['stop', 'close']);
+      expect(app.windowNames().at(-1)).toBe('frm_detail');
+      await app.keyback();
       expect(app.windowNames()).not.toContain('frm_detail');
-      expect(fakes.players[1]!.calls).toEqual(['close']);
+
+      await app.open('frm_detail', { id: 1 });
+      await app.click(win(app), '播放视频');
+      app.rt.closeWin(app.rt.windows.at(-1));
+      await app.settle();
+      expect(fakes.players[2]!.calls).toEqual(['close']);
     });
   });
 

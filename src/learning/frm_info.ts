@@ -7,12 +7,12 @@ import { str } from '../shell/reply.ts';
 import { header } from '../shell/ui.ts';
 import './learning.css';
 
-/** The windows that the study-material window closes with itself; each exposes `closeWin`. */
+/** The windows that the study-material window closes with itself. */
 export const CLOSED_WITH_LIST = ['frm_info_detail', 'frm_video'];
 
 export default definePage('frm_info', (page) => {
   const back = () => {
-    for (const win of CLOSED_WITH_LIST) page.call(win, null, 'closeWin');
+    for (const win of CLOSED_WITH_LIST) page.closeWin(win);
     page.close();
   };
   page.render(html`${header(page, { title: str(page.params.nodeName), fixUp: true, onLeft: back })}`);

@@ -32,7 +32,6 @@ export default definePage('frm_video', async (page) => {
     page.close();
   };
   const top = () => header(page, { title: '视频详情', fixUp: true, onLeft: back });
-  page.expose({ closeWin: () => page.close() });
   page.render(top());
 
   const seconds = lessonSeconds(page.params.time);

@@ -52,7 +52,6 @@ export async function studyPage(page: PageContext, o: StudyOptions): Promise<voi
         ${header(page, { title: '资料详情', fixUp: true, onLeft: back })} ${body}
       </div>`,
     );
-  page.expose({ closeWin: () => page.close() });
 
   const presence = new Presence(
     page,

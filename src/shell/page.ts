@@ -58,6 +58,8 @@ export interface PageContext<P extends Params = Params> {
   openWin(name: string, params?: Params, options?: OpenOptions): void;
   /** Closes this page's window. */
   close(): void;
+  /** Closes the open window of that name; nothing happens when none is open. */
+  closeWin(name: string): void;
   closeApp(): void;
   /** Opens the start slide layout again: drawer closed, home screen in front. */
   openSlideLayout(): void;

@@ -155,7 +155,7 @@ class FrameInstance implements FrameHandle {
           this.loads = Math.max(1, this.loads - 1);
         } else this.loads++;
       });
-      f.src = this.spec.url;
+      f.src = outsideAddress(this.spec.url);
       this.iframe = f;
       this.el.append(f);
       return;
@@ -272,6 +272,16 @@ class GroupInstance implements FrameGroupHandle {
     const list = this.owner.groups;
     const k = list.indexOf(this);
     if (k >= 0) list.splice(k, 1);
+  }
+}
+
+/** An outside page is shown only from a web address; anything else (a script address, say) shows an empty page. */
+export function outsideAddress(address: string): string {
+  try {
+    const url = new URL(address, location.href);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : 'about:blank';
+  } catch {
+    return 'about:blank';
   }
 }
 
@@ -660,6 +670,7 @@ function pageContext(rt: Runtime, page: PageInstance): PageContext {
       close: () => {
         if (page.win instanceof WindowLayer) rt.closeWin(page.win);
       },
+      closeWin: (name) => rt.closeWin(rt.windows.find((w) => w.name === name)),
       closeApp: () => rt.closeApp(),
       openSlideLayout: () => rt.openSlideLayout('win_homeFixed', 'win_homeSlider', slideEdge()),
       openDrawer: () => rt.setDrawer(true),
