@@ -105,13 +105,13 @@ export async function apiLogin(page: Page, demo: Demo): Promise<{ member: string
       const captcha = (
         (await (await fetch('/dev/captcha', { credentials: 'include' })).json()) as { answer: string }
       ).answer;
-      const form = (o: Record<string, string>) => ({
-        method: 'POST',
-        credentials: 'include' as const,
-        body: new URLSearchParams(o),
-      });
+      // No named functions in here: the runner of the bench (tsx) would wrap them in a helper the page lacks.
       const v = (await (
-        await fetch(`${api}/verify/`, form({ username: account, verifiCode: captcha }))
+        await fetch(`${api}/verify/`, {
+          method: 'POST',
+          credentials: 'include',
+          body: new URLSearchParams({ username: account, verifiCode: captcha }),
+        })
       ).json()) as { status: string; message: string };
       if (v.status !== 'OK') throw new Error('verify refused: ' + v.message);
       const box = (await (await fetch('/dev/outbox', { credentials: 'include' })).json()) as {
@@ -119,7 +119,11 @@ export async function apiLogin(page: Page, demo: Demo): Promise<{ member: string
       };
       const code = /\d{6}/.exec(box.list.at(-1)?.text ?? '')?.[0] ?? '';
       const s = (await (
-        await fetch(`${api}/sign/`, form({ login_name: account, password, vailCode: code, mid: '' }))
+        await fetch(`${api}/sign/`, {
+          method: 'POST',
+          credentials: 'include',
+          body: new URLSearchParams({ login_name: account, password, vailCode: code, mid: '' }),
+        })
       ).json()) as Record<string, unknown>;
       if (s.status !== 'OK') throw new Error('sign refused: ' + String(s.message));
       localStorage.setItem('member', String(s.member));
