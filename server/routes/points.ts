@@ -184,6 +184,29 @@ function rankTable(ledger: Ledger, orgs: OrgRow[], level: number, year: number, 
 
 const rankText = (what: string, rank: number | null) => (rank === null ? '' : `（${what}排名第${rank}名）`);
 
+/** One page of a year's bookings: the member's own, or (party) those of the member's organisation. */
+function historyPage(call: Call, party: boolean) {
+  const member = memberOf(call, call.member('userid'));
+  const page = pageOf(call);
+  const period = yearPeriod(yearOf(call, 'yeardate'));
+  const s = q(call.db);
+  const window = { limit: HISTORY_PAGE_SIZE, offset: (page - 1) * HISTORY_PAGE_SIZE, ...period };
+  const total = party
+    ? (s.orgHistoryCount.get({ org: member.org_id, ...period }) ?? 0)
+    : (s.historyCount.get({ member: member.id, ...period }) ?? 0);
+  const rows = party
+    ? s.orgHistory.all({ org: member.org_id, ...window })
+    : s.history.all({ member: member.id, ...window });
+  return {
+    page: pageReply(
+      page,
+      HISTORY_PAGE_SIZE,
+      total,
+      rows.map((b) => booking(b, party)),
+    ),
+  };
+}
+
 const handlers: Partial<Record<EndpointName, Handler>> = {
   grjfNew(call) {
     const member = memberOf(call, call.member('id'));
@@ -257,49 +280,8 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
     };
   },
 
-  scoreShow(call) {
-    const member = memberOf(call, call.member('userid'));
-    const page = pageOf(call);
-    const period = yearPeriod(yearOf(call, 'yeardate'));
-    const s = q(call.db);
-    const total = s.historyCount.get({ member: member.id, ...period }) ?? 0;
-    const rows = s.history.all({
-      member: member.id,
-      limit: HISTORY_PAGE_SIZE,
-      offset: (page - 1) * HISTORY_PAGE_SIZE,
-      ...period,
-    });
-    return {
-      page: pageReply(
-        page,
-        HISTORY_PAGE_SIZE,
-        total,
-        rows.map((b) => booking(b, false)),
-      ),
-    };
-  },
-
-  scoreShowParty(call) {
-    const member = memberOf(call, call.member('userid'));
-    const page = pageOf(call);
-    const period = yearPeriod(yearOf(call, 'yeardate'));
-    const s = q(call.db);
-    const total = s.orgHistoryCount.get({ org: member.org_id, ...period }) ?? 0;
-    const rows = s.orgHistory.all({
-      org: member.org_id,
-      limit: HISTORY_PAGE_SIZE,
-      offset: (page - 1) * HISTORY_PAGE_SIZE,
-      ...period,
-    });
-    return {
-      page: pageReply(
-        page,
-        HISTORY_PAGE_SIZE,
-        total,
-        rows.map((b) => booking(b, true)),
-      ),
-    };
-  },
+  scoreShow: (call) => historyPage(call, false),
+  scoreShowParty: (call) => historyPage(call, true),
 
   scorelist(call) {
     const raw = call.value('type').trim();
