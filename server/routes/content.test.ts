@@ -160,6 +160,87 @@ describe('paged lists', () => {
   });
 });
 
+describe('lists follow the channel tree', () => {
+  // A small tree of our own: two top channels, sub-channels, one of them with a sub-channel of its
+  // own (whose items a top channel's list does not reach), and items enough for a few pages.
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await testServer({ seed: false });
+    const node = t.db.prepare('INSERT INTO content_nodes (id, parent_id, name) VALUES (?, ?, ?)');
+    for (const [id, parent] of [
+      [10, null],
+      [11, 10],
+      [12, 10],
+      [13, 11],
+      [20, null],
+    ] as const)
+      node.run(id, parent, `栏目${id}`);
+    const item = t.db.prepare(
+      "INSERT INTO content_items (id, node_id, kind, title, publish_date) VALUES (?, ?, 'article', ?, ?)",
+    );
+    const nodes = [10, 11, 12, 13, 20];
+    for (let i = 1; i <= 60; i++) {
+      // repeated dates: the id decides between items of the same time
+      const day = String(1 + (i % 25)).padStart(2, '0');
+      item.run(i, nodes[i % nodes.length], `条目${i}`, `2026-05-${day} 08:00:00`);
+    }
+  });
+  afterAll(() => t.app.close());
+
+  /** Every page of a channel's list, in order. */
+  async function listed(node: number): Promise<number[]> {
+    const ids: number[] = [];
+    for (let page = 1; ; page++) {
+      const r = await t.get(`/api/list/?nodeId=${node}&page_num=${page}&memberId=`);
+      const list = r.body.page.list as { id: number }[];
+      if (list.length === 0) return ids;
+      ids.push(...list.map((i) => i.id));
+    }
+  }
+
+  /** What a list must hold: the channel's own items and its sub-channels', newest first. */
+  const expected = (node: number) =>
+    t.db
+      .prepare(
+        `SELECT id FROM content_items
+         WHERE node_id IN (SELECT id FROM content_nodes WHERE id = ? OR parent_id = ?)
+         ORDER BY publish_date DESC, id DESC`,
+      )
+      .pluck()
+      .all(node, node) as number[];
+
+  async function expectEveryList() {
+    for (const node of [10, 11, 12, 13, 20]) {
+      const want = expected(node);
+      expect(await listed(node), `channel ${node}`).toEqual(want);
+    }
+  }
+
+  it('reads own and sub-channel items in order, across pages, not reaching two levels down', async () => {
+    await expectEveryList();
+    const top = await listed(10);
+    expect(top.length).toBe(36);
+    expect(top).not.toContain(3); // item 3 is in channel 13, under 11
+  });
+
+  it('keeps up when items are added and moved, and when a channel moves', async () => {
+    t.db
+      .prepare(
+        "INSERT INTO content_items (id, node_id, kind, title, publish_date) VALUES (61, 12, 'article', '新条目', '2026-06-01 08:00:00')",
+      )
+      .run();
+    expect((await listed(10))[0]).toBe(61);
+    t.db.prepare('UPDATE content_items SET node_id = 20 WHERE id IN (1, 6, 61)').run();
+    // a stray value written by hand is put right
+    t.db.prepare('UPDATE content_items SET list_parent = 12 WHERE id = 2').run();
+    await expectEveryList();
+    t.db.prepare('UPDATE content_nodes SET parent_id = 20 WHERE id = 12').run();
+    await expectEveryList();
+    expect(await listed(20)).toContain(2); // channel 12's item, now under 20
+    expect(await listed(10)).not.toContain(61);
+  });
+});
+
 describe('info_id marks', () => {
   it("marks the items the session's member has booked, and only for that member", async () => {
     const m = freshMember();

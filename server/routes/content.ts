@@ -45,20 +45,42 @@ interface ListRow {
   info_id: number | null;
 }
 
+/**
+ * A row of a channel list as the page statement gives it (`pageColumns`, then the booking): an
+ * array, not an object, since building row objects is the larger part of reading a page.
+ */
+type PageRow = [
+  id: number,
+  nodeId: number,
+  title: string,
+  publishDate: string,
+  titleImage: string,
+  minutes: number | null,
+  infoId: number | null,
+];
+
 function prepare(db: Db) {
-  const listColumns = `i.id, i.node_id, i.title, i.publish_date, i.title_image, i.minutes, p.id AS info_id
-    FROM content_items i
-    LEFT JOIN points p ON p.member_id = @member AND p.source = 'study' AND p.ref = CAST(i.id AS TEXT)`;
+  const pageColumns = 'id, node_id, title, publish_date, title_image, minutes';
   return {
-    node: db.prepare<[number], { id: number }>('SELECT id FROM content_nodes WHERE id = ?'),
+    node: db.prepare<[number], number>('SELECT 1 FROM content_nodes WHERE id = ?').pluck(),
     children: db.prepare<[number], { id: number; name: string; link: string }>(
       'SELECT id, name, link FROM content_nodes WHERE parent_id = ? ORDER BY sort, id',
     ),
-    page: db.prepare<{ node: number; member: number | null; limit: number; offset: number }, ListRow>(
-      `SELECT ${listColumns}
-       WHERE i.node_id IN (SELECT id FROM content_nodes WHERE id = @node OR parent_id = @node)
-       ORDER BY i.publish_date DESC, i.id DESC LIMIT @limit OFFSET @offset`,
-    ),
+    // A channel's own items and those of its sub-channels: each half is read in list order off its
+    // covering index and the two are merged, so a page costs its ten index entries and no sort. The
+    // study booking is looked up for the rows of the page only.
+    page: db
+      .prepare<{ node: number; member: number | null; offset: number }, PageRow>(
+        `SELECT pg.*, CASE WHEN @member IS NULL THEN NULL ELSE
+         (SELECT p.id FROM points p WHERE p.member_id = @member AND p.source = 'study' AND p.ref = CAST(pg.id AS TEXT))
+       END AS info_id
+       FROM (SELECT ${pageColumns} FROM content_items WHERE node_id = @node
+             UNION ALL
+             SELECT ${pageColumns} FROM content_items WHERE list_parent = @node AND node_id <> @node
+             ORDER BY publish_date DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET @offset) pg
+       ORDER BY pg.publish_date DESC, pg.id DESC`,
+      )
+      .raw(),
     newsNewest: db.prepare<[number, number], ListRow>(
       `SELECT i.id, i.node_id, i.title, i.publish_date, i.title_image, i.minutes, NULL AS info_id FROM content_items i
        WHERE i.node_id IN (SELECT id FROM content_nodes WHERE id = ? OR parent_id = ?) AND i.kind = 'article'
@@ -136,15 +158,17 @@ const full = (call: Call, path: string) => (path ? `${call.origin}${MEDIA_BASE}$
 /** Rich text with its media placeholders made full addresses. */
 const rich = (call: Call, markup: string) => markup.replaceAll('{{media}}', call.origin + MEDIA_BASE);
 
+const DIGITS = /^\d+$/;
+
 /** A whole number the client sent (ids, pages, seconds), or null when it is not one. */
 function whole(call: Call, name: string, maxDigits = 9): number | null {
   const v = call.value(name).trim();
-  return new RegExp(`^\\d{1,${maxDigits}}$`).test(v) ? Number(v) : null;
+  return v.length <= maxDigits && DIGITS.test(v) ? Number(v) : null;
 }
 
 function nodeOf(call: Call, name: string): number {
   const id = whole(call, name);
-  if (id === null || !q(call.db).node.get(id)) throw new Refusal('栏目不存在');
+  if (id === null || q(call.db).node.get(id) === undefined) throw new Refusal('栏目不存在');
   return id;
 }
 
@@ -182,18 +206,18 @@ function pictures(call: Call, itemId: number) {
     .map((r) => ({ image: r.image, image_oss: '', imageDz: full(call, r.image) }));
 }
 
-function summary(call: Call, r: ListRow) {
+function summary(call: Call, [id, nodeId, title, publishDate, titleImage, minutes, infoId]: PageRow) {
   return {
-    id: r.id,
-    title: r.title,
-    date: r.publish_date.slice(0, 10),
-    publish_date: r.publish_date,
-    title_image1: r.title_image,
+    id,
+    title,
+    date: publishDate.slice(0, 10),
+    publish_date: publishDate,
+    title_image1: titleImage,
     title_image1_oss: '',
-    image1: full(call, r.title_image),
-    node_id: r.node_id,
-    info_id: r.info_id,
-    info_time: r.minutes,
+    image1: full(call, titleImage),
+    node_id: nodeId,
+    info_id: infoId,
+    info_time: minutes,
   };
 }
 
@@ -203,7 +227,7 @@ function listPage(call: Call) {
   const page = raw === '' ? 1 : whole(call, 'page_num', 6);
   if (page === null || page < 1) throw new Refusal('页码有误');
   const member = call.memberOrNull('memberId');
-  const rows = q(call.db).page.all({ node, member, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
+  const rows = q(call.db).page.all({ node, member, offset: (page - 1) * PAGE_SIZE });
   return { page: { page_num: page, page_size: PAGE_SIZE, list: rows.map((r) => summary(call, r)) } };
 }
 
