@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { buildServer } from './app.ts';
+import { openDb } from './db.ts';
 import { testSettings } from './settings.ts';
 import { Refusal, type RouteModule } from './contract.ts';
 import { makeMember, testServer } from '../test/harness.ts';
@@ -78,6 +82,66 @@ describe('refusals and the session', () => {
     expect(server.db.prepare("SELECT ref FROM points WHERE source = 'probe'").pluck().all()).toEqual([
       'kept',
     ]);
+  });
+});
+
+describe('reads and the write lock', () => {
+  it('a GET keeps its writes, and loses them with a refusal, as a POST does', async () => {
+    const probe: RouteModule = {
+      handlers: {
+        toSome(call) {
+          call.db
+            .prepare(
+              "INSERT INTO points (member_id, source, ref, score, booked_at) VALUES (1, 'probe', ?, 1, '')",
+            )
+            .run(call.value('ref'));
+          if (call.value('refuse')) throw new Refusal('没记');
+          return {};
+        },
+      },
+    };
+    const server = await testServer({ seed: false, modules: [probe] });
+    makeMember(server);
+    expect((await server.get('/api/toSome?ref=kept')).body).toEqual({ status: 'OK' });
+    expect((await server.get('/api/toSome?ref=dropped&refuse=1')).body).toEqual({
+      status: 'ERROR',
+      message: '没记',
+    });
+    expect(server.db.prepare("SELECT ref FROM points WHERE source = 'probe'").pluck().all()).toEqual([
+      'kept',
+    ]);
+  });
+
+  it("a GET that meets another connection's write in between is run again as a writer", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmar-core-'));
+    const db = openDb(join(dir, 'core.db'));
+    const other = openDb(join(dir, 'core.db'));
+    const add = (on: typeof db, id: string) =>
+      on.prepare("INSERT INTO sessions (id, data, created_at, seen_at) VALUES (?, '{}', 0, 0)").run(id);
+    let runs = 0;
+    const probe: RouteModule = {
+      handlers: {
+        toSome(call) {
+          runs++;
+          call.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+          // The first run's snapshot goes stale: its write cannot follow.
+          if (runs === 1) add(other, 'other');
+          add(call.db, `probe-${runs}`);
+          return { runs };
+        },
+      },
+    };
+    try {
+      const { app } = await buildServer({ settings: testSettings(), db, seed: false, modules: [probe] });
+      const res = await app.inject({ method: 'GET', url: '/velmarparty-web/api/toSome' });
+      expect(res.json()).toEqual({ status: 'OK', runs: 2 });
+      expect(db.prepare('SELECT id FROM sessions ORDER BY id').pluck().all()).toEqual(['other', 'probe-2']);
+      await app.close();
+    } finally {
+      other.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

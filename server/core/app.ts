@@ -94,44 +94,70 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   sweeper.unref();
   app.addHook('onClose', () => clearInterval(sweeper));
 
-  // One transaction wrapper for every request (making one per request is a measurable cost).
-  const inTransaction = db.transaction((run: () => Record<string, unknown> | Raw | Refusal) => run());
+  // One transaction wrapper for every request (making one per request is a measurable cost). A
+  // POST takes the write lock up front (IMMEDIATE). A GET reads far more often than it writes, so it
+  // begins as a reader (DEFERRED) and takes the lock only at its first write, usually a changed
+  // session. This server is the database's only writer, so that lock is granted at once; should
+  // another process have written in between (SQLITE_BUSY*), the request runs once more from the
+  // start, as a writer. A GET handler must therefore do nothing besides its database and session
+  // work that cannot be done twice.
+  const inTransaction = db.transaction((run: (r: Running) => Outcome, r: Running) => run(r));
 
   for (const name of endpointNames) {
     const ep = endpoints[name];
     const handler = handlers[name];
+    const reader = ep.method !== 'POST';
+    // One run of the handler inside the transaction. The session is loaded in there too, so that a
+    // request takes one lock in all.
+    const run = (r: Running): Outcome => {
+      const session = sessions.load(r.sentId, r.now);
+      r.session = session;
+      if (!handler) throw new Refusal('该功能暂未开放');
+      const call = new RequestCall(r.req, { db, settings, sms, now: r.now, session, origin: r.origin });
+      let result: Record<string, unknown> | Raw;
+      try {
+        result = handler(call);
+      } catch (err) {
+        // A refusal that must leave a trace (a failed login try is counted) commits what came before it.
+        if (err instanceof Refusal && err.keepWrites) {
+          sessions.save(session, r.now);
+          return err;
+        }
+        throw err;
+      }
+      sessions.save(session, r.now);
+      return result;
+    };
     const route = async (req: FastifyRequest, reply: FastifyReply) => {
-      const now = clock();
-      const session = sessions.load(req.cookies[SESSION_COOKIE], now);
-      const call = makeCall(req, { db, settings, sms, now, session, origin: requestOrigin(req, settings) });
+      const r: Running = {
+        req,
+        now: clock(),
+        sentId: req.cookies[SESSION_COOKIE],
+        origin: requestOrigin(req, settings),
+        session: null,
+      };
       const field = ep.success ?? 'status';
       let result: Record<string, unknown> | Raw;
       try {
-        if (!handler) throw new Refusal('该功能暂未开放');
-        const outcome = inTransaction.immediate(() => {
-          let r: Record<string, unknown> | Raw;
+        let outcome: Outcome;
+        if (!reader) outcome = inTransaction.immediate(run, r);
+        else {
           try {
-            r = handler(call);
+            outcome = inTransaction.deferred(run, r);
           } catch (err) {
-            // A refusal that must leave a trace (a failed login try is counted) commits what came before it.
-            if (err instanceof Refusal && err.keepWrites) {
-              sessions.save(session, now);
-              return err;
-            }
-            throw err;
+            if (!isBusy(err)) throw err;
+            outcome = inTransaction.immediate(run, r);
           }
-          sessions.save(session, now);
-          return r;
-        });
+        }
         if (outcome instanceof Refusal) throw outcome;
         result = outcome;
       } catch (err) {
-        if (!(err instanceof Refusal)) throw err;
-        sessions.saveQuietly(session, now, !err.keepWrites);
-        setSessionCookie(reply, session);
+        if (!(err instanceof Refusal) || !r.session) throw err;
+        sessions.saveQuietly(r.session, r.now, !err.keepWrites);
+        setSessionCookie(reply, r.session);
         return reply.code(err.httpStatus).send({ ...err.extra, [field]: 'ERROR', message: err.message });
       }
-      setSessionCookie(reply, session);
+      if (r.session) setSessionCookie(reply, r.session);
       if (result instanceof Raw) {
         reply.header('content-type', result.contentType);
         if (ep.method === 'PICTURE') reply.header('cache-control', 'no-store');
@@ -207,6 +233,25 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   return { app, db, outbox };
 }
 
+type Outcome = Record<string, unknown> | Raw | Refusal;
+
+/** A request on its way through the core. */
+interface Running {
+  req: FastifyRequest;
+  now: Date;
+  /** The session id the cookie named. */
+  sentId: string | undefined;
+  origin: string;
+  /** Loaded by the handler's run, kept for the refusal path after a rollback. */
+  session: MutableSession | null;
+}
+
+/** The lock error of a reader that meets another process's write: the request is run again as a writer. */
+function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
 function collectHandlers(mods: RouteModule[]): Partial<Record<EndpointName, Handler>> {
   const all: Partial<Record<EndpointName, Handler>> = {};
   for (const m of mods) {
@@ -228,72 +273,96 @@ function setSessionCookie(reply: FastifyReply, session: MutableSession): void {
   });
 }
 
-interface MutableSession extends Session {
-  memberId: number | null;
-  id: string;
+/** A stored session as read: id, member id, data text, last seen (epoch ms). */
+type SessionRow = [id: string, memberId: number | null, data: string, seenAt: number];
+
+const newSessionId = () => randomBytes(24).toString('base64url');
+
+/**
+ * A request's session. A new one draws its id only when it is stored or logged in, so that the
+ * requests that never keep their session (most requests without a login) cost no random bytes.
+ */
+class MutableSession implements Session {
   /** The id the client sent, if it named a stored session. */
-  sentId: string | null;
+  readonly sentId: string | null;
+  memberId: number | null;
   persisted: boolean;
   /** Logged in during this request: to be stored under the new id. */
-  dirty: boolean;
+  dirty = false;
   /** The session as loaded, to undo a login of a refused request. */
-  loaded: { id: string; memberId: number | null; persisted: boolean; data: string };
+  readonly loaded: { id: string | null; memberId: number | null; persisted: boolean; data: string };
   /** The data text as last stored, and when: an unchanged session is stored again only now and then. */
   savedData: string;
   seenAt: number;
+  data: SessionData;
+  private key: string | null;
+
+  constructor(
+    row: SessionRow | undefined,
+    private readonly drop: (id: string) => void,
+  ) {
+    const [id, memberId, text, seenAt] = row ?? [null, null, '{}', 0];
+    let data: SessionData = {};
+    if (row) {
+      try {
+        data = JSON.parse(text) as SessionData;
+      } catch {
+        data = {};
+      }
+    }
+    this.key = id;
+    this.sentId = id;
+    this.memberId = memberId;
+    this.persisted = Boolean(row);
+    this.loaded = { id, memberId, persisted: this.persisted, data: text };
+    this.savedData = text;
+    this.seenAt = seenAt;
+    this.data = data;
+  }
+
+  get id(): string {
+    return (this.key ??= newSessionId());
+  }
+
+  login(memberId: number): void {
+    if (this.persisted) this.drop(this.id);
+    this.key = newSessionId();
+    this.memberId = memberId;
+    this.persisted = false;
+    this.dirty = true;
+  }
+
+  /** Back to the session as it was loaded: a login made since is undone. */
+  restore(): void {
+    this.key = this.loaded.id;
+    this.memberId = this.loaded.memberId;
+    this.persisted = this.loaded.persisted;
+    this.dirty = false;
+    this.savedData = this.loaded.data;
+  }
 }
 
 /** How stale `seen_at` of an unchanged session may grow before it is written again. */
 const SEEN_REFRESH_MS = 60_000;
 
 function sessionStore(db: Db) {
-  const get = db.prepare<[string], { id: string; member_id: number | null; data: string; seen_at: number }>(
-    'SELECT id, member_id, data, seen_at FROM sessions WHERE id = ?',
-  );
+  const get = db
+    .prepare<[string], SessionRow>('SELECT id, member_id, data, seen_at FROM sessions WHERE id = ?')
+    .raw();
   const upsert = db.prepare(
     `INSERT INTO sessions (id, member_id, data, created_at, seen_at) VALUES (@id, @member_id, @data, @now, @now)
      ON CONFLICT(id) DO UPDATE SET member_id = excluded.member_id, data = excluded.data, seen_at = excluded.seen_at`,
   );
-  const drop = db.prepare('DELETE FROM sessions WHERE id = ?');
-
-  const newId = () => randomBytes(24).toString('base64url');
+  const dropStatement = db.prepare('DELETE FROM sessions WHERE id = ?');
+  const drop = (id: string) => {
+    dropStatement.run(id);
+  };
 
   return {
     load(cookieId: string | undefined, _now: Date): MutableSession {
-      const row = cookieId ? get.get(cookieId) : undefined;
-      let data: SessionData = {};
-      if (row) {
-        try {
-          data = JSON.parse(row.data) as SessionData;
-        } catch {
-          data = {};
-        }
-      }
-      const id = row?.id ?? newId();
-      const memberId = row?.member_id ?? null;
-      const text = row?.data ?? '{}';
-      const s: MutableSession = {
-        id,
-        sentId: row?.id ?? null,
-        memberId,
-        persisted: Boolean(row),
-        dirty: false,
-        loaded: { id, memberId, persisted: Boolean(row), data: text },
-        savedData: text,
-        seenAt: row?.seen_at ?? 0,
-        data,
-        login(memberId: number) {
-          if (s.persisted) drop.run(s.id);
-          s.id = newId();
-          s.memberId = memberId;
-          s.persisted = false;
-          s.dirty = true;
-        },
-      };
-      return s;
+      return new MutableSession(cookieId ? get.get(cookieId) : undefined, drop);
     },
-    save(session: Session, now: Date): void {
-      const s = session as MutableSession;
+    save(s: MutableSession, now: Date): void {
       const data = JSON.stringify(s.data);
       if (!s.persisted && !s.dirty && data === '{}') return;
       const t = now.getTime();
@@ -308,63 +377,81 @@ function sessionStore(db: Db) {
      * After a refusal the handler's writes are rolled back, but the session's own state stays (a
      * spent captcha stays spent). A login made before the refusal is undone with the rest.
      */
-    saveQuietly(session: Session, now: Date, rolledBack: boolean): void {
-      const s = session as MutableSession;
-      if (rolledBack) {
-        s.id = s.loaded.id;
-        s.memberId = s.loaded.memberId;
-        s.persisted = s.loaded.persisted;
-        s.dirty = false;
-        s.savedData = s.loaded.data;
-      }
-      this.save(session, now);
+    saveQuietly(s: MutableSession, now: Date, rolledBack: boolean): void {
+      if (rolledBack) s.restore();
+      this.save(s, now);
     },
   };
 }
 
-function makeCall(
-  req: FastifyRequest,
-  base: Omit<Call, 'value' | 'values' | 'text' | 'member' | 'memberOrNull'>,
-): Call {
-  const query = (req.query ?? {}) as Record<string, unknown>;
-  const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
-  const params = (req.params ?? {}) as Record<string, unknown>;
-  const first = (v: unknown): string => (Array.isArray(v) ? first(v[0]) : typeof v === 'string' ? v : '');
-  const value = (name: string): string => {
-    if (name in body) return first(body[name]);
-    if (name in query) return first(query[name]);
-    return first(params[name]);
-  };
-  const all = (v: unknown): string[] =>
-    (Array.isArray(v) ? v : [v]).filter((x): x is string => typeof x === 'string');
-  const values = (name: string): string[] => {
-    if (name in body) return all(body[name]);
-    if (name in query) return all(query[name]);
-    return all(params[name]);
-  };
-  const memberOrNull = (name: string): number | null => {
-    const sent = value(name);
-    const own = base.session.memberId;
+type CallBase = Pick<Call, 'db' | 'settings' | 'sms' | 'now' | 'session' | 'origin'>;
+
+const firstText = (v: unknown): string =>
+  Array.isArray(v) ? firstText(v[0]) : typeof v === 'string' ? v : '';
+const allTexts = (v: unknown): string[] =>
+  (Array.isArray(v) ? v : [v]).filter((x): x is string => typeof x === 'string');
+
+/** A handler's view of its request. A class, so that a request makes no closures of its own. */
+class RequestCall implements Call {
+  readonly db: Db;
+  readonly settings: Settings;
+  readonly sms: SmsGateway;
+  readonly now: Date;
+  readonly session: Session;
+  readonly origin: string;
+  private readonly query: Record<string, unknown>;
+  private readonly body: Record<string, unknown>;
+  private readonly params: Record<string, unknown>;
+
+  constructor(req: FastifyRequest, base: CallBase) {
+    this.db = base.db;
+    this.settings = base.settings;
+    this.sms = base.sms;
+    this.now = base.now;
+    this.session = base.session;
+    this.origin = base.origin;
+    this.query = (req.query ?? {}) as Record<string, unknown>;
+    this.body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<
+      string,
+      unknown
+    >;
+    this.params = (req.params ?? {}) as Record<string, unknown>;
+  }
+
+  /** The raw value under a name: the form first, then the query, then the path segment. */
+  private raw(name: string): unknown {
+    if (name in this.body) return this.body[name];
+    if (name in this.query) return this.query[name];
+    return this.params[name];
+  }
+
+  value(name: string): string {
+    return firstText(this.raw(name));
+  }
+
+  values(name: string): string[] {
+    return allTexts(this.raw(name));
+  }
+
+  text(name: string): string {
+    try {
+      return decodeURIComponent(this.value(name));
+    } catch {
+      throw new Refusal('提交的内容编码有误，请重新填写');
+    }
+  }
+
+  member(name: string): number {
+    const id = this.memberOrNull(name);
+    if (id === null) throw new Refusal('请先登录');
+    return id;
+  }
+
+  memberOrNull(name: string): number | null {
+    const sent = this.value(name);
+    const own = this.session.memberId;
     return own !== null && sent === String(own) ? own : null;
-  };
-  return {
-    ...base,
-    value,
-    values,
-    text(name) {
-      try {
-        return decodeURIComponent(value(name));
-      } catch {
-        throw new Refusal('提交的内容编码有误，请重新填写');
-      }
-    },
-    member(name) {
-      const id = memberOrNull(name);
-      if (id === null) throw new Refusal('请先登录');
-      return id;
-    },
-    memberOrNull,
-  };
+  }
 }
 
 /** The address the client used for this server, for full media addresses in replies. */
