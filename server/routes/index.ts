@@ -10,4 +10,14 @@ import organisation from './organisation.ts';
 import checkin from './checkin.ts';
 
 /** Every route module, in seed order: accounts seeds the district and its members first. */
-export const modules: RouteModule[] = [accounts, content, quiz, points, volunteer, interaction, records, organisation, checkin];
+export const modules: RouteModule[] = [
+  accounts,
+  content,
+  quiz,
+  points,
+  volunteer,
+  interaction,
+  records,
+  organisation,
+  checkin,
+];

@@ -11,7 +11,10 @@ export interface TestServer extends Server {
   /** The clock the server reads; assign to move time. */
   clock: { now: Date };
   /** GET or POST an endpoint path (after /velmarparty-web) as the given session cookie. */
-  get(path: string, cookie?: string): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
+  get(
+    path: string,
+    cookie?: string,
+  ): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
   post(
     path: string,
     form: Record<string, string | string[]>,
@@ -29,8 +32,19 @@ export async function testServer(
   const settings = testSettings(opts.settings);
   const clock = { now: opts.now ?? new Date('2026-06-15T02:00:00Z') };
   const db = openDb(':memory:');
-  const server = await buildServer({ ...opts, settings, db, clock: () => clock.now, seed: opts.seed ?? true });
-  const send = async (method: 'GET' | 'POST', path: string, form?: Record<string, string | string[]>, cookie?: string) => {
+  const server = await buildServer({
+    ...opts,
+    settings,
+    db,
+    clock: () => clock.now,
+    seed: opts.seed ?? true,
+  });
+  const send = async (
+    method: 'GET' | 'POST',
+    path: string,
+    form?: Record<string, string | string[]>,
+    cookie?: string,
+  ) => {
     const res = await server.app.inject({
       method,
       url: '/velmarparty-web' + path,
@@ -38,7 +52,11 @@ export async function testServer(
         ...(cookie ? { cookie } : {}),
         ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
       },
-      payload: form ? new URLSearchParams(Object.entries(form).flatMap(([k, v]) => (Array.isArray(v) ? v.map((x) => [k, x]) : [[k, v]]))).toString() : undefined,
+      payload: form
+        ? new URLSearchParams(
+            Object.entries(form).flatMap(([k, v]) => (Array.isArray(v) ? v.map((x) => [k, x]) : [[k, v]])),
+          ).toString()
+        : undefined,
     });
     let body: unknown = res.body;
     try {
@@ -57,7 +75,9 @@ export async function testServer(
     loginAs(memberId) {
       const id = randomBytes(18).toString('base64url');
       const t = clock.now.getTime();
-      db.prepare('INSERT INTO sessions (id, member_id, data, created_at, seen_at) VALUES (?, ?, ?, ?, ?)').run(id, memberId, '{}', t, t);
+      db.prepare(
+        'INSERT INTO sessions (id, member_id, data, created_at, seen_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(id, memberId, '{}', t, t);
       return `vsid=${id}`;
     },
     someMember() {
@@ -67,18 +87,27 @@ export async function testServer(
 }
 
 /** Inserts a minimal organisation and member for tests on an unseeded server. */
-export function makeMember(server: Server, over: { name?: string; phone?: string; idcard?: string; orgId?: number } = {}): number {
+export function makeMember(
+  server: Server,
+  over: { name?: string; phone?: string; idcard?: string; orgId?: number } = {},
+): number {
   const db = server.db;
   let orgId = over.orgId;
   if (orgId === undefined) {
-    orgId = (db.prepare('SELECT id FROM orgs ORDER BY id LIMIT 1').pluck().get() as number | undefined) ??
+    orgId =
+      (db.prepare('SELECT id FROM orgs ORDER BY id LIMIT 1').pluck().get() as number | undefined) ??
       Number(db.prepare("INSERT INTO orgs (name, level) VALUES ('测试党支部', 3)").run().lastInsertRowid);
   }
   const n = (db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number) + 1;
   return Number(
     db
       .prepare('INSERT INTO members (org_id, name, phone, idcard, password_hash) VALUES (?, ?, ?, ?, ?)')
-      .run(orgId, over.name ?? `测试党员${n}`, over.phone ?? `1390000${String(n).padStart(4, '0')}`, over.idcard ?? `11010119900101${String(n).padStart(4, '0')}`, 'x')
-      .lastInsertRowid,
+      .run(
+        orgId,
+        over.name ?? `测试党员${n}`,
+        over.phone ?? `1390000${String(n).padStart(4, '0')}`,
+        over.idcard ?? `11010119900101${String(n).padStart(4, '0')}`,
+        'x',
+      ).lastInsertRowid,
   );
 }
