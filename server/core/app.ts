@@ -99,8 +99,8 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   // begins as a reader (DEFERRED) and takes the lock only at its first write, usually a changed
   // session. This server is the database's only writer, so that lock is granted at once; should
   // another process have written in between (SQLITE_BUSY*), the request runs once more from the
-  // start, as a writer. A GET handler must therefore do nothing besides its database and session
-  // work that cannot be done twice.
+  // start, as a writer. So a GET handler may run twice: whatever it does outside the database and
+  // its session must bear repeating (no SMS is sent from a GET).
   const inTransaction = db.transaction((run: (r: Running) => Outcome, r: Running) => run(r));
 
   for (const name of endpointNames) {
