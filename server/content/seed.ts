@@ -20,6 +20,7 @@ import {
   newsFile,
 } from './media.ts';
 import * as T from './texts.ts';
+import { mulberry32 as seededRandom } from '../core/random.ts';
 
 /** Channel ids the client knows by number. */
 export const NODE = {
@@ -64,18 +65,6 @@ const ACTIVITY_CHANNELS: [number, string][] = [
   [34, '组织生活会'],
   [35, '民主评议党员'],
 ];
-
-/** mulberry32: small, fast and good enough for demo data. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Characters of a rich text as a reader counts them: no markup, no blanks. */
 export function textLength(markup: string): number {

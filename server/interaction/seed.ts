@@ -4,7 +4,7 @@
 import type { Db } from '../core/db.ts';
 import type { Settings } from '../core/settings.ts';
 import { localDay, localStamp } from '../core/time.ts';
-import { seededRandom } from '../volunteer/random.ts';
+import { seededRandom } from '../core/random.ts';
 import { VOTE_PLACES, VOTE_THEMES, votePicturePath } from './votes-data.ts';
 
 function addDays(day: string, days: number): string {

@@ -3,6 +3,7 @@
 // months; the ledger's `booked_at` is local time, so a period is a range of its text.
 
 import type { Db } from '../core/db.ts';
+import { statementsOf } from '../core/statements.ts';
 
 export interface Period {
   /** First local stamp of the period and the first one after it, 'YYYY-MM-DD HH:MM:SS'. */
@@ -60,16 +61,7 @@ function prepare(db: Db) {
   };
 }
 
-type Statements = ReturnType<typeof prepare>;
-const prepared = new WeakMap<Db, Statements>();
-function statements(db: Db): Statements {
-  let s = prepared.get(db);
-  if (!s) {
-    s = prepare(db);
-    prepared.set(db, s);
-  }
-  return s;
-}
+const statements = statementsOf(prepare);
 
 function ranked(rows: Omit<Ranked, 'rank'>[]): Ranked[] {
   let rank = 0;

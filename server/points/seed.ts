@@ -6,6 +6,7 @@
 import type { Db } from '../core/db.ts';
 import type { Settings } from '../core/settings.ts';
 import { localStamp } from '../core/time.ts';
+import { mulberry32 as generator } from '../core/random.ts';
 
 /** The offline bookings, with how often each comes relative to the others. */
 export const SEED_ACTIVITIES: readonly { note: string; score: number; weight: number }[] = [
@@ -22,17 +23,6 @@ export const SEED_ACTIVITIES: readonly { note: string; score: number; weight: nu
 
 /** Where the demo member's totals sit: this share of the members has more. */
 const DEMO_SHARE_ABOVE = 0.3;
-
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export function seedPointsHistory(db: Db, settings: Settings, seedTime = new Date()): void {
   const off = settings.utcOffsetMinutes;

@@ -4,6 +4,7 @@
 import { Refusal } from '../core/contract.ts';
 import type { Db } from '../core/db.ts';
 import { DAY_QUESTIONS } from './scoring.ts';
+import { mulberry32 as generator } from '../core/random.ts';
 
 export interface QuestionRow {
   id: number;
@@ -34,18 +35,6 @@ export function shown(q: QuestionRow) {
 export function paperLists(questions: QuestionRow[]) {
   const of = (type: number) => questions.filter((q) => q.type === type).map(shown);
   return { page_question_list1: of(1), page_question_list2: of(2), page_question_list3: of(3) };
-}
-
-/** A small seeded generator (mulberry32), so that a day always draws the same questions. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** The paper id of a local day 'YYYY-MM-DD': the day as a number, 20260615. */

@@ -4,7 +4,7 @@
 import type { Db } from '../core/db.ts';
 import type { Settings } from '../core/settings.ts';
 import { localDay, localStamp } from '../core/time.ts';
-import { seededRandom, type Random } from '../volunteer/random.ts';
+import { seededRandom, type Random } from '../core/random.ts';
 import { fromIdCard, parseRecord, type MemberRecord } from './fields.ts';
 
 const NATIVE = [

@@ -12,6 +12,7 @@ import type { EndpointName } from '../../src/shell/endpoints.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
 import { seedContent } from '../content/seed.ts';
+import { statementsOf } from '../core/statements.ts';
 
 export const PAGE_SIZE = 10;
 /** Items of the home news block per batch. */
@@ -142,16 +143,7 @@ function prepare(db: Db) {
   };
 }
 
-type Statements = ReturnType<typeof prepare>;
-const prepared = new WeakMap<Db, Statements>();
-function q(db: Db): Statements {
-  let s = prepared.get(db);
-  if (!s) {
-    s = prepare(db);
-    prepared.set(db, s);
-  }
-  return s;
-}
+const q = statementsOf(prepare);
 
 /** A full address of a media path on this server ('' stays ''). */
 const full = (call: Call, path: string) => (path ? `${call.origin}${MEDIA_BASE}${path}` : '');

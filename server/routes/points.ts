@@ -17,6 +17,7 @@ import {
 } from '../points/ranking.ts';
 import { seedRules } from '../points/rules.ts';
 import { seedPointsHistory } from '../points/seed.ts';
+import { statementsOf } from '../core/statements.ts';
 
 export const RANKING_PAGE_SIZE = 20;
 export const HISTORY_PAGE_SIZE = 15;
@@ -96,16 +97,7 @@ function prepare(db: Db) {
   };
 }
 
-type Statements = ReturnType<typeof prepare>;
-const prepared = new WeakMap<Db, Statements>();
-function q(db: Db): Statements {
-  let s = prepared.get(db);
-  if (!s) {
-    s = prepare(db);
-    prepared.set(db, s);
-  }
-  return s;
-}
+const q = statementsOf(prepare);
 
 const red = (text: string | number) => `<span style="color:#BF1815">${text}</span>`;
 /** Plain text put into rich text. */

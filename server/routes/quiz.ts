@@ -16,6 +16,7 @@ import { localDay, localStamp } from '../core/time.ts';
 import { seedQuizzes } from '../quiz/bank.ts';
 import { beginDate, dayPaper, grade, paperLists, type Graded, type QuestionRow } from '../quiz/paper.ts';
 import { DAY_POINTS_PER_RIGHT, DAY_QUESTIONS, EXAM_STEPS, examPoints } from '../quiz/scoring.ts';
+import { statementsOf } from '../core/statements.ts';
 
 interface ExamPaperRow {
   id: number;
@@ -104,16 +105,7 @@ function prepare(db: Db) {
   };
 }
 
-type Statements = ReturnType<typeof prepare>;
-const prepared = new WeakMap<Db, Statements>();
-function q(db: Db): Statements {
-  let s = prepared.get(db);
-  if (!s) {
-    s = prepare(db);
-    prepared.set(db, s);
-  }
-  return s;
-}
+const q = statementsOf(prepare);
 
 const today = (call: Call) => localDay(call.now, call.settings.utcOffsetMinutes);
 const stamp = (call: Call) => localStamp(call.now, call.settings.utcOffsetMinutes);

@@ -5,7 +5,7 @@ import type { Db } from '../core/db.ts';
 import type { Settings } from '../core/settings.ts';
 import { localDay, localStamp } from '../core/time.ts';
 import { PICTURES_PER_TYPE, VOLUNTEER_TYPES, volunteerPicturePath } from './media.ts';
-import { seededRandom } from './random.ts';
+import { seededRandom } from '../core/random.ts';
 
 const TITLES: Record<number, string[]> = {
   1: [
