@@ -1,6 +1,7 @@
 // Browser journeys: the demo server in-process on a free port with a fresh database and the SMS
 // outbox on, the built client from dist/, and Debian's Chromium at phone size.
 
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -48,6 +49,19 @@ export async function startDemo(
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A journey file's demo server and browser: started before its tests, closed after them. */
+export function demoSuite(): { readonly demo: Demo; readonly browser: Browser } {
+  const env = {} as { demo: Demo; browser: Browser };
+  beforeAll(async () => {
+    [env.demo, env.browser] = await Promise.all([startDemo(), launch()]);
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.demo?.close();
+  });
+  return env;
 }
 
 export async function launch(): Promise<Browser> {

@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { apiLogin, launch, openApp, shot, startDemo, type Demo } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { apiLogin, demoSuite, openApp, shot } from './harness.ts';
 
-let demo: Demo;
-let browser: Browser;
-
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launch()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const env = demoSuite();
 
 const home = (page: Page) => page.locator('[data-page="frm_main"]');
 const win = (page: Page, name: string) => page.locator(`[data-win="${name}"]`);
@@ -32,7 +23,7 @@ async function homeShown(page: Page): Promise<void> {
 
 describe('home screen', () => {
   it('logged out: carousel and news; a news item opens its article; 更多 opens the news channel', async () => {
-    const page = await openApp(browser, demo.base);
+    const page = await openApp(env.browser, env.demo.base);
     await homeShown(page);
     const slides = home(page).locator('button.carousel-slide');
     expect(await slides.count()).toBeGreaterThan(1);
@@ -67,7 +58,7 @@ describe('home screen', () => {
   });
 
   it('logged out: a gated tile shows its toast and opens win_login', async () => {
-    const page = await openApp(browser, demo.base);
+    const page = await openApp(env.browser, env.demo.base);
     await homeShown(page);
     const tiles = home(page).locator('.home-tiles');
     const box = (await tiles.boundingBox())!;
@@ -83,9 +74,9 @@ describe('home screen', () => {
   });
 
   it('after a login and a restart the home screen shows the points line', async () => {
-    const page = await openApp(browser, demo.base);
+    const page = await openApp(env.browser, env.demo.base);
     await homeShown(page);
-    await apiLogin(page, demo);
+    await apiLogin(page, env.demo);
     // The home screen keeps what it showed at load until the app starts again.
     expect(await home(page).locator('.home-points-line').count()).toBe(0);
     await page.reload();

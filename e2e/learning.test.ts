@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { apiLogin, launch, openApp, shot, startDemo, type Demo } from './harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { apiLogin, demoSuite, openApp, shot } from './harness.ts';
 import { studyTitles, videoTitles } from '../server/content/texts.ts';
 
-let demo: Demo;
-let browser: Browser;
+const env = demoSuite();
 /** One member, one session: the server sends an account one SMS code a minute. */
 let page: Page;
 
 beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launch()]);
-  page = await openApp(browser, demo.base);
-  await apiLogin(page, demo);
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
+  page = await openApp(env.browser, env.demo.base);
+  await apiLogin(page, env.demo);
 });
 
 const toast = () => page.locator('.toast:not([hidden])');

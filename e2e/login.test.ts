@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, shot, startDemo, type Demo } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoSuite, openApp, shot } from './harness.ts';
 
-let demo: Demo;
-let browser: Browser;
-
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launch()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const env = demoSuite();
 
 /** Waits until the captcha picture on the window has loaded from an address other than `not`. */
 async function captchaShown(page: Page, win: string, not = ''): Promise<string> {
@@ -43,15 +34,15 @@ const toast = (page: Page) => page.locator('.toast:not([hidden])');
 
 describe('login and password', () => {
   it('a member logs in with the captcha and the SMS code, and the drawer shows the name', async () => {
-    const page = await openApp(browser, demo.base);
+    const page = await openApp(env.browser, env.demo.base);
     await page.getByRole('button', { name: '菜单' }).click();
     await page.locator('.slide-fixed').getByRole('button', { name: '登录' }).click();
     const win = page.locator('[data-win="win_login"]');
     await expect.poll(() => win.locator('header h1').textContent()).toBe('登陆');
     await captchaShown(page, 'win_login');
 
-    await win.getByPlaceholder('手机号/身份证').fill(demo.settings.demoAccount);
-    await win.getByPlaceholder('密码').fill(demo.settings.demoPassword);
+    await win.getByPlaceholder('手机号/身份证').fill(env.demo.settings.demoAccount);
+    await win.getByPlaceholder('密码').fill(env.demo.settings.demoPassword);
     await win.getByPlaceholder('验证码', { exact: true }).fill(await captchaAnswer(page));
     await win.getByRole('button', { name: '发送验证码' }).click();
     await expect
@@ -75,12 +66,12 @@ describe('login and password', () => {
   });
 
   it('a member without a password sets one on the password page after a wrong captcha, and is logged in', async () => {
-    const who = demo.server.db
+    const who = env.demo.server.db
       .prepare<[], { idcard: string; name: string }>(
         'SELECT idcard, name FROM members ORDER BY id LIMIT 1 OFFSET 7',
       )
       .get()!;
-    const page = await openApp(browser, demo.base);
+    const page = await openApp(env.browser, env.demo.base);
     await page.getByRole('button', { name: '菜单' }).click();
     await page.locator('.slide-fixed').getByRole('button', { name: '修改密码' }).click();
     const win = page.locator('[data-win="win_register"]');

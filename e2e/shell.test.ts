@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, openApp, shot, startDemo, type Demo } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { demoSuite, openApp, shot } from './harness.ts';
 
-let demo: Demo;
-let browser: Browser;
-
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launch()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const env = demoSuite();
 
 describe('slide layout and drawer', () => {
   it('opens the drawer, logs out a stored member with 确定, and the back key closes the drawer then ends the app', async () => {
-    const page = await openApp(browser, demo.base, { member: '1', membername: '张建国', extra: 'kept?' });
+    const page = await openApp(env.browser, env.demo.base, {
+      member: '1',
+      membername: '张建国',
+      extra: 'kept?',
+    });
     const main = page.locator('.slide-slid');
     await expect.poll(() => main.locator('header h1').textContent()).toBe('Velmar党建');
     await shot(page, 'slide-closed');
@@ -38,7 +32,7 @@ describe('slide layout and drawer', () => {
   });
 
   it('the browser back button closes a window like the back key', async () => {
-    const page = await openApp(browser, demo.base);
+    const page = await openApp(env.browser, env.demo.base);
     await page.getByRole('button', { name: '菜单' }).click();
     await page.locator('.slide-fixed').getByRole('button', { name: '系统设置' }).click();
     await expect.poll(() => page.locator('[data-win="win_setting"]').count()).toBe(1);
