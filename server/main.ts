@@ -14,5 +14,6 @@ Velmar党建 demo server
   open the app:    ${base}/
   server API:      ${base}/velmarparty-web/api/
   demo member:     ${settings.demoAccount} / ${settings.demoPassword}
-  database:        ${settings.dbFile}${settings.smsOutbox ? '\n  SMS outbox:      ' + base + '/dev/outbox' : ''}
+  database:        ${settings.dbFile}
+  SMS codes:       ${settings.smsOutbox ? `${base}/dev/outbox (development outbox)` : 'printed below, as there is no SMS gateway'}
 `);
