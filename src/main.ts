@@ -5,10 +5,11 @@ import { Runtime } from './shell/host/web/runtime.ts';
 import { installServices } from './shell/host/current.ts';
 import { setWebStatusBarStyle, webRequest, webStorage, webSystem } from './shell/host/web/services.ts';
 import { installWebEvents } from './shell/host/web/events.ts';
-import { loadRuntimeConfig, app } from './config/index.ts';
+import { useRuntimeConfig, app } from './config/index.ts';
 import { pages } from './pages.ts';
 
-await loadRuntimeConfig();
+// The shell draws at once; requests wait for the server settings of config.json.
+useRuntimeConfig();
 const services = {
   request: webRequest,
   storage: webStorage,
@@ -18,5 +19,5 @@ const services = {
 installServices(services);
 const root = document.getElementById('app') ?? document.body;
 const runtime = new Runtime({ root, pages, services });
-installWebEvents(runtime);
 runtime.start(app.startPage);
+installWebEvents(runtime);

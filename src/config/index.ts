@@ -47,16 +47,23 @@ export function setBases(next: Partial<Bases>): void {
 }
 
 let configured: Promise<void> = Promise.resolve();
+let pending: string | null = null;
 
-/** Settles once the run-time configuration has been read (at once when there is none to read). */
+/**
+ * Settles once the run-time configuration has been read (at once when there is none to read).
+ * The first request asks for it, so reading it costs the first screen nothing.
+ */
 export function whenConfigured(): Promise<void> {
+  if (pending !== null) {
+    configured = readConfig(pending);
+    pending = null;
+  }
   return configured;
 }
 
-/** Reads config.json beside the app, when there is one; any failure keeps the defaults. */
-export function loadRuntimeConfig(url = 'config.json'): Promise<void> {
-  configured = readConfig(url);
-  return configured;
+/** Reads config.json beside the app, when there is one, before the first request; any failure keeps the defaults. */
+export function useRuntimeConfig(url = 'config.json'): void {
+  pending = url;
 }
 
 async function readConfig(url: string): Promise<void> {

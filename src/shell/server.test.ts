@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { createTestApp } from './testing.ts';
 import { api, encodeTyped, gate, judge, mediaUrl } from './server.ts';
 import { sanitize } from './richtext.ts';
-import { hostUrl } from '../config/index.ts';
+import { hostUrl, mediaBase, setBases, useRuntimeConfig } from '../config/index.ts';
 import { definePage, type PageContext } from './page.ts';
 import { pages } from '../pages.ts';
 
@@ -110,5 +110,33 @@ describe('rich text', () => {
     const out = sanitize('<a href="https://example.org">x</a><img src="/velmarparty-manage/a.png">');
     expect(out).toContain('rel="noopener noreferrer"');
     expect(out).toContain(`src="${location.origin}/velmarparty-manage/a.png"`);
+  });
+});
+
+describe('run-time configuration', () => {
+  it('config.json beside the app is read before the first request and points every address at its server', async () => {
+    const defaults = { hostUrl: hostUrl(), mediaBase: mediaBase() };
+    const fetchSpy = vi.fn(() =>
+      Promise.resolve(
+        new Response(
+          JSON.stringify({ hostUrl: 'https://party.example.org/velmarparty-web/', mediaBase: 'ftp://no' }),
+        ),
+      ),
+    );
+    vi.stubGlobal('fetch', fetchSpy);
+    try {
+      const app = createTestApp();
+      useRuntimeConfig('config.json');
+      expect(fetchSpy).not.toHaveBeenCalled(); // nothing is read until a request needs it
+      await api.get('readingIndex', { tag: 0 });
+      expect(fetchSpy).toHaveBeenCalledTimes(1);
+      expect(app.requests[0]?.url).toBe('https://party.example.org/velmarparty-web/api/readingIndex?tag=0');
+      expect(mediaBase()).toBe(defaults.mediaBase); // only http(s) addresses are taken
+      await api.get('readingIndex', { tag: 0 });
+      expect(fetchSpy).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+      setBases(defaults);
+    }
   });
 });

@@ -492,8 +492,9 @@ export class Runtime {
     this.layers.push(layer);
     layer.cover.addEventListener('click', () => this.setDrawer(false));
     onSwipe(layer.slidEl, { onSwipe: (d) => layer.open && d === 1 && this.setDrawer(false) });
-    layer.fixed = this.loadPage(fixed, {}, layer, null, layer.fixedEl);
+    // The main pane first: it is what shows; the drawer behind it is closed at start.
     layer.slid = this.loadPage(slid, {}, layer, null, layer.slidEl);
+    layer.fixed = this.loadPage(fixed, {}, layer, null, layer.fixedEl);
     layer.setOpen(false);
     this.updateInert();
   }
