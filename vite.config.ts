@@ -35,7 +35,7 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 4096,
     reportCompressedSize: false,
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: initialChunk() }] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: initialChunk(), debugName: 'app' }] } } },
   },
   server: {
     proxy: { '/velmarparty-web': 'http://127.0.0.1:8080', '/velmarparty-manage': 'http://127.0.0.1:8080' },
