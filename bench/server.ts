@@ -2,6 +2,10 @@
 // against a bare Fastify route served by the same child process, so that the ratio says what the
 // server's own work costs. Then the p99 at a fixed rate of 1,000 requests a second.
 //
+// `wzjf` is measured on real bookings: the child prepares bench members whose sessions fetched
+// their study items long ago, and every `wzjf` request books a (member, item) pair that no other
+// request uses. Each load gets its own slice of the pairs and stops early should it run out.
+//
 //   npx tsx bench/server.ts   (BENCH_MS=3000 per measurement, BENCH_CONNECTIONS=12, BENCH_WORKERS=3;
 //                              BENCH_PROF=1 writes a CPU profile of the servers to data/prof)
 //
@@ -16,8 +20,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { randomBytes } from 'node:crypto';
+import type { Db } from '../server/core/db.ts';
 
 const ROLE_ENV = 'VELMAR_BENCH_ROLE';
+/** How many distinct `wzjf` bookings the child prepares. */
+const BOOKINGS_ENV = 'VELMAR_BENCH_BOOKINGS';
+/** Bookings prepared per second of a closed-loop measurement: well above what one server process books. */
+const BOOKINGS_PER_SECOND = 15_000;
+/** Study items each bench member books: about a day's honest study, under the default daily cap. */
+const ITEMS_PER_BOOKER = 12;
+
+/** A bench member with a logged-in session and the study items (id, required seconds) it may book. */
+interface Booker {
+  memberId: number;
+  cookie: string;
+  items: [id: number, seconds: number][];
+}
 
 interface Ready {
   port: number;
@@ -25,6 +43,13 @@ interface Ready {
   cookie: string;
   memberId: number;
   itemId: string;
+  bookers: Booker[];
+}
+
+/** One request of a target whose requests must all differ: its form and its session. */
+interface Once {
+  body: string;
+  cookie: string;
 }
 
 interface Target {
@@ -34,6 +59,8 @@ interface Target {
   path: string;
   body?: string;
   cookie?: string;
+  /** Each request takes the next of these instead of `body` and `cookie`; the load stops when they run out. */
+  once?: Once[];
 }
 
 export interface Figures {
@@ -44,11 +71,13 @@ export interface Figures {
   p99: number;
   /** Replies that were not HTTP 200 or carried "ERROR". */
   refused: number;
+  /** The target's distinct requests ran out before the measuring time was up. */
+  ranOut: boolean;
 }
 
 export interface ServerBench {
   closed: (Figures & { ratio: number })[];
-  fixedRate: { name: string; rate: number; p50: number; p99: number; refused: number }[];
+  fixedRate: { name: string; rate: number; requests: number; p50: number; p99: number; refused: number }[];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -58,6 +87,7 @@ async function runServers(): Promise<void> {
   const { default: Fastify } = await import('fastify');
   const { buildServer } = await import('../server/core/app.ts');
   const { readSettings } = await import('../server/core/settings.ts');
+  const { requiredSeconds } = await import('../server/routes/content.ts');
 
   const dir = mkdtempSync(join(tmpdir(), 'velmar-bench-'));
   const settings = {
@@ -67,6 +97,8 @@ async function runServers(): Promise<void> {
     mediaDir: join(dir, 'media'),
     clientDir: null,
     smsOutbox: false,
+    // The bench members book many items in a day.
+    dailyStudyCap: 1_000_000,
   };
   const { app, db } = await buildServer({ settings, logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -105,9 +137,11 @@ async function runServers(): Promise<void> {
     /* not built yet: the bench reports the refusals */
   }
 
+  const bookers = prepareBookers(db, Number(process.env[BOOKINGS_ENV] ?? 0), t, requiredSeconds);
+
   const port = (app.server.address() as { port: number }).port;
   const barePort = (bare.server.address() as { port: number }).port;
-  const ready: Ready = { port, barePort, cookie, memberId, itemId };
+  const ready: Ready = { port, barePort, cookie, memberId, itemId, bookers };
   process.send?.(ready);
   const stop = () => {
     void Promise.allSettled([app.close(), bare.close()]).then(() => {
@@ -120,6 +154,81 @@ async function runServers(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
+type StudyItem = {
+  kind: 'article' | 'activity' | 'text' | 'video' | 'audio';
+  chars: number;
+  minutes: number | null;
+};
+
+/**
+ * Members of the bench only (no seeded bookings), enough for `count` distinct bookings, each with
+ * a logged-in session that fetched its study items a day ago, as a reader's session would have.
+ */
+function prepareBookers(
+  db: Db,
+  count: number,
+  now: number,
+  requiredSeconds: (item: StudyItem) => number,
+): Booker[] {
+  const study = db
+    .prepare<[], StudyItem & { id: number }>(
+      'SELECT id, kind, chars, minutes FROM content_items WHERE score > 0 ORDER BY id',
+    )
+    .all();
+  if (count <= 0 || study.length === 0) return [];
+  const perBooker = Math.min(ITEMS_PER_BOOKER, study.length);
+  const branches = db.prepare<[], number>('SELECT id FROM orgs WHERE level = 3 ORDER BY id').pluck().all();
+  const addMember = db.prepare<[number, string, string, string]>(
+    "INSERT INTO members (org_id, name, phone, idcard, password_hash) VALUES (?, ?, ?, ?, '!')",
+  );
+  const addSession = db.prepare<[string, number, string, number, number]>(
+    'INSERT INTO sessions (id, member_id, data, created_at, seen_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const fetchedAt = now - 24 * 3600_000;
+  const bookers: Booker[] = [];
+  db.transaction(() => {
+    for (let j = 0; bookers.length * perBooker < count; j++) {
+      const tag = `bench-${String(j).padStart(6, '0')}`;
+      const org = branches[j % branches.length] ?? 1;
+      const member = Number(addMember.run(org, `压测党员${j + 1}`, tag, tag).lastInsertRowid);
+      // Consecutive bench members start at different items, so that every item is booked.
+      const items = Array.from({ length: perBooker }, (_, i) => study[(j * perBooker + i) % study.length]!);
+      const fetched = Object.fromEntries(items.map((it) => [String(it.id), fetchedAt]));
+      const sid = randomBytes(24).toString('base64url');
+      addSession.run(sid, member, JSON.stringify({ fetched }), now, now);
+      bookers.push({
+        memberId: member,
+        cookie: `vsid=${sid}`,
+        items: items.map((it) => [it.id, requiredSeconds(it)]),
+      });
+    }
+  })();
+  return bookers;
+}
+
+/**
+ * The distinct bookings, in an order where consecutive ones go to different members: booking k is
+ * member k mod M's (k div M)-th item.
+ */
+function bookingRequests(bookers: Booker[]): Once[] {
+  const perBooker = Math.min(...bookers.map((b) => b.items.length));
+  const out: Once[] = [];
+  for (let i = 0; i < perBooker; i++) {
+    for (const b of bookers) {
+      const [id, seconds] = b.items[i]!;
+      out.push({
+        body: new URLSearchParams({
+          mid: String(b.memberId),
+          infoId: String(id),
+          cd: String(seconds),
+        }).toString(),
+        cookie: b.cookie,
+      });
+    }
+  }
+  return out;
+}
+
 // ---------------------------------------------------------------------------------------------
 // The load: closed loop (each connection sends its next request when the last reply came) for
 // throughput, open loop at a fixed rate for latency under a steady load.
@@ -127,13 +236,15 @@ async function runServers(): Promise<void> {
 /** The first refused reply of each target, shown with the figures. */
 const firstRefusal = new Map<string, string>();
 
-function send(agent: Agent, t: Target): Promise<boolean> {
+function send(agent: Agent, t: Target, once?: Once): Promise<boolean> {
+  const cookie = once ? once.cookie : t.cookie;
+  const body = once ? once.body : t.body;
   return new Promise((resolve) => {
     const headers: Record<string, string> = {};
-    if (t.cookie) headers.cookie = t.cookie;
-    if (t.body !== undefined) {
+    if (cookie) headers.cookie = cookie;
+    if (body !== undefined) {
       headers['content-type'] = 'application/x-www-form-urlencoded';
-      headers['content-length'] = String(Buffer.byteLength(t.body));
+      headers['content-length'] = String(Buffer.byteLength(body));
     }
     const req = request(
       { host: '127.0.0.1', port: t.port, path: t.path, method: t.method, agent, headers },
@@ -151,12 +262,31 @@ function send(agent: Agent, t: Target): Promise<boolean> {
       },
     );
     req.on('error', () => resolve(false));
-    req.end(t.body);
+    req.end(body);
   });
 }
 
 const percentile = (sorted: number[], p: number) =>
   sorted.length ? (sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0) : 0;
+
+/** A target's next request: its next distinct one (null when they ran out), else its only one. */
+function requests(t: Target): () => Once | undefined | null {
+  const once = t.once;
+  if (!once) return () => undefined;
+  let next = 0;
+  return () => once[next++] ?? null;
+}
+
+/** Sends `count` requests at once (fewer when the distinct ones run out). */
+async function warmUp(agent: Agent, t: Target, next: () => Once | undefined | null, count: number) {
+  const sends: Promise<boolean>[] = [];
+  for (let i = 0; i < count; i++) {
+    const once = next();
+    if (once === null) break;
+    sends.push(send(agent, t, once));
+  }
+  await Promise.all(sends);
+}
 
 interface LoadJob {
   target: Target;
@@ -169,28 +299,41 @@ interface LoadResult {
   refused: number;
   elapsedMs: number;
   refusal: string | null;
+  ranOut: boolean;
 }
+
+const WARM_UP_PER_CONNECTION = 5;
 
 async function closedLoop({ target: t, durationMs, connections }: LoadJob): Promise<LoadResult> {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const latencies: number[] = [];
   let refused = 0;
+  let ranOut = false;
+  const next = requests(t);
   // Warm up the connections and the server's statement cache.
-  await Promise.all(Array.from({ length: connections * 5 }, () => send(agent, t)));
+  await warmUp(agent, t, next, connections * WARM_UP_PER_CONNECTION);
   const start = performance.now();
   const end = start + durationMs;
+  let last = start;
   await Promise.all(
     Array.from({ length: connections }, async () => {
       while (performance.now() < end) {
+        const once = next();
+        if (once === null) {
+          ranOut = true;
+          break;
+        }
         const t0 = performance.now();
-        if (!(await send(agent, t))) refused++;
-        latencies.push(performance.now() - t0);
+        if (!(await send(agent, t, once))) refused++;
+        last = performance.now();
+        latencies.push(last - t0);
       }
     }),
   );
-  const elapsedMs = performance.now() - start;
+  // A load that ran out is timed to its last reply.
+  const elapsedMs = (ranOut ? last : performance.now()) - start;
   agent.destroy();
-  return { latencies, refused, elapsedMs, refusal: firstRefusal.get(t.name) ?? null };
+  return { latencies, refused, elapsedMs, refusal: firstRefusal.get(t.name) ?? null, ranOut };
 }
 
 /** A generator process: runs the load jobs it is sent and sends back what it measured. */
@@ -208,13 +351,27 @@ async function closedLoopSpread(
   connections: number,
 ): Promise<Figures> {
   const share = (i: number) =>
-    Math.floor(connections / generators.length) + (i < connections % generators.length ? 1 : 0);
+    Math.max(1, Math.floor(connections / generators.length) + (i < connections % generators.length ? 1 : 0));
+  // Distinct requests are split by connection share: each generator its own slice.
+  const shares = generators.map((_, i) => share(i));
+  const totalShare = shares.reduce((a, b) => a + b, 0);
+  let from = 0;
+  const slices = shares.map((n) => {
+    const to = from + Math.floor(((t.once?.length ?? 0) * n) / totalShare);
+    const slice = t.once?.slice(from, to);
+    from = to;
+    return slice;
+  });
   const results = await Promise.all(
     generators.map(
       (g, i) =>
         new Promise<LoadResult>((resolve) => {
           g.once('message', (m) => resolve(m as LoadResult));
-          g.send({ target: t, durationMs, connections: Math.max(1, share(i)) } satisfies LoadJob);
+          g.send({
+            target: { ...t, once: slices[i] },
+            durationMs,
+            connections: shares[i]!,
+          } satisfies LoadJob);
         }),
     ),
   );
@@ -228,24 +385,34 @@ async function closedLoopSpread(
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     refused: results.reduce((sum, r) => sum + r.refused, 0),
+    ranOut: results.some((r) => r.ranOut),
   };
 }
 
+const FIXED_RATE_WARM_UP = 20;
+
+/** Requests a fixed-rate load sends, its warm-up included. */
+const fixedRateRequests = (rate: number, durationMs: number) =>
+  FIXED_RATE_WARM_UP + Math.round((rate * durationMs) / 1000);
+
 async function fixedRate(t: Target, rate: number, durationMs: number) {
   const agent = new Agent({ keepAlive: true, maxSockets: 64 });
-  await Promise.all(Array.from({ length: 20 }, () => send(agent, t)));
-  const total = Math.round((rate * durationMs) / 1000);
+  const next = requests(t);
+  await warmUp(agent, t, next, FIXED_RATE_WARM_UP);
+  const total = fixedRateRequests(rate, durationMs) - FIXED_RATE_WARM_UP;
   const latencies: number[] = [];
   let refused = 0;
   const pending: Promise<void>[] = [];
   const start = performance.now();
   let sent = 0;
-  while (sent < total) {
+  outer: while (sent < total) {
     const due = Math.min(total, Math.floor(((performance.now() - start) * rate) / 1000) + 1);
     for (; sent < due; sent++) {
+      const once = next();
+      if (once === null) break outer;
       const t0 = performance.now();
       pending.push(
-        send(agent, t).then((ok) => {
+        send(agent, t, once).then((ok) => {
           if (!ok) refused++;
           latencies.push(performance.now() - t0);
         }),
@@ -256,23 +423,30 @@ async function fixedRate(t: Target, rate: number, durationMs: number) {
   await Promise.all(pending);
   agent.destroy();
   latencies.sort((a, b) => a - b);
-  return { name: t.name, rate, p50: percentile(latencies, 50), p99: percentile(latencies, 99), refused };
+  return {
+    name: t.name,
+    rate,
+    requests: latencies.length,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    refused,
+  };
 }
 
-function forkRole(role: 'servers' | 'load'): ChildProcess {
+function forkRole(role: 'servers' | 'load', env: Record<string, string> = {}): ChildProcess {
   return fork(fileURLToPath(import.meta.url), [], {
     execArgv: [
       '--import',
       'tsx',
       ...(role === 'servers' && process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=data/prof'] : []),
     ],
-    env: { ...process.env, [ROLE_ENV]: role },
+    env: { ...process.env, ...env, [ROLE_ENV]: role },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
 }
 
-function startServers(): Promise<{ child: ChildProcess; ready: Ready }> {
-  const child = forkRole('servers');
+function startServers(bookings: number): Promise<{ child: ChildProcess; ready: Ready }> {
+  const child = forkRole('servers', { [BOOKINGS_ENV]: String(bookings) });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill();
@@ -298,10 +472,16 @@ export async function benchServer(
   const connections = opts.connections ?? Number(process.env.BENCH_CONNECTIONS ?? 12);
   const workers = Math.max(1, opts.workers ?? Number(process.env.BENCH_WORKERS ?? 3));
   const log = opts.log ?? ((line: string) => console.log(line));
-  const { child, ready } = await startServers();
+  const closedBookings =
+    Math.ceil((BOOKINGS_PER_SECOND * durationMs) / 1000) + connections * WARM_UP_PER_CONNECTION;
+  const fixedBookings = fixedRateRequests(1000, durationMs);
+  const { child, ready } = await startServers(closedBookings + fixedBookings);
   const generators = Array.from({ length: workers }, () => forkRole('load'));
   try {
     const api = '/velmarparty-web/api';
+    const bookings = bookingRequests(ready.bookers);
+    const closedOnce = bookings.slice(0, closedBookings);
+    const fixedOnce = bookings.slice(closedBookings);
     const targets: Target[] = [
       { name: 'bare route', port: ready.barePort, method: 'GET', path: '/bare' },
       {
@@ -318,18 +498,8 @@ export async function benchServer(
         path: `${api}/readingDetail/?id=${encodeURIComponent(ready.itemId)}&mid=${ready.memberId}`,
         cookie: ready.cookie,
       },
-      {
-        name: 'wzjf',
-        port: ready.port,
-        method: 'POST',
-        path: `${api}/wzjf`,
-        body: new URLSearchParams({
-          mid: String(ready.memberId),
-          infoId: ready.itemId,
-          cd: '600',
-        }).toString(),
-        cookie: ready.cookie,
-      },
+      // Every request books: its own member and item, fetched long enough ago.
+      { name: 'wzjf', port: ready.port, method: 'POST', path: `${api}/wzjf`, once: closedOnce },
     ];
 
     log(
@@ -348,14 +518,22 @@ export async function benchServer(
       );
     }
 
+    for (const f of closed) {
+      if (f.ranOut)
+        log(`  ${f.name}: its ${closedOnce.length} prepared bookings ran out before the time was up`);
+    }
     for (const [name, text] of firstRefusal) log(`  ${name} refused, e.g.: ${text}`);
+    firstRefusal.clear();
     log('at a fixed rate of 1,000 requests a second:');
     const fixed: ServerBench['fixedRate'] = [];
     for (const t of targets) {
-      const r = await fixedRate(t, 1000, durationMs);
+      const r = await fixedRate(t.once ? { ...t, once: fixedOnce } : t, 1000, durationMs);
       fixed.push(r);
-      log(`${r.name.padEnd(14)} p50 ${ms(r.p50)} ms  p99 ${ms(r.p99)} ms  refused ${r.refused}`);
+      log(
+        `${r.name.padEnd(14)} p50 ${ms(r.p50)} ms  p99 ${ms(r.p99)} ms  refused ${r.refused}/${r.requests}`,
+      );
     }
+    for (const [name, text] of firstRefusal) log(`  ${name} refused, e.g.: ${text}`);
     return { closed, fixedRate: fixed };
   } finally {
     for (const g of generators) g.disconnect();
