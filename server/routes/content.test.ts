@@ -241,6 +241,108 @@ describe('lists follow the channel tree', () => {
   });
 });
 
+describe('home news follow the channel tree', () => {
+  // The news channel (1) with sub-channels, one of them with a sub-channel of its own (not reached),
+  // another top channel, items of every kind, repeated dates, some with a title picture.
+  let t: TestServer;
+  const kinds = ['article', 'article', 'text', 'article', 'video', 'activity', 'article'];
+  beforeAll(async () => {
+    t = await testServer({ seed: false });
+    const node = t.db.prepare('INSERT INTO content_nodes (id, parent_id, name) VALUES (?, ?, ?)');
+    for (const [id, parent] of [
+      [1, null],
+      [2, 1],
+      [3, 1],
+      [4, 2],
+      [9, null],
+    ] as const)
+      node.run(id, parent, `栏目${id}`);
+    const item = t.db.prepare(
+      'INSERT INTO content_items (id, node_id, kind, title, publish_date, title_image) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const nodes = [1, 2, 3, 4, 9];
+    for (let i = 1; i <= 70; i++) {
+      const day = String(1 + (i % 9)).padStart(2, '0');
+      const picture = i % 3 === 0 ? `/upload/content/news-${i}.svg` : '';
+      item.run(
+        i,
+        nodes[i % nodes.length],
+        kinds[i % kinds.length],
+        `新闻${i}`,
+        `2026-05-${day} 08:00:00`,
+        picture,
+      );
+    }
+  });
+  afterAll(() => t.app.close());
+
+  /** What a batch must hold: the articles of channel 1 and its sub-channels, newest first. */
+  function expected(server: TestServer, after?: number) {
+    const bound =
+      after === undefined
+        ? ''
+        : 'AND (i.publish_date, i.id) < (SELECT publish_date, id FROM content_items WHERE id = @after)';
+    const rows = server.db
+      .prepare(
+        `SELECT i.id, i.title, i.publish_date, i.title_image FROM content_items i
+         WHERE i.node_id IN (SELECT id FROM content_nodes WHERE id = 1 OR parent_id = 1) AND i.kind = 'article' ${bound}
+         ORDER BY i.publish_date DESC, i.id DESC LIMIT 6`,
+      )
+      .all(after === undefined ? {} : { after }) as {
+      id: number;
+      title: string;
+      publish_date: string;
+      title_image: string;
+    }[];
+    return rows.map((r) => ({
+      id: r.id,
+      title: r.title,
+      publish_date: r.publish_date,
+      image1: r.title_image ? MEDIA + r.title_image : '',
+      title_image1_oss: '',
+    }));
+  }
+
+  /** The newest batch and the batch after every item there is, news or not. */
+  async function expectEveryBatch(server: TestServer = t) {
+    expect((await server.get('/api/readingIndex?tag=0&maxid=')).body.data).toEqual(expected(server));
+    const ids = server.db.prepare('SELECT id FROM content_items ORDER BY id').pluck().all() as number[];
+    for (const id of ids) {
+      const r = await server.get(`/api/readingIndex?tag=1&maxid=${id}`);
+      expect(r.body.data, `after ${id}`).toEqual(expected(server, id));
+    }
+  }
+
+  it('gives the same batches as a filter on the channel tree, with ties on the date', async () => {
+    await expectEveryBatch();
+    // Paging through reaches every news article once, and nothing two levels down or elsewhere.
+    const seen: number[] = [];
+    let batch = (await t.get('/api/readingIndex?tag=0')).body.data as { id: number }[];
+    while (batch.length > 0) {
+      seen.push(...batch.map((b) => b.id));
+      batch = (await t.get(`/api/readingIndex?tag=1&maxid=${seen.at(-1)}`)).body.data;
+    }
+    const news = t.db
+      .prepare(
+        "SELECT id FROM content_items WHERE node_id IN (1, 2, 3) AND kind = 'article' ORDER BY publish_date DESC, id DESC",
+      )
+      .pluck()
+      .all();
+    expect(seen).toEqual(news);
+  });
+
+  it('gives the same batches on the seeded district', () => expectEveryBatch(s));
+
+  it('keeps up when items and channels move', async () => {
+    t.db.prepare('UPDATE content_items SET node_id = 4 WHERE id IN (1, 7, 12)').run();
+    t.db.prepare("UPDATE content_items SET kind = 'article', node_id = 3 WHERE id = 5").run();
+    await expectEveryBatch();
+    t.db.prepare('UPDATE content_nodes SET parent_id = 1 WHERE id = 4').run();
+    t.db.prepare('UPDATE content_nodes SET parent_id = 9 WHERE id = 3').run();
+    await expectEveryBatch();
+  });
+});
+
 describe('info_id marks', () => {
   it("marks the items the session's member has booked, and only for that member", async () => {
     const m = freshMember();

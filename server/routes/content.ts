@@ -36,16 +36,6 @@ interface ItemRow {
   score: number;
 }
 
-interface ListRow {
-  id: number;
-  node_id: number;
-  title: string;
-  publish_date: string;
-  title_image: string;
-  minutes: number | null;
-  info_id: number | null;
-}
-
 /**
  * A row of a channel list as the page statement gives it (`pageColumns`, then the booking): an
  * array, not an object, since building row objects is the larger part of reading a page.
@@ -59,6 +49,22 @@ type PageRow = [
   minutes: number | null,
   infoId: number | null,
 ];
+
+/** A row of the home news block as its statements give it (`newsColumns`). */
+type NewsRow = [id: number, title: string, publishDate: string, titleImage: string];
+
+/**
+ * The newest articles of a channel and its sub-channels, read like a list page: each half off its
+ * index in list order, merged, no sort. `older` adds the bound of the batch after a given item.
+ */
+function newsSql(older: boolean): string {
+  const newsColumns = 'id, title, publish_date, title_image';
+  const before = older ? ' AND (publish_date, id) < (@date, @id)' : '';
+  return `SELECT ${newsColumns} FROM content_items WHERE node_id = @node AND kind = 'article'${before}
+     UNION ALL
+     SELECT ${newsColumns} FROM content_items WHERE list_parent = @node AND node_id <> @node AND kind = 'article'${before}
+     ORDER BY publish_date DESC, id DESC LIMIT ${INDEX_BATCH}`;
+}
 
 function prepare(db: Db) {
   const pageColumns = 'id, node_id, title, publish_date, title_image, minutes';
@@ -82,17 +88,12 @@ function prepare(db: Db) {
        ORDER BY pg.publish_date DESC, pg.id DESC`,
       )
       .raw(),
-    newsNewest: db.prepare<[number, number], ListRow>(
-      `SELECT i.id, i.node_id, i.title, i.publish_date, i.title_image, i.minutes, NULL AS info_id FROM content_items i
-       WHERE i.node_id IN (SELECT id FROM content_nodes WHERE id = ? OR parent_id = ?) AND i.kind = 'article'
-       ORDER BY i.publish_date DESC, i.id DESC LIMIT ${INDEX_BATCH}`,
-    ),
-    newsOlder: db.prepare<{ node: number; date: string; id: number }, ListRow>(
-      `SELECT i.id, i.node_id, i.title, i.publish_date, i.title_image, i.minutes, NULL AS info_id FROM content_items i
-       WHERE i.node_id IN (SELECT id FROM content_nodes WHERE id = @node OR parent_id = @node) AND i.kind = 'article'
-         AND (i.publish_date, i.id) < (@date, @id)
-       ORDER BY i.publish_date DESC, i.id DESC LIMIT ${INDEX_BATCH}`,
-    ),
+    // The kind is read from each entry's row (the list indexes do not hold it); the news channels
+    // hold articles only, so each half reads about a batch of entries and rows.
+    newsNewest: db.prepare<{ node: number }, NewsRow>(newsSql(false)).raw(),
+    newsOlder: db.prepare<{ node: number; date: string; id: number }, NewsRow>(newsSql(true)).raw(),
+    /** The date of the item a batch comes after: a narrow read, not the whole (wide) item. */
+    publishDate: db.prepare<[number], string>('SELECT publish_date FROM content_items WHERE id = ?').pluck(),
     item: db.prepare<[number], ItemRow>('SELECT * FROM content_items WHERE id = ?'),
     images: db.prepare<[number], { image: string }>(
       'SELECT image FROM content_images WHERE item_id = ? ORDER BY sort',
@@ -255,21 +256,23 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   readingIndex(call) {
     const tag = call.value('tag').trim();
     const s = q(call.db);
-    let rows: ListRow[];
+    let rows: NewsRow[];
     if (tag === '' || tag === '0') {
-      rows = s.newsNewest.all(NEWS_NODE, NEWS_NODE);
+      rows = s.newsNewest.all({ node: NEWS_NODE });
     } else if (tag === '1') {
-      const after = itemOf(call, 'maxid');
-      rows = s.newsOlder.all({ node: NEWS_NODE, date: after.publish_date, id: after.id });
+      const after = whole(call, 'maxid');
+      const date = after === null ? undefined : s.publishDate.get(after);
+      if (after === null || date === undefined) throw new Refusal('内容不存在');
+      rows = s.newsOlder.all({ node: NEWS_NODE, date, id: after });
     } else {
       throw new Refusal('参数有误');
     }
     return {
-      data: rows.map((r) => ({
-        id: r.id,
-        title: r.title,
-        publish_date: r.publish_date,
-        image1: full(call, r.title_image),
+      data: rows.map(([id, title, publishDate, titleImage]) => ({
+        id,
+        title,
+        publish_date: publishDate,
+        image1: full(call, titleImage),
         title_image1_oss: '',
       })),
     };
