@@ -21,6 +21,7 @@ import type { Settings } from './settings.ts';
 import { modules } from '../routes/index.ts';
 import { seedAll } from '../seed/index.ts';
 import { serveClient } from './client.ts';
+import { startCheckpointer } from './checkpoint.ts';
 import { ensureMedia } from '../content/media.ts';
 import { writeVolunteerMedia } from '../volunteer/media.ts';
 import { writeVoteMedia } from '../interaction/media.ts';
@@ -93,6 +94,8 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   const sweeper = setInterval(sweepSessions, 3600_000);
   sweeper.unref();
   app.addHook('onClose', () => clearInterval(sweeper));
+  const checkpointer = startCheckpointer(db);
+  if (checkpointer) app.addHook('onClose', () => checkpointer.stop());
 
   // One transaction wrapper for every request (making one per request is a measurable cost). A
   // POST takes the write lock up front (IMMEDIATE). A GET reads far more often than it writes, so it
