@@ -17,3 +17,10 @@ Velmar党建 demo server
   database:        ${settings.dbFile}
   SMS codes:       ${settings.smsOutbox ? `${base}/dev/outbox (development outbox)` : 'printed below, as there is no SMS gateway'}
 `);
+
+// Ctrl-C or a stop from the system: finish what is under way, fold the log into the database, leave.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().finally(() => process.exit(0));
+  });
+}
