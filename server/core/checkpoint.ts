@@ -33,6 +33,8 @@ export function startCheckpointer(db: Db, everyMs = 1000): Checkpointer | null {
   return {
     stop: () =>
       new Promise((resolve) => {
+        // Waiting for the worker must keep the process alive until it has gone.
+        worker.ref();
         worker.once('exit', () => resolve());
         worker.postMessage('stop');
       }),
