@@ -27,7 +27,9 @@ Generated from the endpoint index (\`src/shell/endpoints.ts\`) and the route mod
 - Replies are JSON. Success is the endpoint's success field equal to "OK"; a refusal carries
   \`"ERROR"\` in it and a \`message\` in Chinese for the member.
 - Endpoints that act for a member check the member id they are sent against the session (an HttpOnly
-  cookie, bound to the member by \`sign\` or \`pwget\`): another member's id or no session gets "请先登录".
+  cookie, bound to the member by \`sign\` or \`pwget\`): an empty id, or another member's id, gets "请先登录";
+  a member id sent on a session without a member (it expired after 180 days unseen, the cookie was
+  cleared, the database was reset) gets "登录已失效，请在菜单中退出后重新登录".
 - Any endpoint: an endpoint not built yet answers "该功能暂未开放"; a body the server cannot read
   answers "请求格式有误" (HTTP 400); an unknown path answers "没有这个接口：…" (HTTP 404); nothing
   answers with a stack trace or an HTML page.

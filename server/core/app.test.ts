@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from './app.ts';
+import { buildServer, SESSION_GONE } from './app.ts';
 import { openDb } from './db.ts';
 import { testSettings } from './settings.ts';
 import { Refusal, type RouteModule } from './contract.ts';
@@ -82,6 +82,28 @@ describe('refusals and the session', () => {
     expect(server.db.prepare("SELECT ref FROM points WHERE source = 'probe'").pluck().all()).toEqual([
       'kept',
     ]);
+  });
+});
+
+describe('the member check', () => {
+  const probe: RouteModule = { handlers: { grjfNew: (call) => ({ id: call.member('id') }) } };
+
+  it('tells a client whose session is gone apart from one that sends no or another id', async () => {
+    const server = await testServer({ seed: false, modules: [probe] });
+    const a = makeMember(server);
+    const b = makeMember(server);
+    const cookie = server.loginAs(a);
+    const swept = server.loginAs(a);
+    server.db.prepare('DELETE FROM sessions WHERE id = ?').run(swept.slice('vsid='.length));
+    const cases: [string, string, string | undefined, string][] = [
+      ['no id and no session', '', undefined, '请先登录'],
+      ['an id without a session', String(a), undefined, SESSION_GONE],
+      ['an id with a swept session', String(a), swept, SESSION_GONE],
+      ["another member's id", String(b), cookie, '请先登录'],
+    ];
+    for (const [what, id, c, message] of cases) {
+      expect((await server.post('/api/grjfNew', { id }, c)).body, what).toEqual({ status: 'ERROR', message });
+    }
   });
 });
 

@@ -10,6 +10,7 @@ import { openDb, type Db } from './db.ts';
 import {
   Raw,
   Refusal,
+  SESSION_GONE,
   type Call,
   type Handler,
   type RouteModule,
@@ -29,6 +30,8 @@ import { writePointsMedia } from '../points/rules.ts';
 import { activityQrSvg } from '../routes/checkin.ts';
 
 export const API_BASE = '/velmarparty-web';
+export { SESSION_GONE } from './contract.ts';
+
 const SESSION_COOKIE = 'vsid';
 const SESSION_MAX_AGE_S = 180 * 24 * 3600;
 
@@ -446,8 +449,11 @@ class RequestCall implements Call {
 
   member(name: string): number {
     const id = this.memberOrNull(name);
-    if (id === null) throw new Refusal('请先登录');
-    return id;
+    if (id !== null) return id;
+    // A client that still holds a member id while its session is gone (swept, cleared cookies,
+    // a new database) shows itself logged in and offers no login: tell it the way out.
+    if (this.value(name) !== '' && this.session.memberId === null) throw new Refusal(SESSION_GONE);
+    throw new Refusal('请先登录');
   }
 
   memberOrNull(name: string): number | null {

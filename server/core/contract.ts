@@ -29,6 +29,12 @@ export class Refusal extends Error {
   }
 }
 
+/** The refusal of call.member for a member id sent on a session without a member (it expired or was lost). */
+export const SESSION_GONE = '登录已失效，请在菜单中退出后重新登录';
+
+/** The docs line of that refusal, for the refusals of endpoints that act for a member. */
+export const SESSION_GONE_DOC = `"${SESSION_GONE}": a member id is sent but the session has no member (it expired or was lost)`;
+
 /** A reply that is not the JSON envelope: a picture, or a bare JSON value (`getMapInfo`). */
 export class Raw {
   constructor(
@@ -85,7 +91,8 @@ export interface Call {
   text(name: string): string;
   /**
    * The member id the client sent under `name`, checked against the session: the session's own
-   * member id as a number, or a Refusal "请先登录".
+   * member id as a number, or a Refusal: "登录已失效，请在菜单中退出后重新登录" when an id is sent but the
+   * session has no member, else "请先登录" (no id, or another member's).
    */
   member(name: string): number;
   /** Like member(), but gives null instead of refusing (content endpoints that only mark items). */

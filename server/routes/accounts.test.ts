@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RouteModule } from '../core/contract.ts';
+import { SESSION_GONE } from '../core/app.ts';
 import { testServer, type TestServer } from '../test/harness.ts';
 import accounts, { CODE_TTL_MS, THROTTLE_WINDOW_MS } from './accounts.ts';
 import { CAPTCHA_ALPHABET } from './captcha.ts';
@@ -401,8 +402,8 @@ describe('member guard', () => {
     const cases: [string, string | undefined, unknown][] = [
       [String(a), cookieA, { status: 'OK', id: a }],
       [String(b), cookieA, { status: 'ERROR', message: '请先登录' }],
-      [String(a), undefined, { status: 'ERROR', message: '请先登录' }],
-      [String(a), 'vsid=not-a-session', { status: 'ERROR', message: '请先登录' }],
+      [String(a), undefined, { status: 'ERROR', message: SESSION_GONE }],
+      [String(a), 'vsid=not-a-session', { status: 'ERROR', message: SESSION_GONE }],
       [`${a} `, cookieA, { status: 'ERROR', message: '请先登录' }],
       ['', cookieA, { status: 'ERROR', message: '请先登录' }],
     ];

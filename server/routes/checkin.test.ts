@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SESSION_GONE } from '../core/app.ts';
 import { makeMember, testServer, type TestServer } from '../test/harness.ts';
 import { activityQrSvg } from './checkin.ts';
 import checkin from './checkin.ts';
@@ -62,7 +63,7 @@ describe('activitySign', () => {
       [`mid=${me}`, cookie, '签到码无效，请扫描活动现场的签到二维码'],
       [`aid=301&mid=${other}`, cookie, '请先登录'],
       ['aid=301&mid=', undefined, '请先登录'],
-      [`aid=301&mid=${me}`, undefined, '请先登录'],
+      [`aid=301&mid=${me}`, undefined, SESSION_GONE],
     ];
     for (const [query, c, message] of cases) {
       expect((await s.get(`/api/activitySign?${query}`, c)).body, query).toEqual({

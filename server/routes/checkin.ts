@@ -2,7 +2,7 @@
 // check-in address of the activity, and the client adds the member id. Once per member and
 // activity, while the activity is open for check-in; a check-in books its points.
 
-import { Refusal, type RouteModule } from '../core/contract.ts';
+import { Refusal, SESSION_GONE_DOC, type RouteModule } from '../core/contract.ts';
 import type { Db } from '../core/db.ts';
 import { localStamp } from '../core/time.ts';
 import { checkinCode, checkinQrSvg } from '../checkin/qr.ts';
@@ -67,6 +67,7 @@ const checkin: RouteModule = {
       ],
       refusals: [
         '"请先登录"',
+        SESSION_GONE_DOC,
         '"签到码无效，请扫描活动现场的签到二维码" (no such check-in activity)',
         '"签到尚未开始"',
         '"签到已结束"',

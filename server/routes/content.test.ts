@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, existsSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeMember, testServer, type TestServer } from '../test/harness.ts';
-import { buildServer } from '../core/app.ts';
+import { buildServer, SESSION_GONE } from '../core/app.ts';
 import { openDb } from '../core/db.ts';
 import { testSettings } from '../core/settings.ts';
 import { ensureMedia, UPLOAD_DIR } from '../content/media.ts';
@@ -621,7 +621,7 @@ describe('study points (wzjf)', () => {
       (m) => s.post('/api/wzjf', { mid: String(m.id + 1), infoId: '2601', cd: '9' }, m.cookie),
       '请先登录',
     ],
-    ['no session', (m) => s.post('/api/wzjf', { mid: String(m.id), infoId: '2601', cd: '9' }), '请先登录'],
+    ['no session', (m) => s.post('/api/wzjf', { mid: String(m.id), infoId: '2601', cd: '9' }), SESSION_GONE],
   ];
   it.each(refusals)('refuses %s, booking nothing', async (_case, attempt, message) => {
     const m = freshMember();
@@ -693,7 +693,7 @@ describe('study statistics (toSome)', () => {
       status: 'ERROR',
       message: '请先登录',
     });
-    expect((await s.get(`/api/toSome?mid=${m.id}`)).body).toEqual({ status: 'ERROR', message: '请先登录' });
+    expect((await s.get(`/api/toSome?mid=${m.id}`)).body).toEqual({ status: 'ERROR', message: SESSION_GONE });
   });
 
   it.each([

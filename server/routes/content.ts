@@ -7,7 +7,14 @@
 // of a video), and at least that long has passed since this session fetched the item. Today's
 // study points stop at settings.dailyStudyCap.
 
-import { Refusal, type Call, type EndpointDoc, type Handler, type RouteModule } from '../core/contract.ts';
+import {
+  Refusal,
+  SESSION_GONE_DOC,
+  type Call,
+  type EndpointDoc,
+  type Handler,
+  type RouteModule,
+} from '../core/contract.ts';
 import type { EndpointName } from '../../src/shell/endpoints.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
@@ -493,7 +500,8 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
         `the item with \`infoDetail\` or \`readingDetail\`. Today's study points stop at the daily cap (setting DAILY_STUDY_CAP).`,
     ],
     refusals: [
-      '"请先登录": `mid` is not the session\'s member',
+      '"请先登录": `mid` is empty or another member\'s',
+      SESSION_GONE_DOC,
       '"内容不存在": unknown item',
       '"该内容不计学习积分": an item that earns no study points (news, activities, audio lessons)',
       '"学习时间有误": `cd` not a whole number',
@@ -508,7 +516,7 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
       'From the member\'s study bookings, as display texts: `rc` "今日学习：N次", `qqsc` "今日学习时长：…", `cont` "累计学习：N次", ' +
         '`con` "累计学习时长：…" (the time an item asks for, summed)',
     ],
-    refusals: ['"请先登录": `mid` is not the session\'s member'],
+    refusals: ['"请先登录": `mid` is empty or another member\'s', SESSION_GONE_DOC],
   },
 };
 

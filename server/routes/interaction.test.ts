@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SESSION_GONE } from '../core/app.ts';
 import { makeMember, testServer, type TestServer } from '../test/harness.ts';
 import { VOTE_PAGE_SIZE } from './interaction.ts';
 import { votePictures } from '../interaction/media.ts';
@@ -76,7 +77,10 @@ describe('vote list and entry', () => {
       (await s.get(`/api/isEnterVote?${query}`, c)).body;
     expect(await enter(`mid=${me}&voteId=${open.id}`)).toEqual({ status: 'OK', message: '可以投票' });
     expect(await enter(`mid=${other}&voteId=${open.id}`)).toEqual({ status: 'ERROR', message: '请先登录' });
-    expect(await enter(`mid=${me}&voteId=${open.id}`, '')).toEqual({ status: 'ERROR', message: '请先登录' });
+    expect(await enter(`mid=${me}&voteId=${open.id}`, '')).toEqual({
+      status: 'ERROR',
+      message: SESSION_GONE,
+    });
     expect(await enter(`mid=${me}&voteId=${ended.id}`)).toEqual({ status: 'ERROR', message: '投票已结束' });
     expect(await enter(`mid=${me}&voteId=${coming.id}`)).toEqual({
       status: 'ERROR',
@@ -183,7 +187,7 @@ describe('voteSave', () => {
         cookie,
         '请至少选择一项',
       ],
-      ['no login', ballot(single.options, [a]), undefined, '请先登录'],
+      ['no login', ballot(single.options, [a]), undefined, SESSION_GONE],
     ];
     for (const [what, form, c, message] of cases) {
       const r = await s.post(`/api/voteSave?mid=${me}`, form, c);

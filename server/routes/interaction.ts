@@ -1,7 +1,7 @@
 // Interaction: votes (list, entry test, ballot and results, one ballot per member) and the
 // feedback form, which anyone may send.
 
-import { Refusal, type Call, type RouteModule } from '../core/contract.ts';
+import { Refusal, SESSION_GONE_DOC, type Call, type RouteModule } from '../core/contract.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
 import { idValue, pageNumber, pageOf } from '../volunteer/paging.ts';
@@ -176,7 +176,14 @@ const interaction: RouteModule = {
     isEnterVote: {
       params: ["`mid`: the session's member id", '`voteId`: vote id'],
       reply: ['`message` "可以投票" when the member may still vote'],
-      refusals: ['"请先登录"', '"该投票不存在"', '"投票尚未开始"', '"投票已结束"', '"您已参与过本次投票"'],
+      refusals: [
+        '"请先登录"',
+        SESSION_GONE_DOC,
+        '"该投票不存在"',
+        '"投票尚未开始"',
+        '"投票已结束"',
+        '"您已参与过本次投票"',
+      ],
     },
     voteDetail: {
       params: ['`voteId`: vote id', '`mid`: member id (optional; only marks `voted`)'],
@@ -197,6 +204,7 @@ const interaction: RouteModule = {
       reply: ['`message` "投票成功，感谢您的参与！"', '`voteId`'],
       refusals: [
         '"请先登录"',
+        SESSION_GONE_DOC,
         '"投票信息有误，请重新打开投票" (no or unknown option ids, options of several votes)',
         '"投票尚未开始"',
         '"投票已结束"',

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { makeMember, testServer, type TestServer } from '../test/harness.ts';
 import { testSettings } from '../core/settings.ts';
+import { SESSION_GONE } from '../core/app.ts';
 import { pointsRules, seedRules, writePointsMedia } from '../points/rules.ts';
 import { seedPointsHistory } from '../points/seed.ts';
 import { memberRanking, yearPeriod } from '../points/ranking.ts';
@@ -397,8 +398,13 @@ describe('member checks', () => {
     const cookie = s.loginAs(m.ann);
     const send = (id: number, c?: string) =>
       method === 'GET' ? s.get(path + String(id), c) : s.post(`/api/${path}`, { [field]: String(id) }, c);
-    for (const reply of [await send(m.bob, cookie), await send(m.ann), await send(0, cookie)])
-      expect(reply.body).toMatchObject({ status: 'ERROR', message: '请先登录' });
+    const refusals: [number, string | undefined, string][] = [
+      [m.bob, cookie, '请先登录'],
+      [m.ann, undefined, SESSION_GONE],
+      [0, cookie, '请先登录'],
+    ];
+    for (const [id, c, message] of refusals)
+      expect((await send(id, c)).body).toMatchObject({ status: 'ERROR', message });
     expect((await send(m.ann, cookie)).body.status).toBe('OK');
   });
 });

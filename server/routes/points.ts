@@ -2,7 +2,14 @@
 // points history, the four-level rankings and the points rules. Every figure comes from the points
 // ledger; an organisation counts the points of all members in it and below it.
 
-import { Refusal, type Call, type EndpointDoc, type Handler, type RouteModule } from '../core/contract.ts';
+import {
+  Refusal,
+  SESSION_GONE_DOC,
+  type Call,
+  type EndpointDoc,
+  type Handler,
+  type RouteModule,
+} from '../core/contract.ts';
 import type { EndpointName } from '../../src/shell/endpoints.ts';
 import type { Db } from '../core/db.ts';
 import { localDay } from '../core/time.ts';
@@ -346,7 +353,7 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
       "`warn`: a notice for the member (today's daily answer and study points)",
       '`yearScore`, `monthScore`, `rank` (null without points this year) as numbers',
     ],
-    refusals: ['"请先登录": `id` is not the session\'s member'],
+    refusals: ['"请先登录": `id` is empty or another member\'s', SESSION_GONE_DOC],
   },
   scoreSumNew: {
     params: [
@@ -363,6 +370,7 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
     ],
     refusals: [
       '"请先登录"',
+      SESSION_GONE_DOC,
       '"参数有误": `type` other than 0 or 1',
       '"年份有误" / "月份有误": a period value that is not a year or a month',
     ],
@@ -375,7 +383,7 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
       '`type` "0" (accepted, not needed)',
     ],
     reply: [`${pageDoc(historyEntry, HISTORY_PAGE_SIZE)}: the member's bookings of the year`],
-    refusals: ['"请先登录"', '"页码有误"', '"年份有误"'],
+    refusals: ['"请先登录"', SESSION_GONE_DOC, '"页码有误"', '"年份有误"'],
   },
   scoreShowParty: {
     params: [
@@ -387,7 +395,7 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
     reply: [
       `${pageDoc(historyEntry, HISTORY_PAGE_SIZE)}: the bookings of the year of all members of the member's organisation and below; \`short_name\` carries the member's name, "每日答题（张建国）"`,
     ],
-    refusals: ['"请先登录"', '"页码有误"', '"年份有误"'],
+    refusals: ['"请先登录"', SESSION_GONE_DOC, '"页码有误"', '"年份有误"'],
   },
   scorelist: {
     params: [

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SESSION_GONE } from '../core/app.ts';
 import { makeMember, testServer, type TestServer } from '../test/harness.ts';
 import { seedQuizzes, BANK } from '../quiz/bank.ts';
 import { dayPaper } from '../quiz/paper.ts';
@@ -415,9 +416,8 @@ describe('member checks', () => {
             { ...sheet(id, ALL_RIGHT), paperId: path === 'examSave' ? '2' : PAPER_ID },
             c,
           );
-    for (const reply of [await send(other, cookie), await send(member)]) {
-      expect(reply.body).toMatchObject({ status: 'ERROR', message: '请先登录' });
-    }
+    expect((await send(other, cookie)).body).toMatchObject({ status: 'ERROR', message: '请先登录' });
+    expect((await send(member)).body).toMatchObject({ status: 'ERROR', message: SESSION_GONE });
     expect((await send(member, cookie)).body.status).toBe('OK');
     expect(s.db.prepare('SELECT COUNT(*) FROM points WHERE member_id = ?').pluck().get(other)).toBe(0);
   });

@@ -9,7 +9,14 @@
 // Online exam: the newest paper open today is handed out; a member sits at most one exam a day
 // (unique key on the exam attempts), and a pass earns points under source 'exam', ref the day.
 
-import { Refusal, type Call, type EndpointDoc, type Handler, type RouteModule } from '../core/contract.ts';
+import {
+  Refusal,
+  SESSION_GONE_DOC,
+  type Call,
+  type EndpointDoc,
+  type Handler,
+  type RouteModule,
+} from '../core/contract.ts';
 import type { EndpointName } from '../../src/shell/endpoints.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
@@ -330,7 +337,8 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
       "`message`; `answered` 1 when today's points are already earned (the member may still answer again: that attempt is kept and earns nothing)",
     ],
     refusals: [
-      '"请先登录": `mid` is not the session\'s member',
+      '"请先登录": `mid` is empty or another member\'s',
+      SESSION_GONE_DOC,
       '"暂无每日答题题目，请稍后再来": the bank is empty',
     ],
   },
@@ -340,7 +348,11 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
       `\`paper\`: {\`id\` the day's paper id (the local day as a number, 20260615), \`title\`, \`day\`}. The same ${DAY_QUESTIONS} questions for everyone on a day: one of each type, drawn from the bank by the day.`,
       ...paperReply,
     ],
-    refusals: ['"请先登录"', '"暂无每日答题题目，请稍后再来": the bank is empty (with `tipInfo`)'],
+    refusals: [
+      '"请先登录"',
+      SESSION_GONE_DOC,
+      '"暂无每日答题题目，请稍后再来": the bank is empty (with `tipInfo`)',
+    ],
   },
   daySave: {
     params: ["`userId` the member id (form; must be the session's member)", ...sheet],
@@ -351,7 +363,8 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
       '`message`: what was booked',
     ],
     refusals: [
-      '"请先登录": `userId` is not the session\'s member',
+      '"请先登录": `userId` is empty or another member\'s',
+      SESSION_GONE_DOC,
       '"试卷不存在，请重新进入每日答题": no `paperId`',
       '"今天的题目已更新，请重新进入每日答题": `paperId` is not today\'s paper (e.g. a paper fetched before midnight)',
       '"答案格式有误，请重新作答": a letter the question does not offer',
@@ -370,13 +383,14 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
       '`historyDetailList`: every question of the attempt in paper order, as in the paper, plus `answer` (the right answer) and `user_answer` ' +
         '(the member\'s, "" when unanswered); both as letters, multiple-choice ones as all letters in order ("ABD")',
     ],
-    refusals: ['"请先登录"', '"答题记录不存在": unknown attempt, or another member\'s'],
+    refusals: ['"请先登录"', SESSION_GONE_DOC, '"答题记录不存在": unknown attempt, or another member\'s'],
   },
   isEnterExam: {
     params: ["`mid` the member id (query; must be the session's member)"],
     reply: ['`message` with the exam title; `paperId` the paper `exampaper` hands out'],
     refusals: [
       '"请先登录"',
+      SESSION_GONE_DOC,
       '"当前没有可参加的考试": no paper open today',
       `"${EXAM_DONE}": the member has sat an exam today`,
     ],
@@ -384,7 +398,12 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
   exampaper: {
     params: ["`mid` the member id (query; must be the session's member)"],
     reply: ['`paper`: {`id`, `title`, `opens_on`, `closes_on`} the newest paper open today', ...paperReply],
-    refusals: ['"请先登录"', '"当前没有可参加的考试"', `"${EXAM_DONE}" (with the paper's \`tipInfo\`)`],
+    refusals: [
+      '"请先登录"',
+      SESSION_GONE_DOC,
+      '"当前没有可参加的考试"',
+      `"${EXAM_DONE}" (with the paper's \`tipInfo\`)`,
+    ],
   },
   examSave: {
     params: ["`userId` the member id (form; must be the session's member)", ...sheet],
@@ -395,6 +414,7 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
     ],
     refusals: [
       '"请先登录"',
+      SESSION_GONE_DOC,
       '"试卷不存在，请重新进入考试": unknown or missing `paperId`',
       '"本场考试尚未开始" / "本场考试已结束": the paper is not open today',
       `"${EXAM_DONE}": one exam a day`,

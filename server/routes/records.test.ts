@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SESSION_GONE } from '../core/app.ts';
 import { makeMember, testServer, type TestServer } from '../test/harness.ts';
 import { EDITABLE } from '../records/fields.ts';
 
@@ -74,13 +75,13 @@ describe('getMy', () => {
   });
 
   it.each([
-    ['another member', true],
-    ['a logged-out session', false],
-  ])('refuses the record of %s', async (_what, loggedIn) => {
+    ['another member', true, '请先登录'],
+    ['a logged-out session', false, SESSION_GONE],
+  ])('refuses the record of %s', async (_what, loggedIn, message) => {
     const { s, cookie } = await withMember();
     const other = makeMember(s);
     const r = await s.post('/api/getMy', { id: String(other) }, loggedIn ? cookie : undefined);
-    expect(r.body).toEqual({ status: 'ERROR', message: '请先登录' });
+    expect(r.body).toEqual({ status: 'ERROR', message });
   });
 });
 

@@ -1,7 +1,7 @@
 // Member records: the personal and party record (read, and the member-maintained fields
 // written back) and the family members. Each member reads and writes only the own record.
 
-import { Refusal, type Call, type RouteModule } from '../core/contract.ts';
+import { Refusal, SESSION_GONE_DOC, type Call, type RouteModule } from '../core/contract.ts';
 import { localStamp } from '../core/time.ts';
 import { CODES, EDITABLE, parseRecord, recordReply } from '../records/fields.ts';
 import { seedRecords } from '../records/seed.ts';
@@ -121,7 +121,7 @@ const records: RouteModule = {
         'village committee: `ywsh` ("是" or "否"), `srjg`, `srzw`, `rzsj`, `rzly`; `hard_cause`',
         '`partyMemberReview`: `get_year`, `review_result`, newest first; `partyMemberCheck`: `get_year`, `check_result`',
       ],
-      refusals: ['"请先登录"'],
+      refusals: ['"请先登录"', SESSION_GONE_DOC],
     },
     saveMy: {
       params: [
@@ -131,6 +131,7 @@ const records: RouteModule = {
       reply: ['`message` "保存成功"'],
       refusals: [
         '"请先登录"',
+        SESSION_GONE_DOC,
         '"学历选项有误"',
         '"提交的内容编码有误，请重新填写" (a value that does not decode; nothing is written)',
       ],
@@ -140,7 +141,7 @@ const records: RouteModule = {
       reply: [
         '`familyList`: `id`, `call`, `name`, `birthday`, `political_status`, `occupation_position`, in the order added',
       ],
-      refusals: ['"请先登录"'],
+      refusals: ['"请先登录"', SESSION_GONE_DOC],
     },
     showFm: {
       params: ["`id` (form): a family member id of the session's member"],
@@ -160,6 +161,7 @@ const records: RouteModule = {
       reply: ['`message` "保存成功"', "`fId`: the family member's id"],
       refusals: [
         '"请先登录"',
+        SESSION_GONE_DOC,
         '"家庭成员信息有误"',
         '"请填写称谓"',
         '"请填写姓名"',

@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SESSION_GONE } from '../core/app.ts';
 import { makeMember, testServer, type TestServer } from '../test/harness.ts';
 import { localDay } from '../core/time.ts';
 import { volunteerPictures, writeVolunteerMedia } from '../volunteer/media.ts';
@@ -218,7 +219,7 @@ describe('joinVolunteer', () => {
     const cookie = s.loginAs(me);
     const cases: [string, string | undefined, string][] = [
       [`userId=${other}&volunteerId=${open}`, cookie, '请先登录'],
-      [`userId=${me}&volunteerId=${open}`, undefined, '请先登录'],
+      [`userId=${me}&volunteerId=${open}`, undefined, SESSION_GONE],
       [`userId=&volunteerId=${open}`, cookie, '请先登录'],
       [`userId=${me}&volunteerId=${ended}`, cookie, '该活动已结束，不能再报名'],
       [`userId=${me}&volunteerId=${full}`, cookie, '该活动报名人数已满'],

@@ -1,7 +1,7 @@
 // Volunteer service: the volunteer home (carousel, counters, types), the paged activity list of
 // a type, an activity's detail, and the member's sign-up, once per activity and within its places.
 
-import { Refusal, type Call, type RouteModule } from '../core/contract.ts';
+import { Refusal, SESSION_GONE_DOC, type Call, type RouteModule } from '../core/contract.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
 import { idValue, pageNumber, pageOf } from '../volunteer/paging.ts';
@@ -186,6 +186,7 @@ const volunteer: RouteModule = {
       ],
       refusals: [
         '"请先登录"',
+        SESSION_GONE_DOC,
         '"该志愿活动不存在"',
         '"该活动已结束，不能再报名"',
         '"您已报名该活动，请勿重复报名"',
