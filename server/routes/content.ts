@@ -242,6 +242,17 @@ function channelRow(call: Call) {
 
 const NEWS_NODE = 1;
 
+/** What every detail reply says of its item. */
+function detailBase(call: Call, item: ItemRow) {
+  return {
+    id: item.id,
+    node_id: item.node_id,
+    title: item.title,
+    publish_date: item.publish_date,
+    content: rich(call, item.content),
+  };
+}
+
 const handlers: Partial<Record<EndpointName, Handler>> = {
   readingCarousel(call) {
     return {
@@ -295,11 +306,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
     rememberFetch(call, item);
     return {
       info_detail: {
-        id: item.id,
-        node_id: item.node_id,
-        title: item.title,
-        publish_date: item.publish_date,
-        content: rich(call, item.content),
+        ...detailBase(call, item),
         title_image1: item.title_image,
         title_image1_oss: '',
         image1: full(call, item.title_image),
@@ -317,13 +324,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   activityDetail(call) {
     const item = itemOf(call, 'id');
     return {
-      info_detail: {
-        id: item.id,
-        node_id: item.node_id,
-        title: item.title,
-        publish_date: item.publish_date,
-        content: rich(call, item.content),
-      },
+      info_detail: detailBase(call, item),
       branchsList: q(call.db)
         .branches.all(item.id)
         .map((b) => ({ ...b, content: rich(call, b.content) })),
@@ -335,13 +336,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
     const item = itemOf(call, 'id');
     rememberFetch(call, item);
     return {
-      info_detail: {
-        id: item.id,
-        node_id: item.node_id,
-        title: item.title,
-        publish_date: item.publish_date,
-        content: rich(call, item.content),
-      },
+      info_detail: detailBase(call, item),
       info_image_list: pictures(call, item.id),
       cd: item.chars,
     };
