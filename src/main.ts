@@ -1,23 +1,19 @@
-// Boot: the host, the pages, the start page.
+// Boot: the platform, the host, the pages, the start page.
 
 import './shell/shell.css';
 import { Runtime } from './shell/host/web/runtime.ts';
-import { installServices } from './shell/host/current.ts';
-import { setWebStatusBarStyle, webRequest, webStorage, webSystem } from './shell/host/web/services.ts';
+import { usePlatform } from './shell/host/platform.ts';
+import { webPlatform } from './shell/host/web/platform.ts';
 import { installWebEvents } from './shell/host/web/events.ts';
 import { useRuntimeConfig, app } from './config/index.ts';
 import { pages } from './pages.ts';
 
 // The shell draws at once; requests wait for the server settings of config.json.
 useRuntimeConfig();
-const services = {
-  request: webRequest,
-  storage: webStorage,
-  system: webSystem,
-  setStatusBarStyle: setWebStatusBarStyle,
-};
-installServices(services);
+// The one place where the platform's backings are chosen.
+const platform = webPlatform();
+usePlatform(platform);
 const root = document.getElementById('app') ?? document.body;
-const runtime = new Runtime({ root, pages, services });
+const runtime = new Runtime({ root, pages, platform });
 runtime.start(app.startPage);
 installWebEvents(runtime);

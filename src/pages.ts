@@ -1,29 +1,43 @@
-// Every page of the app by name. The shell's pages and the home screen load with the app; the
-// others load when first opened.
+// Every page of the app by name: one table per area, and the pages the app already opens whose
+// area has not landed yet. The shell's pages and the home screen load with the app; the others
+// load when first opened.
 
-import type { PageLoader } from './shell/host/types.ts';
-import index from './shell/index.ts';
-import winHomeSlider from './shell/win_homeSlider.ts';
-import winHomeFixed from './shell/win_homeFixed.ts';
-import { frmUser, frmToursList } from './shell/blank.ts';
+import { shellPages } from './shell/pages.ts';
 import { homePages } from './home/pages.ts';
 import { learningPages } from './learning/pages.ts';
-import { detailPages } from './learning/detailPages.ts';
 import { accountPages } from './account/pages.ts';
 
-const now =
-  (def: Awaited<ReturnType<PageLoader>>): PageLoader =>
-  () =>
-    Promise.resolve(def);
-
-export const pages: Record<string, PageLoader> = {
-  index: now(index),
-  win_homeSlider: now(winHomeSlider),
-  win_homeFixed: now(winHomeFixed),
-  frm_user: now(frmUser),
-  frm_toursList: now(frmToursList),
+export const pages = {
+  ...shellPages,
   ...homePages,
   ...learningPages,
-  ...detailPages,
   ...accountPages,
 };
+
+/**
+ * Names that live controls open but whose pages are not built yet. They show 页面不存在 until
+ * their area lands; a page that lands moves from here into its area's table.
+ */
+export const plannedPages = [
+  'frm_day',
+  'frm_exam',
+  'frm_volunteer_head',
+  'frm_volunteer_detail',
+  'win_score_new',
+  'win_rule_head',
+  'frm_service',
+  'frm_map',
+  'frm_interaction',
+  'frm_organization',
+  'frm_scan',
+  'frm_my',
+  'win_setting',
+] as const;
+
+export type BuiltPageName = keyof typeof pages;
+export type PlannedPageName = (typeof plannedPages)[number];
+/** The name of any page the app may open. */
+export type PageName = BuiltPageName | PlannedPageName;
+
+/** A page that is built and still planned fails here: take it off the plan. */
+const _notBoth: [Extract<PlannedPageName, BuiltPageName>] extends [never] ? true : never = true;

@@ -3,7 +3,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../shell/page.ts';
-import { api, endpointUrl, saveLogin, toast, type Reply } from '../shell/server.ts';
+import { api, endpointUrl, saveLogin, toast, type Reply } from '../shell/api.ts';
 
 export interface Field {
   name: string;

@@ -1,7 +1,7 @@
-import type { PageLoader } from '../shell/host/types.ts';
+import { lazy, type PageTable } from '../shell/pageTable.ts';
 
 /** The pages of this area; each loads when first opened. */
-export const accountPages: Record<string, PageLoader> = {
-  win_login: () => import('./win_login.ts').then((m) => m.default),
-  win_register: () => import('./win_register.ts').then((m) => m.default),
-};
+export const accountPages = {
+  win_login: lazy(() => import('./win_login.ts')),
+  win_register: lazy(() => import('./win_register.ts')),
+} satisfies PageTable;

@@ -2,13 +2,13 @@
 
 import { html } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { api, member, toast } from '../shell/server.ts';
+import { api, member, toast } from '../shell/api.ts';
 import { header } from '../shell/ui.ts';
 import { captchaPicture, codeButton, fieldRow, loggedInBy, typed } from './codeForm.ts';
 import avatar from '../image/avatar.svg';
 import './account.css';
 
-export default definePage('win_login', (page) => {
+export default definePage((page) => {
   const form = () => page.root.querySelector('form');
   const draw = () => page.render(view());
   const captcha = captchaPicture(draw);

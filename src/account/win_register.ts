@@ -3,12 +3,12 @@
 
 import { html } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { api, toast } from '../shell/server.ts';
+import { api, toast } from '../shell/api.ts';
 import { header } from '../shell/ui.ts';
 import { captchaPicture, codeButton, fieldRow, loggedInBy, typed } from './codeForm.ts';
 import './account.css';
 
-export default definePage('win_register', (page) => {
+export default definePage((page) => {
   const form = () => page.root.querySelector('form');
   const draw = () => page.render(view());
   const captcha = captchaPicture(draw);

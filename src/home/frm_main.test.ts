@@ -1,16 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type SentRequest, type TestApp } from '../shell/testing.ts';
-import { pages as appPages } from '../pages.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, shellWith, type SentRequest, type TestApp } from '../shell/testing.ts';
 import { hostUrl } from '../config/index.ts';
-import { carouselModule } from '../shell/host/carousel.ts';
+import { webCarousel } from '../shell/host/web/carousel.ts';
 
 // The shell and the home screen only: every window a control opens is recorded, none runs.
-const pages = Object.fromEntries(
-  ['index', 'win_homeSlider', 'win_homeFixed', 'frm_user', 'frm_toursList', 'frm_main'].map((n) => [
-    n,
-    appPages[n]!,
-  ]),
-);
+const pages = shellWith('frm_main');
 const MEMBER = { member: '5', membername: '张三' };
 
 const slide = (over: Record<string, unknown>) => ({
@@ -41,7 +35,8 @@ async function startHome(
     points?: unknown;
   } = {},
 ): Promise<TestApp> {
-  const app = createTestApp({ pages, storage: options.storage ?? {} });
+  // The carousel's backing is at hand, so a reload opens its carousel within one settle.
+  const app = createTestApp({ pages, storage: options.storage ?? {}, modules: { carousel: webCarousel } });
   app.reply('readingCarousel', 'carousel' in options ? options.carousel : { result: 'OK', data: [] });
   app.reply('readingIndex', 'news' in options ? options.news : { result: 'OK', data: [] });
   if ('points' in options) app.reply('grjfNew', options.points);
@@ -71,9 +66,6 @@ function swipe(el: HTMLElement, from: number, to: number): void {
   at('pointerup', to);
 }
 
-beforeAll(async () => {
-  await carouselModule(); // loaded once, so a reload opens its carousel within one settle
-});
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -225,7 +217,7 @@ describe('news list', () => {
       { result: 'OK', data: [] },
       { result: 'NO', data: [newsItem(9)] },
     ];
-    const app = createTestApp({ pages });
+    const app = createTestApp({ pages, modules: { carousel: webCarousel } });
     app.reply('readingCarousel', { result: 'OK', data: [] });
     app.reply('readingIndex', () => replies.shift());
     await app.start();

@@ -5,13 +5,13 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DirectiveResult } from 'lit-html/directive.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { definePage, type PageContext } from '../shell/page.ts';
+import { definePage, type PageContext, type PageName } from '../shell/page.ts';
 import type { Params } from '../shell/host/types.ts';
-import { api, loggedIn, mediaUrl, member, toast } from '../shell/server.ts';
+import { api, loggedIn, mediaUrl, member, toast } from '../shell/api.ts';
 import { num, recs, str, type Rec } from '../shell/reply.ts';
 import { endMarker } from '../shell/ui.ts';
-import { carouselModule, type CarouselHandle } from '../shell/host/carousel.ts';
-import { pagerModule, type PagerHandle } from '../shell/host/pager.ts';
+import type { CarouselHandle } from '../shell/host/carousel.ts';
+import type { PagerHandle } from '../shell/host/pager.ts';
 import { TILE_PAGES, type Tile } from './tiles.ts';
 import defaultPicture from '../image/default.svg';
 import newsIcon from '../image/news.svg';
@@ -50,7 +50,7 @@ export function slidesOf(data: unknown): Slide[] {
 }
 
 /** Where a carousel picture leads, by its kind (compared as a number); null for nothing. */
-export function slideTarget(s: Slide): { name: string; params: Params } | null {
+export function slideTarget(s: Slide): { name: PageName; params: Params } | null {
   switch (s.urlType) {
     case 0:
       return { name: 'frm_detail', params: { id: param(s.id) } };
@@ -91,7 +91,7 @@ export function fallBack(e: Event): void {
   img.src = defaultPicture;
 }
 
-export default definePage('frm_main', async (page) => {
+export default definePage(async (page) => {
   let points: Points | null = null;
   let news: Rec[] = [];
   let maxid = '';
@@ -123,11 +123,9 @@ export default definePage('frm_main', async (page) => {
       return;
     }
     const slides = reply.ok ? slidesOf(reply.body.data) : [];
-    const open = await carouselModule();
     const host = page.root.querySelector<HTMLElement>('.home-carousel');
-    if (!page.alive || !host) return;
-    carousel?.destroy();
-    carousel = open.open(host, {
+    if (!host) return;
+    const next = await page.carousel(host, {
       pictures: slides.map((s) => s.picture),
       captions: slides.map((s) => s.title),
       height: 180,
@@ -146,13 +144,17 @@ export default definePage('frm_main', async (page) => {
         if (target) page.openWin(target.name, target.params);
       },
     });
+    // The newest load's carousel stays (the network may have come back twice meanwhile).
+    carousel?.destroy();
+    carousel = next;
   }
 
-  function setUpPager(): void {
+  async function setUpPager(): Promise<void> {
     const el = page.root.querySelector<HTMLElement>('.home-tiles');
     if (!el) return;
+    const next = await page.pager(el, { index: 0, loop: true });
     pager?.destroy();
-    pager = pagerModule().attach(el, { index: 0, loop: true });
+    pager = next;
   }
 
   async function loadNews(): Promise<void> {
@@ -168,21 +170,17 @@ export default definePage('frm_main', async (page) => {
   page.on('offline', () => page.toast('网络连接失败！'));
   page.on('online', () => {
     void loadCarousel();
-    setUpPager();
+    void setUpPager();
     void loadNews();
-  });
-  page.onDispose(() => {
-    carousel?.destroy();
-    pager?.destroy();
   });
   const loads: Promise<void>[] = [];
   if (loggedIn()) loads.push(loadPoints());
   draw();
   loads.push(loadCarousel());
-  setUpPager();
+  loads.push(setUpPager());
   loads.push(loadNews());
   // The carousel's module loads while the requests travel (after them: the news comes first).
-  void carouselModule();
+  page.preload('carousel');
   // Ready once every first reply is in (or known to be missing).
   await Promise.all(loads);
 });

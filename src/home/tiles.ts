@@ -1,9 +1,9 @@
 // The twelve entry tiles of the home screen, in their order on the two tile pages, and what each
 // opens. Tiles with a server check ask the server first and open their window only on "OK".
 
-import type { PageContext } from '../shell/page.ts';
+import type { PageContext, PageName } from '../shell/page.ts';
 import type { Params } from '../shell/host/types.ts';
-import { api, gate, member, toast } from '../shell/server.ts';
+import { api, gate, member, toast } from '../shell/api.ts';
 import zxxx from '../image/tiles/zxxx.svg?raw';
 import day from '../image/tiles/day.svg?raw';
 import activity from '../image/tiles/activity.svg?raw';
@@ -29,13 +29,13 @@ export interface Tile {
 export const ANSWER_GATE = '登录后才能进行每日答题';
 
 const open =
-  (name: string, params: Params = {}) =>
+  (name: PageName, params: Params = {}) =>
   (page: PageContext) =>
     page.openWin(name, params);
 
 /** Gate, then the server's entry check (GET with `mid`), then the window, reloaded. */
 const checked =
-  (check: 'isEnterAnswer' | 'isEnterExam', target: string) =>
+  (check: 'isEnterAnswer' | 'isEnterExam', target: PageName) =>
   async (page: PageContext): Promise<void> => {
     if (!gate(page, ANSWER_GATE)) return;
     const reply = await api.get(check, { mid: member() });

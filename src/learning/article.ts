@@ -1,14 +1,14 @@
 // The pieces every detail screen shares: the date line, the picture block, the body, the
 // attachment links with their download flow, and the video block with its Wi-Fi check and the
-// full-screen player. The players and the download manager load when first used.
+// full-screen player. The player and the download manager are the page's own host modules.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../shell/page.ts';
-import { mediaUrl } from '../shell/server.ts';
+import { mediaUrl } from '../shell/api.ts';
 import { recs, str, type Rec } from '../shell/reply.ts';
 import { richText } from '../shell/richtext.ts';
-import { downloadManager, plainFileName } from '../shell/host/download.ts';
-import { videoPlayer, type VideoPlayerHandle, type VideoPlayerOptions } from '../shell/host/video.ts';
+import { plainFileName } from '../shell/host/download.ts';
+import type { VideoPlayerHandle } from '../shell/host/video.ts';
 import playIcon from '../image/play.svg';
 import './detail.css';
 
@@ -66,8 +66,7 @@ export function attachments(page: PageContext): Attachments {
   let attempts = 0;
 
   async function download(source: string, name: string): Promise<void> {
-    const manager = await downloadManager();
-    const task = await manager.enqueue({
+    const task = await page.download({
       url: source,
       fileName: plainFileName(name),
       title: name,
@@ -81,7 +80,7 @@ export function attachments(page: PageContext): Attachments {
       return;
     }
     attempts += 1;
-    if (await manager.open(task)) {
+    if (await task.open()) {
       attempts = 0;
       return;
     }
@@ -134,41 +133,7 @@ function hideBroken(e: Event): void {
   (e.target as HTMLElement).classList.add('broken');
 }
 
-/**
- * Opens a video player that belongs to the page: it goes when the page goes. Without an onBack of
- * its own, the player's "back" stops and closes it, and the page stays.
- */
-export async function openPlayer(
-  page: PageContext,
-  options: VideoPlayerOptions,
-): Promise<VideoPlayerHandle | null> {
-  const module = await videoPlayer();
-  if (!page.alive) return null;
-  const back =
-    options.onBack ??
-    (() => {
-      player.stop();
-      player.close();
-    });
-  // While the player is up, the back key is its back control, as on a phone's own player.
-  const stopListening = page.on('keyback', back);
-  const player: VideoPlayerHandle = module.open({
-    ...options,
-    onBack: back,
-    onClose: () => {
-      stopListening();
-      options.onClose?.();
-    },
-  });
-  page.onDispose(() => player.close());
-  return player;
-}
-
 /** The article's player: full screen, head and foot bars 60 px, the member starts playback. */
-export function playFullScreen(
-  page: PageContext,
-  title: string,
-  url: string,
-): Promise<VideoPlayerHandle | null> {
-  return openPlayer(page, { title, url, barHeight: 60, autostart: false, area: 'screen' });
+export function playFullScreen(page: PageContext, title: string, url: string): Promise<VideoPlayerHandle> {
+  return page.player({ title, url, barHeight: 60, autostart: false, area: 'screen' });
 }

@@ -2,9 +2,9 @@
 // reached by swiping and, in the news window, by the tab bar of the tab strip.
 
 import { html, nothing } from 'lit-html';
-import type { PageContext } from '../shell/page.ts';
+import type { PageContext, PageName } from '../shell/page.ts';
 import type { FrameSpec } from '../shell/host/types.ts';
-import { api } from '../shell/server.ts';
+import { api } from '../shell/api.ts';
 import { recs, str, type Rec } from '../shell/reply.ts';
 import { header } from '../shell/ui.ts';
 import { tabBar, tabWidth, type TabBar } from '../shell/tabbar.ts';
@@ -13,7 +13,7 @@ import './learning.css';
 const STRIP_HEIGHT = 30;
 
 /** The frames of a channel row: one per sub-channel when there are two or more, else the channel itself. */
-export function channelFrames(nodes: Rec[], ownNode: string, listPage: string): FrameSpec[] {
+export function channelFrames(nodes: Rec[], ownNode: string, listPage: PageName): FrameSpec[] {
   if (nodes.length < 2) return [{ name: 'frame_0', page: listPage, params: { nodeid: ownNode } }];
   return nodes.map((node, i) => {
     const link = str(node.link).trim();
@@ -25,7 +25,7 @@ export function channelFrames(nodes: Rec[], ownNode: string, listPage: string): 
 
 export interface ChannelWindowOptions {
   endpoint: 'getlv2Nodes' | 'getActivityNodes';
-  listPage: string;
+  listPage: PageName;
   /** The news window shows a tab strip above its frames. */
   tabs: boolean;
 }

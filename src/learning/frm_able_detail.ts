@@ -3,6 +3,4 @@
 import { definePage } from '../shell/page.ts';
 import { studyPage } from './study.ts';
 
-export default definePage('frm_able_detail', (page) =>
-  studyPage(page, { backTo: { nodeid: '59', nodeName: '应知应会' } }),
-);
+export default definePage((page) => studyPage(page, { backTo: { nodeid: '59', nodeName: '应知应会' } }));

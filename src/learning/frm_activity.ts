@@ -3,6 +3,6 @@
 import { definePage } from '../shell/page.ts';
 import { channelWindow } from './channels.ts';
 
-export default definePage('frm_activity', (page) =>
+export default definePage((page) =>
   channelWindow(page, { endpoint: 'getActivityNodes', listPage: 'frm_activity_next', tabs: false }),
 );

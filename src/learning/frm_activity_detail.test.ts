@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '../shell/testing.ts';
-import { pages as appPages } from '../pages.ts';
+import { createTestApp, shellWith, type TestApp } from '../shell/testing.ts';
 import { hostUrl } from '../config/index.ts';
 
-const pages = Object.fromEntries(
-  ['index', 'win_homeSlider', 'win_homeFixed', 'frm_user', 'frm_toursList', 'frm_activity_detail'].map(
-    (n) => [n, appPages[n]!],
-  ),
-);
+const pages = shellWith('frm_activity_detail');
 
 const branch = (over: Record<string, unknown> = {}) => ({
   aname: '主题党日',

@@ -3,7 +3,7 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { api, member } from '../shell/server.ts';
+import { api, member } from '../shell/api.ts';
 import { rec, recs, str, type Rec } from '../shell/reply.ts';
 import { richText } from '../shell/richtext.ts';
 import { header } from '../shell/ui.ts';
@@ -30,7 +30,7 @@ function arrangement(entry: Rec): TemplateResult {
   </dl>`;
 }
 
-export default definePage<{ id: string | number }>('frm_activity_detail', async (page) => {
+export default definePage<{ id: string | number }>(async (page) => {
   const top = () => header(page, { title: '活动详情', fixUp: true });
   page.render(top());
 

@@ -3,4 +3,4 @@
 import { definePage } from '../shell/page.ts';
 import { listFrame } from './lists.ts';
 
-export default definePage('frm_activity_next', (page) => listFrame(page, 'activity'));
+export default definePage((page) => listFrame(page, 'activity'));

@@ -1,22 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '../shell/testing.ts';
-import { pages as appPages } from '../pages.ts';
+import { createTestApp, fakePlayers, shellWith, type FakePlayer, type TestApp } from '../shell/testing.ts';
 import { hostUrl } from '../config/index.ts';
-import { installDownloadManager, type DownloadRequest } from '../shell/host/download.ts';
-import { installVideoPlayer, type VideoPlayerOptions } from '../shell/host/video.ts';
+import type { DownloadManager, DownloadRequest } from '../shell/host/download.ts';
+import type { VideoPlayerModule } from '../shell/host/video.ts';
 
 // The shell without its home screen, and the two detail windows.
-const pages = Object.fromEntries(
-  [
-    'index',
-    'win_homeSlider',
-    'win_homeFixed',
-    'frm_user',
-    'frm_toursList',
-    'frm_detail',
-    'frm_activity_detail',
-  ].map((n) => [n, appPages[n]!]),
-);
+const pages = shellWith('frm_detail', 'frm_activity_detail');
 
 const article = (over: Record<string, unknown> = {}, rest: Record<string, unknown> = {}) => ({
   result: 'OK',
@@ -46,7 +35,9 @@ const article = (over: Record<string, unknown> = {}, rest: Record<string, unknow
 interface Fakes {
   enqueued: DownloadRequest[];
   openings: string[];
-  players: (VideoPlayerOptions & { calls: string[] })[];
+  players: FakePlayer[];
+  download: DownloadManager;
+  player: VideoPlayerModule;
   enqueueResult: () => string | undefined;
   openResult: () => boolean;
 }
@@ -56,46 +47,29 @@ let fakes: Fakes;
 beforeEach(() => {
   vi.useFakeTimers();
   let task = 0;
+  const { module: player, players } = fakePlayers();
+  const enqueued: DownloadRequest[] = [];
+  const openings: string[] = [];
   fakes = {
-    enqueued: [],
-    openings: [],
-    players: [],
+    enqueued,
+    openings,
+    players,
+    player,
     enqueueResult: () => `t${++task}`,
     openResult: () => true,
+    download: {
+      enqueue: (req) => {
+        enqueued.push(req);
+        return Promise.resolve(fakes.enqueueResult());
+      },
+      open: (id) => {
+        openings.push(id);
+        return Promise.resolve(fakes.openResult());
+      },
+    },
   };
-  installDownloadManager({
-    enqueue: (req) => {
-      fakes.enqueued.push(req);
-      return Promise.resolve(fakes.enqueueResult());
-    },
-    open: (id) => {
-      fakes.openings.push(id);
-      return Promise.resolve(fakes.openResult());
-    },
-  });
-  installVideoPlayer({
-    open(options) {
-      const record = { ...options, calls: [] as string[] };
-      fakes.players.push(record);
-      return {
-        get closed() {
-          return record.calls.includes('close');
-        },
-        play: () => record.calls.push('play'),
-        pause: () => record.calls.push('pause'),
-        stop: () => record.calls.push('stop'),
-        close: () => {
-          if (record.calls.includes('close')) return;
-          record.calls.push('close');
-          options.onClose?.();
-        },
-      };
-    },
-  });
 });
 afterEach(() => {
-  installDownloadManager(null);
-  installVideoPlayer(null);
   vi.useRealTimers();
 });
 
@@ -107,6 +81,7 @@ async function openDetail(
     pages,
     storage: options.storage ?? { member: '5', membername: '张三' },
     system: { connectionType: options.connectionType ?? 'wifi' },
+    modules: { download: fakes.download, player: fakes.player },
   });
   app.reply('readingDetail', reply);
   await app.start();
@@ -196,9 +171,9 @@ describe('frm_detail', () => {
       expect(block.querySelector('img')?.getAttribute('src')).toBe(cover);
       await app.click(win(app), '播放视频');
       expect(app.boxText()).toBeNull();
-      expect(fakes.players.map((p) => [p.title, p.url, p.barHeight, p.autostart, p.area])).toEqual([
-        ['学习贯彻党的二十大精神', url, 60, false, 'screen'],
-      ]);
+      expect(
+        fakes.players.map(({ options: p }) => [p.title, p.url, p.barHeight, p.autostart, p.area]),
+      ).toEqual([['学习贯彻党的二十大精神', url, 60, false, 'screen']]);
       expect(fakes.players[0]!.calls).toEqual([]);
     });
 
@@ -222,7 +197,7 @@ describe('frm_detail', () => {
     it('the player\'s "back" and the back key stop and close it, the article stays; closing the window closes an open player', async () => {
       const app = await openDetail(article({ video: '/upload/v.mp4' }));
       await app.click(win(app), '播放视频');
-      fakes.players[0]!.onBack!();
+      fakes.players[0]!.options.onBack!();
       expect(fakes.players[0]!.calls).toEqual(['stop', 'close']);
       expect(app.windowNames().at(-1)).toBe('frm_detail');
 

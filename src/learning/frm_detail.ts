@@ -3,7 +3,7 @@
 
 import { html, nothing } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { api, mediaUrl, member } from '../shell/server.ts';
+import { api, mediaUrl, member } from '../shell/api.ts';
 import { rec, str } from '../shell/reply.ts';
 import { header } from '../shell/ui.ts';
 import {
@@ -16,7 +16,7 @@ import {
   wifiCheck,
 } from './article.ts';
 
-export default definePage<{ id: string | number }>('frm_detail', async (page) => {
+export default definePage<{ id: string | number }>(async (page) => {
   const top = () => header(page, { title: '文章详情', fixUp: true });
   page.render(top());
   const files = attachments(page);

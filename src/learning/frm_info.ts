@@ -2,15 +2,15 @@
 // text or video lesson left open above it.
 
 import { html } from 'lit-html';
-import { definePage } from '../shell/page.ts';
+import { definePage, type PageName } from '../shell/page.ts';
 import { str } from '../shell/reply.ts';
 import { header } from '../shell/ui.ts';
 import './learning.css';
 
 /** The windows that the study-material window closes with itself. */
-export const CLOSED_WITH_LIST = ['frm_info_detail', 'frm_video'];
+export const CLOSED_WITH_LIST: readonly PageName[] = ['frm_info_detail', 'frm_video'];
 
-export default definePage('frm_info', (page) => {
+export default definePage((page) => {
   const back = () => {
     for (const win of CLOSED_WITH_LIST) page.closeWin(win);
     page.close();

@@ -3,6 +3,4 @@
 import { definePage } from '../shell/page.ts';
 import { studyPage } from './study.ts';
 
-export default definePage('frm_info_detail', (page) =>
-  studyPage(page, { backTo: { nodeid: '26', nodeName: '文字资料' } }),
-);
+export default definePage((page) => studyPage(page, { backTo: { nodeid: '26', nodeName: '文字资料' } }));

@@ -3,4 +3,4 @@
 import { definePage } from '../shell/page.ts';
 import { listFrame } from './lists.ts';
 
-export default definePage('frm_info_next', (page) => listFrame(page, 'study'));
+export default definePage((page) => listFrame(page, 'study'));

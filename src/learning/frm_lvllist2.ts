@@ -4,6 +4,6 @@
 import { definePage } from '../shell/page.ts';
 import { channelWindow } from './channels.ts';
 
-export default definePage('frm_lvllist2', (page) =>
+export default definePage((page) =>
   channelWindow(page, { endpoint: 'getlv2Nodes', listPage: 'frm_djzxlist_next', tabs: true }),
 );

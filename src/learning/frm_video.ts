@@ -5,10 +5,10 @@
 
 import { html, nothing } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { api, mediaUrl, member } from '../shell/server.ts';
+import { api, mediaUrl, member } from '../shell/api.ts';
 import { num, recs, rec, str, type Rec } from '../shell/reply.ts';
 import { header } from '../shell/ui.ts';
-import { attachments, dateLine, openPlayer, videoBlock, wifiCheck } from './article.ts';
+import { attachments, dateLine, videoBlock, wifiCheck } from './article.ts';
 import { reportStudy } from './study.ts';
 import { Countdown } from './timing.ts';
 import './learning.css';
@@ -26,7 +26,7 @@ function lessonPicture(entry: Rec): string {
 
 export const PLAYER_BAR = 44;
 
-export default definePage('frm_video', async (page) => {
+export default definePage(async (page) => {
   const back = () => {
     page.openWin('frm_info', { nodeid: '57', nodeName: '视频课件' }, { reload: true });
     page.close();
@@ -52,7 +52,7 @@ export default definePage('frm_video', async (page) => {
     if (!(await wifiCheck(page))) return;
     if (seconds !== null) lesson.start(seconds);
     const win = page.root.closest<HTMLElement>('.win') ?? page.root;
-    await openPlayer(page, {
+    await page.player({
       title,
       url: address,
       barHeight: PLAYER_BAR,

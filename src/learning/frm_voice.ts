@@ -2,14 +2,14 @@
 
 import { html, nothing } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { api, member } from '../shell/server.ts';
+import { api, member } from '../shell/api.ts';
 import { rec, str } from '../shell/reply.ts';
 import { header } from '../shell/ui.ts';
 import { dateLine } from './article.ts';
 import { audioControl } from './audio.ts';
 import './learning.css';
 
-export default definePage('frm_voice', async (page) => {
+export default definePage(async (page) => {
   const back = () => {
     page.openWin('frm_info', { nodeid: '58', nodeName: '音频课件' }, { reload: true });
     page.close();

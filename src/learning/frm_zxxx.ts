@@ -3,7 +3,7 @@
 
 import { html } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { api, gate, member, toast } from '../shell/server.ts';
+import { api, gate, member, toast } from '../shell/api.ts';
 import { str } from '../shell/reply.ts';
 import { header } from '../shell/ui.ts';
 import './learning.css';
@@ -18,7 +18,7 @@ export const HUB_CHANNELS = [
 
 const STAT_FIELDS = ['rc', 'qqsc', 'cont', 'con'] as const;
 
-export default definePage('frm_zxxx', async (page) => {
+export default definePage(async (page) => {
   let stats: string[] = ['', '', '', ''];
   const draw = () =>
     page.render(

@@ -1,41 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestApp } from '../shell/testing.ts';
-import { installVideoPlayer, type VideoPlayerOptions } from '../shell/host/video.ts';
+import { fakePlayers, type FakePlayer, type TestApp } from '../shell/testing.ts';
+import type { VideoPlayerModule } from '../shell/host/video.ts';
 import { hostUrl } from '../config/index.ts';
-import { startedApp } from './testing.ts';
-
-interface FakePlayer {
-  options: VideoPlayerOptions;
-  closed: boolean;
-}
+import { MEMBER, startedApp } from './testing.ts';
 
 let players: FakePlayer[] = [];
+let player: VideoPlayerModule;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  players = [];
-  installVideoPlayer({
-    open(options) {
-      const p: FakePlayer = { options, closed: false };
-      players.push(p);
-      return {
-        get closed() {
-          return p.closed;
-        },
-        play: () => undefined,
-        pause: () => undefined,
-        stop: () => undefined,
-        close: () => {
-          if (p.closed) return;
-          p.closed = true;
-          options.onClose?.();
-        },
-      };
-    },
-  });
+  ({ module: player, players } = fakePlayers());
 });
 afterEach(() => {
-  installVideoPlayer(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -62,7 +38,7 @@ const lesson = (over: Record<string, unknown> = {}, extra: Record<string, unknow
 });
 
 async function openLesson(reply: unknown, params: Record<string, string> = { id: '9', time: '5' }) {
-  const app = await startedApp();
+  const app = await startedApp(MEMBER, { player });
   app.reply('readingDetail', reply);
   app.reply('wzjf', { status: 'OK', message: '获得学习积分2分' });
   app.reply('actList', { result: 'OK', page: { list: [] } });
@@ -206,7 +182,7 @@ describe('audio lesson', () => {
     vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue(canPlay as CanPlayTypeResult);
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
     vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
-    const app = await startedApp();
+    const app = await startedApp(MEMBER, { player });
     app.reply('readingDetail', reply);
     app.reply('actList', { result: 'OK', page: { list: [] } });
     await app.open('frm_voice', { id: '8', time: '4' });

@@ -2,8 +2,8 @@
 // endpoint they ask, the look of a row and where a tap leads.
 
 import { html, type TemplateResult } from 'lit-html';
-import type { PageContext } from '../shell/page.ts';
-import { api, member, mediaUrl } from '../shell/server.ts';
+import type { PageContext, PageName } from '../shell/page.ts';
+import { api, member, mediaUrl } from '../shell/api.ts';
 import { num, str, type Rec } from '../shell/reply.ts';
 import { mediaRow, pagedList, pageEntries } from '../shell/pagedList.ts';
 import './learning.css';
@@ -13,12 +13,12 @@ export type ListKind = 'news' | 'activity' | 'study';
 export const ALREADY_SCORED = '本内容已获过积分，重复学不积分。温故而知新，加油！';
 
 /** The channel a study item belongs to decides its window. */
-export const STUDY_WINDOWS: Record<number, string> = {
+export const STUDY_WINDOWS: Partial<Record<number, PageName>> = {
   26: 'frm_info_detail',
   59: 'frm_able_detail',
   58: 'frm_voice',
 };
-export const DEFAULT_STUDY_WINDOW = 'frm_video';
+export const DEFAULT_STUDY_WINDOW: PageName = 'frm_video';
 
 const chars = (text: string) => Array.from(text);
 
@@ -35,11 +35,11 @@ export function itemPicture(entry: Rec): string {
 }
 
 /** Where a news item leads: a `date` under 10 characters marks a volunteer activity. */
-export function newsWindow(entry: Rec): string {
+export function newsWindow(entry: Rec): PageName {
   return chars(str(entry.date)).length < 10 ? 'frm_volunteer_detail' : 'frm_detail';
 }
 
-export function studyWindow(entry: Rec): { name: string; params: Record<string, string> } {
+export function studyWindow(entry: Rec): { name: PageName; params: Record<string, string> } {
   const name = STUDY_WINDOWS[num(entry.node_id)] ?? DEFAULT_STUDY_WINDOW;
   const id = str(entry.id);
   const lesson = name === 'frm_voice' || name === 'frm_video';

@@ -4,7 +4,7 @@
 
 import { html, nothing } from 'lit-html';
 import type { PageContext } from '../shell/page.ts';
-import { api, member, toast } from '../shell/server.ts';
+import { api, member, toast } from '../shell/api.ts';
 import { num, rec, str } from '../shell/reply.ts';
 import { richText } from '../shell/richtext.ts';
 import { header } from '../shell/ui.ts';

@@ -2,11 +2,15 @@
 // and showed forgotten, so that a test sees only its own pages' requests and messages.
 
 import { createTestApp, type TestApp } from '../shell/testing.ts';
+import type { HostModules } from '../shell/host/platform.ts';
 
 export const MEMBER = { member: '7', membername: '王芳' };
 
-export async function startedApp(storage: Record<string, string> = MEMBER): Promise<TestApp> {
-  const app = createTestApp({ storage });
+export async function startedApp(
+  storage: Record<string, string> = MEMBER,
+  modules: Partial<HostModules> = {},
+): Promise<TestApp> {
+  const app = createTestApp({ storage, modules });
   app.reply('readingCarousel', { result: 'OK', data: [] });
   app.reply('readingIndex', { result: 'OK', data: [] });
   await app.start();

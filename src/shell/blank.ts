@@ -2,5 +2,5 @@
 
 import { definePage } from './page.ts';
 
-export const frmUser = definePage('frm_user', () => undefined);
-export const frmToursList = definePage('frm_toursList', () => undefined);
+export const frmUser = definePage(() => undefined);
+export const frmToursList = definePage(() => undefined);

@@ -3,7 +3,7 @@
 import { html } from 'lit-html';
 import { definePage } from './page.ts';
 
-export default definePage('index', (page) => {
+export default definePage((page) => {
   document.title = 'Velmar智慧党建';
   page.render(html`<div class="start" aria-hidden="true"></div>`);
   page.openSlideLayout();

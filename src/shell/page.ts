@@ -1,5 +1,7 @@
 // The page context: everything a page may do, in one object handed to its ready step. Pages
 // reach the host only through it, so a page runs alike in a browser, on a phone and in a test.
+// What a page opens through it (frames, timers, listeners, host modules) is the page's own and
+// ends when the page goes.
 
 import type { TemplateResult } from 'lit-html';
 import type {
@@ -19,8 +21,15 @@ import type {
   Storage,
   SystemFacts,
   ToastOptions,
-  WebRequest,
 } from './host/types.ts';
+import type { HostModuleName } from './host/platform.ts';
+import type { CarouselHandle, CarouselOptions } from './host/carousel.ts';
+import type { PagerHandle, PagerOptions } from './host/pager.ts';
+import type { VideoPlayerHandle, VideoPlayerOptions } from './host/video.ts';
+import type { DownloadRequest, DownloadTask } from './host/download.ts';
+import type { PageName } from '../pages.ts';
+
+export type { PageName };
 
 export interface Refresher {
   /** Ends the spinner of a refresh. */
@@ -28,10 +37,10 @@ export interface Refresher {
 }
 
 export interface PageContext<P extends Params = Params> {
-  readonly name: string;
+  readonly name: PageName;
   readonly params: Partial<P>;
   /** The window this page belongs to (its own name for a window page). */
-  readonly winName: string;
+  readonly winName: PageName;
   /** The frame name for a page shown in a frame; null for a window page. */
   readonly frameName: string | null;
   /** The page's element; render() draws into it. */
@@ -55,11 +64,11 @@ export interface PageContext<P extends Params = Params> {
   /** Holds every timer of the page until the returned function is called (the study presence prompt). */
   block(): () => void;
 
-  openWin(name: string, params?: Params, options?: OpenOptions): void;
+  openWin(name: PageName, params?: Params, options?: OpenOptions): void;
   /** Closes this page's window. */
   close(): void;
   /** Closes the open window of that name; nothing happens when none is open. */
-  closeWin(name: string): void;
+  closeWin(name: PageName): void;
   closeApp(): void;
   /** Opens the start slide layout again: drawer closed, home screen in front. */
   openSlideLayout(): void;
@@ -73,7 +82,7 @@ export interface PageContext<P extends Params = Params> {
   /** Functions other pages may run with call(). */
   expose(functions: Record<string, (...args: unknown[]) => unknown>): void;
   /** Runs a function of another open page; nothing happens when it is not open. */
-  call(winName: string, frameName: string | null, fn: string, ...args: unknown[]): void;
+  call(winName: PageName, frameName: string | null, fn: string, ...args: unknown[]): void;
 
   toast(text: string, options?: ToastOptions): void;
   alert(text: string, title?: string): Promise<void>;
@@ -84,15 +93,35 @@ export interface PageContext<P extends Params = Params> {
   refresher(options: RefresherOptions, onRefresh: () => void): Refresher;
   pickDate(title: string, value?: string): Promise<DatePicked | { error: string }>;
 
-  request(req: WebRequest): Promise<unknown>;
+  // Host modules. Each loads its backing when first used and belongs to the page: the page's
+  // going destroys it. On a platform without the module the promise fails with a
+  // NotSupportedError (host/platform.ts).
+
+  /** A picture carousel filling the width of `container`. */
+  carousel(container: HTMLElement, options: CarouselOptions): Promise<CarouselHandle>;
+  /** Makes a pager of `el`: its child elements are the pages. */
+  pager(el: HTMLElement, options?: PagerOptions): Promise<PagerHandle>;
+  /**
+   * A video player. While it is up, the back key is its back control; without an onBack of its
+   * own, that control stops and closes the player and the page stays.
+   */
+  player(options: VideoPlayerOptions): Promise<VideoPlayerHandle>;
+  /** Enqueues a download; undefined when the manager refuses it. */
+  download(request: DownloadRequest): Promise<DownloadTask | undefined>;
+  /** Starts loading the backings of these modules now, while the page's requests travel. */
+  preload(...modules: HostModuleName[]): void;
+
   readonly storage: Storage;
   readonly system: SystemFacts;
   setStatusBarStyle(style: StatusBarStyle): void;
 }
 
+/**
+ * A page: its ready step, run each time the page loads. The page's name is the key of its area's
+ * table (pages.ts of each area), and its file is named after it.
+ */
 export function definePage<P extends Params = Params>(
-  name: string,
   ready: (page: PageContext<P>) => void | Promise<void>,
 ): PageDef {
-  return { name, ready: ready as PageDef['ready'] };
+  return { ready: ready as PageDef['ready'] };
 }

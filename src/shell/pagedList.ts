@@ -9,7 +9,7 @@
 
 import { html, render, type TemplateResult } from 'lit-html';
 import type { PageContext } from './page.ts';
-import type { Reply } from './server.ts';
+import type { Reply } from './api.ts';
 import { rec, recs, type Rec } from './reply.ts';
 import { endMarker } from './ui.ts';
 import defaultPicture from '../image/default.svg';

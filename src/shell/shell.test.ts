@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from './testing.ts';
+import { createTestApp, testPageName } from './testing.ts';
 import { definePage } from './page.ts';
 import type { PageLoader } from './host/types.ts';
 import { pages } from '../pages.ts';
@@ -98,7 +98,7 @@ describe('windows', () => {
       (name: string): PageLoader =>
       () =>
         Promise.resolve(
-          definePage(name, (page) => {
+          definePage((page) => {
             (runs[name] ??= []).push(page.params.n);
             page.root.textContent = `${name} ${String(page.params.n)}`;
           }),
@@ -137,7 +137,7 @@ describe('windows', () => {
     const app = createTestApp();
     await app.start();
     const home = app.page('win_homeSlider');
-    const ctxCall = () => app.rt.findPage('win_nowhere')?.exposed.checkUserId?.();
+    const ctxCall = () => app.rt.findPage(testPageName('win_nowhere'))?.exposed.checkUserId?.();
     expect(ctxCall).not.toThrow();
     expect(home.alive).toBe(true);
   });

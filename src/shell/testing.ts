@@ -1,9 +1,11 @@
-// The test host: the real DOM runtime in jsdom, with requests answered from a script and a
-// record of what was sent and shown. Page tests drive it with fake timers.
+// The test host: the real DOM runtime in jsdom on a test platform, with requests answered from a
+// script and a record of what was sent and shown. Page tests drive it with fake timers.
 
 import { endpoints, type EndpointName } from './endpoints.ts';
-import { installServices } from './host/current.ts';
+import { usePlatform, type HostModules, type Platform } from './host/platform.ts';
 import { Runtime, type PageInstance } from './host/web/runtime.ts';
+import { webPlatform } from './host/web/platform.ts';
+import type { PageName } from './page.ts';
 import type {
   OpenOptions,
   PageLoader,
@@ -14,7 +16,8 @@ import type {
   WebRequest,
 } from './host/types.ts';
 import { hostUrl } from '../config/index.ts';
-import { pages as appPages } from '../pages.ts';
+import { pages as appPages, type BuiltPageName } from '../pages.ts';
+import type { VideoPlayerModule, VideoPlayerOptions } from './host/video.ts';
 
 /** A value, or a function of the request that gives one (or a promise of one). */
 export type Responder = unknown;
@@ -39,7 +42,7 @@ export interface TestApp {
   reply(name: EndpointName, responder: Responder): void;
   /** Starts the app with its start page. */
   start(): Promise<void>;
-  /** Opens a window by name, as another page would. */
+  /** Opens a window by name, as another page would (a test's own pages included). */
   open(name: string, params?: Params, options?: OpenOptions): Promise<void>;
   /** Lets replies, page-ready steps and renders run. */
   settle(): Promise<void>;
@@ -85,9 +88,12 @@ function parseQuery(url: string): Record<string, string> {
 
 export function createTestApp(
   options: {
-    pages?: Record<string, PageLoader>;
+    /** The app's pages by default; a test may add pages of its own under any name. */
+    pages?: Readonly<Partial<Record<string, PageLoader>>>;
     system?: Partial<SystemFacts>;
     storage?: Record<string, string>;
+    /** Host module backings in place of the browser's (a fake player, say); null: not supported. */
+    modules?: { [K in keyof HostModules]?: HostModules[K] | null };
   } = {},
 ): TestApp {
   document.body.innerHTML = '';
@@ -125,12 +131,27 @@ export function createTestApp(
     // Replies travel as JSON: a page never sees the test's own objects.
     return value === undefined ? undefined : (JSON.parse(JSON.stringify(value)) as unknown);
   };
-  const services = { request, storage, system: () => system };
-  installServices(services);
+  // The browser's backings, with the test's own in their place (null: the platform has none).
+  const own = options.modules ?? {};
+  const modules = Object.fromEntries([
+    ...Object.entries(webPlatform().modules).filter(([name]) => !(name in own)),
+    ...Object.entries(own)
+      .filter(([, backing]) => backing !== null)
+      .map(([name, backing]) => [name, () => Promise.resolve(backing)]),
+  ]) as Platform['modules'];
+  const platform: Platform = {
+    name: 'test',
+    request,
+    storage,
+    system: () => system,
+    modules,
+    exit: () => undefined,
+  };
+  usePlatform(platform);
   const rt = new Runtime({
     root,
     pages: options.pages ?? appPages,
-    services: { ...services, exit: () => undefined },
+    platform,
     observer: {
       toast: (text, o) => toasts.push({ text, ...o }),
       alert: (text) => alerts.push(text),
@@ -145,7 +166,7 @@ export function createTestApp(
     }
   };
   const page = (winName: string, frameName?: string) => {
-    const p = rt.findPage(winName, frameName ?? null);
+    const p = rt.findPage(winName as PageName, frameName ?? null);
     if (!p) throw new Error(`page ${winName}${frameName ? '/' + frameName : ''} is not open`);
     return p;
   };
@@ -166,7 +187,7 @@ export function createTestApp(
       await settle();
     },
     async open(name, params = {}, o = {}) {
-      rt.openWin(name, params, o);
+      rt.openWin(name as PageName, params, o);
       await settle();
     },
     settle,
@@ -195,3 +216,55 @@ export function createTestApp(
     },
   };
 }
+
+/** The registered pages of these names only: a test that wants no other page to run. */
+export function somePages(...names: BuiltPageName[]): Partial<Record<string, PageLoader>> {
+  return Object.fromEntries(names.map((n) => [n, appPages[n]]));
+}
+
+/** The shell's pages (start page, panes, spare frames) and these. */
+export function shellWith(...names: BuiltPageName[]): Partial<Record<string, PageLoader>> {
+  return somePages('index', 'win_homeSlider', 'win_homeFixed', 'frm_user', 'frm_toursList', ...names);
+}
+
+/** A player the test watches: what each was opened with and which of its controls were used. */
+export interface FakePlayer {
+  options: VideoPlayerOptions;
+  /** 'play', 'pause', 'stop', 'close', in order. */
+  calls: string[];
+  readonly closed: boolean;
+}
+
+/** A video player backing that draws nothing and records every player it opens. */
+export function fakePlayers(): { module: VideoPlayerModule; players: FakePlayer[] } {
+  const players: FakePlayer[] = [];
+  const module: VideoPlayerModule = {
+    open(options) {
+      const record: FakePlayer = {
+        options,
+        calls: [],
+        get closed() {
+          return this.calls.includes('close');
+        },
+      };
+      players.push(record);
+      return {
+        get closed() {
+          return record.closed;
+        },
+        play: () => void record.calls.push('play'),
+        pause: () => void record.calls.push('pause'),
+        stop: () => void record.calls.push('stop'),
+        close: () => {
+          if (record.closed) return;
+          record.calls.push('close');
+          options.onClose?.();
+        },
+      };
+    },
+  };
+  return { module, players };
+}
+
+/** A test's own page name, outside the app's registry, where the host takes only page names. */
+export const testPageName = (name: string): PageName => name as PageName;

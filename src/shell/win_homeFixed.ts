@@ -2,12 +2,12 @@
 
 import { html } from 'lit-html';
 import { definePage, type PageContext } from './page.ts';
-import { gate, loggedIn, memberName } from './server.ts';
+import { gate, loggedIn, memberName } from './api.ts';
 import { statusBarSpace } from './ui.ts';
 import avatar from '../image/avatar.svg';
 import logo from '../image/logo.svg';
 
-export default definePage('win_homeFixed', (page) => {
+export default definePage((page) => {
   page.setStatusBarStyle('light');
   const space = statusBarSpace(page.system);
   page.on('keyback', () => page.closeDrawer());

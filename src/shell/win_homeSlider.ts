@@ -4,7 +4,7 @@ import { html } from 'lit-html';
 import { definePage } from './page.ts';
 import { header } from './ui.ts';
 
-export default definePage('win_homeSlider', async (page) => {
+export default definePage(async (page) => {
   let shown = 0;
   try {
     // The back key on the home screen ends the app at once, silently.

@@ -1,6 +1,6 @@
 // The picture carousel module: a row of pictures with captions and page dots, turning by itself
 // and by swiping, reporting a tap by the picture's index. The home screen and the volunteer screen
-// use it. The browser backing is web/carousel.ts; a phone backing may be installed instead.
+// use it through their page context (page.carousel); the platform chosen at start backs it.
 
 export interface CarouselOptions {
   /** Picture addresses, in order; an empty address shows the placeholder. */
@@ -39,18 +39,4 @@ export interface CarouselHandle {
 export interface CarouselModule {
   /** Opens a carousel that fills the width of `container`. */
   open(container: HTMLElement, options: CarouselOptions): CarouselHandle;
-}
-
-let installed: CarouselModule | null = null;
-
-/** Puts a carousel backing in place (the phone build, or a test). */
-export function installCarousel(module: CarouselModule | null): void {
-  installed = module;
-}
-
-/** The carousel backing of this platform. */
-export async function carouselModule(): Promise<CarouselModule> {
-  if (installed) return installed;
-  const { webCarousel } = await import('./web/carousel.ts');
-  return (installed ??= webCarousel);
 }

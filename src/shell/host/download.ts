@@ -1,6 +1,7 @@
 // The download manager: enqueue a file, then open the downloaded file by its task id. The browser
 // backing (web/download.ts) fetches the file into memory, hands it to the browser's own download
-// and opens it; the phone backing writes it into the app's file storage. Both load when first used.
+// and opens it; the phone backing writes it into the app's file storage. Pages reach it through
+// page.download; the backing loads when first used.
 
 export interface DownloadRequest {
   /** The file's address. */
@@ -24,17 +25,11 @@ export interface DownloadManager {
   open(taskId: string): Promise<boolean>;
 }
 
-let installed: DownloadManager | null = null;
-
-/** Puts a download backing in place (the phone build, or a test); null goes back to the default. */
-export function installDownloadManager(manager: DownloadManager | null): void {
-  installed = manager;
-}
-
-export async function downloadManager(): Promise<DownloadManager> {
-  if (installed) return installed;
-  const { webDownloads } = await import('./web/download.ts');
-  return (installed ??= webDownloads());
+/** A download the manager took, as a page holds it. */
+export interface DownloadTask {
+  readonly id: string;
+  /** Opens the downloaded file; false when it cannot be opened. */
+  open(): Promise<boolean>;
 }
 
 /**

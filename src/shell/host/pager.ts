@@ -2,8 +2,6 @@
 // it is endless both ways (on from the last page comes the first, back from the first the last).
 // The home screen's tiles use it. The browser backing is web/pager.ts.
 
-import { webPager } from './web/pager.ts';
-
 export interface PagerOptions {
   /** The page shown first, from 0. */
   index?: number;
@@ -25,16 +23,4 @@ export interface PagerHandle {
 export interface PagerModule {
   /** Makes a pager of the element: its child elements are the pages, in order. */
   attach(el: HTMLElement, options?: PagerOptions): PagerHandle;
-}
-
-let installed: PagerModule | null = null;
-
-/** Puts another pager backing in place (the phone build, or a test); null goes back to the DOM one. */
-export function installPager(module: PagerModule | null): void {
-  installed = module;
-}
-
-/** The pager backing of this platform; the DOM one is small and serves phone and browser alike. */
-export function pagerModule(): PagerModule {
-  return installed ?? webPager;
 }

@@ -1,7 +1,9 @@
 // The host services a page may call. Pages reach them only through their page context
-// (../page.ts); the DOM implementation lives in web/, the phone backings in native/.
+// (../page.ts); the platform chosen at start (platform.ts) backs them: the DOM implementation
+// lives in web/, the phone backings in native/.
 
 import type { TemplateResult } from 'lit-html';
+import type { PageName } from '../../pages.ts';
 
 export type Params = Record<string, unknown>;
 
@@ -79,17 +81,12 @@ export interface Rect {
   h?: number;
 }
 
-export interface FrameSpec {
-  name: string;
-  /** A page of the app by name, or an outside address (shown sandboxed, with its own history). */
-  page?: string;
-  url?: string;
-  params?: Params;
-}
+/** A frame: a page of the app by name, or an outside address (shown sandboxed, with its own history). */
+export type FrameSpec = { name: string; params?: Params } & (
+  { page: PageName; url?: undefined } | { url: string; page?: undefined }
+);
 
-export interface FrameOptions extends FrameSpec {
-  rect?: Rect;
-}
+export type FrameOptions = FrameSpec & { rect?: Rect };
 
 export interface FrameHandle {
   readonly name: string;
@@ -123,9 +120,8 @@ export interface OpenOptions {
 
 export type HostEvent = 'keyback' | 'scrolltobottom' | 'scroll' | 'online' | 'offline';
 
-/** What a page module exports: its name and its ready step. */
+/** What a page module exports: its ready step. */
 export interface PageDef {
-  readonly name: string;
   readonly ready: (page: import('../page.ts').PageContext) => void | Promise<void>;
 }
 

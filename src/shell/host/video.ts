@@ -40,19 +40,6 @@ export interface VideoPlayerModule {
   open(options: VideoPlayerOptions): VideoPlayerHandle;
 }
 
-let installed: VideoPlayerModule | null = null;
-
-/** Puts a player backing in place (the phone build, or a test); null goes back to the default. */
-export function installVideoPlayer(module: VideoPlayerModule | null): void {
-  installed = module;
-}
-
-export async function videoPlayer(): Promise<VideoPlayerModule> {
-  if (installed) return installed;
-  const { webVideoPlayer } = await import('./web/video.ts');
-  return (installed ??= webVideoPlayer);
-}
-
 /** Seconds as mm:ss, or h:mm:ss from an hour on; '00:00' for anything unknown. */
 export function clock(seconds: number): string {
   if (!Number.isFinite(seconds) || seconds < 0) return '00:00';

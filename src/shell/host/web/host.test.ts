@@ -1,30 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
-import { createTestApp } from '../../testing.ts';
+import { createTestApp, fakePlayers, testPageName } from '../../testing.ts';
 import { definePage, type PageContext } from '../../page.ts';
 import { pages } from '../../../pages.ts';
 import { PageTimers } from './timers.ts';
+import { isNotSupported, type HostModules } from '../platform.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 /** An app with a probe window whose context the test drives. */
-async function withProbe() {
+async function withProbe(modules: { [K in keyof HostModules]?: HostModules[K] | null } = {}) {
   const ctx: { page?: PageContext } = {};
   const frames: Record<string, number> = {};
   const framePage = (name: string) => () =>
     Promise.resolve(
-      definePage(name, (p) => ((frames[name] = (frames[name] ?? 0) + 1), p.render(html`<p>${name}</p>`))),
+      definePage((p) => ((frames[name] = (frames[name] ?? 0) + 1), p.render(html`<p>${name}</p>`))),
     );
   const app = createTestApp({
     pages: {
       ...pages,
-      probe: () => Promise.resolve(definePage('probe', (p) => void (ctx.page = p))),
+      probe: () => Promise.resolve(definePage((p) => void (ctx.page = p))),
       f0: framePage('f0'),
       f1: framePage('f1'),
       f2: framePage('f2'),
       f3: framePage('f3'),
     },
+    modules,
   });
   await app.start();
   await app.open('probe');
@@ -118,7 +120,11 @@ describe('frames and frame groups', () => {
     const { app, page, frames } = await withProbe();
     const reported: number[] = [];
     const group = page.openFrameGroup(
-      { name: 'group', index: 1, frames: ['f0', 'f1', 'f2', 'f3'].map((n) => ({ name: n, page: n })) },
+      {
+        name: 'group',
+        index: 1,
+        frames: ['f0', 'f1', 'f2', 'f3'].map((n) => ({ name: n, page: testPageName(n) })),
+      },
       (i) => reported.push(i),
     );
     await app.settle();
@@ -135,7 +141,7 @@ describe('frames and frame groups', () => {
 
   it('a page frame has no history of its own to go back in', async () => {
     const { page } = await withProbe();
-    expect(page.openFrame({ name: 'f0', page: 'f0' }).historyBack()).toBe(false);
+    expect(page.openFrame({ name: 'f0', page: testPageName('f0') }).historyBack()).toBe(false);
   });
 });
 
@@ -168,5 +174,64 @@ describe('pull to refresh', () => {
     expect(bar.textContent).toBe('释放刷新');
     at('pointerup', 200);
     expect(refreshes).toBe(1);
+  });
+});
+
+describe('host modules belong to the page that opened them', () => {
+  const watched = (ended: string[]): Partial<HostModules> => ({
+    carousel: {
+      open: () => ({ index: 0, count: 0, show: () => undefined, destroy: () => void ended.push('carousel') }),
+    },
+    pager: {
+      attach: () => ({
+        index: 0,
+        count: 0,
+        setIndex: () => undefined,
+        turn: () => undefined,
+        destroy: () => void ended.push('pager'),
+      }),
+    },
+  });
+
+  it('closing the window ends the carousel, pager and player it opened, and nothing before', async () => {
+    const ended: string[] = [];
+    const { module, players } = fakePlayers();
+    const { app, page } = await withProbe({ ...watched(ended), player: module });
+    await page.carousel(page.root, { pictures: [], height: 180 });
+    await page.pager(page.root);
+    await page.player({ title: '视频', url: 'v.mp4' });
+    expect(ended).toEqual([]);
+    expect(players[0]!.closed).toBe(false);
+    page.close();
+    await app.settle();
+    expect(ended.sort()).toEqual(['carousel', 'pager']);
+    expect(players[0]!.closed).toBe(true);
+  });
+
+  it('a module whose backing arrives after its page has gone is ended at once', async () => {
+    const ended: string[] = [];
+    const { module, players } = fakePlayers();
+    const { app, page } = await withProbe({ ...watched(ended), player: module });
+    const opening = [
+      page.carousel(page.root, { pictures: [], height: 180 }),
+      page.player({ title: 'x', url: 'y' }),
+    ];
+    page.close();
+    await Promise.all(opening);
+    await app.settle();
+    expect(ended).toEqual(['carousel']);
+    expect(players[0]!.closed).toBe(true);
+  });
+
+  it('a module the platform lacks answers with a NotSupportedError naming it', async () => {
+    const { page } = await withProbe({ player: null, download: null });
+    const failures = await Promise.all([
+      page.player({ title: 'x', url: 'y' }).catch((e: unknown) => e),
+      page.download({ url: 'a.pdf', fileName: 'a.pdf', title: 'a' }).catch((e: unknown) => e),
+    ]);
+    expect(failures.map((e) => isNotSupported(e) && [e.service, e.platform])).toEqual([
+      ['player', 'test'],
+      ['download', 'test'],
+    ]);
   });
 });

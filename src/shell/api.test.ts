@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { createTestApp } from './testing.ts';
-import { api, encodeTyped, gate, judge, mediaUrl } from './server.ts';
+import { api, encodeTyped, gate, judge, mediaUrl } from './api.ts';
 import { sanitize } from './richtext.ts';
 import { hostUrl, mediaBase, setBases, useRuntimeConfig } from '../config/index.ts';
 import { definePage, type PageContext } from './page.ts';
@@ -48,7 +48,7 @@ describe('requests', () => {
 
   it('the login gate: a toast of 2000 ms in the middle and the login window; nothing when logged in', async () => {
     let ctx: PageContext | undefined;
-    const probe = definePage('probe', (p) => void (ctx = p));
+    const probe = definePage((p) => void (ctx = p));
     const app = createTestApp({ pages: { ...pages, probe: () => Promise.resolve(probe) } });
     await app.start();
     await app.open('probe');

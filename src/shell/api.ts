@@ -1,8 +1,9 @@
-// Server access: requests built from the endpoint index, the reply judgement, the login state,
-// the login gate, the media path rule and the encoding of typed text.
+// The client's access to the API: requests built from the endpoint index, the reply judgement,
+// the login state, the login gate, the media path rule and the encoding of typed text. Every
+// request of the app goes out here, through the platform's one request door.
 
 import { endpoints, type EndpointName } from './endpoints.ts';
-import { services } from './host/current.ts';
+import { platform } from './host/platform.ts';
 import { hostUrl, whenConfigured } from '../config/index.ts';
 import { isRec, str, type Rec } from './reply.ts';
 import type { PageContext } from './page.ts';
@@ -52,7 +53,7 @@ function toForm(form: Query): Record<string, string> {
 export const api = {
   async get(name: EndpointName, query?: Query, segment?: string | number): Promise<Reply | undefined> {
     await whenConfigured();
-    const raw = await services().request({
+    const raw = await platform().request({
       method: 'GET',
       url: withQuery(endpointUrl(name, segment), query),
     });
@@ -60,7 +61,7 @@ export const api = {
   },
   async post(name: EndpointName, form: Query, query?: Query): Promise<Reply | undefined> {
     await whenConfigured();
-    const raw = await services().request({
+    const raw = await platform().request({
       method: 'POST',
       url: withQuery(endpointUrl(name), query),
       form: toForm(form),
@@ -69,18 +70,18 @@ export const api = {
   },
   /** A GET to an address the app was handed (a scanned check-in code). */
   async getUrl(name: EndpointName, url: string): Promise<Reply | undefined> {
-    return judge(name, await services().request({ method: 'GET', url }));
+    return judge(name, await platform().request({ method: 'GET', url }));
   },
 };
 
 // Login state: two entries of local storage, written by a successful login or password setting.
 
 export function member(): string {
-  return services().storage.get('member') ?? '';
+  return platform().storage.get('member') ?? '';
 }
 
 export function memberName(): string {
-  return services().storage.get('membername') ?? '';
+  return platform().storage.get('membername') ?? '';
 }
 
 export function loggedIn(): boolean {
@@ -89,7 +90,7 @@ export function loggedIn(): boolean {
 
 /** Keeps the login state from a `sign` or `pwget` reply. */
 export function saveLogin(body: Rec): void {
-  const storage = services().storage;
+  const storage = platform().storage;
   storage.set('member', str(body.member));
   storage.set('membername', str(body.membername));
 }

@@ -1,0 +1,156 @@
+// The page context of the DOM host: the one object through which a page reaches the window
+// stack, its frames, the boxes, its timers and the host modules it owns.
+
+import { render } from 'lit-html';
+import type { PageContext, Refresher } from '../../page.ts';
+import { hostModule } from '../platform.ts';
+import type { VideoPlayerHandle } from '../video.ts';
+import type { Runtime } from './runtime.ts';
+import type { PageInstance } from './instance.ts';
+import { SlideLayer, WindowLayer } from './layers.ts';
+import { openFrame, openFrameGroup } from './frames.ts';
+import { attachRefresher } from './refresher.ts';
+
+/** The left edge of the slide layout: the window width divided by 3.67. */
+export function slideEdge(width = window.innerWidth): number {
+  return width / 3.67;
+}
+
+export function pageContext(rt: Runtime, page: PageInstance): PageContext {
+  const overlays = rt.overlays;
+  const observer = rt.options.observer;
+  const platform = rt.platform;
+  const blocking = <T>(p: () => Promise<T>): Promise<T> => {
+    const release = page.timers.hold();
+    return p().finally(release);
+  };
+  const ctx: PageContext = {
+    name: page.name,
+    params: page.params,
+    winName: page.win instanceof SlideLayer ? page.name : page.win.name,
+    frameName: page.frameName,
+    root: page.content,
+    get alive() {
+      return page.alive;
+    },
+    render(view) {
+      if (page.alive) render(view, page.content);
+    },
+    on(event, handler) {
+      let set = page.listeners.get(event);
+      if (!set) page.listeners.set(event, (set = new Set()));
+      const fn = () => handler();
+      set.add(fn);
+      return () => set.delete(fn);
+    },
+    off(event) {
+      page.listeners.delete(event);
+    },
+    onDispose(fn) {
+      page.disposers.push(fn);
+    },
+    setTimeout: (fn, ms) => page.timers.set(fn, ms, false),
+    setInterval: (fn, ms) => page.timers.set(fn, ms, true),
+    clearTimer: (id) => page.timers.clear(id),
+    block: () => page.timers.hold(),
+    openWin: (name, params = {}, options = {}) => rt.openWin(name, params, options),
+    close: () => {
+      if (page.win instanceof WindowLayer) rt.closeWin(page.win);
+    },
+    closeWin: (name) => rt.closeWin(rt.windows.find((w) => w.name === name)),
+    closeApp: () => rt.closeApp(),
+    openSlideLayout: () => rt.openSlideLayout('win_homeFixed', 'win_homeSlider', slideEdge()),
+    openDrawer: () => rt.setDrawer(true),
+    closeDrawer: () => rt.setDrawer(false),
+    get drawerOpen() {
+      return rt.slide?.open ?? false;
+    },
+    openFrame: (options) => openFrame(page, options),
+    openFrameGroup: (options, onIndex) => openFrameGroup(page, options, onIndex),
+    expose(functions) {
+      Object.assign(page.exposed, functions);
+    },
+    call(winName, frameName, fn, ...args) {
+      const target = rt.findPage(winName, frameName);
+      const f = target?.alive ? target.exposed[fn] : undefined;
+      if (f) f(...args);
+    },
+    toast(text, options = {}) {
+      observer?.toast?.(text, options);
+      overlays.toast(text, options);
+    },
+    alert(text, title) {
+      observer?.alert?.(text, title);
+      return blocking(() => overlays.alert(text, title)).then(() => undefined);
+    },
+    confirm(options) {
+      observer?.confirm?.(options.title, options.msg, options.buttons);
+      return blocking(() => overlays.confirm(options));
+    },
+    actionSheet: (options) => blocking(() => overlays.actionSheet(options)),
+    showProgress: (title) => overlays.showProgress(title),
+    hideProgress: () => overlays.hideProgress(),
+    refresher(options, onRefresh): Refresher {
+      page.refresherControl?.dispose();
+      const control = attachRefresher(page.el, options, () => {
+        if (page.alive) onRefresh();
+      });
+      page.refresherControl = control;
+      return { done: () => control.done() };
+    },
+    pickDate: (title, value) => blocking(() => overlays.pickDate(title, value)),
+
+    async carousel(container, options) {
+      const module = await hostModule(platform, 'carousel');
+      const handle = module.open(container, options);
+      page.own(() => handle.destroy());
+      return handle;
+    },
+    async pager(el, options) {
+      const module = await hostModule(platform, 'pager');
+      const handle = module.attach(el, options);
+      page.own(() => handle.destroy());
+      return handle;
+    },
+    async player(options) {
+      const module = await hostModule(platform, 'player');
+      const back =
+        options.onBack ??
+        (() => {
+          player.stop();
+          player.close();
+        });
+      // While the player is up, the back key is its back control, as on a phone's own player.
+      const stopListening = ctx.on('keyback', back);
+      const player: VideoPlayerHandle = module.open({
+        ...options,
+        onBack: back,
+        onClose: () => {
+          stopListening();
+          options.onClose?.();
+        },
+      });
+      page.own(() => player.close());
+      return player;
+    },
+    async download(request) {
+      const manager = await hostModule(platform, 'download');
+      const id = await manager.enqueue(request);
+      return id === undefined ? undefined : { id, open: () => manager.open(id) };
+    },
+    preload(...modules) {
+      for (const name of modules) hostModule(platform, name).catch(() => undefined);
+    },
+
+    get storage() {
+      return platform.storage;
+    },
+    get system() {
+      return platform.system();
+    },
+    setStatusBarStyle(style) {
+      platform.setStatusBarStyle?.(style);
+    },
+  };
+  return ctx;
+}

@@ -1,0 +1,23 @@
+// The browser platform: fetch, localStorage and the browser's facts, and the DOM backings of the
+// host modules. The pager is small and wanted by the first screen, so it comes with the app; the
+// others load as their own chunks when a page first opens one.
+
+import type { Platform } from '../platform.ts';
+import { setWebStatusBarStyle, webRequest, webStorage, webSystem } from './services.ts';
+import { webPager } from './pager.ts';
+
+export function webPlatform(): Platform {
+  return {
+    name: 'web',
+    request: webRequest,
+    storage: webStorage,
+    system: webSystem,
+    setStatusBarStyle: setWebStatusBarStyle,
+    modules: {
+      pager: () => Promise.resolve(webPager),
+      carousel: () => import('./carousel.ts').then((m) => m.webCarousel),
+      player: () => import('./video.ts').then((m) => m.webVideoPlayer),
+      download: () => import('./download.ts').then((m) => m.webDownloads()),
+    },
+  };
+}

@@ -1,0 +1,31 @@
+// How an area lists its pages: one table from page name to loader. The names of all tables
+// together are the type PageName (../pages.ts), so a page opened by a name that no table holds
+// (and no plan lists) fails the type check. A page's name is its key here, and its file is named
+// after it.
+
+import type { PageDef, PageLoader } from './host/types.ts';
+
+export type PageTable = Readonly<Record<string, PageLoader>>;
+
+/** A page that comes with the app (the start page, the panes, the home screen). */
+export const eager =
+  (def: PageDef): PageLoader =>
+  () =>
+    Promise.resolve(def);
+
+/**
+ * A page that loads as its own chunk when first opened: `lazy(() => import('./frm_info.ts'))`.
+ * The module's type is deliberately not read here: the page names are worked out from these
+ * tables, and the pages themselves are typed with those names.
+ */
+export const lazy =
+  (load: () => Promise<unknown>): PageLoader =>
+  () =>
+    load().then(pageOf);
+
+/** The page a module exports as its default; a module without one is refused. */
+export function pageOf(module: unknown): PageDef {
+  const def = (module as { default?: Partial<PageDef> } | null)?.default;
+  if (typeof def?.ready !== 'function') throw new TypeError('the module exports no page');
+  return def as PageDef;
+}
