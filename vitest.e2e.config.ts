@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 // Browser journeys against the demo server; `npm run test:e2e` builds the client first.
-export default defineConfig({
+// `npm run screens` runs them in the mode "screens", which also retakes docs/screens/.
+export default defineConfig(({ mode }) => ({
   test: {
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
@@ -10,5 +11,6 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    env: { VELMAR_SCREENS: mode === 'screens' ? '1' : '' },
   },
-});
+}));

@@ -154,8 +154,12 @@ export function lastCode(demo: Demo): string {
   return /\d{6}/.exec(demo.server.outbox.at(-1)?.text ?? '')?.[0] ?? '';
 }
 
-/** Saves a screenshot of the page under docs/screens/. */
+/**
+ * Saves a screenshot of the page under docs/screens/, when the run was asked for screenshots
+ * (`npm run screens`); a plain test run leaves the tracked pictures alone.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
+  if (process.env.VELMAR_SCREENS !== '1') return;
   mkdirSync('docs/screens', { recursive: true });
   await page.waitForTimeout(350); // let slide and window animations finish
   await page.screenshot({ path: `docs/screens/${name}.png` });
