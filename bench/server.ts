@@ -87,7 +87,7 @@ async function runServers(): Promise<void> {
   const { default: Fastify } = await import('fastify');
   const { buildServer } = await import('../server/core/app.ts');
   const { readSettings } = await import('../server/core/settings.ts');
-  const { requiredSeconds } = await import('../server/routes/content.ts');
+  const { requiredSeconds } = await import('../server/content/routes.ts');
 
   const dir = mkdtempSync(join(tmpdir(), 'velmar-bench-'));
   const settings = {

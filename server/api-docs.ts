@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { endpoints, endpointNames, type Endpoint, type EndpointName } from '../src/shell/endpoints.ts';
 import type { EndpointDoc, RouteModule } from './core/contract.ts';
 import { API_BASE } from './core/app.ts';
-import { modules } from './routes/index.ts';
+import { modules } from './areas.ts';
 
 export const API_DOCS_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'docs', 'api.md');
 

@@ -5,7 +5,7 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { endpoints, endpointNames, type Endpoint, type EndpointName } from '../src/shell/endpoints.ts';
-import { modules } from './routes/index.ts';
+import { modules } from './areas.ts';
 import { testServer, type TestServer } from './test/harness.ts';
 
 /** Runs per endpoint; FUZZ_RUNS=500 for a longer hunt. */

@@ -19,7 +19,7 @@ import {
   type SmsGateway,
 } from './contract.ts';
 import type { Settings } from './settings.ts';
-import { modules } from '../routes/index.ts';
+import { modules } from '../areas.ts';
 import { seedAll } from '../seed/index.ts';
 import { serveClient } from './client.ts';
 import { startCheckpointer } from './checkpoint.ts';
@@ -27,7 +27,7 @@ import { ensureMedia } from '../content/media.ts';
 import { writeVolunteerMedia } from '../volunteer/media.ts';
 import { writeVoteMedia } from '../interaction/media.ts';
 import { writePointsMedia } from '../points/rules.ts';
-import { activityQrSvg } from '../routes/checkin.ts';
+import { activityQrSvg } from '../checkin/routes.ts';
 
 export const API_BASE = '/velmarparty-web';
 export { SESSION_GONE } from './contract.ts';

@@ -1,7 +1,7 @@
 import type { Db } from '../core/db.ts';
 import type { Settings } from '../core/settings.ts';
 import type { RouteModule } from '../core/contract.ts';
-import { modules } from '../routes/index.ts';
+import { modules } from '../areas.ts';
 
 /** Seeds an empty database (one without members) with the demo district; a seeded one is left alone. */
 export function seedAll(db: Db, settings: Settings, mods: RouteModule[] = modules): void {

@@ -3,8 +3,8 @@
 
 import { Refusal, SESSION_GONE_DOC, type Call, type RouteModule } from '../core/contract.ts';
 import { localStamp } from '../core/time.ts';
-import { CODES, EDITABLE, parseRecord, recordReply } from '../records/fields.ts';
-import { seedRecords } from '../records/seed.ts';
+import { CODES, EDITABLE, parseRecord, recordReply } from './fields.ts';
+import { seedRecords } from './seed.ts';
 
 const FAMILY_FIELDS = ['call', 'name', 'birthday', 'political_status', 'occupation_position'] as const;
 

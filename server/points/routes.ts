@@ -21,9 +21,9 @@ import {
   type OrgRow,
   type Period,
   type Ranked,
-} from '../points/ranking.ts';
-import { seedRules } from '../points/rules.ts';
-import { seedPointsHistory } from '../points/seed.ts';
+} from './ranking.ts';
+import { seedRules } from './rules.ts';
+import { seedPointsHistory } from './seed.ts';
 import { statementsOf } from '../core/statements.ts';
 
 export const RANKING_PAGE_SIZE = 20;

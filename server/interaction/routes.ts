@@ -6,7 +6,7 @@ import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
 import { idValue, pageNumber, pageOf } from '../volunteer/paging.ts';
 import { mediaUrl } from '../volunteer/media.ts';
-import { seedInteraction } from '../interaction/seed.ts';
+import { seedInteraction } from './seed.ts';
 
 export const VOTE_PAGE_SIZE = 10;
 

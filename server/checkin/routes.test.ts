@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SESSION_GONE } from '../core/app.ts';
 import { makeMember, testServer, type TestServer } from '../test/harness.ts';
-import { activityQrSvg } from './checkin.ts';
-import checkin from './checkin.ts';
-import { FALLBACK_ACTIVITIES } from '../checkin/seed.ts';
+import { activityQrSvg } from './routes.ts';
+import checkin from './routes.ts';
+import { FALLBACK_ACTIVITIES } from './seed.ts';
 
 const NOW = new Date('2026-06-15T02:00:00Z'); // 10:00 local
 

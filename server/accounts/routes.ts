@@ -8,7 +8,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { Raw, Refusal, type Call, type RouteModule } from '../core/contract.ts';
 import { hashPassword, verifyPassword } from '../core/password.ts';
-import { seedDistrict } from './accounts-seed.ts';
+import { seedDistrict } from './seed.ts';
 import { captchaAnswer, captchaSvg } from './captcha.ts';
 
 export const CODE_TTL_MS = 5 * 60_000;

@@ -5,8 +5,8 @@
 import { Refusal, SESSION_GONE_DOC, type RouteModule } from '../core/contract.ts';
 import type { Db } from '../core/db.ts';
 import { localStamp } from '../core/time.ts';
-import { checkinCode, checkinQrSvg } from '../checkin/qr.ts';
-import { seedCheckins } from '../checkin/seed.ts';
+import { checkinCode, checkinQrSvg } from './qr.ts';
+import { seedCheckins } from './seed.ts';
 
 interface CheckinActivity {
   id: number;

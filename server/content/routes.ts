@@ -18,7 +18,7 @@ import {
 import type { EndpointName } from '../../src/shell/endpoints.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
-import { seedContent } from '../content/seed.ts';
+import { seedContent } from './seed.ts';
 import { statementsOf } from '../core/statements.ts';
 
 export const PAGE_SIZE = 10;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { RouteModule } from '../core/contract.ts';
 import { SESSION_GONE } from '../core/app.ts';
 import { testServer, type TestServer } from '../test/harness.ts';
-import accounts, { CODE_TTL_MS, THROTTLE_WINDOW_MS } from './accounts.ts';
+import accounts, { CODE_TTL_MS, THROTTLE_WINDOW_MS } from './routes.ts';
 import { CAPTCHA_ALPHABET } from './captcha.ts';
 
 /** One phone: keeps the session cookie the server sets, like the client's web view does. */

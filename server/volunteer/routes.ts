@@ -4,9 +4,9 @@
 import { Refusal, SESSION_GONE_DOC, type Call, type RouteModule } from '../core/contract.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
-import { idValue, pageNumber, pageOf } from '../volunteer/paging.ts';
-import { mediaUrl } from '../volunteer/media.ts';
-import { seedVolunteers } from '../volunteer/seed.ts';
+import { idValue, pageNumber, pageOf } from './paging.ts';
+import { mediaUrl } from './media.ts';
+import { seedVolunteers } from './seed.ts';
 
 export const VOLUNTEER_PAGE_SIZE = 10;
 

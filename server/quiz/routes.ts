@@ -20,9 +20,9 @@ import {
 import type { EndpointName } from '../../src/shell/endpoints.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
-import { seedQuizzes } from '../quiz/bank.ts';
-import { beginDate, dayPaper, grade, paperLists, type Graded, type QuestionRow } from '../quiz/paper.ts';
-import { DAY_POINTS_PER_RIGHT, DAY_QUESTIONS, EXAM_STEPS, examPoints } from '../quiz/scoring.ts';
+import { seedQuizzes } from './bank.ts';
+import { beginDate, dayPaper, grade, paperLists, type Graded, type QuestionRow } from './paper.ts';
+import { DAY_POINTS_PER_RIGHT, DAY_QUESTIONS, EXAM_STEPS, examPoints } from './scoring.ts';
 import { statementsOf } from '../core/statements.ts';
 
 interface ExamPaperRow {
