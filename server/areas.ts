@@ -1,4 +1,7 @@
-import type { RouteModule } from './core/contract.ts';
+// The areas of the demo server. The core knows none of them: whoever builds the server hands it
+// this list (or, in a test, a few areas of its own).
+
+import type { Area } from './core/contract.ts';
 import accounts from './accounts/routes.ts';
 import content from './content/routes.ts';
 import quiz from './quiz/routes.ts';
@@ -9,8 +12,8 @@ import records from './records/routes.ts';
 import organisation from './organisation/routes.ts';
 import checkin from './checkin/routes.ts';
 
-/** Every route module, in seed order: accounts seeds the district and its members first. */
-export const modules: RouteModule[] = [
+/** Every area, in seed order: accounts seeds the district and its members first. */
+export const areas: Area[] = [
   accounts,
   content,
   quiz,

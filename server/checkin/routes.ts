@@ -2,7 +2,7 @@
 // check-in address of the activity, and the client adds the member id. Once per member and
 // activity, while the activity is open for check-in; a check-in books its points.
 
-import { Refusal, SESSION_GONE_DOC, type RouteModule } from '../core/contract.ts';
+import { Refusal, SESSION_GONE_DOC, type Area } from '../core/contract.ts';
 import type { Db } from '../core/db.ts';
 import { localStamp } from '../core/time.ts';
 import { checkinCode, checkinQrSvg } from './qr.ts';
@@ -34,7 +34,8 @@ export function activityQrSvg(db: Db, hostUrl: string, activityId: string | numb
   return checkinQrSvg(checkinCode(hostUrl, id));
 }
 
-const checkin: RouteModule = {
+const checkin: Area = {
+  name: 'checkin',
   handlers: {
     activitySign(call) {
       const memberId = call.member('mid');
@@ -77,6 +78,16 @@ const checkin: RouteModule = {
   },
 
   seed: seedCheckins,
+
+  routes(app, { db, apiBase, origin }) {
+    // The check-in code of an activity as a QR picture, for organisers to print or show.
+    app.get<{ Params: { file: string } }>('/velmarparty-manage/qr/activity/:file', (req, reply) => {
+      const aid = /^(\d{1,9})\.svg$/.exec(req.params.file)?.[1];
+      const svg = aid ? activityQrSvg(db, `${origin(req)}${apiBase}`, aid) : null;
+      if (!svg) return reply.code(404).send({ status: 'ERROR', message: '没有这个活动的签到码' });
+      return reply.type('image/svg+xml').header('cache-control', 'no-cache').send(svg);
+    });
+  },
 };
 
 export default checkin;

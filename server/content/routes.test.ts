@@ -758,7 +758,12 @@ describe('seed and media', () => {
 
   it('the media are served under the media base', async () => {
     const db = openDb(':memory:');
-    const { app } = await buildServer({ settings: { ...testSettings(), mediaDir: dir }, db, seed: false });
+    const { app } = await buildServer({
+      settings: { ...testSettings(), mediaDir: dir },
+      db,
+      seed: false,
+      areas: [],
+    });
     const video = await app.inject({ method: 'GET', url: `/velmarparty-manage${UPLOAD_DIR}/lesson.mp4` });
     expect(video.statusCode).toBe(200);
     expect(video.headers['content-type']).toBe('video/mp4');

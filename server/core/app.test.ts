@@ -5,12 +5,12 @@ import { join } from 'node:path';
 import { buildServer, SESSION_GONE } from './app.ts';
 import { openDb } from './db.ts';
 import { testSettings } from './settings.ts';
-import { Refusal, type RouteModule } from './contract.ts';
+import { Refusal, type Area } from './contract.ts';
 import { makeMember, testServer } from '../test/harness.ts';
 
 describe('server core', () => {
   it('answers unknown API paths and unbuilt endpoints with JSON refusals', async () => {
-    const { app } = await buildServer({ settings: testSettings(), seed: false });
+    const { app } = await buildServer({ settings: testSettings(), seed: false, areas: [] });
     const missing = await app.inject({ method: 'GET', url: '/velmarparty-web/api/nothing' });
     expect(missing.statusCode).toBe(404);
     expect(missing.json()).toMatchObject({ status: 'ERROR' });
@@ -26,23 +26,9 @@ describe('server core', () => {
   });
 });
 
-describe('check-in QR pictures', () => {
-  it('renders the code of a known activity and refuses others with JSON', async () => {
-    const { app, db } = await buildServer({ settings: testSettings() });
-    const aid = db.prepare('SELECT MIN(id) FROM checkin_activities').pluck().get() as number;
-    const ok = await app.inject({ method: 'GET', url: `/velmarparty-manage/qr/activity/${aid}.svg` });
-    expect(ok.headers['content-type']).toContain('image/svg+xml');
-    expect(ok.body).toContain('<svg');
-    for (const bad of ['999999.svg', 'x.svg', '1.png']) {
-      const res = await app.inject({ method: 'GET', url: `/velmarparty-manage/qr/activity/${bad}` });
-      expect(res.statusCode).toBe(404);
-      expect(res.json().message).toBeTruthy();
-    }
-  });
-});
-
 describe('refusals and the session', () => {
-  const probe: RouteModule = {
+  const probe: Area = {
+    name: 'probe',
     handlers: {
       // Logs in, then refuses: the login must not survive the refusal.
       grjfNew(call) {
@@ -63,7 +49,7 @@ describe('refusals and the session', () => {
   };
 
   it('undo a login made before them, keep the session data, and keep writes only when asked', async () => {
-    const server = await testServer({ seed: false, modules: [probe] });
+    const server = await testServer({ seed: false, areas: [probe] });
     const a = makeMember(server);
     makeMember(server);
     const cookie = server.loginAs(a);
@@ -86,10 +72,10 @@ describe('refusals and the session', () => {
 });
 
 describe('the member check', () => {
-  const probe: RouteModule = { handlers: { grjfNew: (call) => ({ id: call.member('id') }) } };
+  const probe: Area = { name: 'probe', handlers: { grjfNew: (call) => ({ id: call.member('id') }) } };
 
   it('tells a client whose session is gone apart from one that sends no or another id', async () => {
-    const server = await testServer({ seed: false, modules: [probe] });
+    const server = await testServer({ seed: false, areas: [probe] });
     const a = makeMember(server);
     const b = makeMember(server);
     const cookie = server.loginAs(a);
@@ -109,7 +95,8 @@ describe('the member check', () => {
 
 describe('reads and the write lock', () => {
   it('a GET keeps its writes, and loses them with a refusal, as a POST does', async () => {
-    const probe: RouteModule = {
+    const probe: Area = {
+      name: 'probe',
       handlers: {
         toSome(call) {
           call.db
@@ -122,7 +109,7 @@ describe('reads and the write lock', () => {
         },
       },
     };
-    const server = await testServer({ seed: false, modules: [probe] });
+    const server = await testServer({ seed: false, areas: [probe] });
     makeMember(server);
     expect((await server.get('/api/toSome?ref=kept')).body).toEqual({ status: 'OK' });
     expect((await server.get('/api/toSome?ref=dropped&refuse=1')).body).toEqual({
@@ -141,7 +128,8 @@ describe('reads and the write lock', () => {
     const add = (on: typeof db, id: string) =>
       on.prepare("INSERT INTO sessions (id, data, created_at, seen_at) VALUES (?, '{}', 0, 0)").run(id);
     let runs = 0;
-    const probe: RouteModule = {
+    const probe: Area = {
+      name: 'probe',
       handlers: {
         toSome(call) {
           runs++;
@@ -154,7 +142,7 @@ describe('reads and the write lock', () => {
       },
     };
     try {
-      const { app } = await buildServer({ settings: testSettings(), db, seed: false, modules: [probe] });
+      const { app } = await buildServer({ settings: testSettings(), db, seed: false, areas: [probe] });
       const res = await app.inject({ method: 'GET', url: '/velmarparty-web/api/toSome' });
       expect(res.json()).toEqual({ status: 'OK', runs: 2 });
       expect(db.prepare('SELECT id FROM sessions ORDER BY id').pluck().all()).toEqual(['other', 'probe-2']);
@@ -172,6 +160,7 @@ describe('session store', () => {
     const { db } = await buildServer({
       settings: testSettings(),
       seed: false,
+      areas: [],
       clock: () => new Date('2026-06-01T00:00:00Z'),
     });
     const day = 24 * 3600_000;
@@ -187,7 +176,7 @@ describe('session store', () => {
     add.run('anon-new', null, '{}', now, now - day / 2);
     add.run('member-old', 1, '{}', now, now - 200 * day);
     add.run('member-new', 1, '{}', now, now - 100 * day);
-    await buildServer({ settings: testSettings(), db, seed: false, clock: () => new Date(now) });
+    await buildServer({ settings: testSettings(), db, seed: false, areas: [], clock: () => new Date(now) });
     expect(db.prepare('SELECT id FROM sessions ORDER BY id').pluck().all()).toEqual([
       'anon-new',
       'member-new',

@@ -11,23 +11,17 @@ import {
   Raw,
   Refusal,
   SESSION_GONE,
+  type Area,
+  type AreaContext,
   type Call,
   type Handler,
-  type RouteModule,
   type Session,
   type SessionData,
   type SmsGateway,
 } from './contract.ts';
 import type { Settings } from './settings.ts';
-import { modules } from '../areas.ts';
-import { seedAll } from '../seed/index.ts';
 import { serveClient } from './client.ts';
 import { startCheckpointer } from './checkpoint.ts';
-import { ensureMedia } from '../content/media.ts';
-import { writeVolunteerMedia } from '../volunteer/media.ts';
-import { writeVoteMedia } from '../interaction/media.ts';
-import { writePointsMedia } from '../points/rules.ts';
-import { activityQrSvg } from '../checkin/routes.ts';
 
 export const API_BASE = '/velmarparty-web';
 export { SESSION_GONE } from './contract.ts';
@@ -52,8 +46,8 @@ export interface AppOptions {
   /** Where SMS texts go; by default the log and the development outbox. */
   sms?: SmsGateway;
   logger?: boolean;
-  /** The route modules (default: all of them); tests may serve a few of their own. */
-  modules?: RouteModule[];
+  /** The areas served, in seed order (server/areas.ts lists them all); tests may serve a few of their own. */
+  areas: Area[];
 }
 
 export interface Server {
@@ -67,7 +61,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   const { settings } = options;
   const clock = options.clock ?? (() => new Date());
   const db = options.db ?? openDb(settings.dbFile);
-  if (options.seed !== false) seedAll(db, settings, options.modules);
+  if (options.seed !== false) seedAreas(db, settings, options.areas);
 
   const app = Fastify({ logger: options.logger ?? false, trustProxy: false });
   const outbox: SentSms[] = [];
@@ -78,7 +72,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
       else console.log(`[sms] ${maskPhone(phone)}: ${text}`);
     },
   };
-  const handlers = collectHandlers(options.modules ?? modules);
+  const handlers = collectHandlers(options.areas);
 
   await app.register(cookie);
   await app.register(formbody);
@@ -185,23 +179,19 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     });
   }
 
-  // The check-in code of an activity as a QR picture, for organisers to print or show.
-  app.get<{ Params: { file: string } }>('/velmarparty-manage/qr/activity/:file', (req, reply) => {
-    const aid = /^(\d{1,9})\.svg$/.exec(req.params.file)?.[1];
-    const svg = aid ? activityQrSvg(db, `${requestOrigin(req, settings)}${API_BASE}`, aid) : null;
-    if (!svg) return reply.code(404).send({ status: 'ERROR', message: '没有这个活动的签到码' });
-    return reply.type('image/svg+xml').header('cache-control', 'no-cache').send(svg);
-  });
+  // The areas' own routes beside the endpoints, such as the check-in QR pictures.
+  const context: AreaContext = {
+    db,
+    settings,
+    apiBase: API_BASE,
+    origin: (req) => requestOrigin(req, settings),
+  };
+  for (const area of options.areas) area.routes?.(app, context);
 
   // Media: the content-management application's files, and the uploads that records name by a
   // path relative to the API base. Written at start for a real database, never for a test one.
   const mediaDir = resolve(settings.mediaDir);
-  if (settings.dbFile !== ':memory:') {
-    ensureMedia(settings);
-    writeVolunteerMedia(settings);
-    writeVoteMedia(settings);
-    writePointsMedia(settings);
-  }
+  if (settings.dbFile !== ':memory:') for (const area of options.areas) area.media?.(settings);
   if (existsSync(mediaDir)) {
     await app.register(fastifyStatic, {
       root: mediaDir,
@@ -258,12 +248,23 @@ function isBusy(err: unknown): boolean {
   return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
-function collectHandlers(mods: RouteModule[]): Partial<Record<EndpointName, Handler>> {
+/** Seeds an empty database (one without members) with the demo district; a seeded one is left alone. */
+function seedAreas(db: Db, settings: Settings, areas: Area[]): void {
+  const count = db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number;
+  if (count > 0) return;
+  db.transaction(() => {
+    for (const area of areas) area.seed?.(db, settings);
+  })();
+}
+
+function collectHandlers(areas: Area[]): Partial<Record<EndpointName, Handler>> {
   const all: Partial<Record<EndpointName, Handler>> = {};
-  for (const m of mods) {
-    for (const [name, h] of Object.entries(m.handlers) as [EndpointName, Handler][]) {
-      if (all[name]) throw new Error(`two handlers for ${name}`);
+  const owner: Partial<Record<EndpointName, string>> = {};
+  for (const area of areas) {
+    for (const [name, h] of Object.entries(area.handlers) as [EndpointName, Handler][]) {
+      if (all[name]) throw new Error(`two handlers for ${name}: areas ${owner[name]} and ${area.name}`);
       all[name] = h;
+      owner[name] = area.name;
     }
   }
   return all;

@@ -15,7 +15,7 @@ import {
   type Call,
   type EndpointDoc,
   type Handler,
-  type RouteModule,
+  type Area,
 } from '../core/contract.ts';
 import type { EndpointName } from '../../src/shell/endpoints.ts';
 import type { Db } from '../core/db.ts';
@@ -423,9 +423,10 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
   },
 };
 
-const module: RouteModule = {
+const area: Area = {
+  name: 'quiz',
   handlers,
   docs,
   seed: (db, settings) => seedQuizzes(db, settings),
 };
-export default module;
+export default area;
