@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer, SESSION_GONE } from './app.ts';
+import { buildServer } from './app.ts';
 import { openDb } from './db.ts';
 import { testSettings } from './settings.ts';
 import { Refusal, type Area } from './contract.ts';
@@ -71,28 +71,6 @@ describe('refusals and the session', () => {
   });
 });
 
-describe('the member check', () => {
-  const probe: Area = { name: 'probe', handlers: { grjfNew: (call) => ({ id: call.member('id') }) } };
-
-  it('tells a client whose session is gone apart from one that sends no or another id', async () => {
-    const server = await testServer({ seed: false, areas: [probe] });
-    const a = makeMember(server);
-    const b = makeMember(server);
-    const cookie = server.loginAs(a);
-    const swept = server.loginAs(a);
-    server.db.prepare('DELETE FROM sessions WHERE id = ?').run(swept.slice('vsid='.length));
-    const cases: [string, string, string | undefined, string][] = [
-      ['no id and no session', '', undefined, '请先登录'],
-      ['an id without a session', String(a), undefined, SESSION_GONE],
-      ['an id with a swept session', String(a), swept, SESSION_GONE],
-      ["another member's id", String(b), cookie, '请先登录'],
-    ];
-    for (const [what, id, c, message] of cases) {
-      expect((await server.post('/api/grjfNew', { id }, c)).body, what).toEqual({ status: 'ERROR', message });
-    }
-  });
-});
-
 describe('reads and the write lock', () => {
   it('a GET keeps its writes, and loses them with a refusal, as a POST does', async () => {
     const probe: Area = {
@@ -152,34 +130,5 @@ describe('reads and the write lock', () => {
       db.close();
       rmSync(dir, { recursive: true, force: true });
     }
-  });
-});
-
-describe('session store', () => {
-  it('sweeps anonymous sessions after a day and logged-in ones when their cookie expires', async () => {
-    const { db } = await buildServer({
-      settings: testSettings(),
-      seed: false,
-      areas: [],
-      clock: () => new Date('2026-06-01T00:00:00Z'),
-    });
-    const day = 24 * 3600_000;
-    const now = new Date('2026-06-01T00:00:00Z').getTime();
-    db.prepare("INSERT INTO orgs (id, name, level) VALUES (1, 'o', 3)").run();
-    db.prepare(
-      "INSERT INTO members (id, org_id, name, phone, idcard, password_hash) VALUES (1, 1, 'm', '1', '1', 'x')",
-    ).run();
-    const add = db.prepare(
-      'INSERT INTO sessions (id, member_id, data, created_at, seen_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    add.run('anon-old', null, '{}', now - 2 * day, now - 2 * day);
-    add.run('anon-new', null, '{}', now, now - day / 2);
-    add.run('member-old', 1, '{}', now, now - 200 * day);
-    add.run('member-new', 1, '{}', now, now - 100 * day);
-    await buildServer({ settings: testSettings(), db, seed: false, areas: [], clock: () => new Date(now) });
-    expect(db.prepare('SELECT id FROM sessions ORDER BY id').pluck().all()).toEqual([
-      'anon-new',
-      'member-new',
-    ]);
   });
 });

@@ -2,32 +2,25 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import formbody from '@fastify/formbody';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
-import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { endpoints, endpointNames, type EndpointName } from '../../src/shell/endpoints.ts';
 import { openDb, type Db } from './db.ts';
-import {
-  Raw,
-  Refusal,
-  SESSION_GONE,
-  type Area,
-  type AreaContext,
-  type Call,
-  type Handler,
-  type Session,
-  type SessionData,
-  type SmsGateway,
-} from './contract.ts';
+import { Raw, Refusal, type Area, type AreaContext, type Handler, type SmsGateway } from './contract.ts';
 import type { Settings } from './settings.ts';
+import { RequestCall } from './call.ts';
+import {
+  SESSION_COOKIE,
+  sessionStore,
+  setSessionCookie,
+  sweepSessions,
+  type MutableSession,
+} from './sessions.ts';
 import { serveClient } from './client.ts';
 import { startCheckpointer } from './checkpoint.ts';
 
 export const API_BASE = '/velmarparty-web';
 export { SESSION_GONE } from './contract.ts';
-
-const SESSION_COOKIE = 'vsid';
-const SESSION_MAX_AGE_S = 180 * 24 * 3600;
 
 export interface SentSms {
   phone: string;
@@ -78,19 +71,8 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   await app.register(formbody);
 
   const sessions = sessionStore(db);
-  // Old sessions go: a logged-in one when its cookie would have expired, an anonymous one (a
-  // captcha fetched, never used to log in) after a day.
-  const sweep = db.prepare(
-    'DELETE FROM sessions WHERE seen_at < CASE WHEN member_id IS NULL THEN @anonymous ELSE @member END',
-  );
-  const sweepSessions = () => {
-    const t = clock().getTime();
-    sweep.run({ anonymous: t - 24 * 3600_000, member: t - SESSION_MAX_AGE_S * 1000 });
-  };
-  sweepSessions();
-  const sweeper = setInterval(sweepSessions, 3600_000);
-  sweeper.unref();
-  app.addHook('onClose', () => clearInterval(sweeper));
+  const stopSweeping = sweepSessions(db, clock);
+  app.addHook('onClose', () => stopSweeping());
   const checkpointer = startCheckpointer(db);
   if (checkpointer) app.addHook('onClose', () => checkpointer.stop());
 
@@ -268,200 +250,6 @@ function collectHandlers(areas: Area[]): Partial<Record<EndpointName, Handler>> 
     }
   }
   return all;
-}
-
-function setSessionCookie(reply: FastifyReply, session: MutableSession): void {
-  if (!session.persisted || session.sentId === session.id) return;
-  reply.setCookie(SESSION_COOKIE, session.id, {
-    path: '/',
-    httpOnly: true,
-    sameSite: 'lax',
-    maxAge: SESSION_MAX_AGE_S,
-  });
-}
-
-/** A stored session as read: id, member id, data text, last seen (epoch ms). */
-type SessionRow = [id: string, memberId: number | null, data: string, seenAt: number];
-
-const newSessionId = () => randomBytes(24).toString('base64url');
-
-/**
- * A request's session. A new one draws its id only when it is stored or logged in, so that the
- * requests that never keep their session (most requests without a login) cost no random bytes.
- */
-class MutableSession implements Session {
-  /** The id the client sent, if it named a stored session. */
-  readonly sentId: string | null;
-  memberId: number | null;
-  persisted: boolean;
-  /** Logged in during this request: to be stored under the new id. */
-  dirty = false;
-  /** The session as loaded, to undo a login of a refused request. */
-  readonly loaded: { id: string | null; memberId: number | null; persisted: boolean; data: string };
-  /** The data text as last stored, and when: an unchanged session is stored again only now and then. */
-  savedData: string;
-  seenAt: number;
-  data: SessionData;
-  private key: string | null;
-
-  constructor(
-    row: SessionRow | undefined,
-    private readonly drop: (id: string) => void,
-  ) {
-    const [id, memberId, text, seenAt] = row ?? [null, null, '{}', 0];
-    let data: SessionData = {};
-    if (row) {
-      try {
-        data = JSON.parse(text) as SessionData;
-      } catch {
-        data = {};
-      }
-    }
-    this.key = id;
-    this.sentId = id;
-    this.memberId = memberId;
-    this.persisted = Boolean(row);
-    this.loaded = { id, memberId, persisted: this.persisted, data: text };
-    this.savedData = text;
-    this.seenAt = seenAt;
-    this.data = data;
-  }
-
-  get id(): string {
-    return (this.key ??= newSessionId());
-  }
-
-  login(memberId: number): void {
-    if (this.persisted) this.drop(this.id);
-    this.key = newSessionId();
-    this.memberId = memberId;
-    this.persisted = false;
-    this.dirty = true;
-  }
-
-  /** Back to the session as it was loaded: a login made since is undone. */
-  restore(): void {
-    this.key = this.loaded.id;
-    this.memberId = this.loaded.memberId;
-    this.persisted = this.loaded.persisted;
-    this.dirty = false;
-    this.savedData = this.loaded.data;
-  }
-}
-
-/** How stale `seen_at` of an unchanged session may grow before it is written again. */
-const SEEN_REFRESH_MS = 60_000;
-
-function sessionStore(db: Db) {
-  const get = db
-    .prepare<[string], SessionRow>('SELECT id, member_id, data, seen_at FROM sessions WHERE id = ?')
-    .raw();
-  const upsert = db.prepare(
-    `INSERT INTO sessions (id, member_id, data, created_at, seen_at) VALUES (@id, @member_id, @data, @now, @now)
-     ON CONFLICT(id) DO UPDATE SET member_id = excluded.member_id, data = excluded.data, seen_at = excluded.seen_at`,
-  );
-  const dropStatement = db.prepare('DELETE FROM sessions WHERE id = ?');
-  const drop = (id: string) => {
-    dropStatement.run(id);
-  };
-
-  return {
-    load(cookieId: string | undefined, _now: Date): MutableSession {
-      return new MutableSession(cookieId ? get.get(cookieId) : undefined, drop);
-    },
-    save(s: MutableSession, now: Date): void {
-      const data = JSON.stringify(s.data);
-      if (!s.persisted && !s.dirty && data === '{}') return;
-      const t = now.getTime();
-      if (s.persisted && !s.dirty && data === s.savedData && t - s.seenAt < SEEN_REFRESH_MS) return;
-      upsert.run({ id: s.id, member_id: s.memberId, data, now: t });
-      s.persisted = true;
-      s.dirty = false;
-      s.savedData = data;
-      s.seenAt = t;
-    },
-    /**
-     * After a refusal the handler's writes are rolled back, but the session's own state stays (a
-     * spent captcha stays spent). A login made before the refusal is undone with the rest.
-     */
-    saveQuietly(s: MutableSession, now: Date, rolledBack: boolean): void {
-      if (rolledBack) s.restore();
-      this.save(s, now);
-    },
-  };
-}
-
-type CallBase = Pick<Call, 'db' | 'settings' | 'sms' | 'now' | 'session' | 'origin'>;
-
-const firstText = (v: unknown): string =>
-  Array.isArray(v) ? firstText(v[0]) : typeof v === 'string' ? v : '';
-const allTexts = (v: unknown): string[] =>
-  (Array.isArray(v) ? v : [v]).filter((x): x is string => typeof x === 'string');
-
-/** A handler's view of its request. A class, so that a request makes no closures of its own. */
-class RequestCall implements Call {
-  readonly db: Db;
-  readonly settings: Settings;
-  readonly sms: SmsGateway;
-  readonly now: Date;
-  readonly session: Session;
-  readonly origin: string;
-  private readonly query: Record<string, unknown>;
-  private readonly body: Record<string, unknown>;
-  private readonly params: Record<string, unknown>;
-
-  constructor(req: FastifyRequest, base: CallBase) {
-    this.db = base.db;
-    this.settings = base.settings;
-    this.sms = base.sms;
-    this.now = base.now;
-    this.session = base.session;
-    this.origin = base.origin;
-    this.query = (req.query ?? {}) as Record<string, unknown>;
-    this.body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<
-      string,
-      unknown
-    >;
-    this.params = (req.params ?? {}) as Record<string, unknown>;
-  }
-
-  /** The raw value under a name: the form first, then the query, then the path segment. */
-  private raw(name: string): unknown {
-    if (name in this.body) return this.body[name];
-    if (name in this.query) return this.query[name];
-    return this.params[name];
-  }
-
-  value(name: string): string {
-    return firstText(this.raw(name));
-  }
-
-  values(name: string): string[] {
-    return allTexts(this.raw(name));
-  }
-
-  text(name: string): string {
-    try {
-      return decodeURIComponent(this.value(name));
-    } catch {
-      throw new Refusal('提交的内容编码有误，请重新填写');
-    }
-  }
-
-  member(name: string): number {
-    const id = this.memberOrNull(name);
-    if (id !== null) return id;
-    // A client that still holds a member id while its session is gone (swept, cleared cookies,
-    // a new database) shows itself logged in and offers no login: tell it the way out.
-    if (this.value(name) !== '' && this.session.memberId === null) throw new Refusal(SESSION_GONE);
-    throw new Refusal('请先登录');
-  }
-
-  memberOrNull(name: string): number | null {
-    const sent = this.value(name);
-    const own = this.session.memberId;
-    return own !== null && sent === String(own) ? own : null;
-  }
 }
 
 /** The address the client used for this server, for full media addresses in replies. */
