@@ -86,10 +86,10 @@ describe('activitySign', () => {
 describe('check-in QR pictures of activities', () => {
   it('draws the code of a known activity and nothing for an unknown one', async () => {
     const { s } = await setup();
-    const svg = activityQrSvg(s.db, 'http://127.0.0.1:8080/velmarparty-web', '301');
+    const svg = await activityQrSvg(s.db, 'http://127.0.0.1:8080/velmarparty-web', '301');
     expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     for (const id of ['999', 'x', '', '301.svg', '-1'])
-      expect(activityQrSvg(s.db, 'http://h/velmarparty-web', id), id).toBeNull();
+      expect(await activityQrSvg(s.db, 'http://h/velmarparty-web', id), id).toBeNull();
   });
 
   it('renders the code of a known activity and refuses others with JSON', async () => {

@@ -28,10 +28,14 @@ function findActivity(db: Db, id: number): CheckinActivity | undefined {
  * The QR picture (SVG) of an activity's check-in code for a server at `hostUrl`
  * ("http://host:port/velmarparty-web"), or null when there is no such check-in activity.
  */
-export function activityQrSvg(db: Db, hostUrl: string, activityId: string | number): string | null {
+export async function activityQrSvg(
+  db: Db,
+  hostUrl: string,
+  activityId: string | number,
+): Promise<string | null> {
   const id = Number(activityId);
   if (!/^\d{1,12}$/.test(String(activityId)) || !findActivity(db, id)) return null;
-  return checkinQrSvg(checkinCode(hostUrl, id));
+  return await checkinQrSvg(checkinCode(hostUrl, id));
 }
 
 const checkin: Area = {
@@ -81,9 +85,9 @@ const checkin: Area = {
 
   routes(app, { db, apiBase, origin }) {
     // The check-in code of an activity as a QR picture, for organisers to print or show.
-    app.get<{ Params: { file: string } }>('/velmarparty-manage/qr/activity/:file', (req, reply) => {
+    app.get<{ Params: { file: string } }>('/velmarparty-manage/qr/activity/:file', async (req, reply) => {
       const aid = /^(\d{1,9})\.svg$/.exec(req.params.file)?.[1];
-      const svg = aid ? activityQrSvg(db, `${origin(req)}${apiBase}`, aid) : null;
+      const svg = aid ? await activityQrSvg(db, `${origin(req)}${apiBase}`, aid) : null;
       if (!svg) return reply.code(404).send({ status: 'ERROR', message: '没有这个活动的签到码' });
       return reply.type('image/svg+xml').header('cache-control', 'no-cache').send(svg);
     });
