@@ -86,8 +86,9 @@ export interface ServerBench {
 async function runServers(): Promise<void> {
   const { default: Fastify } = await import('fastify');
   const { buildServer } = await import('../server/core/app.ts');
+  const { areas } = await import('../server/areas.ts');
   const { readSettings } = await import('../server/core/settings.ts');
-  const { requiredSeconds } = await import('../server/routes/content.ts');
+  const { requiredSeconds } = await import('../server/content/routes.ts');
 
   const dir = mkdtempSync(join(tmpdir(), 'velmar-bench-'));
   const settings = {
@@ -100,7 +101,7 @@ async function runServers(): Promise<void> {
     // The bench members book many items in a day.
     dailyStudyCap: 1_000_000,
   };
-  const { app, db } = await buildServer({ settings, logger: false });
+  const { app, db } = await buildServer({ settings, areas, logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
 
   const bare = Fastify({ logger: false });

@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type Server } from '../server/core/app.ts';
+import { areas } from '../server/areas.ts';
 import { readSettings, type Settings } from '../server/core/settings.ts';
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -34,7 +35,7 @@ export async function startDemo(
     smsOutbox: true,
     ...over,
   };
-  const server = await buildServer({ settings });
+  const server = await buildServer({ settings, areas });
   extra?.(server.app);
   await server.app.listen({ host: settings.host, port: 0 });
   const address = server.app.server.address();

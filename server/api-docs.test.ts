@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { endpointNames } from '../src/shell/endpoints.ts';
-import type { RouteModule } from './core/contract.ts';
+import type { Area } from './core/contract.ts';
 import { API_DOCS_FILE, apiDocs } from './api-docs.ts';
 
 describe('docs/api.md', () => {
@@ -24,7 +24,8 @@ describe('docs/api.md', () => {
   });
 
   it('lists every endpoint with its full path, and says which have no docs yet', () => {
-    const doc: RouteModule = {
+    const doc: Area = {
+      name: 'probe',
       handlers: {},
       docs: { sign: { params: ['`login_name` the account'], reply: ['`member`'], refusals: ['"密码错误"'] } },
     };

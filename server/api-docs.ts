@@ -1,4 +1,4 @@
-// Writes docs/api.md from the endpoint index and the docs of the route modules, so that the API
+// Writes docs/api.md from the endpoint index and the docs of the server's areas, so that the API
 // reference says what this server does. `npm run docs:api` regenerates it; a test fails when the
 // committed file and the generator disagree.
 
@@ -6,9 +6,9 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { endpoints, endpointNames, type Endpoint, type EndpointName } from '../src/shell/endpoints.ts';
-import type { EndpointDoc, RouteModule } from './core/contract.ts';
+import type { Area, EndpointDoc } from './core/contract.ts';
 import { API_BASE } from './core/app.ts';
-import { modules } from './routes/index.ts';
+import { areas } from './areas.ts';
 
 export const API_DOCS_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'docs', 'api.md');
 
@@ -51,9 +51,9 @@ function list(title: string, items: string[], none: string): string {
   return `${title}\n\n${items.length ? items.map((i) => `- ${i}`).join('\n') : `- ${none}`}\n`;
 }
 
-export function apiDocs(mods: RouteModule[] = modules): string {
+export function apiDocs(from: Area[] = areas): string {
   const docs: Partial<Record<EndpointName, EndpointDoc>> = {};
-  for (const m of mods) Object.assign(docs, m.docs ?? {});
+  for (const area of from) Object.assign(docs, area.docs ?? {});
   const sections = endpointNames.map((name) => {
     const ep: Endpoint = endpoints[name];
     const doc = docs[name];

@@ -1,12 +1,13 @@
 import { rmSync } from 'node:fs';
 import { buildServer } from './core/app.ts';
+import { areas } from './areas.ts';
 import { readSettings } from './core/settings.ts';
 
 const settings = readSettings();
 if (process.argv.includes('--reset') && settings.dbFile !== ':memory:') {
   for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbFile + suffix, { force: true });
 }
-const { app } = await buildServer({ settings });
+const { app } = await buildServer({ settings, areas });
 await app.listen({ host: settings.host, port: settings.port });
 const base = `http://${settings.host}:${settings.port}`;
 console.log(`

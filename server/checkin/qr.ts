@@ -1,5 +1,4 @@
-// Check-in codes as QR pictures. The encoding itself (segments, error correction, masking) is
-// the qrcode package's; this file draws its module matrix as a compact SVG.
+// Check-in codes as QR pictures: the qrcode package encodes the code and draws it as SVG.
 
 import QRCode from 'qrcode';
 
@@ -8,25 +7,20 @@ export function checkinCode(hostUrl: string, activityId: number): string {
   return `${hostUrl.replace(/\/+$/, '')}/api/activitySign?aid=${activityId}`;
 }
 
-/** An SVG picture of the QR code of `text`, one path of dark modules inside a quiet zone. */
-export function checkinQrSvg(text: string, moduleSize = 8): string {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const n = modules.size;
-  const quiet = 4;
-  const side = (n + 2 * quiet) * moduleSize;
-  let d = '';
-  for (let y = 0; y < n; y++) {
-    for (let x = 0; x < n; x++) {
-      if (!modules.get(y, x)) continue;
-      // Runs of dark modules on a row become one rectangle.
-      let run = 1;
-      while (x + run < n && modules.get(y, x + run)) run++;
-      d += `M${x + quiet} ${y + quiet}h${run}v1h-${run}z`;
-      x += run - 1;
-    }
-  }
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 ${n + 2 * quiet} ${n + 2 * quiet}" shape-rendering="crispEdges">` +
-    `<rect width="100%" height="100%" fill="#ffffff"/><path fill="#000000" d="${d}"/></svg>`
-  );
+/**
+ * The picture's size in pixels where nothing else sizes it: eight a module for the code of a
+ * check-in address on a local host (41 modules with the quiet zone). Drawn as vectors, it prints
+ * sharp at any size.
+ */
+const PICTURE_PX = 328;
+
+/** An SVG picture of the QR code of `text`: black on white, inside a quiet zone of four modules. */
+export function checkinQrSvg(text: string): Promise<string> {
+  return QRCode.toString(text, {
+    type: 'svg',
+    errorCorrectionLevel: 'M',
+    margin: 4,
+    width: PICTURE_PX,
+    color: { dark: '#000000', light: '#ffffff' },
+  });
 }

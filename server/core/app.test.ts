@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer, SESSION_GONE } from './app.ts';
+import { buildServer } from './app.ts';
 import { openDb } from './db.ts';
 import { testSettings } from './settings.ts';
-import { Refusal, type RouteModule } from './contract.ts';
+import { Refusal, type Area } from './contract.ts';
 import { makeMember, testServer } from '../test/harness.ts';
 
 describe('server core', () => {
   it('answers unknown API paths and unbuilt endpoints with JSON refusals', async () => {
-    const { app } = await buildServer({ settings: testSettings(), seed: false });
+    const { app } = await buildServer({ settings: testSettings(), seed: false, areas: [] });
     const missing = await app.inject({ method: 'GET', url: '/velmarparty-web/api/nothing' });
     expect(missing.statusCode).toBe(404);
     expect(missing.json()).toMatchObject({ status: 'ERROR' });
@@ -26,23 +26,9 @@ describe('server core', () => {
   });
 });
 
-describe('check-in QR pictures', () => {
-  it('renders the code of a known activity and refuses others with JSON', async () => {
-    const { app, db } = await buildServer({ settings: testSettings() });
-    const aid = db.prepare('SELECT MIN(id) FROM checkin_activities').pluck().get() as number;
-    const ok = await app.inject({ method: 'GET', url: `/velmarparty-manage/qr/activity/${aid}.svg` });
-    expect(ok.headers['content-type']).toContain('image/svg+xml');
-    expect(ok.body).toContain('<svg');
-    for (const bad of ['999999.svg', 'x.svg', '1.png']) {
-      const res = await app.inject({ method: 'GET', url: `/velmarparty-manage/qr/activity/${bad}` });
-      expect(res.statusCode).toBe(404);
-      expect(res.json().message).toBeTruthy();
-    }
-  });
-});
-
 describe('refusals and the session', () => {
-  const probe: RouteModule = {
+  const probe: Area = {
+    name: 'probe',
     handlers: {
       // Logs in, then refuses: the login must not survive the refusal.
       grjfNew(call) {
@@ -63,7 +49,7 @@ describe('refusals and the session', () => {
   };
 
   it('undo a login made before them, keep the session data, and keep writes only when asked', async () => {
-    const server = await testServer({ seed: false, modules: [probe] });
+    const server = await testServer({ seed: false, areas: [probe] });
     const a = makeMember(server);
     makeMember(server);
     const cookie = server.loginAs(a);
@@ -85,31 +71,10 @@ describe('refusals and the session', () => {
   });
 });
 
-describe('the member check', () => {
-  const probe: RouteModule = { handlers: { grjfNew: (call) => ({ id: call.member('id') }) } };
-
-  it('tells a client whose session is gone apart from one that sends no or another id', async () => {
-    const server = await testServer({ seed: false, modules: [probe] });
-    const a = makeMember(server);
-    const b = makeMember(server);
-    const cookie = server.loginAs(a);
-    const swept = server.loginAs(a);
-    server.db.prepare('DELETE FROM sessions WHERE id = ?').run(swept.slice('vsid='.length));
-    const cases: [string, string, string | undefined, string][] = [
-      ['no id and no session', '', undefined, '请先登录'],
-      ['an id without a session', String(a), undefined, SESSION_GONE],
-      ['an id with a swept session', String(a), swept, SESSION_GONE],
-      ["another member's id", String(b), cookie, '请先登录'],
-    ];
-    for (const [what, id, c, message] of cases) {
-      expect((await server.post('/api/grjfNew', { id }, c)).body, what).toEqual({ status: 'ERROR', message });
-    }
-  });
-});
-
 describe('reads and the write lock', () => {
   it('a GET keeps its writes, and loses them with a refusal, as a POST does', async () => {
-    const probe: RouteModule = {
+    const probe: Area = {
+      name: 'probe',
       handlers: {
         toSome(call) {
           call.db
@@ -122,7 +87,7 @@ describe('reads and the write lock', () => {
         },
       },
     };
-    const server = await testServer({ seed: false, modules: [probe] });
+    const server = await testServer({ seed: false, areas: [probe] });
     makeMember(server);
     expect((await server.get('/api/toSome?ref=kept')).body).toEqual({ status: 'OK' });
     expect((await server.get('/api/toSome?ref=dropped&refuse=1')).body).toEqual({
@@ -141,7 +106,8 @@ describe('reads and the write lock', () => {
     const add = (on: typeof db, id: string) =>
       on.prepare("INSERT INTO sessions (id, data, created_at, seen_at) VALUES (?, '{}', 0, 0)").run(id);
     let runs = 0;
-    const probe: RouteModule = {
+    const probe: Area = {
+      name: 'probe',
       handlers: {
         toSome(call) {
           runs++;
@@ -154,7 +120,7 @@ describe('reads and the write lock', () => {
       },
     };
     try {
-      const { app } = await buildServer({ settings: testSettings(), db, seed: false, modules: [probe] });
+      const { app } = await buildServer({ settings: testSettings(), db, seed: false, areas: [probe] });
       const res = await app.inject({ method: 'GET', url: '/velmarparty-web/api/toSome' });
       expect(res.json()).toEqual({ status: 'OK', runs: 2 });
       expect(db.prepare('SELECT id FROM sessions ORDER BY id').pluck().all()).toEqual(['other', 'probe-2']);
@@ -164,33 +130,5 @@ describe('reads and the write lock', () => {
       db.close();
       rmSync(dir, { recursive: true, force: true });
     }
-  });
-});
-
-describe('session store', () => {
-  it('sweeps anonymous sessions after a day and logged-in ones when their cookie expires', async () => {
-    const { db } = await buildServer({
-      settings: testSettings(),
-      seed: false,
-      clock: () => new Date('2026-06-01T00:00:00Z'),
-    });
-    const day = 24 * 3600_000;
-    const now = new Date('2026-06-01T00:00:00Z').getTime();
-    db.prepare("INSERT INTO orgs (id, name, level) VALUES (1, 'o', 3)").run();
-    db.prepare(
-      "INSERT INTO members (id, org_id, name, phone, idcard, password_hash) VALUES (1, 1, 'm', '1', '1', 'x')",
-    ).run();
-    const add = db.prepare(
-      'INSERT INTO sessions (id, member_id, data, created_at, seen_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    add.run('anon-old', null, '{}', now - 2 * day, now - 2 * day);
-    add.run('anon-new', null, '{}', now, now - day / 2);
-    add.run('member-old', 1, '{}', now, now - 200 * day);
-    add.run('member-new', 1, '{}', now, now - 100 * day);
-    await buildServer({ settings: testSettings(), db, seed: false, clock: () => new Date(now) });
-    expect(db.prepare('SELECT id FROM sessions ORDER BY id').pluck().all()).toEqual([
-      'anon-new',
-      'member-new',
-    ]);
   });
 });

@@ -2,38 +2,25 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import formbody from '@fastify/formbody';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
-import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { endpoints, endpointNames, type EndpointName } from '../../src/shell/endpoints.ts';
 import { openDb, type Db } from './db.ts';
-import {
-  Raw,
-  Refusal,
-  SESSION_GONE,
-  type Call,
-  type Handler,
-  type RouteModule,
-  type Session,
-  type SessionData,
-  type SmsGateway,
-} from './contract.ts';
+import { Raw, Refusal, type Area, type AreaContext, type Handler, type SmsGateway } from './contract.ts';
 import type { Settings } from './settings.ts';
-import { modules } from '../routes/index.ts';
-import { seedAll } from '../seed/index.ts';
+import { RequestCall } from './call.ts';
+import {
+  SESSION_COOKIE,
+  sessionStore,
+  setSessionCookie,
+  sweepSessions,
+  type MutableSession,
+} from './sessions.ts';
 import { serveClient } from './client.ts';
 import { startCheckpointer } from './checkpoint.ts';
-import { ensureMedia } from '../content/media.ts';
-import { writeVolunteerMedia } from '../volunteer/media.ts';
-import { writeVoteMedia } from '../interaction/media.ts';
-import { writePointsMedia } from '../points/rules.ts';
-import { activityQrSvg } from '../routes/checkin.ts';
 
 export const API_BASE = '/velmarparty-web';
 export { SESSION_GONE } from './contract.ts';
-
-const SESSION_COOKIE = 'vsid';
-const SESSION_MAX_AGE_S = 180 * 24 * 3600;
 
 export interface SentSms {
   phone: string;
@@ -52,8 +39,8 @@ export interface AppOptions {
   /** Where SMS texts go; by default the log and the development outbox. */
   sms?: SmsGateway;
   logger?: boolean;
-  /** The route modules (default: all of them); tests may serve a few of their own. */
-  modules?: RouteModule[];
+  /** The areas served, in seed order (server/areas.ts lists them all); tests may serve a few of their own. */
+  areas: Area[];
 }
 
 export interface Server {
@@ -67,7 +54,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   const { settings } = options;
   const clock = options.clock ?? (() => new Date());
   const db = options.db ?? openDb(settings.dbFile);
-  if (options.seed !== false) seedAll(db, settings, options.modules);
+  if (options.seed !== false) seedAreas(db, settings, options.areas);
 
   const app = Fastify({ logger: options.logger ?? false, trustProxy: false });
   const outbox: SentSms[] = [];
@@ -78,25 +65,14 @@ export async function buildServer(options: AppOptions): Promise<Server> {
       else console.log(`[sms] ${maskPhone(phone)}: ${text}`);
     },
   };
-  const handlers = collectHandlers(options.modules ?? modules);
+  const handlers = collectHandlers(options.areas);
 
   await app.register(cookie);
   await app.register(formbody);
 
   const sessions = sessionStore(db);
-  // Old sessions go: a logged-in one when its cookie would have expired, an anonymous one (a
-  // captcha fetched, never used to log in) after a day.
-  const sweep = db.prepare(
-    'DELETE FROM sessions WHERE seen_at < CASE WHEN member_id IS NULL THEN @anonymous ELSE @member END',
-  );
-  const sweepSessions = () => {
-    const t = clock().getTime();
-    sweep.run({ anonymous: t - 24 * 3600_000, member: t - SESSION_MAX_AGE_S * 1000 });
-  };
-  sweepSessions();
-  const sweeper = setInterval(sweepSessions, 3600_000);
-  sweeper.unref();
-  app.addHook('onClose', () => clearInterval(sweeper));
+  const stopSweeping = sweepSessions(db, clock);
+  app.addHook('onClose', () => stopSweeping());
   const checkpointer = startCheckpointer(db);
   if (checkpointer) app.addHook('onClose', () => checkpointer.stop());
 
@@ -185,23 +161,19 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     });
   }
 
-  // The check-in code of an activity as a QR picture, for organisers to print or show.
-  app.get<{ Params: { file: string } }>('/velmarparty-manage/qr/activity/:file', (req, reply) => {
-    const aid = /^(\d{1,9})\.svg$/.exec(req.params.file)?.[1];
-    const svg = aid ? activityQrSvg(db, `${requestOrigin(req, settings)}${API_BASE}`, aid) : null;
-    if (!svg) return reply.code(404).send({ status: 'ERROR', message: '没有这个活动的签到码' });
-    return reply.type('image/svg+xml').header('cache-control', 'no-cache').send(svg);
-  });
+  // The areas' own routes beside the endpoints, such as the check-in QR pictures.
+  const context: AreaContext = {
+    db,
+    settings,
+    apiBase: API_BASE,
+    origin: (req) => requestOrigin(req, settings),
+  };
+  for (const area of options.areas) area.routes?.(app, context);
 
   // Media: the content-management application's files, and the uploads that records name by a
   // path relative to the API base. Written at start for a real database, never for a test one.
   const mediaDir = resolve(settings.mediaDir);
-  if (settings.dbFile !== ':memory:') {
-    ensureMedia(settings);
-    writeVolunteerMedia(settings);
-    writeVoteMedia(settings);
-    writePointsMedia(settings);
-  }
+  if (settings.dbFile !== ':memory:') for (const area of options.areas) area.media?.(settings);
   if (existsSync(mediaDir)) {
     await app.register(fastifyStatic, {
       root: mediaDir,
@@ -258,209 +230,26 @@ function isBusy(err: unknown): boolean {
   return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
-function collectHandlers(mods: RouteModule[]): Partial<Record<EndpointName, Handler>> {
+/** Seeds an empty database (one without members) with the demo district; a seeded one is left alone. */
+function seedAreas(db: Db, settings: Settings, areas: Area[]): void {
+  const count = db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number;
+  if (count > 0) return;
+  db.transaction(() => {
+    for (const area of areas) area.seed?.(db, settings);
+  })();
+}
+
+function collectHandlers(areas: Area[]): Partial<Record<EndpointName, Handler>> {
   const all: Partial<Record<EndpointName, Handler>> = {};
-  for (const m of mods) {
-    for (const [name, h] of Object.entries(m.handlers) as [EndpointName, Handler][]) {
-      if (all[name]) throw new Error(`two handlers for ${name}`);
+  const owner: Partial<Record<EndpointName, string>> = {};
+  for (const area of areas) {
+    for (const [name, h] of Object.entries(area.handlers) as [EndpointName, Handler][]) {
+      if (all[name]) throw new Error(`two handlers for ${name}: areas ${owner[name]} and ${area.name}`);
       all[name] = h;
+      owner[name] = area.name;
     }
   }
   return all;
-}
-
-function setSessionCookie(reply: FastifyReply, session: MutableSession): void {
-  if (!session.persisted || session.sentId === session.id) return;
-  reply.setCookie(SESSION_COOKIE, session.id, {
-    path: '/',
-    httpOnly: true,
-    sameSite: 'lax',
-    maxAge: SESSION_MAX_AGE_S,
-  });
-}
-
-/** A stored session as read: id, member id, data text, last seen (epoch ms). */
-type SessionRow = [id: string, memberId: number | null, data: string, seenAt: number];
-
-const newSessionId = () => randomBytes(24).toString('base64url');
-
-/**
- * A request's session. A new one draws its id only when it is stored or logged in, so that the
- * requests that never keep their session (most requests without a login) cost no random bytes.
- */
-class MutableSession implements Session {
-  /** The id the client sent, if it named a stored session. */
-  readonly sentId: string | null;
-  memberId: number | null;
-  persisted: boolean;
-  /** Logged in during this request: to be stored under the new id. */
-  dirty = false;
-  /** The session as loaded, to undo a login of a refused request. */
-  readonly loaded: { id: string | null; memberId: number | null; persisted: boolean; data: string };
-  /** The data text as last stored, and when: an unchanged session is stored again only now and then. */
-  savedData: string;
-  seenAt: number;
-  data: SessionData;
-  private key: string | null;
-
-  constructor(
-    row: SessionRow | undefined,
-    private readonly drop: (id: string) => void,
-  ) {
-    const [id, memberId, text, seenAt] = row ?? [null, null, '{}', 0];
-    let data: SessionData = {};
-    if (row) {
-      try {
-        data = JSON.parse(text) as SessionData;
-      } catch {
-        data = {};
-      }
-    }
-    this.key = id;
-    this.sentId = id;
-    this.memberId = memberId;
-    this.persisted = Boolean(row);
-    this.loaded = { id, memberId, persisted: this.persisted, data: text };
-    this.savedData = text;
-    this.seenAt = seenAt;
-    this.data = data;
-  }
-
-  get id(): string {
-    return (this.key ??= newSessionId());
-  }
-
-  login(memberId: number): void {
-    if (this.persisted) this.drop(this.id);
-    this.key = newSessionId();
-    this.memberId = memberId;
-    this.persisted = false;
-    this.dirty = true;
-  }
-
-  /** Back to the session as it was loaded: a login made since is undone. */
-  restore(): void {
-    this.key = this.loaded.id;
-    this.memberId = this.loaded.memberId;
-    this.persisted = this.loaded.persisted;
-    this.dirty = false;
-    this.savedData = this.loaded.data;
-  }
-}
-
-/** How stale `seen_at` of an unchanged session may grow before it is written again. */
-const SEEN_REFRESH_MS = 60_000;
-
-function sessionStore(db: Db) {
-  const get = db
-    .prepare<[string], SessionRow>('SELECT id, member_id, data, seen_at FROM sessions WHERE id = ?')
-    .raw();
-  const upsert = db.prepare(
-    `INSERT INTO sessions (id, member_id, data, created_at, seen_at) VALUES (@id, @member_id, @data, @now, @now)
-     ON CONFLICT(id) DO UPDATE SET member_id = excluded.member_id, data = excluded.data, seen_at = excluded.seen_at`,
-  );
-  const dropStatement = db.prepare('DELETE FROM sessions WHERE id = ?');
-  const drop = (id: string) => {
-    dropStatement.run(id);
-  };
-
-  return {
-    load(cookieId: string | undefined, _now: Date): MutableSession {
-      return new MutableSession(cookieId ? get.get(cookieId) : undefined, drop);
-    },
-    save(s: MutableSession, now: Date): void {
-      const data = JSON.stringify(s.data);
-      if (!s.persisted && !s.dirty && data === '{}') return;
-      const t = now.getTime();
-      if (s.persisted && !s.dirty && data === s.savedData && t - s.seenAt < SEEN_REFRESH_MS) return;
-      upsert.run({ id: s.id, member_id: s.memberId, data, now: t });
-      s.persisted = true;
-      s.dirty = false;
-      s.savedData = data;
-      s.seenAt = t;
-    },
-    /**
-     * After a refusal the handler's writes are rolled back, but the session's own state stays (a
-     * spent captcha stays spent). A login made before the refusal is undone with the rest.
-     */
-    saveQuietly(s: MutableSession, now: Date, rolledBack: boolean): void {
-      if (rolledBack) s.restore();
-      this.save(s, now);
-    },
-  };
-}
-
-type CallBase = Pick<Call, 'db' | 'settings' | 'sms' | 'now' | 'session' | 'origin'>;
-
-const firstText = (v: unknown): string =>
-  Array.isArray(v) ? firstText(v[0]) : typeof v === 'string' ? v : '';
-const allTexts = (v: unknown): string[] =>
-  (Array.isArray(v) ? v : [v]).filter((x): x is string => typeof x === 'string');
-
-/** A handler's view of its request. A class, so that a request makes no closures of its own. */
-class RequestCall implements Call {
-  readonly db: Db;
-  readonly settings: Settings;
-  readonly sms: SmsGateway;
-  readonly now: Date;
-  readonly session: Session;
-  readonly origin: string;
-  private readonly query: Record<string, unknown>;
-  private readonly body: Record<string, unknown>;
-  private readonly params: Record<string, unknown>;
-
-  constructor(req: FastifyRequest, base: CallBase) {
-    this.db = base.db;
-    this.settings = base.settings;
-    this.sms = base.sms;
-    this.now = base.now;
-    this.session = base.session;
-    this.origin = base.origin;
-    this.query = (req.query ?? {}) as Record<string, unknown>;
-    this.body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<
-      string,
-      unknown
-    >;
-    this.params = (req.params ?? {}) as Record<string, unknown>;
-  }
-
-  /** The raw value under a name: the form first, then the query, then the path segment. */
-  private raw(name: string): unknown {
-    if (name in this.body) return this.body[name];
-    if (name in this.query) return this.query[name];
-    return this.params[name];
-  }
-
-  value(name: string): string {
-    return firstText(this.raw(name));
-  }
-
-  values(name: string): string[] {
-    return allTexts(this.raw(name));
-  }
-
-  text(name: string): string {
-    try {
-      return decodeURIComponent(this.value(name));
-    } catch {
-      throw new Refusal('提交的内容编码有误，请重新填写');
-    }
-  }
-
-  member(name: string): number {
-    const id = this.memberOrNull(name);
-    if (id !== null) return id;
-    // A client that still holds a member id while its session is gone (swept, cleared cookies,
-    // a new database) shows itself logged in and offers no login: tell it the way out.
-    if (this.value(name) !== '' && this.session.memberId === null) throw new Refusal(SESSION_GONE);
-    throw new Refusal('请先登录');
-  }
-
-  memberOrNull(name: string): number | null {
-    const sent = this.value(name);
-    const own = this.session.memberId;
-    return own !== null && sent === String(own) ? own : null;
-  }
 }
 
 /** The address the client used for this server, for full media addresses in replies. */

@@ -1,8 +1,10 @@
-// What a route module of the demo server sees. A module exports `handlers` (endpoint name →
-// handler) and, optionally, `seed`. Handlers are synchronous: the core runs each inside one
-// database transaction, adds the endpoint's success field to what it returns, and turns a
-// thrown Refusal into a JSON refusal with its message.
+// What an area of the demo server sees. An area gives the core its `handlers` (endpoint name →
+// handler) and, optionally, their docs, its demo data, its generated media and routes of its own.
+// Handlers are synchronous: the core runs each inside one database transaction, adds the
+// endpoint's success field to what it returns, and turns a thrown Refusal into a JSON refusal
+// with its message.
 
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import type { EndpointName } from '../../src/shell/endpoints.ts';
 import type { Settings } from './settings.ts';
@@ -111,9 +113,26 @@ export interface EndpointDoc {
   refusals: string[];
 }
 
-export interface RouteModule {
+/** What an area's own routes (those outside the endpoint index) may use of the server. */
+export interface AreaContext {
+  readonly db: Db;
+  readonly settings: Settings;
+  /** The path the endpoints sit under: "/velmarparty-web". */
+  readonly apiBase: string;
+  /** The scheme, host and port a request was addressed to, as Call.origin gives it to handlers. */
+  readonly origin: (req: FastifyRequest) => string;
+}
+
+/** One feature area of the server: its endpoints and all that goes with them. */
+export interface Area {
+  /** A short name for messages: "points". */
+  name: string;
   handlers: Partial<Record<EndpointName, Handler>>;
   docs?: Partial<Record<EndpointName, EndpointDoc>>;
-  /** Fills a fresh database with demo data; runs in order after the core seed. */
+  /** Fills a fresh database with demo data; the areas seed in their order, in one transaction. */
   seed?: (db: Db, settings: Settings) => void;
+  /** Writes the area's generated files into settings.mediaDir: at start, never for an in-memory database. */
+  media?: (settings: Settings) => void;
+  /** Adds routes that are not endpoints of the index (pictures for organisers). */
+  routes?: (app: FastifyInstance, ctx: AreaContext) => void;
 }

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { buildServer, type AppOptions, type Server } from '../core/app.ts';
 import { testSettings, type Settings } from '../core/settings.ts';
 import { openDb } from '../core/db.ts';
+import { areas } from '../areas.ts';
 
 export interface TestServer extends Server {
   settings: Settings;
@@ -26,6 +27,7 @@ export interface TestServer extends Server {
   someMember(): number;
 }
 
+/** A test server of all areas, or of `opts.areas` alone. */
 export async function testServer(
   opts: { seed?: boolean; settings?: Partial<Settings>; now?: Date } & Partial<AppOptions> = {},
 ): Promise<TestServer> {
@@ -34,6 +36,7 @@ export async function testServer(
   const db = openDb(':memory:');
   const server = await buildServer({
     ...opts,
+    areas: opts.areas ?? areas,
     settings,
     db,
     clock: () => clock.now,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SESSION_GONE } from '../core/app.ts';
 import { makeMember, testServer, type TestServer } from '../test/harness.ts';
-import { VOTE_PAGE_SIZE } from './interaction.ts';
-import { votePictures } from '../interaction/media.ts';
+import { VOTE_PAGE_SIZE } from './routes.ts';
+import { votePictures } from './media.ts';
 
 const NOW = new Date('2026-06-15T02:00:00Z'); // 2026-06-15 local
 

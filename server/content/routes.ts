@@ -13,12 +13,13 @@ import {
   type Call,
   type EndpointDoc,
   type Handler,
-  type RouteModule,
+  type Area,
 } from '../core/contract.ts';
 import type { EndpointName } from '../../src/shell/endpoints.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
-import { seedContent } from '../content/seed.ts';
+import { seedContent } from './seed.ts';
+import { ensureMedia } from './media.ts';
 import { statementsOf } from '../core/statements.ts';
 
 export const PAGE_SIZE = 10;
@@ -515,9 +516,11 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
   },
 };
 
-const module: RouteModule = {
+const area: Area = {
+  name: 'content',
   handlers,
   docs,
   seed: (db, settings) => seedContent(db, settings),
+  media: ensureMedia,
 };
-export default module;
+export default area;

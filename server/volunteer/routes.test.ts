@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_GONE } from '../core/app.ts';
 import { makeMember, testServer, type TestServer } from '../test/harness.ts';
 import { localDay } from '../core/time.ts';
-import { volunteerPictures, writeVolunteerMedia } from '../volunteer/media.ts';
-import { VOLUNTEER_PAGE_SIZE } from './volunteer.ts';
+import { volunteerPictures, writeVolunteerMedia } from './media.ts';
+import { VOLUNTEER_PAGE_SIZE } from './routes.ts';
 
 const NOW = new Date('2026-06-15T02:00:00Z'); // 10:00 on 2026-06-15, local time
 

@@ -1,12 +1,13 @@
 // Interaction: votes (list, entry test, ballot and results, one ballot per member) and the
 // feedback form, which anyone may send.
 
-import { Refusal, SESSION_GONE_DOC, type Call, type RouteModule } from '../core/contract.ts';
+import { Refusal, SESSION_GONE_DOC, type Call, type Area } from '../core/contract.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
 import { idValue, pageNumber, pageOf } from '../volunteer/paging.ts';
 import { mediaUrl } from '../volunteer/media.ts';
-import { seedInteraction } from '../interaction/seed.ts';
+import { seedInteraction } from './seed.ts';
+import { writeVoteMedia } from './media.ts';
 
 export const VOTE_PAGE_SIZE = 10;
 
@@ -58,7 +59,8 @@ function feedbackValues(call: Call) {
   return v;
 }
 
-const interaction: RouteModule = {
+const interaction: Area = {
+  name: 'interaction',
   handlers: {
     getVoteList(call) {
       const number = pageNumber(call);
@@ -229,6 +231,7 @@ const interaction: RouteModule = {
   },
 
   seed: seedInteraction,
+  media: writeVoteMedia,
 };
 
 export default interaction;

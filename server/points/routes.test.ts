@@ -5,11 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { makeMember, testServer, type TestServer } from '../test/harness.ts';
 import { testSettings } from '../core/settings.ts';
 import { SESSION_GONE } from '../core/app.ts';
-import { pointsRules, seedRules, writePointsMedia } from '../points/rules.ts';
-import { seedPointsHistory } from '../points/seed.ts';
-import { memberRanking, yearPeriod } from '../points/ranking.ts';
-import accounts from './accounts.ts';
-import { RANKING_PAGE_SIZE } from './points.ts';
+import { pointsRules, seedRules, writePointsMedia } from './rules.ts';
+import { seedPointsHistory } from './seed.ts';
+import { memberRanking, yearPeriod } from './ranking.ts';
+import accounts from '../accounts/routes.ts';
+import { RANKING_PAGE_SIZE } from './routes.ts';
 
 const NOW = new Date('2026-06-15T02:00:00Z'); // 10:00 on 2026-06-15, local time
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SESSION_GONE } from '../core/app.ts';
 import { makeMember, testServer, type TestServer } from '../test/harness.ts';
-import { EDITABLE } from '../records/fields.ts';
+import { EDITABLE } from './fields.ts';
 
 const NOW = new Date('2026-06-15T02:00:00Z');
 

@@ -15,14 +15,14 @@ import {
   type Call,
   type EndpointDoc,
   type Handler,
-  type RouteModule,
+  type Area,
 } from '../core/contract.ts';
 import type { EndpointName } from '../../src/shell/endpoints.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
-import { seedQuizzes } from '../quiz/bank.ts';
-import { beginDate, dayPaper, grade, paperLists, type Graded, type QuestionRow } from '../quiz/paper.ts';
-import { DAY_POINTS_PER_RIGHT, DAY_QUESTIONS, EXAM_STEPS, examPoints } from '../quiz/scoring.ts';
+import { seedQuizzes } from './bank.ts';
+import { beginDate, dayPaper, grade, paperLists, type Graded, type QuestionRow } from './paper.ts';
+import { DAY_POINTS_PER_RIGHT, DAY_QUESTIONS, EXAM_STEPS, examPoints } from './scoring.ts';
 import { statementsOf } from '../core/statements.ts';
 
 interface ExamPaperRow {
@@ -423,9 +423,10 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
   },
 };
 
-const module: RouteModule = {
+const area: Area = {
+  name: 'quiz',
   handlers,
   docs,
   seed: (db, settings) => seedQuizzes(db, settings),
 };
-export default module;
+export default area;

@@ -6,9 +6,9 @@
 // Failed sign and pwget tries are counted per account and throttled.
 
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { Raw, Refusal, type Call, type RouteModule } from '../core/contract.ts';
+import { Raw, Refusal, type Call, type Area } from '../core/contract.ts';
 import { hashPassword, verifyPassword } from '../core/password.ts';
-import { seedDistrict } from './accounts-seed.ts';
+import { seedDistrict } from './seed.ts';
 import { captchaAnswer, captchaSvg } from './captcha.ts';
 
 export const CODE_TTL_MS = 5 * 60_000;
@@ -134,7 +134,8 @@ function loggedIn(call: Call, member: MemberRow, key: string): Record<string, un
 
 const WRONG_CODE = '手机验证码错误或已过期';
 
-const module: RouteModule = {
+const area: Area = {
+  name: 'accounts',
   handlers: {
     creatImg(call) {
       const answer = captchaAnswer();
@@ -271,4 +272,4 @@ const module: RouteModule = {
     seedDistrict(db, settings);
   },
 };
-export default module;
+export default area;

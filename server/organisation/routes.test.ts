@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../test/harness.ts';
-import { MAP_LIST_PAGE_SIZE } from './organisation.ts';
+import { MAP_LIST_PAGE_SIZE } from './routes.ts';
 
 function addOrg(
   s: TestServer,

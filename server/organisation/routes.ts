@@ -1,7 +1,7 @@
 // Organisation: the party-building map (organisations with coordinates, one organisation's
 // location, the telephone list) and the organisation tree, all read from the orgs table.
 
-import { Raw, Refusal, type RouteModule } from '../core/contract.ts';
+import { Raw, Refusal, type Area } from '../core/contract.ts';
 import type { Db } from '../core/db.ts';
 import { idValue, likePattern, pageNumber, pageOf } from '../volunteer/paging.ts';
 
@@ -39,7 +39,8 @@ export function orgTree(db: Db): { id: number; pid: number; name: string; orgcod
   return out;
 }
 
-const organisation: RouteModule = {
+const organisation: Area = {
+  name: 'organisation',
   handlers: {
     getMapInfo(call) {
       const search = call.value('search').trim();

@@ -8,22 +8,14 @@ import {
   type Call,
   type EndpointDoc,
   type Handler,
-  type RouteModule,
+  type Area,
 } from '../core/contract.ts';
 import type { EndpointName } from '../../src/shell/endpoints.ts';
 import type { Db } from '../core/db.ts';
 import { localDay } from '../core/time.ts';
-import {
-  Ledger,
-  monthPeriod,
-  rankIn,
-  yearPeriod,
-  type OrgRow,
-  type Period,
-  type Ranked,
-} from '../points/ranking.ts';
-import { seedRules } from '../points/rules.ts';
-import { seedPointsHistory } from '../points/seed.ts';
+import { Ledger, monthPeriod, rankIn, yearPeriod, type OrgRow, type Period, type Ranked } from './ranking.ts';
+import { seedRules, writePointsMedia } from './rules.ts';
+import { seedPointsHistory } from './seed.ts';
 import { statementsOf } from '../core/statements.ts';
 
 export const RANKING_PAGE_SIZE = 20;
@@ -428,12 +420,14 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
   },
 };
 
-const module: RouteModule = {
+const area: Area = {
+  name: 'points',
   handlers,
   docs,
   seed: (db, settings) => {
     seedRules(db, settings);
     seedPointsHistory(db, settings);
   },
+  media: writePointsMedia,
 };
-export default module;
+export default area;

@@ -6,9 +6,9 @@ import { makeMember, testServer, type TestServer } from '../test/harness.ts';
 import { buildServer, SESSION_GONE } from '../core/app.ts';
 import { openDb } from '../core/db.ts';
 import { testSettings } from '../core/settings.ts';
-import { ensureMedia, UPLOAD_DIR } from '../content/media.ts';
-import { PER_CHANNEL, SEED_IDS } from '../content/seed.ts';
-import { duration, PAGE_SIZE } from './content.ts';
+import { ensureMedia, UPLOAD_DIR } from './media.ts';
+import { PER_CHANNEL, SEED_IDS } from './seed.ts';
+import { duration, PAGE_SIZE } from './routes.ts';
 
 const MEDIA = 'http://localhost:80/velmarparty-manage';
 
@@ -758,7 +758,12 @@ describe('seed and media', () => {
 
   it('the media are served under the media base', async () => {
     const db = openDb(':memory:');
-    const { app } = await buildServer({ settings: { ...testSettings(), mediaDir: dir }, db, seed: false });
+    const { app } = await buildServer({
+      settings: { ...testSettings(), mediaDir: dir },
+      db,
+      seed: false,
+      areas: [],
+    });
     const video = await app.inject({ method: 'GET', url: `/velmarparty-manage${UPLOAD_DIR}/lesson.mp4` });
     expect(video.statusCode).toBe(200);
     expect(video.headers['content-type']).toBe('video/mp4');

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SESSION_GONE } from '../core/app.ts';
 import { makeMember, testServer, type TestServer } from '../test/harness.ts';
-import { activityQrSvg } from './checkin.ts';
-import checkin from './checkin.ts';
-import { FALLBACK_ACTIVITIES } from '../checkin/seed.ts';
+import checkin, { activityQrSvg } from './routes.ts';
+import { FALLBACK_ACTIVITIES } from './seed.ts';
 
 const NOW = new Date('2026-06-15T02:00:00Z'); // 10:00 local
 
@@ -87,10 +86,23 @@ describe('activitySign', () => {
 describe('check-in QR pictures of activities', () => {
   it('draws the code of a known activity and nothing for an unknown one', async () => {
     const { s } = await setup();
-    const svg = activityQrSvg(s.db, 'http://127.0.0.1:8080/velmarparty-web', '301');
+    const svg = await activityQrSvg(s.db, 'http://127.0.0.1:8080/velmarparty-web', '301');
     expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     for (const id of ['999', 'x', '', '301.svg', '-1'])
-      expect(activityQrSvg(s.db, 'http://h/velmarparty-web', id), id).toBeNull();
+      expect(await activityQrSvg(s.db, 'http://h/velmarparty-web', id), id).toBeNull();
+  });
+
+  it('renders the code of a known activity and refuses others with JSON', async () => {
+    const { app, db } = await testServer();
+    const aid = db.prepare('SELECT MIN(id) FROM checkin_activities').pluck().get() as number;
+    const ok = await app.inject({ method: 'GET', url: `/velmarparty-manage/qr/activity/${aid}.svg` });
+    expect(ok.headers['content-type']).toContain('image/svg+xml');
+    expect(ok.body).toContain('<svg');
+    for (const bad of ['999999.svg', 'x.svg', '1.png']) {
+      const res = await app.inject({ method: 'GET', url: `/velmarparty-manage/qr/activity/${bad}` });
+      expect(res.statusCode).toBe(404);
+      expect(res.json().message).toBeTruthy();
+    }
   });
 });
 

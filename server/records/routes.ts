@@ -1,10 +1,10 @@
 // Member records: the personal and party record (read, and the member-maintained fields
 // written back) and the family members. Each member reads and writes only the own record.
 
-import { Refusal, SESSION_GONE_DOC, type Call, type RouteModule } from '../core/contract.ts';
+import { Refusal, SESSION_GONE_DOC, type Call, type Area } from '../core/contract.ts';
 import { localStamp } from '../core/time.ts';
-import { CODES, EDITABLE, parseRecord, recordReply } from '../records/fields.ts';
-import { seedRecords } from '../records/seed.ts';
+import { CODES, EDITABLE, parseRecord, recordReply } from './fields.ts';
+import { seedRecords } from './seed.ts';
 
 const FAMILY_FIELDS = ['call', 'name', 'birthday', 'political_status', 'occupation_position'] as const;
 
@@ -24,7 +24,8 @@ function familyId(call: Call, name: string): number {
 
 const NOT_FOUND = '没有找到这位家庭成员';
 
-const records: RouteModule = {
+const records: Area = {
+  name: 'records',
   handlers: {
     getMy(call) {
       const reply = recordReply(call.db, call.member('id'));

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SESSION_GONE } from '../core/app.ts';
 import { makeMember, testServer, type TestServer } from '../test/harness.ts';
-import { seedQuizzes, BANK } from '../quiz/bank.ts';
-import { dayPaper } from '../quiz/paper.ts';
+import { seedQuizzes, BANK } from './bank.ts';
+import { dayPaper } from './paper.ts';
 
 const NOW = new Date('2026-06-15T02:00:00Z'); // 10:00 on 2026-06-15, local time
 const TODAY = '2026-06-15';

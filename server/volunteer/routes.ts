@@ -1,12 +1,12 @@
 // Volunteer service: the volunteer home (carousel, counters, types), the paged activity list of
 // a type, an activity's detail, and the member's sign-up, once per activity and within its places.
 
-import { Refusal, SESSION_GONE_DOC, type Call, type RouteModule } from '../core/contract.ts';
+import { Refusal, SESSION_GONE_DOC, type Call, type Area } from '../core/contract.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
-import { idValue, pageNumber, pageOf } from '../volunteer/paging.ts';
-import { mediaUrl } from '../volunteer/media.ts';
-import { seedVolunteers } from '../volunteer/seed.ts';
+import { idValue, pageNumber, pageOf } from './paging.ts';
+import { mediaUrl, writeVolunteerMedia } from './media.ts';
+import { seedVolunteers } from './seed.ts';
 
 export const VOLUNTEER_PAGE_SIZE = 10;
 
@@ -65,7 +65,8 @@ function listItem(a: ActivityRow, day: string, origin: string) {
   };
 }
 
-const volunteer: RouteModule = {
+const volunteer: Area = {
+  name: 'volunteer',
   handlers: {
     volunteerCarousel(call) {
       const rows = call.db
@@ -196,6 +197,7 @@ const volunteer: RouteModule = {
   },
 
   seed: seedVolunteers,
+  media: writeVolunteerMedia,
 };
 
 export default volunteer;

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { RouteModule } from '../core/contract.ts';
+import type { Area } from '../core/contract.ts';
 import { SESSION_GONE } from '../core/app.ts';
 import { testServer, type TestServer } from '../test/harness.ts';
-import accounts, { CODE_TTL_MS, THROTTLE_WINDOW_MS } from './accounts.ts';
+import accounts, { CODE_TTL_MS, THROTTLE_WINDOW_MS } from './routes.ts';
 import { CAPTCHA_ALPHABET } from './captcha.ts';
 
 /** One phone: keeps the session cookie the server sets, like the client's web view does. */
@@ -63,7 +63,7 @@ describe('accounts', () => {
   let server: TestServer;
   let demoIdcard: string;
   beforeEach(async () => {
-    server = await testServer({ modules: [accounts] });
+    server = await testServer({ areas: [accounts] });
     demoIdcard = server.db
       .prepare('SELECT idcard FROM members WHERE phone = ?')
       .pluck()
@@ -392,10 +392,10 @@ describe('accounts', () => {
 
 describe('member guard', () => {
   // A probe endpoint that acts for a member, as every member endpoint does through call.member.
-  const probe: RouteModule = { handlers: { grjfNew: (call) => ({ id: call.member('id') }) } };
+  const probe: Area = { name: 'probe', handlers: { grjfNew: (call) => ({ id: call.member('id') }) } };
 
   it('serves only the session own member', async () => {
-    const server = await testServer({ modules: [accounts, probe] });
+    const server = await testServer({ areas: [accounts, probe] });
     const a = 1;
     const b = 2;
     const cookieA = server.loginAs(a);
@@ -413,7 +413,7 @@ describe('member guard', () => {
   });
 
   it('holds for a session logged in through sign', async () => {
-    const server = await testServer({ modules: [accounts, probe] });
+    const server = await testServer({ areas: [accounts, probe] });
     const p = phone(server);
     const code = await p.code('verify', DEMO.phone);
     await p.post('/api/sign/', { login_name: DEMO.phone, password: DEMO.password, vailCode: code });

@@ -2,11 +2,11 @@
 // check-in address of the activity, and the client adds the member id. Once per member and
 // activity, while the activity is open for check-in; a check-in books its points.
 
-import { Refusal, SESSION_GONE_DOC, type RouteModule } from '../core/contract.ts';
+import { Refusal, SESSION_GONE_DOC, type Area } from '../core/contract.ts';
 import type { Db } from '../core/db.ts';
 import { localStamp } from '../core/time.ts';
-import { checkinCode, checkinQrSvg } from '../checkin/qr.ts';
-import { seedCheckins } from '../checkin/seed.ts';
+import { checkinCode, checkinQrSvg } from './qr.ts';
+import { seedCheckins } from './seed.ts';
 
 interface CheckinActivity {
   id: number;
@@ -28,13 +28,18 @@ function findActivity(db: Db, id: number): CheckinActivity | undefined {
  * The QR picture (SVG) of an activity's check-in code for a server at `hostUrl`
  * ("http://host:port/velmarparty-web"), or null when there is no such check-in activity.
  */
-export function activityQrSvg(db: Db, hostUrl: string, activityId: string | number): string | null {
+export async function activityQrSvg(
+  db: Db,
+  hostUrl: string,
+  activityId: string | number,
+): Promise<string | null> {
   const id = Number(activityId);
   if (!/^\d{1,12}$/.test(String(activityId)) || !findActivity(db, id)) return null;
-  return checkinQrSvg(checkinCode(hostUrl, id));
+  return await checkinQrSvg(checkinCode(hostUrl, id));
 }
 
-const checkin: RouteModule = {
+const checkin: Area = {
+  name: 'checkin',
   handlers: {
     activitySign(call) {
       const memberId = call.member('mid');
@@ -77,6 +82,16 @@ const checkin: RouteModule = {
   },
 
   seed: seedCheckins,
+
+  routes(app, { db, apiBase, origin }) {
+    // The check-in code of an activity as a QR picture, for organisers to print or show.
+    app.get<{ Params: { file: string } }>('/velmarparty-manage/qr/activity/:file', async (req, reply) => {
+      const aid = /^(\d{1,9})\.svg$/.exec(req.params.file)?.[1];
+      const svg = aid ? await activityQrSvg(db, `${origin(req)}${apiBase}`, aid) : null;
+      if (!svg) return reply.code(404).send({ status: 'ERROR', message: '没有这个活动的签到码' });
+      return reply.type('image/svg+xml').header('cache-control', 'no-cache').send(svg);
+    });
+  },
 };
 
 export default checkin;

@@ -1,0 +1,80 @@
+// The call object a handler gets: its request's values, the member check, and what the core
+// lends it for the request (database, settings, SMS, time, session, origin).
+
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+import type { Settings } from './settings.ts';
+import { Refusal, SESSION_GONE, type Call, type Session, type SmsGateway } from './contract.ts';
+
+type CallBase = Pick<Call, 'db' | 'settings' | 'sms' | 'now' | 'session' | 'origin'>;
+
+const firstText = (v: unknown): string =>
+  Array.isArray(v) ? firstText(v[0]) : typeof v === 'string' ? v : '';
+const allTexts = (v: unknown): string[] =>
+  (Array.isArray(v) ? v : [v]).filter((x): x is string => typeof x === 'string');
+
+/** A handler's view of its request. A class, so that a request makes no closures of its own. */
+export class RequestCall implements Call {
+  readonly db: Db;
+  readonly settings: Settings;
+  readonly sms: SmsGateway;
+  readonly now: Date;
+  readonly session: Session;
+  readonly origin: string;
+  private readonly query: Record<string, unknown>;
+  private readonly body: Record<string, unknown>;
+  private readonly params: Record<string, unknown>;
+
+  constructor(req: FastifyRequest, base: CallBase) {
+    this.db = base.db;
+    this.settings = base.settings;
+    this.sms = base.sms;
+    this.now = base.now;
+    this.session = base.session;
+    this.origin = base.origin;
+    this.query = (req.query ?? {}) as Record<string, unknown>;
+    this.body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<
+      string,
+      unknown
+    >;
+    this.params = (req.params ?? {}) as Record<string, unknown>;
+  }
+
+  /** The raw value under a name: the form first, then the query, then the path segment. */
+  private raw(name: string): unknown {
+    if (name in this.body) return this.body[name];
+    if (name in this.query) return this.query[name];
+    return this.params[name];
+  }
+
+  value(name: string): string {
+    return firstText(this.raw(name));
+  }
+
+  values(name: string): string[] {
+    return allTexts(this.raw(name));
+  }
+
+  text(name: string): string {
+    try {
+      return decodeURIComponent(this.value(name));
+    } catch {
+      throw new Refusal('提交的内容编码有误，请重新填写');
+    }
+  }
+
+  member(name: string): number {
+    const id = this.memberOrNull(name);
+    if (id !== null) return id;
+    // A client that still holds a member id while its session is gone (swept, cleared cookies,
+    // a new database) shows itself logged in and offers no login: tell it the way out.
+    if (this.value(name) !== '' && this.session.memberId === null) throw new Refusal(SESSION_GONE);
+    throw new Refusal('请先登录');
+  }
+
+  memberOrNull(name: string): number | null {
+    const sent = this.value(name);
+    const own = this.session.memberId;
+    return own !== null && sent === String(own) ? own : null;
+  }
+}
