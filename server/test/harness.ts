@@ -57,7 +57,9 @@ export async function testServer(
       },
       payload: form
         ? new URLSearchParams(
-            Object.entries(form).flatMap(([k, v]) => (Array.isArray(v) ? v.map((x) => [k, x]) : [[k, v]])),
+            Object.entries(form).flatMap(([k, v]): [string, string][] =>
+              Array.isArray(v) ? v.map((x) => [k, x]) : [[k, v]],
+            ),
           ).toString()
         : undefined,
     });
