@@ -6,7 +6,7 @@
 // Failed sign and pwget tries are counted per account and throttled.
 
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { Raw, Refusal, type Call, type Area } from '../core/contract.ts';
+import { Raw, Refusal, maskPhone, type Call, type Area } from '../core/contract.ts';
 import { hashPassword, verifyPassword } from '../core/password.ts';
 import { seedDistrict } from './seed.ts';
 import { captchaAnswer, captchaSvg } from './captcha.ts';
@@ -32,10 +32,6 @@ interface MemberRow {
 const codeKey = randomBytes(32);
 const codeHash = (memberId: number, purpose: Purpose, code: string) =>
   createHmac('sha256', codeKey).update(`${memberId}:${purpose}:${code}`).digest('base64url');
-
-/** "138****0001": enough for the member to recognise the phone, not enough to call it. */
-export const maskPhone = (phone: string) =>
-  phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
 
 /** The account as typed: surrounding blanks dropped, the identity card's check letter in upper case. */
 const normAccount = (s: string) => s.trim().toUpperCase();

@@ -6,7 +6,15 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { endpoints, endpointNames, type EndpointName } from '../../src/shell/endpoints.ts';
 import { openDb, type Db } from './db.ts';
-import { Raw, Refusal, type Area, type AreaContext, type Handler, type SmsGateway } from './contract.ts';
+import {
+  Raw,
+  Refusal,
+  maskPhone,
+  type Area,
+  type AreaContext,
+  type Handler,
+  type SmsGateway,
+} from './contract.ts';
 import type { Settings } from './settings.ts';
 import { RequestCall } from './call.ts';
 import {
@@ -259,8 +267,4 @@ function requestOrigin(req: FastifyRequest, settings: Settings): string {
     return `${req.protocol === 'https' ? 'https' : 'http'}://${host}`;
   }
   return `http://${settings.host}:${settings.port}`;
-}
-
-export function maskPhone(phone: string): string {
-  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
 }

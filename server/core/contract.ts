@@ -66,6 +66,11 @@ export interface SmsGateway {
   send(phone: string, text: string): void;
 }
 
+/** "138****0001": enough for the member to recognise the phone, not enough to call it. */
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
+}
+
 export interface Call {
   readonly db: Db;
   readonly settings: Settings;

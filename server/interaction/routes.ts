@@ -4,8 +4,7 @@
 import { Refusal, SESSION_GONE_DOC, type Call, type Area } from '../core/contract.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
-import { idValue, pageNumber, pageOf } from '../volunteer/paging.ts';
-import { mediaUrl } from '../volunteer/media.ts';
+import { idValue, mediaUrl, pageNumber, pageOf } from '../core/paging.ts';
 import { seedInteraction } from './seed.ts';
 import { writeVoteMedia } from './media.ts';
 

@@ -3,7 +3,7 @@
 
 import { Raw, Refusal, type Area } from '../core/contract.ts';
 import type { Db } from '../core/db.ts';
-import { idValue, likePattern, pageNumber, pageOf } from '../volunteer/paging.ts';
+import { idValue, likePattern, pageNumber, pageOf } from '../core/paging.ts';
 
 export const MAP_LIST_PAGE_SIZE = 15;
 

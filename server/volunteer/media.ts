@@ -6,13 +6,6 @@ import { dirname, join } from 'node:path';
 import type { Settings } from '../core/settings.ts';
 import { seededRandom } from '../core/random.ts';
 
-export const MEDIA_PREFIX = '/velmarparty-manage';
-
-/** The complete address of a media-server path ('/upload/...') for a request to `origin`; '' stays ''. */
-export function mediaUrl(origin: string, path: string): string {
-  return path === '' ? '' : origin + MEDIA_PREFIX + path;
-}
-
 export const VOLUNTEER_TYPES = [
   { id: 1, name: '理论宣讲', colour: '#c8322d' },
   { id: 2, name: '环境保护', colour: '#2e8b57' },

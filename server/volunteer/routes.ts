@@ -4,8 +4,8 @@
 import { Refusal, SESSION_GONE_DOC, type Call, type Area } from '../core/contract.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
-import { idValue, pageNumber, pageOf } from './paging.ts';
-import { mediaUrl, writeVolunteerMedia } from './media.ts';
+import { idValue, mediaUrl, pageNumber, pageOf } from '../core/paging.ts';
+import { writeVolunteerMedia } from './media.ts';
 import { seedVolunteers } from './seed.ts';
 
 export const VOLUNTEER_PAGE_SIZE = 10;

@@ -1,6 +1,7 @@
-// Paged lists: the page number the client sends and the page object it reads back.
+// What the areas' list endpoints share: the page number the client sends and the page object it
+// reads back, ids and search text from the request, and full addresses on the media server.
 
-import { Refusal, type Call } from '../core/contract.ts';
+import { Refusal, type Call } from './contract.ts';
 
 export interface Page<T> {
   list: T[];
@@ -45,4 +46,12 @@ export function idValue(call: Call, name: string, message: string): number {
 /** Escapes % _ and \ for a LIKE pattern written with ESCAPE '\'. */
 export function likePattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/** Where the media server keeps its files ("/velmarparty-manage/upload/..."). */
+export const MEDIA_PREFIX = '/velmarparty-manage';
+
+/** The complete address of a media-server path ('/upload/...') for a request to `origin`; '' stays ''. */
+export function mediaUrl(origin: string, path: string): string {
+  return path === '' ? '' : origin + MEDIA_PREFIX + path;
 }
