@@ -14,7 +14,7 @@ export const API_DOCS_FILE = join(dirname(fileURLToPath(import.meta.url)), '..',
 
 const HEADER = `# Server API
 
-Generated from the endpoint index (\`src/shell/endpoints.ts\`) and the route modules' \`docs\` by
+Generated from the endpoint index (\`src/shell/endpoints.ts\`) and the areas' \`docs\` by
 \`npm run docs:api\`; do not edit by hand (a test compares this file with the generator).
 
 ## Conventions
