@@ -17,3 +17,7 @@ const root = document.getElementById('app') ?? document.body;
 const runtime = new Runtime({ root, pages, platform });
 runtime.start(app.startPage);
 installWebEvents(runtime);
+// The boxes and toasts are not on the first screen: their chunk loads once the app is idle.
+const loadOverlays = () => void runtime.overlays.load().catch(() => undefined);
+if ('requestIdleCallback' in window) requestIdleCallback(loadOverlays);
+else setTimeout(loadOverlays, 200);

@@ -5,6 +5,7 @@ import { endpoints, type EndpointName } from './endpoints.ts';
 import { usePlatform, type HostModules, type Platform } from './host/platform.ts';
 import { Runtime, type PageInstance } from './host/web/runtime.ts';
 import { webPlatform } from './host/web/platform.ts';
+import { OverlayStack } from './host/web/dialogs.ts';
 import type { PageName } from './page.ts';
 import type {
   OpenOptions,
@@ -152,6 +153,7 @@ export function createTestApp(
     root,
     pages: options.pages ?? appPages,
     platform,
+    dialogs: OverlayStack,
     observer: {
       toast: (text, o) => toasts.push({ text, ...o }),
       alert: (text) => alerts.push(text),

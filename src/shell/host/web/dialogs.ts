@@ -1,5 +1,6 @@
 // Toast, message boxes, action sheet, progress and date picker: one overlay stack over every
 // window. Boxes are modal dialogs that answer the index of the pressed button, counted from 1.
+// It loads as a chunk of its own (overlays.ts), as the first screen shows none of it.
 
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import type {
@@ -9,6 +10,7 @@ import type {
   ToastLocation,
   ToastOptions,
 } from '../types.ts';
+import './dialogs.css';
 
 export const DEFAULT_TOAST_MS = 2500;
 
@@ -17,7 +19,7 @@ export interface OpenBox {
   dismiss(): void;
 }
 
-export class Overlays {
+export class OverlayStack {
   private readonly layer: HTMLElement;
   private readonly boxes: OpenBox[] = [];
   private toastEl: HTMLElement | null = null;

@@ -235,3 +235,21 @@ describe('host modules belong to the page that opened them', () => {
     ]);
   });
 });
+
+describe('the overlay stack loads when first needed', () => {
+  it('a box asked for before the stack is there shows once it is, and a progress hidden meanwhile stays hidden', async () => {
+    vi.useRealTimers();
+    const { Overlays } = await import('./overlays.ts');
+    document.body.innerHTML = '';
+    const overlays = new Overlays(document.body);
+    const answer = overlays.confirm({ title: '提示', msg: '确定要登出账号?', buttons: ['取消', '确定'] });
+    overlays.showProgress();
+    overlays.hideProgress();
+    await overlays.load();
+    const dialog = document.querySelector('[role="alertdialog"]')!;
+    expect(dialog.textContent).toContain('确定要登出账号?');
+    expect(overlays.progressShown).toBe(false);
+    [...dialog.querySelectorAll('button')].find((b) => b.textContent === '确定')!.click();
+    expect(await answer).toBe(2);
+  });
+});

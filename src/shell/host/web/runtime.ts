@@ -7,6 +7,7 @@ import type { OpenOptions, PageDef, PageLoader, Params, ToastOptions, HostEvent 
 import type { PageName } from '../../page.ts';
 import type { Platform } from '../platform.ts';
 import { Overlays } from './overlays.ts';
+import type { OverlayStack } from './dialogs.ts';
 import { onSwipe } from './swipe.ts';
 import { PageInstance } from './instance.ts';
 import { SlideLayer, WindowLayer, type Layer } from './layers.ts';
@@ -31,6 +32,8 @@ export interface RuntimeOptions {
   pages: Readonly<Partial<Record<string, PageLoader>>>;
   platform: Platform;
   observer?: RuntimeObserver;
+  /** The overlay stack's class when it is at hand already (a test host); else it loads when needed. */
+  dialogs?: typeof OverlayStack;
 }
 
 export class Runtime {
@@ -47,7 +50,7 @@ export class Runtime {
     this.stackEl = document.createElement('div');
     this.stackEl.className = 'stack';
     options.root.append(this.stackEl);
-    this.overlays = new Overlays(options.root);
+    this.overlays = new Overlays(options.root, options.dialogs);
   }
 
   get platform(): Platform {
