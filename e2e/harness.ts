@@ -87,12 +87,14 @@ export async function openApp(
   browser: Browser,
   base: string,
   storage: Record<string, string> = {},
+  /** A phone's touch screen as well as the mouse (touchDrag sends real touch sequences). */
+  options: { touch?: boolean } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
-    hasTouch: false,
+    hasTouch: options.touch ?? false,
   });
   if (Object.keys(storage).length) {
     await context.addInitScript((entries: Record<string, string>) => {
@@ -164,4 +166,38 @@ export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('docs/screens', { recursive: true });
   await page.waitForTimeout(350); // let slide and window animations finish
   await page.screenshot({ path: `docs/screens/${name}.png` });
+}
+
+/**
+ * A finger dragged across the screen from (x0, y0) to (x1, y1) in `steps` moves, as the browser's
+ * touch input (not pointer events made up by a script): the browser decides, as on a phone,
+ * what it takes for scrolling.
+ */
+export async function touchDrag(
+  page: Page,
+  [x0, y0]: [number, number],
+  [x1, y1]: [number, number],
+  steps = 10,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] });
+  for (let i = 1; i <= steps; i++) {
+    const at = { x: x0 + ((x1 - x0) * i) / steps, y: y0 + ((y1 - y0) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The same drag with the mouse's left button held. */
+export async function mouseDrag(
+  page: Page,
+  [x0, y0]: [number, number],
+  [x1, y1]: [number, number],
+  steps = 10,
+): Promise<void> {
+  await page.mouse.move(x0, y0);
+  await page.mouse.down();
+  await page.mouse.move(x1, y1, { steps });
+  await page.mouse.up();
 }

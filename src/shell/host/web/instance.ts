@@ -43,11 +43,23 @@ export class PageInstance {
     host.append(this.el);
     const scroll = () => {
       this.emit('scroll');
-      const atBottom = this.el.scrollTop + this.el.clientHeight >= this.el.scrollHeight - 24;
+      const atBottom = this.atBottom();
       if (atBottom && !this.nearBottom) this.emit('scrolltobottom');
       this.nearBottom = atBottom;
     };
     this.el.addEventListener('scroll', scroll, { passive: true });
+    // "Scrolled to the end" is reported on arriving there. When the content grows or shrinks,
+    // where the view stands is measured afresh: a page appended below the member is an end still
+    // to arrive at, however large the next scroll step.
+    if (typeof ResizeObserver !== 'undefined') {
+      const grown = new ResizeObserver(() => (this.nearBottom = this.atBottom()));
+      grown.observe(this.content);
+      this.disposers.push(() => grown.disconnect());
+    }
+  }
+
+  private atBottom(): boolean {
+    return this.el.scrollTop + this.el.clientHeight >= this.el.scrollHeight - 24;
   }
 
   emit(event: HostEvent): boolean {

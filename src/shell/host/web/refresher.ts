@@ -27,6 +27,15 @@ export function attachRefresher(
   let state: RefresherControl['state'] = 'idle';
   let start: { y: number; id: number } | null = null;
 
+  // A finger (or pen) pulling down at the top would be taken by the browser as a scroll, and
+  // the pull would never reach us. At the top, the browser may pan only sideways and upwards
+  // (the list still scrolls); below the top, it may pan as it likes.
+  const touchAction = () => {
+    scroller.style.touchAction = scroller.scrollTop <= 0 ? 'pan-x pan-down pinch-zoom' : '';
+  };
+  touchAction();
+  scroller.addEventListener('scroll', touchAction, { passive: true });
+
   const show = (height: number, text: string) => {
     bar.style.height = `${height}px`;
     bar.textContent = text;
@@ -39,6 +48,7 @@ export function attachRefresher(
   };
   const down = (e: PointerEvent) => {
     if (state === 'refreshing' || scroller.scrollTop > 0 || e.button !== 0) return;
+    bar.classList.remove('settle');
     start = { y: e.clientY, id: e.pointerId };
   };
   const move = (e: PointerEvent) => {
@@ -58,6 +68,7 @@ export function attachRefresher(
     if (state === 'ready') refresh();
     else {
       state = 'idle';
+      bar.classList.add('settle');
       show(0, '');
     }
   };
@@ -83,6 +94,8 @@ export function attachRefresher(
       scroller.removeEventListener('pointermove', move);
       scroller.removeEventListener('pointerup', up);
       scroller.removeEventListener('pointercancel', up);
+      scroller.removeEventListener('scroll', touchAction);
+      scroller.style.touchAction = '';
       bar.remove();
     },
   };
