@@ -38,7 +38,7 @@ describe('login and password', () => {
     await page.getByRole('button', { name: '菜单' }).click();
     await page.locator('.slide-fixed').getByRole('button', { name: '登录' }).click();
     const win = page.locator('[data-win="win_login"]');
-    await expect.poll(() => win.locator('header h1').textContent()).toBe('登陆');
+    await expect.poll(() => win.locator('header h1').textContent()).toBe('登录');
     await captchaShown(page, 'win_login');
 
     await win.getByPlaceholder('手机号/身份证').fill(env.demo.settings.demoAccount);

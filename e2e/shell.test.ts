@@ -4,7 +4,7 @@ import { demoSuite, openApp, shot } from './harness.ts';
 const env = demoSuite();
 
 describe('slide layout and drawer', () => {
-  it('opens the drawer, logs out a stored member with 确定, and the back key closes the drawer then ends the app', async () => {
+  it('opens the drawer, logs out a stored member with 确定, and the back key closes the drawer and keeps home', async () => {
     const page = await openApp(env.browser, env.demo.base, {
       member: '1',
       membername: '张建国',
@@ -27,8 +27,12 @@ describe('slide layout and drawer', () => {
 
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.slide.open').count()).toBe(0);
+    // A browser tab has no app to leave: the back key on the home screen keeps it.
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.getByText('Velmar党建已退出').count()).toBe(1);
+    await page.waitForTimeout(200);
+    expect(await page.locator('.slide-slid header h1').textContent()).toBe('Velmar党建');
+    await page.keyboard.press('Escape');
+    expect(await page.locator('[data-page="frm_main"] .news-row').count()).toBeGreaterThan(0);
   });
 
   it('the browser back button closes a window like the back key', async () => {
@@ -39,5 +43,35 @@ describe('slide layout and drawer', () => {
     await page.goBack();
     await expect.poll(() => page.locator('[data-win="win_setting"]').count()).toBe(0);
     expect(await page.locator('.slide.open').count()).toBe(1); // the drawer stays open behind a window it opened
+  });
+
+  it('the page brings its icon and web app manifest, so a phone can add it to its home screen', async () => {
+    const page = await openApp(env.browser, env.demo.base);
+    const missing: string[] = [];
+    page.on('response', (r) => r.status() === 404 && missing.push(new URL(r.url()).pathname));
+    await page.reload();
+    await page.locator('[data-page="frm_main"] .news-row').first().waitFor();
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      const res = await fetch(link?.href ?? '');
+      return { type: res.headers.get('content-type'), body: (await res.json()) as Record<string, unknown> };
+    });
+    expect(manifest.type).toMatch(/^application\/manifest\+json/);
+    expect(manifest.body).toMatchObject({ name: 'Velmar党建', display: 'standalone' });
+    const icon = await page.evaluate(async () => (await fetch('icon-192.png')).status);
+    expect(icon).toBe(200);
+    expect(missing.filter((p) => p !== '/config.json')).toEqual([]);
+  });
+
+  it("the browser's back on the home screen keeps it, and the next back leaves the app like any page", async () => {
+    const page = await openApp(env.browser, env.demo.base);
+    const start = page.url();
+    await page.locator('[data-page="frm_main"] .news-row').first().waitFor();
+    await page.goBack();
+    await page.waitForTimeout(200);
+    expect(page.url()).toBe(start);
+    expect(await page.locator('[data-page="frm_main"] .news-row').count()).toBeGreaterThan(0);
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toBe(start);
   });
 });

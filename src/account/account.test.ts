@@ -45,7 +45,7 @@ async function startHome(app: TestApp) {
 const pages = [
   {
     win: 'win_login',
-    title: '登陆',
+    title: '登录',
     left: '关闭',
     codeEndpoint: 'verify',
     accountField: '手机号/身份证',

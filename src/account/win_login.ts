@@ -36,7 +36,7 @@ export default definePage((page) => {
 
   const view = () =>
     html`<div class="acc">
-      ${header(page, { title: '登陆', left: 'close', fixUp: true })}
+      ${header(page, { title: '登录', left: 'close', fixUp: true })}
       <img class="acc-avatar" src=${avatar} alt="" width="80" height="80" />
       <form class="acc-form" novalidate @submit=${login}>
         <div class="acc-card">

@@ -108,9 +108,15 @@ export function attachments(page: PageContext): Attachments {
   };
 }
 
-/** True on Wi-Fi; elsewhere after the member pressed "确定" in the confirm. */
+/** A connection the member pays for by the byte: a phone network, by kind or by generation. */
+const CELLULAR = /^(cellular|slow-2g|[2-5]g)$/i;
+
+/**
+ * True unless the platform reports a phone network; there, after the member pressed "确定" in the
+ * confirm. Wi-Fi, a wired network and a connection the platform cannot name ask nothing.
+ */
 export async function wifiCheck(page: PageContext): Promise<boolean> {
-  if (page.system.connectionType.toLowerCase() === 'wifi') return true;
+  if (!CELLULAR.test(page.system.connectionType)) return true;
   const answer = await page.confirm({
     title: '当前不是wifi网络，确定要播放吗?',
     msg: '',

@@ -14,7 +14,7 @@ export default definePage(async (page) => {
     page.openWin('frm_info', { nodeid: '58', nodeName: '音频课件' }, { reload: true });
     page.close();
   };
-  const top = () => header(page, { title: '视频详情', fixUp: true, onLeft: back });
+  const top = () => header(page, { title: '音频详情', fixUp: true, onLeft: back });
   page.render(top());
 
   const reply = await api.get('readingDetail', { id: str(page.params.id), mid: member() });

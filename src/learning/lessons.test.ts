@@ -118,9 +118,11 @@ describe('video lesson', () => {
 
   it.each([
     ['wifi', true],
+    ['unknown', true],
     ['4g', false],
+    ['cellular', false],
   ] as const)(
-    'on %s the cover asks first off Wi-Fi; 取消 starts neither player nor countdown, 确定 both',
+    'on %s the cover asks first on a phone network; 取消 starts neither player nor countdown, 确定 both',
     async (connectionType, direct) => {
       const app = await openLesson(lesson());
       app.system.connectionType = connectionType;
@@ -194,7 +196,7 @@ describe('audio lesson', () => {
   it('shows title, date and the audio control only, and never reports', async () => {
     const app = await openVoice(voice());
     const el = app.el('frm_voice');
-    expect(el.querySelector('header h1')?.textContent).toBe('视频详情');
+    expect(el.querySelector('header h1')?.textContent).toBe('音频详情');
     expect(el.textContent).toContain('[发布日期：2017-04-13]');
     expect(el.querySelector('.audio [aria-label="播放"]')).not.toBeNull();
     expect(el.querySelector<HTMLInputElement>('.audio input[type="range"]')?.getAttribute('aria-label')).toBe(

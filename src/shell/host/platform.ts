@@ -26,7 +26,7 @@ export interface Platform {
   readonly storage: Storage;
   system(): SystemFacts;
   setStatusBarStyle?(style: StatusBarStyle): void;
-  /** Ends the app for good; without it a browser shows the ended screen. */
+  /** Leaves the app (a phone's back key on the home screen). Absent: there is no app to leave. */
   exit?(): void;
   /** The module backings, each loaded when first asked for; an absent one is not supported here. */
   readonly modules: { readonly [K in HostModuleName]?: () => Promise<HostModules[K]> };

@@ -9,12 +9,15 @@ export function installWebEvents(rt: Runtime, win: Window = window): () => void 
   guard();
   const popstate = () => {
     rt.keyback();
-    if (!rt.hasEnded) guard();
+    // On the home screen the back key has nothing left to close: the tab's own history goes on
+    // from here, and the next back leaves the app as it leaves any page.
+    if (!rt.hasEnded && !rt.takeLeaveAsked()) guard();
   };
   const keydown = (e: KeyboardEvent) => {
     if (e.key !== 'Escape' || e.defaultPrevented) return;
     e.preventDefault();
     rt.keyback();
+    rt.takeLeaveAsked();
   };
   const online = () => rt.broadcast('online');
   const offline = () => rt.broadcast('offline');

@@ -252,8 +252,25 @@ export class Runtime {
     return this.ended;
   }
 
+  private leaveAsked = false;
+
+  /** Whether the app was asked to close since the last look, on a platform that stays open. */
+  takeLeaveAsked(): boolean {
+    const asked = this.leaveAsked;
+    this.leaveAsked = false;
+    return asked;
+  }
+
+  /**
+   * Ends the app where the platform can leave it (a phone). A browser tab has no app to leave:
+   * there the home screen stays as it is.
+   */
   closeApp(): void {
     if (this.ended) return;
+    if (!this.platform.exit) {
+      this.leaveAsked = true;
+      return;
+    }
     this.ended = true;
     for (const l of [...this.layers].reverse()) {
       if (l instanceof WindowLayer) l.page?.dispose();
@@ -265,13 +282,6 @@ export class Runtime {
     }
     this.layers.length = 0;
     this.overlays.hideProgress();
-    if (this.platform.exit) return this.platform.exit();
-    render(
-      html`<div class="ended" role="main">
-        <p>Velmar党建已退出</p>
-        <button type="button" class="btn-primary" @click=${() => location.reload()}>重新打开</button>
-      </div>`,
-      this.stackEl,
-    );
+    this.platform.exit();
   }
 }

@@ -51,17 +51,18 @@ export const webStorage: Storage = {
 
 interface NetworkInformation {
   type?: string;
-  effectiveType?: string;
 }
 
 export function webSystem(): SystemFacts {
   const nav = navigator as Navigator & { connection?: NetworkInformation };
   const c = nav.connection;
+  // The kind of network, where the browser tells it ('cellular' on a phone's mobile data). Its
+  // speed estimate (effectiveType) says nothing of the kind: a wired desktop reads '4g'.
   const type = !navigator.onLine
     ? 'none'
     : c?.type === 'wifi' || c?.type === 'ethernet'
       ? 'wifi'
-      : (c?.effectiveType ?? c?.type ?? 'unknown');
+      : (c?.type ?? 'unknown');
   // A browser draws its own status bar: the page reports itself as 'web', so no header needs the
   // status-bar space a full-screen phone app needs.
   const systemType: SystemType = 'web';
