@@ -198,11 +198,11 @@ describe('frm_volunteer_detail', () => {
     image_list: [{ image: '/upload/volunteer/a.svg' }, { image: '' }],
   });
 
-  async function openDetail(reply: unknown, storage: Record<string, string> = {}) {
+  async function openDetail(reply: unknown, storage: Record<string, string> = {}, id: unknown = '41') {
     const a = app(storage);
     a.reply('volunteerDetail', reply);
     a.reply('joinVolunteer', { status: 'OK', message: '报名成功！请按时参加志愿服务' });
-    await a.open('frm_volunteer_detail', { id: '41' });
+    await a.open('frm_volunteer_detail', { id });
     const el = a.el('frm_volunteer_detail');
     const join = () =>
       [...el.querySelectorAll<HTMLElement>('button')].find(
@@ -233,6 +233,20 @@ describe('frm_volunteer_detail', () => {
     expect([...el.querySelectorAll('.vol-picture')].map((i) => i.getAttribute('src'))).toEqual([
       `${mediaBase()}/velmarparty-manage/upload/volunteer/a.svg`,
       defaultPicture,
+    ]);
+  });
+
+  it.each([
+    ['a channel list (the id as text)', '41'],
+    ['the carousel or the list (the id as the server sent it)', 41],
+  ])('opened from %s: the same requests', async (_, id) => {
+    const { a, join } = await openDetail(detail(), MEMBER, id);
+    join()!.click();
+    await a.settle();
+    await a.press('确定');
+    expect(a.requests.map((r) => r.url)).toEqual([
+      `${hostUrl()}/api/volunteerDetail?id=41`,
+      `${hostUrl()}/api/joinVolunteer?userId=7&volunteerId=41`,
     ]);
   });
 
