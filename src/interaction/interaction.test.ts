@@ -59,6 +59,9 @@ describe('frm_feedback', () => {
     ]);
     const marked = FIELDS.filter((f) => form(app).querySelector(`label[for="f-${f}"] .form-mark`));
     expect(marked).toEqual(['text', 'creator', 'phone', 'title']);
+    expect(FIELDS.filter((f) => form(app).querySelector(`[name="${f}"]`)!.hasAttribute('required'))).toEqual(
+      marked,
+    );
     expect(form(app).querySelector('textarea')?.getAttribute('name')).toBe('text');
     expect(form(app).querySelector('[name="phone"]')?.getAttribute('inputmode')).toBe('tel');
   });

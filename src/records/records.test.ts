@@ -120,6 +120,8 @@ describe('frm_my', () => {
       '教育培训:\u00a0[入党积极分子培训]',
     ]);
     expect(EDITABLE.filter((f) => el.querySelector(`label[for="f-${f}"] .form-mark`))).toEqual(EDITABLE);
+    // The red marks require nothing.
+    expect(el.querySelectorAll('[required]')).toHaveLength(0);
     expect(el.querySelector('[name="telephone"]')?.getAttribute('inputmode')).toBe('tel');
     expect([...el.querySelectorAll('textarea')].map((t) => t.getAttribute('placeholder'))).toEqual([
       '请填写您的主要经历',

@@ -16,6 +16,8 @@ export interface FieldOptions {
   label: string;
   /** A red "*" before the label. */
   marked?: boolean;
+  /** The form asks for it (said to assistive technology; the page does the checking). */
+  required?: boolean;
   /** The text the control starts with. */
   value?: string;
   /** The hint shown while the control is empty. */
@@ -47,7 +49,7 @@ export function field(o: FieldOptions): TemplateResult {
         name=${o.name}
         maxlength=${o.maxlength}
         placeholder=${ifDefined(o.hint)}
-        ?required=${o.marked}
+        ?required=${o.required}
         .value=${o.value ?? ''}
       ></textarea>`
     : html`<input
@@ -59,7 +61,7 @@ export function field(o: FieldOptions): TemplateResult {
         autocomplete=${o.autocomplete ?? 'off'}
         maxlength=${o.maxlength}
         placeholder=${ifDefined(o.hint)}
-        ?required=${o.marked}
+        ?required=${o.required}
         .value=${o.value ?? ''}
       />`;
   return html`<div class="form-row${o.stacked || o.multiline ? ' form-row-stacked' : ''}">
