@@ -18,10 +18,9 @@ function item(page: PageContext, f: Rec): TemplateResult {
     <button
       type="button"
       class="fm-item"
-      aria-label=${`${str(f.call)} ${name}`}
       @click=${() => page.openWin('win_fm', { fId: param(f.id) }, { reload: true })}
     >
-      <span class="fm-call" aria-hidden="true">${str(f.call)}</span>
+      <span class="fm-call">${str(f.call)}</span>
       <span class="fm-text">
         <span class="fm-name">姓名:${name}</span>
         <span class="fm-line">出生年月:${str(f.birthday)}</span>
