@@ -57,7 +57,9 @@ describe('frm_feedback', () => {
       'Email',
       '主题',
     ]);
-    const marked = FIELDS.filter((f) => form(app).querySelector(`label[for="f-${f}"] .form-mark`));
+    const marked = FIELDS.filter((f) =>
+      form(app).querySelector(`[name="${f}"]`)!.closest('label')!.querySelector('.form-mark'),
+    );
     expect(marked).toEqual(['text', 'creator', 'phone', 'title']);
     expect(FIELDS.filter((f) => form(app).querySelector(`[name="${f}"]`)!.hasAttribute('required'))).toEqual(
       marked,

@@ -119,7 +119,9 @@ describe('frm_my', () => {
       '奖惩情况:\u00a0[]',
       '教育培训:\u00a0[入党积极分子培训]',
     ]);
-    expect(EDITABLE.filter((f) => el.querySelector(`label[for="f-${f}"] .form-mark`))).toEqual(EDITABLE);
+    const marked = (f: string) =>
+      el.querySelector(`[name="${f}"]`)!.closest('label')!.querySelector('.form-mark');
+    expect(EDITABLE.filter(marked)).toEqual(EDITABLE);
     // The red marks require nothing.
     expect(el.querySelectorAll('[required]')).toHaveLength(0);
     expect(el.querySelector('[name="telephone"]')?.getAttribute('inputmode')).toBe('tel');

@@ -10,7 +10,7 @@ import './form.css';
 const NBSP = '\u00a0';
 
 export interface FieldOptions {
-  /** The form value's name; also the control's id within the page (`f-` + name). */
+  /** The form value's name. */
   name: string;
   /** The visible label ("籍贯:"). */
   label: string;
@@ -39,12 +39,13 @@ export interface FieldOptions {
 const mark = (on: boolean | undefined) =>
   on ? html`<span class="form-mark" aria-hidden="true">*</span>` : nothing;
 
-/** A labelled field: the label beside (or above) a line or a multi-line box. */
+/**
+ * A labelled field: the label beside (or above) a line or a multi-line box. The label holds its
+ * control, so no id is needed (windows stacked in one document would share ids).
+ */
 export function field(o: FieldOptions): TemplateResult {
-  const id = `f-${o.name}`;
   const control = o.multiline
     ? html`<textarea
-        id=${id}
         class="form-input form-area"
         name=${o.name}
         maxlength=${o.maxlength}
@@ -53,7 +54,6 @@ export function field(o: FieldOptions): TemplateResult {
         .value=${o.value ?? ''}
       ></textarea>`
     : html`<input
-        id=${id}
         class="form-input"
         name=${o.name}
         type=${o.type ?? 'text'}
@@ -65,8 +65,9 @@ export function field(o: FieldOptions): TemplateResult {
         .value=${o.value ?? ''}
       />`;
   return html`<div class="form-row${o.stacked || o.multiline ? ' form-row-stacked' : ''}">
-    <label class="form-label" for=${id}>${mark(o.marked)}${o.label}${NBSP}</label>
-    ${control}${o.after ?? nothing}
+    <label class="form-field"
+      ><span class="form-label">${mark(o.marked)}${o.label}${NBSP}</span>${control}</label
+    >${o.after ?? nothing}
   </div>`;
 }
 
