@@ -94,39 +94,4 @@ describe('volunteer service', () => {
         .get(memberId, listed[index]!.id),
     ).toBe(1);
   });
-
-  it('the list refreshes when pulled down with a finger', async () => {
-    const context = await env.browser.newContext({
-      viewport: { width: 360, height: 740 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-    });
-    const phone = await context.newPage();
-    await phone.goto(env.demo.base + '/');
-    await phone.locator('.slide-slid').getByRole('button', { name: '志愿活动' }).first().tap();
-    await phone.locator('[data-page="frm_volunteer"]').getByRole('button', { name: '环境保护' }).tap();
-    const list = phone.locator('[data-win="frm_volunteer_list"]');
-    await expect.poll(() => list.locator('.vol-row').count()).toBeGreaterThanOrEqual(10);
-    const asked: string[] = [];
-    phone.on('request', (r) => {
-      if (r.url().includes('/api/volunteerPage'))
-        asked.push(new URL(r.url()).searchParams.get('page_num') ?? '');
-    });
-
-    const cdp = await context.newCDPSession(phone);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] });
-    await touch('touchStart', 150);
-    for (let y = 165; y <= 390; y += 15) await touch('touchMove', y);
-    expect(await list.locator('.refresher').textContent()).toBe('释放刷新');
-    await touch('touchEnd', 390);
-    await expect.poll(() => asked).toEqual(['1']);
-    await expect
-      .poll(() => list.locator('.refresher').evaluate((e) => e.getBoundingClientRect().height))
-      .toBe(0);
-    expect(await list.locator('.vol-row').count()).toBeGreaterThanOrEqual(10);
-    await context.close();
-  });
 });

@@ -175,24 +175,6 @@ describe('pull to refresh', () => {
     at('pointerup', 200);
     expect(refreshes).toBe(1);
   });
-  it.each([
-    ['down from the top', 0, [0, 60], true],
-    ['sideways at the top (a swipe between frames)', 0, [80, 20], false],
-    ['up at the top', 0, [0, -60], false],
-    ['down while scrolled into the list', 120, [0, 60], false],
-  ])('a finger moving %s is kept from the browser: %s', async (_, scrollTop, [dx, dy], kept) => {
-    const { app, page } = await withProbe();
-    page.refresher({ pullText: '下拉刷新', releaseText: '释放刷新' }, () => undefined);
-    const el = app.page('probe').el;
-    el.scrollTop = scrollTop;
-    // jsdom builds no Touch objects: events with the fields the refresher reads.
-    const touch = (type: string, x: number, y: number) =>
-      Object.assign(new Event(type, { cancelable: true }), { touches: [{ clientX: x, clientY: y }] });
-    el.dispatchEvent(touch('touchstart', 100, 100));
-    const move = touch('touchmove', 100 + dx!, 100 + dy!);
-    el.dispatchEvent(move);
-    expect(move.defaultPrevented).toBe(kept);
-  });
 });
 
 describe('host modules belong to the page that opened them', () => {

@@ -61,26 +61,10 @@ export function attachRefresher(
       show(0, '');
     }
   };
-  // A finger pulling down at the top would start the browser's own panning, which cancels the
-  // pointer: such a move is kept from the browser while a pull can start or goes on.
-  // Only a move mostly downwards counts: a sideways swipe (between frames) stays the browser's.
-  let touchAt: { x: number; y: number } | null = null;
-  const touchStart = (e: TouchEvent) => {
-    const t = e.touches.length === 1 ? e.touches[0] : undefined;
-    touchAt = t ? { x: t.clientX, y: t.clientY } : null;
-  };
-  const touchMove = (e: TouchEvent) => {
-    const t = e.touches[0];
-    if (!touchAt || !t || !e.cancelable || state === 'refreshing' || scroller.scrollTop > 0) return;
-    const dy = t.clientY - touchAt.y;
-    if (dy > 0 && dy > Math.abs(t.clientX - touchAt.x)) e.preventDefault();
-  };
   scroller.addEventListener('pointerdown', down);
   scroller.addEventListener('pointermove', move);
   scroller.addEventListener('pointerup', up);
   scroller.addEventListener('pointercancel', up);
-  scroller.addEventListener('touchstart', touchStart, { passive: true });
-  scroller.addEventListener('touchmove', touchMove, { passive: false });
   return {
     get state() {
       return state;
@@ -99,8 +83,6 @@ export function attachRefresher(
       scroller.removeEventListener('pointermove', move);
       scroller.removeEventListener('pointerup', up);
       scroller.removeEventListener('pointercancel', up);
-      scroller.removeEventListener('touchstart', touchStart);
-      scroller.removeEventListener('touchmove', touchMove);
       bar.remove();
     },
   };
