@@ -6,12 +6,18 @@ import { shellPages } from './shell/pages.ts';
 import { homePages } from './home/pages.ts';
 import { learningPages } from './learning/pages.ts';
 import { accountPages } from './account/pages.ts';
+import { volunteerPages } from './volunteer/pages.ts';
+import { interactionPages } from './interaction/pages.ts';
+import { recordsPages } from './records/pages.ts';
 
 export const pages = {
   ...shellPages,
   ...homePages,
   ...learningPages,
   ...accountPages,
+  ...volunteerPages,
+  ...interactionPages,
+  ...recordsPages,
 };
 
 /**
@@ -21,17 +27,14 @@ export const pages = {
 export const plannedPages = [
   'frm_day',
   'frm_exam',
-  'frm_volunteer_head',
-  'frm_volunteer_detail',
   'win_score_new',
   'win_rule_head',
   'frm_service',
   'frm_map',
-  'frm_interaction',
   'frm_organization',
   'frm_scan',
-  'frm_my',
   'win_setting',
+  'frm_vote',
 ] as const;
 
 export type BuiltPageName = keyof typeof pages;

@@ -243,6 +243,23 @@ describe('feedback', () => {
     });
   });
 
+  it.each([
+    ['text', 2000, '反馈信息不能超过2000个字'],
+    ['creator', 30, '姓名不能超过30个字'],
+    ['organ', 100, '联系单位或地址不能超过100个字'],
+    ['phone', 30, '联系电话不能超过30个字'],
+    ['email', 100, 'Email不能超过100个字'],
+    ['title', 100, '主题不能超过100个字'],
+  ])('keeps %s of %i characters and refuses one more, storing nothing', async (field, max, message) => {
+    const s = await testServer({ seed: false, now: NOW });
+    // Characters, not UTF-16 units: a character outside the BMP counts once.
+    const full = '𠀀' + '议'.repeat(max - 1);
+    expect((await s.post('/api/feedback', encoded({ ...typed, [field]: full }))).body.status).toBe('OK');
+    const r = await s.post('/api/feedback', encoded({ ...typed, [field]: full + '议' }));
+    expect(r.body).toEqual({ status: 'ERROR', message });
+    expect(s.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()).toBe(1);
+  });
+
   it('refuses a value that does not decode and stores nothing', async () => {
     const s = await testServer({ seed: false, now: NOW });
     const r = await s.post('/api/feedback', { ...encoded(typed), email: '%E4%B8' });

@@ -5,6 +5,7 @@ import { Refusal, SESSION_GONE_DOC, type Call, type Area } from '../core/contrac
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
 import { idValue, mediaUrl, pageNumber, pageOf } from '../core/paging.ts';
+import { boundedText, type TextBound } from '../core/text.ts';
 import { seedInteraction } from './seed.ts';
 import { writeVoteMedia } from './media.ts';
 
@@ -44,13 +45,24 @@ function voteStatus(vote: VoteRow, day: string): string {
 const hasVoted = (db: Db, voteId: number, memberId: number) =>
   Boolean(db.prepare('SELECT 1 FROM vote_ballots WHERE vote_id = ? AND member_id = ?').get(voteId, memberId));
 
-/** A typed feedback value, decoded and trimmed. */
+/** What a feedback message stores of each field, at most. */
+export const FEEDBACK_BOUNDS = {
+  text: { label: '反馈信息', max: 2000 },
+  creator: { label: '姓名', max: 30 },
+  organ: { label: '联系单位或地址', max: 100 },
+  phone: { label: '联系电话', max: 30 },
+  email: { label: 'Email', max: 100 },
+  title: { label: '主题', max: 100 },
+} as const satisfies Record<string, TextBound>;
+
+type FeedbackField = keyof typeof FEEDBACK_BOUNDS;
+
+/** The typed feedback values, decoded, bounded and trimmed. */
 function feedbackValues(call: Call) {
-  const names = ['text', 'creator', 'organ', 'phone', 'email', 'title'] as const;
-  const v = Object.fromEntries(names.map((n) => [n, call.text(n).trim()])) as Record<
-    (typeof names)[number],
-    string
-  >;
+  const names = Object.keys(FEEDBACK_BOUNDS) as FeedbackField[];
+  const v = Object.fromEntries(
+    names.map((n) => [n, boundedText(call, n, FEEDBACK_BOUNDS[n]).trim()]),
+  ) as Record<FeedbackField, string>;
   if (v.text === '') throw new Refusal('请留下您的反馈信息！');
   if (v.creator === '') throw new Refusal('请留下您的姓名！');
   if (v.phone === '') throw new Refusal('请留下您的电话！');
@@ -225,6 +237,9 @@ const interaction: Area = {
         '"请留下您的电话！"',
         '"请输入主题！"',
         '"提交的内容编码有误，请重新填写" (a value that does not decode; nothing is stored)',
+        `"…不能超过…个字" (a value longer than its bound, in characters: ${Object.entries(FEEDBACK_BOUNDS)
+          .map(([k, b]) => `\`${k}\` ${b.max}`)
+          .join(', ')}; nothing is stored)`,
       ],
     },
   },

@@ -2,6 +2,7 @@
 // their display names, and the reply of getMy built from them.
 
 import type { Db } from '../core/db.ts';
+import type { TextBound } from '../core/text.ts';
 
 /** Coded values of the record and their display names. */
 export const CODES = {
@@ -131,6 +132,31 @@ export const EDITABLE = [
   'jypx',
   'education',
 ] as const;
+
+/** What the record stores of each member-kept text field, at most (`education` is a code). */
+export const EDITABLE_BOUNDS = {
+  native_place: { label: '籍贯', max: 50 },
+  nation: { label: '民族', max: 20 },
+  unit_position: { label: '单位职务或职业', max: 100 },
+  degree: { label: '学位', max: 30 },
+  school_major: { label: '毕业院校系及专业', max: 100 },
+  job_title: { label: '职称', max: 50 },
+  hobby: { label: '爱好特长', max: 100 },
+  telephone: { label: '固定电话', max: 30 },
+  address: { label: '家庭住址', max: 200 },
+  career: { label: '主要经历', max: 2000 },
+  jcqk: { label: '奖惩情况', max: 2000 },
+  jypx: { label: '教育培训', max: 2000 },
+} as const satisfies Record<Exclude<(typeof EDITABLE)[number], 'education'>, TextBound>;
+
+/** What a family member stores of each field, at most. */
+export const FAMILY_BOUNDS = {
+  call: { label: '称谓', max: 20 },
+  name: { label: '姓名', max: 30 },
+  birthday: { label: '出生年月', max: 20 },
+  political_status: { label: '政治面貌', max: 30 },
+  occupation_position: { label: '工作单位及职务', max: 100 },
+} as const satisfies Record<string, TextBound>;
 
 /** What members.record holds: text values, whole-number flags and codes. */
 export type MemberRecord = Record<string, string | number>;

@@ -134,6 +134,29 @@ describe('saveMy', () => {
     expect(record(s, me)).toEqual({ nation: '回族' });
   });
 
+  it.each([
+    ['native_place', 50, '籍贯不能超过50个字'],
+    ['telephone', 30, '固定电话不能超过30个字'],
+    ['address', 200, '家庭住址不能超过200个字'],
+    ['career', 2000, '主要经历不能超过2000个字'],
+  ])('keeps %s of %i characters and refuses one more, writing nothing', async (field, max, message) => {
+    const { s, me, cookie } = await withMember({ nation: '回族' });
+    const full = '经'.repeat(max);
+    const ok = await s.post(
+      '/api/saveMy',
+      { ...encoded({ ...typed, [field]: full }), id: String(me) },
+      cookie,
+    );
+    expect(ok.body.status).toBe('OK');
+    const r = await s.post(
+      '/api/saveMy',
+      { ...encoded({ ...typed, [field]: full + '经' }), id: String(me) },
+      cookie,
+    );
+    expect(r.body).toEqual({ status: 'ERROR', message });
+    expect(record(s, me)[field]).toBe(full);
+  });
+
   it("refuses to write another member's record", async () => {
     const { s, cookie } = await withMember();
     const other = makeMember(s);
@@ -223,6 +246,9 @@ describe('family members', () => {
     ],
     ['no kinship term', { call: '' }, '0', '请填写称谓'],
     ['no name', { name: '  ' }, '0', '请填写姓名'],
+    ['a name too long', { name: '张'.repeat(31) }, '0', '姓名不能超过30个字'],
+    ['a birthday too long', { birthday: '1'.repeat(21) }, '0', '出生年月不能超过20个字'],
+    ['a workplace too long', { occupation_position: '局'.repeat(101) }, '0', '工作单位及职务不能超过100个字'],
     ['a garbled family member id', {}, 'abc', '家庭成员信息有误'],
     ['no family member id', {}, '', '家庭成员信息有误'],
   ])('refuses %s and writes nothing', async (_what, bad, fId, message) => {

@@ -3,10 +3,11 @@
 
 import { Refusal, SESSION_GONE_DOC, type Call, type Area } from '../core/contract.ts';
 import { localStamp } from '../core/time.ts';
-import { CODES, EDITABLE, parseRecord, recordReply } from './fields.ts';
+import { boundedText, type TextBound } from '../core/text.ts';
+import { CODES, EDITABLE, EDITABLE_BOUNDS, FAMILY_BOUNDS, parseRecord, recordReply } from './fields.ts';
 import { seedRecords } from './seed.ts';
 
-const FAMILY_FIELDS = ['call', 'name', 'birthday', 'political_status', 'occupation_position'] as const;
+const FAMILY_FIELDS = Object.keys(FAMILY_BOUNDS) as (keyof typeof FAMILY_BOUNDS)[];
 
 /** The session's member, for the endpoints that send no member id (they name a family member). */
 function sessionMember(call: Call): number {
@@ -24,6 +25,12 @@ function familyId(call: Call, name: string): number {
 
 const NOT_FOUND = '没有找到这位家庭成员';
 
+/** The bounds as the docs give them: "`native_place` 50, `nation` 20". */
+const bounds = (b: Record<string, TextBound>) =>
+  Object.entries(b)
+    .map(([k, x]) => `\`${k}\` ${x.max}`)
+    .join(', ');
+
 const records: Area = {
   name: 'records',
   handlers: {
@@ -36,7 +43,9 @@ const records: Area = {
     saveMy(call) {
       const memberId = call.member('id');
       // Every value is decoded before anything is written: one that does not decode refuses all.
-      const values = Object.fromEntries(EDITABLE.map((k) => [k, call.text(k)]));
+      const values = Object.fromEntries(
+        EDITABLE.map((k) => [k, k === 'education' ? call.text(k) : boundedText(call, k, EDITABLE_BOUNDS[k])]),
+      );
       const education = (values.education ?? '').trim();
       if (education !== '' && !(education in CODES.education)) throw new Refusal('学历选项有误');
       values.education = education;
@@ -74,10 +83,9 @@ const records: Area = {
     saveMyFm(call) {
       const memberId = call.member('id');
       const fId = familyId(call, 'fId');
-      const v = Object.fromEntries(FAMILY_FIELDS.map((k) => [k, call.text(k).trim()])) as Record<
-        (typeof FAMILY_FIELDS)[number],
-        string
-      >;
+      const v = Object.fromEntries(
+        FAMILY_FIELDS.map((k) => [k, boundedText(call, k, FAMILY_BOUNDS[k]).trim()]),
+      ) as Record<(typeof FAMILY_FIELDS)[number], string>;
       if (v.call === '') throw new Refusal('请填写称谓');
       if (v.name === '') throw new Refusal('请填写姓名');
       if (fId === 0) {
@@ -135,6 +143,7 @@ const records: Area = {
         SESSION_GONE_DOC,
         '"学历选项有误"',
         '"提交的内容编码有误，请重新填写" (a value that does not decode; nothing is written)',
+        `"…不能超过…个字" (a value longer than its bound, in characters: ${bounds(EDITABLE_BOUNDS)}; nothing is written)`,
       ],
     },
     getFm: {
@@ -168,6 +177,7 @@ const records: Area = {
         '"请填写姓名"',
         '"没有找到这位家庭成员"',
         '"提交的内容编码有误，请重新填写" (nothing is written)',
+        `"…不能超过…个字" (a value longer than its bound, in characters: ${bounds(FAMILY_BOUNDS)}; nothing is written)`,
       ],
     },
     delFm: {

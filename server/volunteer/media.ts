@@ -46,8 +46,10 @@ export function volunteerPicture(typeId: number, variant: number): string {
     );
   }
   const sunX = r.int(80, 560);
+  // In a box of another shape (the carousel's 250 px band) the scene fills it, cropped at its
+  // edges, instead of standing in bars of the placeholder.
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}" preserveAspectRatio="xMidYMid slice">` +
     `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">` +
     `<stop offset="0" stop-color="${type.colour}"/><stop offset="1" stop-color="#fdf6ec"/></linearGradient></defs>` +
     `<rect width="${W}" height="${H}" fill="url(#sky)"/>` +

@@ -1,0 +1,108 @@
+// A family member's form, for a new one (`fId` 0) or one of the list: five fields, the birthday
+// also from the date picker, 提交 and, for one already kept, 删除 (asked first). Both go back
+// to the list, fetched anew.
+
+import { html } from 'lit-html';
+import { definePage, type PageContext } from '../shell/page.ts';
+import { api, encodeTyped, member, toast } from '../shell/api.ts';
+import { num, rec, str, type Rec } from '../shell/reply.ts';
+import { header } from '../shell/ui.ts';
+import { field, formCard, formText, orangeButton } from '../shell/form.ts';
+import type { DatePicked } from '../shell/host/types.ts';
+import './records.css';
+
+const FIELDS = ['call', 'name', 'birthday', 'political_status', 'occupation_position'] as const;
+
+/** A picked date as the server keeps birthdays: year-month-day without leading zeros. */
+export const birthdayText = (d: DatePicked): string => `${d.year}-${d.month}-${d.day}`;
+
+/** The list again, fetched anew, in place of this form. */
+function backToList(page: PageContext): void {
+  page.openWin('frm_family', {}, { reload: true });
+  page.close();
+}
+
+async function pickBirthday(page: PageContext): Promise<void> {
+  const picked = await page.pickDate('选择时间');
+  if (!page.alive) return;
+  if ('error' in picked) {
+    // Backing out of the picker is no failure; anything else is said.
+    if (picked.error !== 'cancelled') await page.alert(picked.error);
+    return;
+  }
+  const input = page.root.querySelector<HTMLInputElement>('[name="birthday"]');
+  if (input) input.value = birthdayText(picked);
+}
+
+export default definePage<{ fId: string | number }>(async (page) => {
+  // Anything but a family member's id opens an empty form for a new one.
+  const fId = num(page.params.fId) > 0 ? str(page.params.fId).trim() : '0';
+  const isNew = fId === '0';
+
+  const save = async () => {
+    const form: Record<string, string> = { fId, id: member() };
+    for (const f of FIELDS) form[f] = encodeTyped(formText(page.root, f));
+    const reply = await api.post('saveMyFm', form);
+    if (!reply || !page.alive) return;
+    if (!reply.ok) return toast(page, reply.message);
+    await page.alert(reply.message);
+    if (page.alive) backToList(page);
+  };
+
+  const remove = async () => {
+    const answer = await page.confirm({ msg: '确定删除该家庭成员吗？', buttons: ['取消', '删除'] });
+    if (answer !== 2 || !page.alive) return;
+    const reply = await api.post('delFm', { id: fId });
+    if (!reply || !page.alive) return;
+    if (!reply.ok) return toast(page, reply.message);
+    await page.alert(reply.message);
+    if (page.alive) backToList(page);
+  };
+
+  const draw = (f: Rec | null) =>
+    page.render(
+      html`${header(page, { title: '个人中心', fixUp: true })}
+        <form class="rec-form" novalidate @submit=${(e: Event) => e.preventDefault()}>
+          ${formCard([
+            field({ name: 'call', label: '称谓:', value: str(f?.call), maxlength: 20 }),
+            field({ name: 'name', label: '姓名:', value: str(f?.name), maxlength: 30 }),
+            field({
+              name: 'birthday',
+              label: '出生年月:',
+              value: str(f?.birthday),
+              maxlength: 20,
+              after: html`<button
+                type="button"
+                class="fm-date"
+                aria-label="选择出生年月"
+                @click=${() => void pickBirthday(page)}
+              ></button>`,
+            }),
+            field({
+              name: 'political_status',
+              label: '政治面貌:',
+              value: str(f?.political_status),
+              maxlength: 30,
+            }),
+            field({
+              name: 'occupation_position',
+              label: '工作单位及职务:',
+              value: str(f?.occupation_position),
+              maxlength: 100,
+            }),
+          ])}
+          ${orangeButton('提交', () => void save(), {
+            // Saving before the family member is in would blank it.
+            disabled: !isNew && f === null,
+          })}
+          ${orangeButton('删除', () => void remove(), { hidden: isNew })}
+        </form>`,
+    );
+
+  draw(isNew ? {} : null);
+  if (isNew) return;
+  const reply = await api.post('showFm', { id: fId });
+  if (!reply || !page.alive) return;
+  if (!reply.ok) return toast(page, reply.message);
+  draw(rec(reply.body.familyMember));
+});
