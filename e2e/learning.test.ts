@@ -91,12 +91,10 @@ describe('learning: from the tile to booked points', () => {
     await expect.poll(() => toast().count(), { timeout: 4000 }).toBe(0);
     await shot(page, 'video-lesson');
     await lesson.getByRole('button', { name: '播放视频' }).click();
-    // A desktop browser reports no Wi-Fi, so the lesson asks first.
-    const ask = page.getByRole('alertdialog');
-    await expect.poll(() => ask.textContent()).toContain('当前不是wifi网络，确定要播放吗?');
-    await ask.getByRole('button', { name: '确定' }).click();
+    // A desktop browser reports no phone network, so the lesson plays without asking.
     const player = lesson.locator('.vplayer');
     await player.waitFor();
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
     const box = await player.boundingBox();
     expect(box).toEqual({ x: 0, y: 0, width: 360, height: 740 });
     expect(await player.locator('.vplayer-head').evaluate((e) => e.getBoundingClientRect().height)).toBe(44);
