@@ -6,6 +6,8 @@ import { execSync } from 'node:child_process';
 const marker = 'node_modules/.package-lock.json';
 const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync('package-lock.json').mtimeMs;
 if (stale) {
-  console.log('Installing dependencies (npm ci) ...');
-  execSync('npm ci --no-audit --no-fund --loglevel=error', { stdio: 'inherit' });
+  // The installer's own progress shows, the build of the SQLite driver included: on a fresh
+  // clone this takes a minute or two, and a silent terminal looks like a hang.
+  console.log('Installing dependencies (npm ci, a minute or two on a fresh clone) ...');
+  execSync('npm ci --no-audit --no-fund --foreground-scripts', { stdio: 'inherit' });
 }

@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs';
 import { buildServer } from './core/app.ts';
+import { DEMO_IDCARD } from './accounts/seed.ts';
 import { areas } from './areas.ts';
 import { readSettings } from './core/settings.ts';
 
@@ -14,9 +15,9 @@ console.log(`
 Velmar党建 demo server
   open the app:    ${base}/
   server API:      ${base}/velmarparty-web/api/
-  demo member:     ${settings.demoAccount} / ${settings.demoPassword}
+  demo member:     ${settings.demoAccount} / ${settings.demoPassword} (identity card for 忘记密码: ${DEMO_IDCARD})
   database:        ${settings.dbFile}
-  SMS codes:       ${settings.smsOutbox ? `${base}/dev/outbox (development outbox)` : 'printed below, as there is no SMS gateway'}
+  SMS codes:       ${settings.smsOutbox ? `${base}/dev/outbox (development outbox; captcha answers at ${base}/dev/captcha)` : 'printed below, as there is no SMS gateway'}
 `);
 
 // Ctrl-C or a stop from the system: finish what is under way, fold the log into the database, leave.
