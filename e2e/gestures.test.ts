@@ -69,6 +69,9 @@ describe.each(drags)('with %s', (name, drag) => {
     await group.locator('.frame[aria-hidden="false"] .plist-media button').first().waitFor();
     await drag([320, 400], [30, 405]);
     await expect.poll(() => group.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
+    // The tab strip follows.
+    const tabs = win('frm_activity').locator('[role="tab"]');
+    await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true');
     await page.waitForTimeout(300);
     expect(await win('frm_activity_detail').count()).toBe(0);
     const row = group.locator('.frame[aria-hidden="false"] .plist-media button').first();

@@ -26,7 +26,7 @@ export function channelFrames(nodes: Rec[], ownNode: string, listPage: PageName)
 export interface ChannelWindowOptions {
   endpoint: 'getlv2Nodes' | 'getActivityNodes';
   listPage: PageName;
-  /** The news window shows a tab strip above its frames. */
+  /** A tab strip above the frames (with two or more sub-channels). */
   tabs: boolean;
 }
 

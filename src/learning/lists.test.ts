@@ -239,6 +239,7 @@ describe('study rows and taps', () => {
     const list = await studyList(app);
     const row = list.el().querySelector<HTMLElement>('.row-study')!;
     expect(row.querySelector('.dot')?.classList.contains('dot-new')).toBe(true);
+    expect(row.textContent).not.toContain('已获积分');
     row.click();
     await app.settle();
     expect(app.alerts).toEqual([]);
@@ -254,6 +255,7 @@ describe('study rows and taps', () => {
     const list = await studyList(app);
     const row = list.el().querySelector<HTMLElement>('.row-study')!;
     expect(row.querySelector('.dot')?.classList.contains('dot-done')).toBe(true);
+    expect(row.textContent).toContain('已获积分'); // in words as well as by colour
     row.click();
     await app.settle();
     expect(app.boxText()).toContain(ALREADY_SCORED);
@@ -334,7 +336,12 @@ describe('news and activity lists', () => {
     );
     await app.open('frm_activity', { nodeid: '31', nodeName: '党内生活' });
     const win = app.rt.windows.at(-1)!.el;
-    expect(win.querySelector('.tabstrip')).toBeNull();
+    // The strip shows which sub-channel is in front, and a tab takes the member to another.
+    const tabs = [...win.querySelectorAll<HTMLElement>('.tabstrip [role="tab"]')];
+    expect(tabs.map((t) => [t.textContent.trim(), t.getAttribute('aria-selected')])).toEqual([
+      ['三会一课', 'true'],
+      ['主题党日', 'false'],
+    ]);
     expect(win.querySelector('[data-group="group"]')?.classList.contains('locked')).toBe(false);
     const asked = app.requests.filter((r) => r.endpoint === 'actList').map((r) => r.url);
     expect(asked).toEqual([

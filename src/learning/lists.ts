@@ -1,7 +1,7 @@
 // The three list frames of the channel windows. They share the paged list and differ in the
 // endpoint they ask, the look of a row and where a tap leads.
 
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PageContext, PageName } from '../shell/page.ts';
 import { api, member, mediaUrl } from '../shell/api.ts';
 import { num, str, type Rec } from '../shell/reply.ts';
@@ -65,6 +65,7 @@ function studyRow(page: PageContext, entry: Rec): TemplateResult {
   >
     <span class="dot ${scored ? 'dot-done' : 'dot-new'}" aria-hidden="true">●</span>
     <span class="row-study-title">${cutTitle(title)}</span>
+    ${scored ? html`<span class="row-study-tag" aria-hidden="true">已获积分</span>` : nothing}
   </button>`;
 }
 
