@@ -4,6 +4,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type Server } from '../server/core/app.ts';
@@ -150,6 +151,30 @@ export async function apiLogin(page: Page, demo: Demo): Promise<{ member: string
     { account: demoAccount, password: demoPassword },
   );
   return result;
+}
+
+/**
+ * Logs the demo member in without captcha and SMS: a session made on the server, its cookie in
+ * the browser and the login state in local storage (the login journeys walk the real road; the
+ * server sends an account one SMS code a minute). Reload the page afterwards.
+ */
+export async function sessionLogin(page: Page, demo: Demo): Promise<{ member: string; membername: string }> {
+  const row = demo.server.db
+    .prepare<[string], { id: number; name: string }>('SELECT id, name FROM members WHERE phone = ?')
+    .get(demo.settings.demoAccount);
+  if (!row) throw new Error('no demo member');
+  const sid = randomBytes(18).toString('base64url');
+  const now = Date.now();
+  demo.server.db
+    .prepare('INSERT INTO sessions (id, member_id, data, created_at, seen_at) VALUES (?, ?, ?, ?, ?)')
+    .run(sid, row.id, '{}', now, now);
+  await page.context().addCookies([{ name: 'vsid', value: sid, url: demo.base, httpOnly: true }]);
+  const login = { member: String(row.id), membername: row.name };
+  await page.evaluate((l) => {
+    localStorage.setItem('member', l.member);
+    localStorage.setItem('membername', l.membername);
+  }, login);
+  return login;
 }
 
 /** The latest SMS code sent to a phone number (from the development outbox). */

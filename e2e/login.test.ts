@@ -62,6 +62,8 @@ describe('login and password', () => {
     await expect.poll(() => drawer.locator('.drawer-name').textContent()).toBe('张建国');
     expect(await drawer.getByRole('button', { name: '退出' }).count()).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('membername'))).toBe('张建国');
+    // The home screen's points line fills without a reload.
+    await expect.poll(() => page.locator('.home-points-line').textContent()).toMatch(/\d/);
     await page.context().close();
   });
 

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { demoSuite, openApp, shot } from './harness.ts';
+import { demoSuite, openApp, sessionLogin, shot } from './harness.ts';
 
 const env = demoSuite();
 
 describe('slide layout and drawer', () => {
   it('opens the drawer, logs out a stored member with 确定, and the back key closes the drawer and keeps home', async () => {
-    const page = await openApp(env.browser, env.demo.base, {
-      member: '1',
-      membername: '张建国',
-      extra: 'kept?',
-    });
+    const page = await openApp(env.browser, env.demo.base);
+    await sessionLogin(page, env.demo);
+    await page.evaluate(() => localStorage.setItem('extra', 'kept?'));
+    await page.reload();
     const main = page.locator('.slide-slid');
     await expect.poll(() => main.locator('header h1').textContent()).toBe('Velmar党建');
     await shot(page, 'slide-closed');
@@ -73,5 +72,29 @@ describe('slide layout and drawer', () => {
     expect(await page.locator('[data-page="frm_main"] .news-row').count()).toBeGreaterThan(0);
     await page.goBack();
     await expect.poll(() => page.url()).not.toBe(start);
+  });
+
+  it('a login the server no longer knows (its sessions reset) ends at the next member request', async () => {
+    const page = await openApp(env.browser, env.demo.base);
+    await sessionLogin(page, env.demo);
+    await page.reload();
+    await expect.poll(() => page.locator('.home-points-line').textContent()).toMatch(/\d/);
+    env.demo.server.db.prepare('DELETE FROM sessions').run();
+    await page.locator('.slide-slid').getByRole('button', { name: '在线学习' }).first().click();
+    await expect.poll(() => page.locator('[data-win="win_login"]').count()).toBe(1);
+    await expect
+      .poll(() => page.locator('.toast:not([hidden])').textContent())
+      .toBe('登录已失效，请重新登录');
+    expect(await page.evaluate(() => localStorage.getItem('member'))).toBeNull();
+    // The login window over the hub; both closed, the drawer offers the login.
+    for (let i = 0; i < 4 && (await page.locator('[data-win]').count()) > 1; i++) {
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(150);
+    }
+    await page.getByRole('button', { name: '菜单' }).click();
+    await expect
+      .poll(() => page.locator('.slide-fixed').getByRole('button', { name: '登录' }).count())
+      .toBe(1);
+    expect(await page.locator('.home-points-line').count()).toBe(0);
   });
 });

@@ -6,7 +6,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
-import type { EndpointName } from '../../src/shell/endpoints.ts';
+import { SESSION_GONE, type EndpointName } from '../../src/shell/endpoints.ts';
 import type { Settings } from './settings.ts';
 
 export class Refusal extends Error {
@@ -32,7 +32,7 @@ export class Refusal extends Error {
 }
 
 /** The refusal of call.member for a member id sent on a session without a member (it expired or was lost). */
-export const SESSION_GONE = '登录已失效，请在菜单中退出后重新登录';
+export { SESSION_GONE };
 
 /** The docs line of that refusal, for the refusals of endpoints that act for a member. */
 export const SESSION_GONE_DOC = `"${SESSION_GONE}": a member id is sent but the session has no member (it expired or was lost)`;

@@ -123,6 +123,61 @@ describe('page ready', () => {
   });
 });
 
+describe('points that follow the login state', () => {
+  const points = (n: number) => ({ status: 'OK', cont: `我的积分：${n}分`, warn: `今日已获学习积分${n}分` });
+  const line = (app: TestApp) => home(app).querySelector('.home-points-line')?.textContent ?? null;
+
+  it('a member who logged in in a window above sees the points once it closes, without a reload', async () => {
+    const app = await startHome({ points: points(3) });
+    expect(line(app)).toBeNull();
+    await app.open('frm_detail', { id: 1 });
+    app.storage.set('member', '5');
+    app.storage.set('membername', '张三');
+    await app.keyback();
+    expect(sent(app, 'grjfNew').map((r) => r.form)).toEqual([{ id: '5' }]);
+    expect(line(app)).toBe('我的积分：3分');
+  });
+
+  it('coming back from a window asks again, so a figure just earned shows; a refusal then stays quiet', async () => {
+    let n = 3;
+    const app = await startHome({ storage: MEMBER, points: () => points(n) });
+    n = 5;
+    await app.open('frm_detail', { id: 1 });
+    await app.keyback();
+    expect(line(app)).toBe('我的积分：5分');
+    app.reply('grjfNew', { status: 'NO', message: '用户不存在' });
+    await app.open('frm_detail', { id: 1 });
+    await app.keyback();
+    expect(app.toasts).toEqual([]);
+    expect(line(app)).toBe('我的积分：5分');
+  });
+
+  it('a login the server no longer knows ends here: logged out, told once, the login window offered', async () => {
+    const gone = { status: 'ERROR', message: '登录已失效，请在菜单中退出后重新登录' };
+    const app = await startHome({ storage: MEMBER, points: gone });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.storage.get('member')).toBeNull();
+    expect(app.windowNames().at(-1)).toBe('win_login');
+    expect(app.toasts.at(-1)).toMatchObject({ text: '登录已失效，请重新登录', duration: 2000 });
+    expect(app.el('win_homeFixed').textContent).toContain('登录');
+    // Requests still on their way with the old id say nothing more.
+    const told = app.toasts.length;
+    app.storage.set('member', '');
+    await app.keyback();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.toasts.length).toBe(told);
+  });
+
+  it('logging out in the drawer empties the points line', async () => {
+    const app = await startHome({ storage: MEMBER, points: points(3) });
+    expect(line(app)).toBe('我的积分：3分');
+    const drawer = app.el('win_homeFixed');
+    await app.click(drawer, '退出');
+    await app.press('确定');
+    expect(line(app)).toBeNull();
+  });
+});
+
 describe('carousel', () => {
   const data = [
     slide({ id: 11, title: '甲', url_type: 0 }),

@@ -100,13 +100,14 @@ export default definePage(async (page) => {
 
   const draw = () => page.render(view(page, points, news));
 
-  async function loadPoints(): Promise<void> {
+  /** `quiet`: a refresh on coming back says nothing of a refusal (the first load has said it). */
+  async function loadPoints(quiet = false): Promise<void> {
     // The sanitiser is only needed for a member's points: it loads with the request.
     const rich = import('../shell/richtext.ts');
     const reply = await api.post('grjfNew', { id: member() });
     if (!reply || !page.alive) return;
     if (!reply.ok) {
-      if (reply.message) toast(page, reply.message);
+      if (reply.message && !quiet) toast(page, reply.message);
       return;
     }
     const { richText, sanitize } = await rich;
@@ -166,6 +167,18 @@ export default definePage(async (page) => {
     news = items;
     draw();
   }
+
+  /** The points line follows the login state: filled for a member, gone after logging out. */
+  const refreshPoints = () => {
+    if (loggedIn()) void loadPoints(true);
+    else if (points) {
+      points = null;
+      draw();
+    }
+  };
+  // Back in front (a login, a study text, a quiz closed above it): the figures may have moved.
+  page.on('resume', refreshPoints);
+  page.expose({ refreshPoints });
 
   page.on('offline', () => page.toast('网络连接失败！'));
   page.on('online', () => {

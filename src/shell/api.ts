@@ -2,7 +2,7 @@
 // the login state, the login gate, the media path rule and the encoding of typed text. Every
 // request of the app goes out here, through the platform's one request door.
 
-import { endpoints, type EndpointName } from './endpoints.ts';
+import { endpoints, SESSION_GONE, type EndpointName } from './endpoints.ts';
 import { platform } from './host/platform.ts';
 import { hostUrl, whenConfigured } from '../config/index.ts';
 import { isRec, str, type Rec } from './reply.ts';
@@ -50,6 +50,21 @@ function toForm(form: Query): Record<string, string> {
   return out;
 }
 
+let sessionGone: ((message: string) => void) | null = null;
+
+/**
+ * Who hears that the server no longer knows the stored login (the drawer, which ends it and
+ * offers the login window). Heard once: the stored login is gone after it.
+ */
+export function whenSessionGone(fn: (message: string) => void): void {
+  sessionGone = fn;
+}
+
+function heard(reply: Reply | undefined): Reply | undefined {
+  if (reply && !reply.ok && reply.message === SESSION_GONE && loggedIn()) sessionGone?.(reply.message);
+  return reply;
+}
+
 export const api = {
   async get(name: EndpointName, query?: Query, segment?: string | number): Promise<Reply | undefined> {
     await whenConfigured();
@@ -57,7 +72,7 @@ export const api = {
       method: 'GET',
       url: withQuery(endpointUrl(name, segment), query),
     });
-    return judge(name, raw);
+    return heard(judge(name, raw));
   },
   async post(name: EndpointName, form: Query, query?: Query): Promise<Reply | undefined> {
     await whenConfigured();
@@ -66,7 +81,7 @@ export const api = {
       url: withQuery(endpointUrl(name), query),
       form: toForm(form),
     });
-    return judge(name, raw);
+    return heard(judge(name, raw));
   },
   /** A GET to an address the app was handed (a scanned check-in code). */
   async getUrl(name: EndpointName, url: string): Promise<Reply | undefined> {

@@ -73,3 +73,9 @@ export const endpoints = {
 
 export type EndpointName = keyof typeof endpoints;
 export const endpointNames = Object.keys(endpoints) as EndpointName[];
+
+/**
+ * The refusal of a request that names a member while its session has none (it expired, was swept
+ * or lost with the database): the client takes it as the end of its stored login.
+ */
+export const SESSION_GONE = '登录已失效，请在菜单中退出后重新登录';

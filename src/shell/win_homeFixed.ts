@@ -2,7 +2,7 @@
 
 import { html } from 'lit-html';
 import { definePage, type PageContext } from './page.ts';
-import { gate, loggedIn, memberName } from './api.ts';
+import { gate, loggedIn, memberName, toast, whenSessionGone } from './api.ts';
 import { statusBarSpace } from './ui.ts';
 import avatar from '../image/avatar.svg';
 import logo from '../image/logo.svg';
@@ -55,6 +55,18 @@ export default definePage((page) => {
 
   page.expose({ checkUserId });
   checkUserId();
+
+  // The server no longer knows this login (its session expired or was lost): the app stops
+  // showing the member as logged in, says so once and offers the login window.
+  whenSessionGone(() => {
+    page.storage.remove('member');
+    page.storage.remove('membername');
+    checkUserId();
+    page.call('win_homeSlider', 'frm_main', 'refreshPoints');
+    page.openWin('win_login');
+    // After whatever the refused page itself shows of the refusal.
+    page.setTimeout(() => toast(page, '登录已失效，请重新登录'), 0);
+  });
 });
 
 async function logout(page: PageContext): Promise<void> {
@@ -62,4 +74,5 @@ async function logout(page: PageContext): Promise<void> {
   if (answer !== 2) return;
   page.storage.clear();
   page.call('win_homeFixed', null, 'checkUserId');
+  page.call('win_homeSlider', 'frm_main', 'refreshPoints');
 }

@@ -118,7 +118,8 @@ export interface OpenOptions {
   slidBackEnabled?: boolean;
 }
 
-export type HostEvent = 'keyback' | 'scrolltobottom' | 'scroll' | 'online' | 'offline';
+/** "resume": the page's window is in front again, the window above it closed. */
+export type HostEvent = 'keyback' | 'scrolltobottom' | 'scroll' | 'online' | 'offline' | 'resume';
 
 /** What a page module exports: its ready step. */
 export interface PageDef {

@@ -123,10 +123,15 @@ export class Runtime {
     if (i < 0) return;
     // The bottom window (the start page) is the app itself: closing it ends the app.
     if (i === 0) return this.closeApp();
+    const wasTop = i === this.layers.length - 1;
     this.layers.splice(i, 1);
     layer.page?.dispose();
     layer.el.remove();
     this.updateInert();
+    const top = this.top;
+    if (!wasTop || !top) return;
+    if (top instanceof SlideLayer) this.emitTree(top.slid, 'resume');
+    else this.emitTree(top.page, 'resume');
   }
 
   openSlideLayout(fixed: PageName, slid: PageName, edge: number): void {
