@@ -7,7 +7,9 @@ import { execSync } from 'node:child_process';
 // frees a statement of the SQLite driver; 24.22.0 fixed it. npm only warns about engines.
 const [major, minor] = process.versions.node.split('.').map(Number);
 if (major === 24 && minor >= 19 && minor < 22) {
-  console.error(`Node ${process.version} crashes the SQLite driver: use Node 24.22 or newer (or 20.19+, 22.13+).`);
+  console.error(
+    `Node ${process.version} crashes the SQLite driver: use Node 24.22 or newer (or 20.19+, 22.13+).`,
+  );
   process.exit(1);
 }
 
