@@ -6,12 +6,14 @@ import { shellPages } from './shell/pages.ts';
 import { homePages } from './home/pages.ts';
 import { learningPages } from './learning/pages.ts';
 import { accountPages } from './account/pages.ts';
+import { organisationPages } from './organisation/pages.ts';
 
 export const pages = {
   ...shellPages,
   ...homePages,
   ...learningPages,
   ...accountPages,
+  ...organisationPages,
 };
 
 /**
@@ -20,18 +22,16 @@ export const pages = {
  */
 export const plannedPages = [
   'frm_day',
+  'frm_scan',
+  'win_setting',
+  'frm_service',
   'frm_exam',
   'frm_volunteer_head',
   'frm_volunteer_detail',
   'win_score_new',
   'win_rule_head',
-  'frm_service',
-  'frm_map',
   'frm_interaction',
-  'frm_organization',
-  'frm_scan',
   'frm_my',
-  'win_setting',
 ] as const;
 
 export type BuiltPageName = keyof typeof pages;
