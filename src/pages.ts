@@ -22,7 +22,6 @@ export const pages = {
  */
 export const plannedPages = [
   'frm_day',
-  'frm_scan',
   'win_setting',
   'frm_service',
   'frm_exam',

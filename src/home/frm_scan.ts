@@ -1,0 +1,37 @@
+// Check-in: the member scans the QR code shown at a party-life activity. The code holds the
+// check-in address of the activity on our server; the member id goes after it. A code of any
+// other kind, or for another server, is ignored: nothing is sent.
+
+import { definePage } from '../shell/page.ts';
+import { api, member, toast } from '../shell/api.ts';
+import { hostUrl, whenConfigured } from '../config/index.ts';
+
+/** Whether a scanned text is a check-in address of the configured server. */
+export function isCheckinCode(text: string): boolean {
+  return text.startsWith(`${hostUrl()}/api/activitySign?`);
+}
+
+export default definePage(async (page) => {
+  await whenConfigured();
+  const scanner = await page.scanner({ title: '扫一扫' }).catch(() => null);
+  if (!scanner) {
+    toast(page, '此设备无法扫描二维码');
+    page.close();
+    return;
+  }
+  const outcome = await scanner.result;
+  scanner.close();
+  if (!page.alive) return;
+  if (outcome.kind !== 'scanned' || !isCheckinCode(outcome.text)) {
+    page.close();
+    return;
+  }
+  page.showProgress();
+  const reply = await api.getUrl('activitySign', `${outcome.text}&mid=${member()}`);
+  page.hideProgress();
+  if (!page.alive) return;
+  // The alert waits for the member; the window goes once it is dismissed.
+  if (reply?.ok) return void page.alert('恭喜您，签到成功！').then(() => page.close());
+  if (reply) toast(page, reply.message);
+  page.close();
+});
