@@ -22,8 +22,6 @@ export const pages = {
  */
 export const plannedPages = [
   'frm_day',
-  'win_setting',
-  'frm_service',
   'frm_exam',
   'frm_volunteer_head',
   'frm_volunteer_detail',
