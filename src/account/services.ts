@@ -1,7 +1,8 @@
 // The address of each online service: the setting of config.json when there is one, else the
 // demo server's stand-in page, so nothing committed points outside.
 
-import { mediaBase, serviceAddress } from '../config/index.ts';
+import { mediaBase } from '../config/index.ts';
+import { serviceAddress } from '../config/settings.ts';
 import { DEMO_SERVICE_ROOT, type ServiceEntry } from './serviceList.ts';
 
 export function serviceUrl(entry: ServiceEntry): string {

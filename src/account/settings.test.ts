@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, shellWith, type TestApp } from '../shell/testing.ts';
-import { mediaBase, setSettings } from '../config/index.ts';
+import { mediaBase, setRuntimeConfig } from '../config/index.ts';
 
 const pages = shellWith('win_setting', 'win_about', 'frm_service', 'frm_service_next');
 
@@ -75,7 +75,7 @@ describe('online services', () => {
   });
 
   it('an address set in config.json wins; one that is not a web address is ignored', async () => {
-    setSettings({
+    setRuntimeConfig({
       services: {
         salary: 'https://pay.example.org/gongzisys/module/query.jsp',
         airQuality: 'javascript:alert(1)',
@@ -91,7 +91,7 @@ describe('online services', () => {
         `${mediaBase()}/velmarparty-manage/service/airQuality/project/index_hbj.aspx`,
       ]);
     } finally {
-      setSettings({ services: {} });
+      setRuntimeConfig({});
     }
   });
 

@@ -46,54 +46,17 @@ export function setBases(next: Partial<Bases>): void {
     bases.mediaBase = trim(next.mediaBase);
 }
 
-/** A tile server for the map: its address with {z}, {x} and {y}, and the credit it asks for. */
-export interface TileSource {
-  url: string;
-  attribution: string;
+let extra: Readonly<Record<string, unknown>> = {};
+
+/** The whole of config.json as read ({} without one); config/settings.ts reads its other settings. */
+export function runtimeConfig(): Readonly<Record<string, unknown>> {
+  return extra;
 }
 
-/** The settings of config.json besides the bases; see docs/configuration.md. */
-interface Settings {
-  mapTiles: TileSource | null;
-  /** Addresses of the online services by their key. */
-  services: Record<string, string>;
-}
-
-const settings: Settings = { mapTiles: null, services: {} };
-
-const isWeb = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\/[^\s]+$/.test(v);
-
-/** The map's tile source; null (the default) draws the map from our own shapes, with no outside server. */
-export function mapTiles(): TileSource | null {
-  return settings.mapTiles;
-}
-
-/** The configured address of an online service, or undefined where config.json sets none. */
-export function serviceAddress(key: string): string | undefined {
-  return Object.hasOwn(settings.services, key) ? settings.services[key] : undefined;
-}
-
-/** Takes the settings of a parsed config.json; a value of the wrong shape is left out. */
-export function setSettings(json: Record<string, unknown>): void {
-  const tiles = json.mapTiles as { url?: unknown; attribution?: unknown } | null | undefined;
-  if (
-    tiles &&
-    isWeb(tiles.url) &&
-    /\{z\}/.test(tiles.url) &&
-    /\{x\}/.test(tiles.url) &&
-    /\{y\}/.test(tiles.url)
-  )
-    settings.mapTiles = {
-      url: tiles.url,
-      attribution: typeof tiles.attribution === 'string' ? tiles.attribution : '',
-    };
-  else if (tiles === null) settings.mapTiles = null;
-  const services = json.services;
-  if (services && typeof services === 'object' && !Array.isArray(services)) {
-    const out: Record<string, string> = {};
-    for (const [k, v] of Object.entries(services)) if (isWeb(v)) out[k] = v;
-    settings.services = out;
-  }
+/** Puts a parsed config.json in place (what reading the file does; a test's own settings). */
+export function setRuntimeConfig(json: Record<string, unknown>): void {
+  setBases(json);
+  extra = json;
 }
 
 let configured: Promise<void> = Promise.resolve();
@@ -121,10 +84,8 @@ async function readConfig(url: string): Promise<void> {
     const res = await fetch(url, { cache: 'no-store' });
     if (!res.ok) return;
     const json = (await res.json()) as unknown;
-    if (json && typeof json === 'object' && !Array.isArray(json)) {
-      setBases(json);
-      setSettings(json as Record<string, unknown>);
-    }
+    if (json && typeof json === 'object' && !Array.isArray(json))
+      setRuntimeConfig(json as Record<string, unknown>);
   } catch {
     /* no configuration file: the defaults stand */
   }

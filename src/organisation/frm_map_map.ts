@@ -4,7 +4,7 @@
 import { html, render } from 'lit-html';
 import { definePage } from '../shell/page.ts';
 import { api } from '../shell/api.ts';
-import { mapTiles } from '../config/index.ts';
+import { mapTiles } from '../config/settings.ts';
 import { num, rec, recs, str, type Rec } from '../shell/reply.ts';
 import type { MapViewHandle } from '../shell/host/mapview.ts';
 import { SEARCH_BAR_HEIGHT, searchBar } from './search.ts';

@@ -3,7 +3,6 @@
 // organisations opens as fast as a small one.
 
 import { html, nothing, render } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { definePage } from '../shell/page.ts';
 import { api } from '../shell/api.ts';
 import { recs } from '../shell/reply.ts';
@@ -37,30 +36,26 @@ export default definePage(async (page) => {
 
   const draw = () =>
     render(
-      repeat(
-        visibleRows(forest, open),
-        (n) => n.key,
-        (n) => {
-          const leaf = n.children.length === 0;
-          return html`<button
-            type="button"
-            role="treeitem"
-            class="org-row ${n.key === current ? 'org-row-current' : ''}"
-            style="padding-left:${(n.level - 1) * INDENT_PX}px"
-            aria-level=${n.level}
-            aria-expanded=${leaf ? nothing : String(open.has(n.key))}
-            aria-selected=${String(n.key === current)}
-            data-key=${n.key}
-            @click=${() => tap(n.key)}
-          >
-            <span
-              class="org-ctl ${leaf ? 'org-ctl-none' : minus.has(n.key) ? 'org-ctl-minus' : 'org-ctl-plus'}"
-            ></span>
-            <span class="org-icon"></span>
-            <span class="org-name">${n.name}</span>
-          </button>`;
-        },
-      ),
+      visibleRows(forest, open).map((n) => {
+        const leaf = n.children.length === 0;
+        return html`<button
+          type="button"
+          role="treeitem"
+          class="org-row ${n.key === current ? 'org-row-current' : ''}"
+          style="padding-left:${(n.level - 1) * INDENT_PX}px"
+          aria-level=${n.level}
+          aria-expanded=${leaf ? nothing : String(open.has(n.key))}
+          aria-selected=${String(n.key === current)}
+          data-key=${n.key}
+          @click=${() => tap(n.key)}
+        >
+          <span
+            class="org-ctl ${leaf ? 'org-ctl-none' : minus.has(n.key) ? 'org-ctl-minus' : 'org-ctl-plus'}"
+          ></span>
+          <span class="org-icon"></span>
+          <span class="org-name">${n.name}</span>
+        </button>`;
+      }),
       panel,
     );
 

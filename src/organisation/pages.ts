@@ -1,9 +1,11 @@
-import { lazy, type PageTable } from '../shell/pageTable.ts';
+import { lazyFrom, type PageTable } from '../shell/pageTable.ts';
 
-/** The pages of this area; each loads when first opened. */
+const area = () => import('./area.ts');
+
+/** The pages of this area; they load together, in one chunk, when the first is opened. */
 export const organisationPages = {
-  frm_map: lazy(() => import('./frm_map.ts')),
-  frm_map_map: lazy(() => import('./frm_map_map.ts')),
-  frm_map_list: lazy(() => import('./frm_map_list.ts')),
-  frm_organization: lazy(() => import('./frm_organization.ts')),
+  frm_map: lazyFrom(area, 'frm_map'),
+  frm_map_map: lazyFrom(area, 'frm_map_map'),
+  frm_map_list: lazyFrom(area, 'frm_map_list'),
+  frm_organization: lazyFrom(area, 'frm_organization'),
 } satisfies PageTable;

@@ -153,14 +153,17 @@ export function pageContext(rt: Runtime, page: PageInstance): PageContext {
       page.own(() => scanner.close());
       return scanner;
     },
-    async appInstalled(app) {
-      const launcher = await hostModule(platform, 'launcher').catch(() => null);
-      return launcher ? launcher.installed(app) : false;
-    },
-    async openApp(target) {
-      const launcher = await hostModule(platform, 'launcher').catch(() => null);
-      return launcher ? launcher.open(target) : false;
-    },
+    // A platform without a launcher starts no apps: none is installed.
+    appInstalled: (app) =>
+      hostModule(platform, 'launcher').then(
+        (l) => l.installed(app),
+        () => false,
+      ),
+    openApp: (target) =>
+      hostModule(platform, 'launcher').then(
+        (l) => l.open(target),
+        () => false,
+      ),
     preload(...modules) {
       for (const name of modules) hostModule(platform, name).catch(() => undefined);
     },

@@ -67,20 +67,13 @@ export function webSystem(): SystemFacts {
   const systemType: SystemType = 'web';
   return {
     systemType,
-    systemVersion: osVersion(navigator.userAgent),
+    systemVersion: '',
     winWidth: window.innerWidth,
     winHeight: window.innerHeight,
     connectionType: type,
     fullScreen: false,
     iOS7StatusBarAppearance: false,
   };
-}
-
-/** The phone system's version that a mobile browser names in its user agent; '' elsewhere. */
-export function osVersion(userAgent: string): string {
-  const m =
-    /Android (\d+(?:\.\d+)*)/.exec(userAgent) ?? /(?:iPhone|iPad|CPU) OS (\d+(?:_\d+)*)/.exec(userAgent);
-  return m?.[1]?.replace(/_/g, '.') ?? '';
 }
 
 export function setWebStatusBarStyle(style: StatusBarStyle): void {
