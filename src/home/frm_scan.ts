@@ -2,7 +2,9 @@
 // check-in address of the activity on our server; the member id goes after it. A code of any
 // other kind, or for another server, is ignored: nothing is sent.
 
+import { html } from 'lit-html';
 import { definePage } from '../shell/page.ts';
+import { header } from '../shell/ui.ts';
 import { api, member, toast } from '../shell/api.ts';
 import { hostUrl, whenConfigured } from '../config/index.ts';
 
@@ -12,6 +14,8 @@ export function isCheckinCode(text: string): boolean {
 }
 
 export default definePage(async (page) => {
+  // Under the scanner, and behind the answer once it has gone.
+  page.render(html`${header(page, { title: '扫一扫' })}`);
   await whenConfigured();
   const scanner = await page.scanner({ title: '扫一扫' }).catch(() => null);
   if (!scanner) {
