@@ -7,7 +7,7 @@ import { definePage } from '../shell/page.ts';
 import { api } from '../shell/api.ts';
 import { recs } from '../shell/reply.ts';
 import { header } from '../shell/ui.ts';
-import { buildForest, visibleRows, type Forest } from './tree.ts';
+import { Forest, type TreeNode } from './tree.ts';
 import './organisation.css';
 
 export const INDENT_PX = 20;
@@ -24,33 +24,32 @@ export default definePage(async (page) => {
 
   const reply = await api.get('getOrgTree');
   if (!page.alive || !reply?.ok) return;
-  const forest: Forest = buildForest(recs(reply.body.tree_list));
+  const forest = new Forest(recs(reply.body.tree_list));
   const first = forest.top[0];
   if (first === undefined) return;
 
-  const open = new Set<string>();
-  for (const node of forest.nodes.values()) if (node.openAtFirst) open.add(node.key);
-  /** Rows whose control shows the minus sign: those opened by the latest tap on them. */
-  const minus = new Set<string>();
-  let current = first;
+  /** Rows opened or closed by a tap; the others are as they were at first. */
+  const tapped = new Map<string, boolean>();
+  const isOpen = (n: TreeNode) => tapped.get(n.key) ?? n.openAtFirst;
+  let current = first.key;
 
   const draw = () =>
     render(
-      visibleRows(forest, open).map((n) => {
-        const leaf = n.children.length === 0;
+      forest.visible(isOpen).map((n) => {
+        const leaf = forest.children(n).length === 0;
         return html`<button
           type="button"
           role="treeitem"
           class="org-row ${n.key === current ? 'org-row-current' : ''}"
           style="padding-left:${(n.level - 1) * INDENT_PX}px"
           aria-level=${n.level}
-          aria-expanded=${leaf ? nothing : String(open.has(n.key))}
+          aria-expanded=${leaf ? nothing : String(isOpen(n))}
           aria-selected=${String(n.key === current)}
           data-key=${n.key}
-          @click=${() => tap(n.key)}
+          @click=${() => tap(n)}
         >
           <span
-            class="org-ctl ${leaf ? 'org-ctl-none' : minus.has(n.key) ? 'org-ctl-minus' : 'org-ctl-plus'}"
+            class="org-ctl ${leaf ? 'org-ctl-none' : tapped.get(n.key) ? 'org-ctl-minus' : 'org-ctl-plus'}"
           ></span>
           <span class="org-icon"></span>
           <span class="org-name">${n.name}</span>
@@ -59,15 +58,10 @@ export default definePage(async (page) => {
       panel,
     );
 
-  function tap(key: string): void {
-    current = key;
-    if (open.has(key)) {
-      open.delete(key);
-      minus.delete(key);
-    } else {
-      open.add(key);
-      minus.add(key);
-    }
+  /** A tap: the row becomes current and its branch opens or closes; the sign shows which. */
+  function tap(n: TreeNode): void {
+    current = n.key;
+    tapped.set(n.key, !isOpen(n));
     draw();
   }
 

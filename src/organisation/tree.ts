@@ -2,6 +2,10 @@
 // are compared loosely (5 and "5" are one id). What is reachable from the top level (`pid` -1)
 // is shown, each id once, so a list whose parent chains loop, or a node that is its own parent,
 // can neither hang nor break the tree: such nodes are never reached.
+//
+// Nodes are made as they come into view: one pass groups the list by parent, and a node's
+// children are looked at only once the node itself is shown, so opening a tree of thousands
+// costs about what a tree of fifty does.
 
 import { num, str, type Rec } from '../shell/reply.ts';
 
@@ -10,16 +14,8 @@ export interface TreeNode {
   name: string;
   /** 1 for a top-level node. */
   level: number;
-  /** Keys of the children, in list order. */
-  children: string[];
   /** Whether its child list is open before the first tap: the list of an id of 0 or less is. */
   openAtFirst: boolean;
-}
-
-export interface Forest {
-  nodes: Map<string, TreeNode>;
-  /** Keys of the top-level nodes, in list order. */
-  top: string[];
 }
 
 /** An id as a key: numbers and numeric texts by their value, other texts as they are. */
@@ -30,55 +26,53 @@ export function idKey(v: unknown): string {
   return t !== '' && Number.isFinite(Number(t)) ? String(Number(t)) : v;
 }
 
-export function buildForest(list: readonly Rec[]): Forest {
-  const byParent = new Map<string, Rec[]>();
-  for (const r of list) {
-    const p = idKey(r.pid);
-    const siblings = byParent.get(p);
-    if (siblings) siblings.push(r);
-    else byParent.set(p, [r]);
-  }
-  const nodes = new Map<string, TreeNode>();
-  const place = (r: Rec, level: number): TreeNode | null => {
-    const key = idKey(r.id);
-    if (key === '' || nodes.has(key)) return null;
-    const id = num(r.id);
-    const node: TreeNode = { key, name: str(r.name), level, children: [], openAtFirst: !(id > 0) };
-    nodes.set(key, node);
-    return node;
-  };
-  const top: string[] = [];
-  // Depth first, without recursion: a chain of thousands of levels is fine too.
-  const stack: { node: TreeNode; next: Rec[]; i: number }[] = [];
-  for (const r of byParent.get('-1') ?? []) {
-    const root = place(r, 1);
-    if (!root) continue;
-    top.push(root.key);
-    stack.push({ node: root, next: byParent.get(root.key) ?? [], i: 0 });
-    for (let at = stack.at(-1); at; at = stack.at(-1)) {
-      const child = at.next[at.i++];
-      if (!child) {
-        stack.pop();
-        continue;
-      }
-      const node = place(child, at.node.level + 1);
-      if (!node) continue;
-      at.node.children.push(node.key);
-      stack.push({ node, next: byParent.get(node.key) ?? [], i: 0 });
-    }
-  }
-  return { nodes, top };
-}
+export class Forest {
+  private readonly byParent = new Map<string, Rec[]>();
+  private readonly nodes = new Map<string, TreeNode>();
+  private readonly kids = new Map<string, TreeNode[]>();
+  /** The top-level nodes, in list order. */
+  readonly top: TreeNode[];
 
-/** The rows shown: the top level, and under each open node its children, in order. */
-export function visibleRows(forest: Forest, open: ReadonlySet<string>): TreeNode[] {
-  const out: TreeNode[] = [];
-  const stack = [...forest.top].reverse();
-  for (let key = stack.pop(); key !== undefined; key = stack.pop()) {
-    const node = forest.nodes.get(key);
-    if (!node) continue;
-    out.push(node);
-    if (open.has(key)) stack.push(...node.children.toReversed());
+  constructor(list: readonly Rec[]) {
+    for (const r of list) {
+      const p = idKey(r.pid);
+      const siblings = this.byParent.get(p);
+      if (siblings) siblings.push(r);
+      else this.byParent.set(p, [r]);
+    }
+    this.top = this.place(this.byParent.get('-1') ?? [], 1);
   }
-  return out;
+
+  /** A node's children, in list order; an id already in the tree is not placed again. */
+  children(node: TreeNode): TreeNode[] {
+    let list = this.kids.get(node.key);
+    if (!list) {
+      list = this.place(this.byParent.get(node.key) ?? [], node.level + 1);
+      this.kids.set(node.key, list);
+    }
+    return list;
+  }
+
+  private place(records: readonly Rec[], level: number): TreeNode[] {
+    const out: TreeNode[] = [];
+    for (const r of records) {
+      const key = idKey(r.id);
+      if (key === '' || this.nodes.has(key)) continue;
+      const node: TreeNode = { key, name: str(r.name), level, openAtFirst: !(num(r.id) > 0) };
+      this.nodes.set(key, node);
+      out.push(node);
+    }
+    return out;
+  }
+
+  /** The rows shown: the top level, and under each open node its children, in order. */
+  visible(isOpen: (node: TreeNode) => boolean): TreeNode[] {
+    const out: TreeNode[] = [];
+    const stack = this.top.toReversed();
+    for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
+      out.push(node);
+      if (isOpen(node)) stack.push(...this.children(node).toReversed());
+    }
+    return out;
+  }
 }
