@@ -34,10 +34,8 @@ describe('web map view', () => {
     const markers = () => container.querySelectorAll('.leaflet-marker-icon').length;
     expect(markers()).toBe(0);
     await Promise.resolve();
-    expect(markers()).toBe(250);
-    await frame();
-    await frame();
-    await frame();
+    expect(markers()).toBe(50);
+    for (let i = 0; i < 4; i++) await frame();
     expect(markers()).toBe(600);
     expect(container.querySelector('.mapview')?.getAttribute('style')).toContain('top: 50px');
 

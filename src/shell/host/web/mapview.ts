@@ -21,7 +21,9 @@ export const webMapView: MapViewModule = {
   },
 };
 
-/** Markers added per animation frame after the first batch. */
+/** Markers of the first batch, which shows with the view; those in view go first. */
+const FIRST_BATCH = 50;
+/** Markers added per animation frame after it. */
 const BATCH = 250;
 
 function asText(s: string): string {
@@ -148,14 +150,16 @@ class WebMapView implements MapViewHandle {
   private flush(): void {
     this.flushing = null;
     if (this.gone || this.queue.length === 0) return;
+    let batch = BATCH;
     if (this.first) {
       // Those in view first.
       this.first = false;
+      batch = FIRST_BATCH;
       const view = this.map.getBounds();
       const inView = (m: MapMarker) => view.contains(latLng(m.at));
       this.queue = [...this.queue.filter(inView), ...this.queue.filter((m) => !inView(m))];
     }
-    this.place(...this.queue.splice(0, BATCH));
+    this.place(...this.queue.splice(0, batch));
     if (this.queue.length) this.flushing = requestAnimationFrame(() => this.flush());
   }
 
