@@ -62,6 +62,57 @@ describe('party-building map', () => {
   });
 });
 
+/** Drags across the map from one point to another with a finger, through the browser's touch input. */
+async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (p: { x: number; y: number }) => [{ x: p.x, y: p.y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= 8; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('map gestures', () => {
+  it.each([
+    ['a mouse', false],
+    ['a finger', true],
+  ])('dragging the map with %s moves the markers along', async (_, touch) => {
+    const context = await env.browser.newContext({
+      viewport: { width: 360, height: 740 },
+      locale: 'zh-CN',
+      hasTouch: touch,
+      isMobile: touch,
+    });
+    const page = await context.newPage();
+    await page.goto(env.demo.base + '/');
+    await tile(page, '党建导航');
+    const marker = mapFrame(page).locator('.leaflet-marker-icon').first();
+    await marker.waitFor();
+    const before = (await marker.boundingBox())!;
+    const from = { x: 180, y: 600 };
+    const to = { x: 100, y: 520 };
+    if (touch) await touchDrag(page, from, to);
+    else {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(to.x, to.y, { steps: 8 });
+      await page.mouse.up();
+    }
+    await expect.poll(async () => Math.round((await marker.boundingBox())!.x - before.x)).toBeLessThan(-60);
+    const after = (await marker.boundingBox())!;
+    expect(after.y - before.y).toBeLessThan(-60);
+    expect(await win(page, 'frm_map').count()).toBe(1);
+    await context.close();
+  });
+});
+
 describe('organisation tree', () => {
   it('opens on the district and browses three levels down', async () => {
     const page = await openApp(env.browser, env.demo.base);

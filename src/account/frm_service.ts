@@ -22,7 +22,7 @@ export default definePage(async (page) => {
               aria-label=${s.label}
               @click=${() => page.openWin('frm_service_next', { tourl: serviceUrl(s) })}
             >
-              <span class="svc-icon" style="background:${s.color}" aria-hidden="true">${s.glyph}</span>
+              <span class="svc-icon" .style=${`background:${s.color}`} aria-hidden="true">${s.glyph}</span>
               <span class="svc-label">${s.label}</span>
             </button>`,
         )}

@@ -41,7 +41,7 @@ export default definePage(async (page) => {
           type="button"
           role="treeitem"
           class="org-row ${n.key === current ? 'org-row-current' : ''}"
-          style="padding-left:${(n.level - 1) * INDENT_PX}px"
+          .style=${`padding-left:${(n.level - 1) * INDENT_PX}px`}
           aria-level=${n.level}
           aria-expanded=${leaf ? nothing : String(isOpen(n))}
           aria-selected=${String(n.key === current)}
