@@ -41,6 +41,10 @@ describe('web map view', () => {
 
     view.openPopup('7');
     const popup = container.querySelector('.mapview-popup')!;
+    expect(container.querySelector('.leaflet-popup-close-button')?.getAttribute('aria-label')).toBe('关闭');
+    expect(
+      [...container.querySelectorAll('.leaflet-control-zoom a')].map((a) => a.getAttribute('aria-label')),
+    ).toEqual(['放大', '缩小']);
     expect(popup.querySelector('.mapview-title')?.textContent).toBe('党组织7');
     expect(popup.querySelector('.mapview-subtitle')?.textContent).toBe('地址：7号');
     popup.querySelector<HTMLButtonElement>('.mapview-illustration')!.click();

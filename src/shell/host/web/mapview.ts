@@ -67,10 +67,15 @@ class WebMapView implements MapViewHandle {
     this.map = L.map(this.el, {
       center: latLng(options.center),
       zoom: options.zoom,
-      zoomControl: true,
+      zoomControl: false,
       attributionControl: Boolean(options.tiles?.attribution),
       // The view is drawn from our own shapes: zooming in far only enlarges them.
       maxZoom: options.tiles?.maxZoom ?? 18,
+    });
+    L.control.zoom({ zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(this.map);
+    // The popup's close control, named in the app's language.
+    this.map.on('popupopen', (e) => {
+      e.popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', '关闭');
     });
     if (options.tiles) {
       L.tileLayer(options.tiles.url, {
