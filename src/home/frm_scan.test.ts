@@ -3,19 +3,24 @@ import { createTestApp, shellWith } from '../shell/testing.ts';
 import type { ScanOutcome, ScannerModule, ScannerOptions } from '../shell/host/scanner.ts';
 import { hostUrl } from '../config/index.ts';
 
-/** A scanner backing whose outcome the test gives: the text read, or null for a cancel. */
-function fakeScanner(outcome: string | null) {
+/** A scanner backing whose outcome the test gives: the text read, null for a cancel, or WAIT for the member to leave. */
+const WAIT = Symbol('wait');
+function fakeScanner(outcome: string | null | typeof WAIT) {
   const opened: ScannerOptions[] = [];
   let closed = 0;
   const module: ScannerModule = {
     open(options) {
       opened.push(options);
-      const result: ScanOutcome =
-        outcome === null ? { kind: 'cancelled' } : { kind: 'scanned', text: outcome };
+      let leave: () => void = () => undefined;
+      const result = new Promise<ScanOutcome>((resolve) => {
+        leave = () => resolve({ kind: 'cancelled' });
+        if (typeof outcome === 'string') resolve({ kind: 'scanned', text: outcome });
+        else if (outcome === null) leave();
+      });
       return {
-        result: Promise.resolve(result),
+        result,
         closed: false,
-        cancel: () => undefined,
+        cancel: () => leave(),
         close: () => {
           closed++;
         },
@@ -26,7 +31,7 @@ function fakeScanner(outcome: string | null) {
 }
 
 async function scan(
-  outcome: string | null,
+  outcome: string | null | typeof WAIT,
   reply?: unknown,
   storage: Record<string, string> = { member: '5' },
 ) {
@@ -88,6 +93,14 @@ describe('frm_scan', () => {
     expect(app.toasts).toEqual([]);
     expect(app.alerts).toEqual([]);
     expect(scanner.closed()).toBeGreaterThan(0);
+    expect(app.windowNames()).not.toContain('frm_scan');
+  });
+
+  it('the back key leaves the scanner: nothing is sent and the window closes', async () => {
+    const { app } = await scan(WAIT, { status: 'OK' });
+    expect(app.windowNames().at(-1)).toBe('frm_scan');
+    await app.keyback();
+    expect(app.requests).toEqual([]);
     expect(app.windowNames()).not.toContain('frm_scan');
   });
 

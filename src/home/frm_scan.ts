@@ -3,7 +3,8 @@
 // other kind, or for another server, is ignored: nothing is sent.
 
 import { html } from 'lit-html';
-import { definePage } from '../shell/page.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
+import type { ScanOutcome } from '../shell/host/scanner.ts';
 import { header } from '../shell/ui.ts';
 import { api, member, toast } from '../shell/api.ts';
 import { hostUrl, whenConfigured } from '../config/index.ts';
@@ -11,6 +12,19 @@ import { hostUrl, whenConfigured } from '../config/index.ts';
 /** Whether a scanned text is a check-in address of the configured server. */
 export function isCheckinCode(text: string): boolean {
   return text.startsWith(`${hostUrl()}/api/activitySign?`);
+}
+
+/** What a scan leads to: the check-in of a code of ours, and the window closed in every case. */
+async function checkIn(page: PageContext, outcome: ScanOutcome): Promise<void> {
+  if (!page.alive) return;
+  if (outcome.kind !== 'scanned' || !isCheckinCode(outcome.text)) return page.close();
+  page.showProgress();
+  const reply = await api.getUrl('activitySign', `${outcome.text}&mid=${member()}`);
+  page.hideProgress();
+  if (!page.alive) return;
+  if (reply?.ok) await page.alert('恭喜您，签到成功！');
+  else if (reply) toast(page, reply.message);
+  page.close();
 }
 
 export default definePage(async (page) => {
@@ -23,19 +37,9 @@ export default definePage(async (page) => {
     page.close();
     return;
   }
-  const outcome = await scanner.result;
-  scanner.close();
-  if (!page.alive) return;
-  if (outcome.kind !== 'scanned' || !isCheckinCode(outcome.text)) {
-    page.close();
-    return;
-  }
-  page.showProgress();
-  const reply = await api.getUrl('activitySign', `${outcome.text}&mid=${member()}`);
-  page.hideProgress();
-  if (!page.alive) return;
-  // The alert waits for the member; the window goes once it is dismissed.
-  if (reply?.ok) return void page.alert('恭喜您，签到成功！').then(() => page.close());
-  if (reply) toast(page, reply.message);
-  page.close();
+  // The scan waits for the member: the page is ready meanwhile.
+  void scanner.result.then((outcome) => {
+    scanner.close();
+    return checkIn(page, outcome);
+  });
 });
