@@ -35,6 +35,10 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 4096,
     reportCompressedSize: false,
+    // The polyfill serves browsers without <link rel="modulepreload"> (Safari before 17). The first
+    // screen is one script and needs none; there a lazy page's shared chunks then load as it
+    // imports them instead of beside it, and every other first screen is smaller.
+    modulePreload: { polyfill: false },
     rolldownOptions: { output: { codeSplitting: { groups: [{ name: initialChunk(), debugName: 'app' }] } } },
   },
   server: {

@@ -5,6 +5,7 @@ import { initialSize, median, STATIC_PAGE, timeToShown } from './client.ts';
 import { benchHome } from './home.ts';
 import { listAppendTimes, readingDrift } from './learning.ts';
 import { benchServer } from './server.ts';
+import { organisationFigures } from './organisation.ts';
 
 const RUNS = 12;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -44,6 +45,16 @@ try {
   console.log(`\nAppending a page to a long study list (median of ${append.runs} lists)`);
   console.log(
     `  page 1 ${ms(append.page1Ms)}, page 50 ${ms(append.page50Ms)}, ratio ${(append.page50Ms / append.page1Ms).toFixed(2)}   (target: at most 1.2)`,
+  );
+
+  const org = await organisationFigures(browser, demo.base);
+  console.log(`\nOpening the organisation tree, reply to first rows laid out (median of ${org.runs})`);
+  console.log(
+    `  50 organisations ${ms(org.tree50Ms)}, 5,000 ${ms(org.tree5000Ms)}, ratio ${(org.tree5000Ms / org.tree50Ms).toFixed(2)}   (target: at most 3)`,
+  );
+  console.log(`\nThe map, reply to first markers laid out (median of ${org.runs})`);
+  console.log(
+    `  49 markers ${ms(org.map49Ms)}, 2,000 ${ms(org.map2000Ms)}, ratio ${(org.map2000Ms / org.map49Ms).toFixed(2)}   (target: at most 3)`,
   );
 } finally {
   await browser.close();

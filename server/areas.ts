@@ -11,6 +11,7 @@ import interaction from './interaction/routes.ts';
 import records from './records/routes.ts';
 import organisation from './organisation/routes.ts';
 import checkin from './checkin/routes.ts';
+import services from './services/routes.ts';
 
 /** Every area, in seed order: accounts seeds the district and its members first. */
 export const areas: Area[] = [
@@ -23,4 +24,5 @@ export const areas: Area[] = [
   records,
   organisation,
   checkin,
+  services,
 ];

@@ -9,6 +9,7 @@ import { accountPages } from './account/pages.ts';
 import { volunteerPages } from './volunteer/pages.ts';
 import { interactionPages } from './interaction/pages.ts';
 import { recordsPages } from './records/pages.ts';
+import { organisationPages } from './organisation/pages.ts';
 
 export const pages = {
   ...shellPages,
@@ -18,6 +19,7 @@ export const pages = {
   ...volunteerPages,
   ...interactionPages,
   ...recordsPages,
+  ...organisationPages,
 };
 
 /**
@@ -29,11 +31,6 @@ export const plannedPages = [
   'frm_exam',
   'win_score_new',
   'win_rule_head',
-  'frm_service',
-  'frm_map',
-  'frm_organization',
-  'frm_scan',
-  'win_setting',
   'frm_vote',
 ] as const;
 

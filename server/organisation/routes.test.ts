@@ -89,6 +89,17 @@ describe('getMapInfo', () => {
     const r = await s.get(`/api/getMapInfo?search=${search}`);
     expect(r.body.map((o: { name: string }) => o.name)).toEqual(names);
   });
+
+  it('a search word holding & = # % arrives whole when sent as a query value', async () => {
+    const { s } = await district();
+    addOrg(s, { name: '甲&乙=丙#丁%戊党支部' });
+    const word = encodeURIComponent('&乙=丙#丁%');
+    expect((await s.get(`/api/getMapInfo?search=${word}`)).body.map((o: { name: string }) => o.name)).toEqual(
+      ['甲&乙=丙#丁%戊党支部'],
+    );
+    const list = (await s.get(`/api/getMapList?page_num=1&search=${word}`)).body.page.list;
+    expect(list.map((o: { name: string }) => o.name)).toEqual(['甲&乙=丙#丁%戊党支部']);
+  });
 });
 
 describe('getMapDetails', () => {

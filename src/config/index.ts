@@ -46,6 +46,19 @@ export function setBases(next: Partial<Bases>): void {
     bases.mediaBase = trim(next.mediaBase);
 }
 
+let extra: Readonly<Record<string, unknown>> = {};
+
+/** The whole of config.json as read ({} without one); config/settings.ts reads its other settings. */
+export function runtimeConfig(): Readonly<Record<string, unknown>> {
+  return extra;
+}
+
+/** Puts a parsed config.json in place (what reading the file does; a test's own settings). */
+export function setRuntimeConfig(json: Record<string, unknown>): void {
+  setBases(json);
+  extra = json;
+}
+
 let configured: Promise<void> = Promise.resolve();
 let pending: string | null = null;
 
@@ -71,7 +84,8 @@ async function readConfig(url: string): Promise<void> {
     const res = await fetch(url, { cache: 'no-store' });
     if (!res.ok) return;
     const json = (await res.json()) as unknown;
-    if (json && typeof json === 'object') setBases(json);
+    if (json && typeof json === 'object' && !Array.isArray(json))
+      setRuntimeConfig(json as Record<string, unknown>);
   } catch {
     /* no configuration file: the defaults stand */
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { createTestApp } from './testing.ts';
-import { api, encodeTyped, gate, judge, mediaUrl } from './api.ts';
+import { api, encodeTyped, gate, judge, mediaUrl, withQuery } from './api.ts';
 import { sanitize } from './richtext.ts';
 import { hostUrl, mediaBase, setBases, useRuntimeConfig } from '../config/index.ts';
 import { definePage, type PageContext } from './page.ts';
@@ -44,6 +44,19 @@ describe('requests', () => {
     expect(detail?.ok).toBe(true);
     expect(booking).toMatchObject({ ok: false, message: '学习时间不足' });
     expect(nodes).toBeUndefined();
+  });
+
+  it.each([
+    [{ search: 'A&B=C#D%E' }, '?search=A%26B%3DC%23D%25E'],
+    [{ search: '党员 先锋' }, '?search=%E5%85%9A%E5%91%98%20%E5%85%88%E9%94%8B'],
+    [{ search: 'a+b/c?d' }, '?search=a%2Bb%2Fc%3Fd'],
+    [{ search: 'x\uD800' }, '?search=x%EF%BF%BD'],
+    [{ id: 7, mid: '', page_num: 2, flag: true, none: null }, '?id=7&mid=&page_num=2&flag=true&none='],
+  ])('query %j is sent as %s', (query, tail) => {
+    expect(withQuery('u', query)).toBe(`u${tail}`);
+    for (const [k, v] of Object.entries(query))
+      if (typeof v === 'string' && !v.includes('\uD800'))
+        expect(new URLSearchParams(tail.slice(1)).get(k)).toBe(v);
   });
 
   it('the login gate: a toast of 2000 ms in the middle and the login window; nothing when logged in', async () => {

@@ -35,13 +35,24 @@ export function endpointUrl(name: EndpointName, segment?: string | number): stri
   return hostUrl() + endpoints[name].path + (segment === undefined ? '' : String(segment));
 }
 
-/** The query appended by plain concatenation: values go in as they are (the caller encodes typed text). */
+/**
+ * The query after the address: each name and value encoded as a query value is, so a value
+ * holding "&", "=", "#" or "%" (a typed search word) reaches the server whole, which decodes it
+ * once. Identifiers and numbers look the same either way.
+ */
 export function withQuery(url: string, query: Query | undefined): string {
   if (!query) return url;
   const pairs = Object.entries(query).map(
-    ([k, v]) => `${k}=${v === undefined || v === null ? '' : String(v)}`,
+    ([k, v]) => `${queryValue(k)}=${v === undefined || v === null ? '' : queryValue(String(v))}`,
   );
   return pairs.length ? `${url}?${pairs.join('&')}` : url;
+}
+
+/** A query value, UTF-8 percent-encoded; a lone surrogate (possible in pasted text) goes as U+FFFD. */
+export function queryValue(text: string): string {
+  return encodeURIComponent(
+    text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
+  );
 }
 
 function toForm(form: Query): Record<string, string> {
@@ -85,6 +96,7 @@ export const api = {
   },
   /** A GET to an address the app was handed (a scanned check-in code). */
   async getUrl(name: EndpointName, url: string): Promise<Reply | undefined> {
+    await whenConfigured();
     return judge(name, await platform().request({ method: 'GET', url }));
   },
 };
@@ -146,8 +158,8 @@ export function mediaUrl(
 const URI_KEEP = /[A-Za-z0-9@\-_.!~*'();/?:&=+$,#]/;
 
 /**
- * Typed text as a complete URI is encoded: UTF-8 bytes as %XX, letters, digits and
- * @ - _ . ! ~ * ' ( ) ; / ? : & = + $ , # unchanged. A lone surrogate (possible in pasted text)
+ * Typed text for a form value, as a complete URI is encoded (the server decodes it once more):
+ * UTF-8 bytes as %XX, letters, digits and @ - _ . ! ~ * ' ( ) ; / ? : & = + $ , # unchanged. A lone surrogate (possible in pasted text)
  * is sent as U+FFFD instead of failing.
  */
 export function encodeTyped(text: string): string {

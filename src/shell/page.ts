@@ -27,6 +27,9 @@ import type { CarouselHandle, CarouselOptions } from './host/carousel.ts';
 import type { PagerHandle, PagerOptions } from './host/pager.ts';
 import type { VideoPlayerHandle, VideoPlayerOptions } from './host/video.ts';
 import type { DownloadRequest, DownloadTask } from './host/download.ts';
+import type { MapViewHandle, MapViewOptions } from './host/mapview.ts';
+import type { ScannerHandle, ScannerOptions } from './host/scanner.ts';
+import type { AppId, AppTarget } from './host/launcher.ts';
 import type { PageName } from '../pages.ts';
 
 export type { PageName };
@@ -108,6 +111,17 @@ export interface PageContext<P extends Params = Params> {
   player(options: VideoPlayerOptions): Promise<VideoPlayerHandle>;
   /** Enqueues a download; undefined when the manager refuses it. */
   download(request: DownloadRequest): Promise<DownloadTask | undefined>;
+  /** A map view in `container`, at the options' rectangle. */
+  mapView(container: HTMLElement, options: MapViewOptions): Promise<MapViewHandle>;
+  /**
+   * A QR scanner over the page (or the options' area). While it is up, the back key leaves it,
+   * and its result is then cancelled.
+   */
+  scanner(options: ScannerOptions): Promise<ScannerHandle>;
+  /** Whether another app is installed (false where the platform cannot start apps). */
+  appInstalled(app: AppId): Promise<boolean>;
+  /** Starts another app with an address; says whether it could. */
+  openApp(target: AppTarget): Promise<boolean>;
   /** Starts loading the backings of these modules now, while the page's requests travel. */
   preload(...modules: HostModuleName[]): void;
 

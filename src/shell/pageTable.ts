@@ -23,6 +23,15 @@ export const lazy =
   () =>
     load().then(pageOf);
 
+/**
+ * A page of a module that holds several (an area's pages that open together): one chunk, loaded
+ * once for all of them. `lazyFrom(() => import('./area.ts'), 'frm_map')`.
+ */
+export const lazyFrom =
+  (load: () => Promise<unknown>, name: string): PageLoader =>
+  () =>
+    load().then((m) => pageOf({ default: (m as Record<string, unknown> | null)?.[name] }));
+
 /** The page a module exports as its default; a module without one is refused. */
 export function pageOf(module: unknown): PageDef {
   const def = (module as { default?: Partial<PageDef> } | null)?.default;

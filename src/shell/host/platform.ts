@@ -7,6 +7,9 @@ import type { CarouselModule } from './carousel.ts';
 import type { PagerModule } from './pager.ts';
 import type { VideoPlayerModule } from './video.ts';
 import type { DownloadManager } from './download.ts';
+import type { MapViewModule } from './mapview.ts';
+import type { ScannerModule } from './scanner.ts';
+import type { AppLauncher } from './launcher.ts';
 
 /** The host modules a page may open, by the name its page context knows them by. */
 export interface HostModules {
@@ -14,6 +17,9 @@ export interface HostModules {
   pager: PagerModule;
   player: VideoPlayerModule;
   download: DownloadManager;
+  map: MapViewModule;
+  scanner: ScannerModule;
+  launcher: AppLauncher;
 }
 
 export type HostModuleName = keyof HostModules;

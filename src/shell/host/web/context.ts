@@ -138,6 +138,32 @@ export function pageContext(rt: Runtime, page: PageInstance): PageContext {
       const id = await manager.enqueue(request);
       return id === undefined ? undefined : { id, open: () => manager.open(id) };
     },
+    async mapView(container, options) {
+      const module = await hostModule(platform, 'map');
+      const view = module.open(container, options);
+      page.own(() => view.close());
+      return view;
+    },
+    async scanner(options) {
+      const module = await hostModule(platform, 'scanner');
+      const scanner = module.open({ ...options, area: options.area ?? page.el });
+      // While the scanner is up, the back key leaves it, as on a phone's own scanner.
+      const stopListening = ctx.on('keyback', () => scanner.cancel());
+      void scanner.result.finally(stopListening);
+      page.own(() => scanner.close());
+      return scanner;
+    },
+    // A platform without a launcher starts no apps: none is installed.
+    appInstalled: (app) =>
+      hostModule(platform, 'launcher').then(
+        (l) => l.installed(app),
+        () => false,
+      ),
+    openApp: (target) =>
+      hostModule(platform, 'launcher').then(
+        (l) => l.open(target),
+        () => false,
+      ),
     preload(...modules) {
       for (const name of modules) hostModule(platform, name).catch(() => undefined);
     },

@@ -5,6 +5,12 @@
 import type { Platform } from '../platform.ts';
 import { setWebStatusBarStyle, webRequest, webStorage, webSystem } from './services.ts';
 import { webPager } from './pager.ts';
+import type { AppLauncher } from '../launcher.ts';
+
+const webLauncher: AppLauncher = {
+  installed: () => Promise.resolve(false),
+  open: () => Promise.resolve(false),
+};
 
 export function webPlatform(): Platform {
   return {
@@ -18,6 +24,10 @@ export function webPlatform(): Platform {
       carousel: () => import('./carousel.ts').then((m) => m.webCarousel),
       player: () => import('./video.ts').then((m) => m.webVideoPlayer),
       download: () => import('./download.ts').then((m) => m.webDownloads()),
+      map: () => import('./mapview.ts').then((m) => m.webMapView),
+      scanner: () => import('./scanner.ts').then((m) => m.webScanner),
+      // A browser starts no other apps: every app is "not installed".
+      launcher: () => Promise.resolve(webLauncher),
     },
   };
 }

@@ -1,0 +1,10 @@
+// The address of each online service: the setting of config.json when there is one, else the
+// demo server's stand-in page, so nothing committed points outside.
+
+import { mediaBase } from '../config/index.ts';
+import { serviceAddress } from '../config/settings.ts';
+import { DEMO_SERVICE_ROOT, type ServiceEntry } from './serviceList.ts';
+
+export function serviceUrl(entry: ServiceEntry): string {
+  return serviceAddress(entry.key) ?? `${mediaBase()}${DEMO_SERVICE_ROOT}/${entry.key}${entry.path}`;
+}

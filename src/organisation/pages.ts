@@ -1,0 +1,11 @@
+import { lazyFrom, type PageTable } from '../shell/pageTable.ts';
+
+const area = () => import('./area.ts');
+
+/** The pages of this area; they load together, in one chunk, when the first is opened. */
+export const organisationPages = {
+  frm_map: lazyFrom(area, 'frm_map'),
+  frm_map_map: lazyFrom(area, 'frm_map_map'),
+  frm_map_list: lazyFrom(area, 'frm_map_list'),
+  frm_organization: lazyFrom(area, 'frm_organization'),
+} satisfies PageTable;
