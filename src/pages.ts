@@ -26,13 +26,7 @@ export const pages = {
  * Names that live controls open but whose pages are not built yet. They show 页面不存在 until
  * their area lands; a page that lands moves from here into its area's table.
  */
-export const plannedPages = [
-  'frm_day',
-  'frm_exam',
-  'win_score_new',
-  'win_rule_head',
-  'frm_vote',
-] as const;
+export const plannedPages = ['frm_day', 'frm_exam', 'win_score_new', 'win_rule_head', 'frm_vote'] as const;
 
 export type BuiltPageName = keyof typeof pages;
 export type PlannedPageName = (typeof plannedPages)[number];
