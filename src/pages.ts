@@ -6,12 +6,16 @@ import { shellPages } from './shell/pages.ts';
 import { homePages } from './home/pages.ts';
 import { learningPages } from './learning/pages.ts';
 import { accountPages } from './account/pages.ts';
+import { quizPages } from './quiz/pages.ts';
+import { interactionPages } from './interaction/pages.ts';
 
 export const pages = {
   ...shellPages,
   ...homePages,
   ...learningPages,
   ...accountPages,
+  ...quizPages,
+  ...interactionPages,
 };
 
 /**
@@ -19,8 +23,6 @@ export const pages = {
  * their area lands; a page that lands moves from here into its area's table.
  */
 export const plannedPages = [
-  'frm_day',
-  'frm_exam',
   'frm_volunteer_head',
   'frm_volunteer_detail',
   'win_score_new',
