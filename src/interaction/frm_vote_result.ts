@@ -59,6 +59,7 @@ export default definePage(async (page) => {
         <button
           type="button"
           class="vote-submit"
+          aria-label="返回投票列表"
           @click=${() => page.openWin('frm_vote', {}, { reload: true })}
         >
           返回
