@@ -252,6 +252,36 @@ describe('the answer sheet', () => {
   });
 });
 
+describe('a long paper', () => {
+  const long = paper({ l1: Array.from({ length: 40 }, (_, i) => single(i + 1)), l3: [judge(41)] });
+
+  it('comes in a screenful first and the rest frame by frame, numbered as one list', async () => {
+    const app = await answerPage('frm_exam', long);
+    const count = () => el(app, 'frm_exam').querySelectorAll('.q').length;
+    const first = count();
+    expect(first).toBeGreaterThan(2);
+    expect(first).toBeLessThan(41);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(count()).toBe(41);
+    expect(shown(el(app, 'frm_exam')).map((s) => [s.heading, s.questions.at(-1)?.[0]])).toEqual([
+      ['第一项：单选题', '40.单选40'],
+      ['第三项：对错题', '1.判断41'],
+    ]);
+  });
+
+  it('a sheet collected before the last frame still holds every question', async () => {
+    const app = await answerPage('frm_exam', long);
+    app.reply('examSave', { status: 'OK', message: '提交成功' });
+    choose(el(app, 'frm_exam'), 1, 'B');
+    await submit(app, 'frm_exam');
+    await app.press('确定');
+    const pairs = sent(app, 'examSave')[0]?.pairs ?? [];
+    expect(pairs[0]).toEqual(['1', 'B']);
+    expect(pairs.find(([k]) => k === 'id')?.[1].split(',')).toHaveLength(41);
+    expect(el(app, 'frm_exam').querySelectorAll('.q')).toHaveLength(41);
+  });
+});
+
 describe('submitting', () => {
   it.each([
     ['frm_day', '您确认答题完毕，要提交吗？\n一天只能得一次分哦请确认！'],

@@ -27,12 +27,18 @@ export interface AnswerFlow {
 
 /** The paper request's wait after page ready. */
 export const PAPER_DELAY_MS = 200;
+/** Question blocks drawn with the paper's arrival (more than a screenful), then per frame. */
+const FIRST_BLOCKS = 6;
+const BLOCKS_PER_FRAME = 12;
+const FRAME_MS = 16;
 
 export function answerPage(page: PageContext, flow: AnswerFlow): void {
   // Both are fixed when the page becomes ready.
   const userId = member();
   const beginDate = wholeSecond(Date.now());
   let paper: RenderedPaper | null = null;
+  /** How many question blocks are in: a long paper comes in a screenful first, then by frames. */
+  let shown = 0;
   let paperId = '';
   let tip: unknown = '';
 
@@ -41,7 +47,7 @@ export function answerPage(page: PageContext, flow: AnswerFlow): void {
       html`<div class="answer">
         ${header(page, { title: '答题区', fixUp: true })}
         <form class="answer-form" @submit=${(e: Event) => e.preventDefault()}>
-          <div class="paper">${paper ? paper.view : nothing}</div>
+          <div class="paper">${paper ? paper.view(shown) : nothing}</div>
           ${hiddenValues([
             ['paperId', paperId],
             ['userId', userId],
@@ -61,13 +67,28 @@ export function answerPage(page: PageContext, flow: AnswerFlow): void {
     if (reply.ok) {
       paper = renderPaper(reply.body, { singleHeading: flow.singleHeading });
       paperId = str(rec(reply.body.paper).id);
+      shown = Math.min(paper.blocks, FIRST_BLOCKS);
     } else {
       paper = null;
     }
     draw();
+    if (paper && shown < paper.blocks) page.setTimeout(more, FRAME_MS);
+  }
+
+  /** The next frame's share of a long paper. */
+  function more(): void {
+    if (!paper || shown >= paper.blocks) return;
+    shown = Math.min(paper.blocks, shown + BLOCKS_PER_FRAME);
+    draw();
+    if (shown < paper.blocks) page.setTimeout(more, FRAME_MS);
   }
 
   async function submitExam(): Promise<void> {
+    // The sheet holds every question, also those of a long paper still coming in.
+    if (paper && shown < paper.blocks) {
+      shown = paper.blocks;
+      draw();
+    }
     const form = page.root.querySelector<HTMLFormElement>('form.answer-form');
     if (!form) return;
     const sheet = collectSheet(form);

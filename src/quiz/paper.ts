@@ -21,7 +21,11 @@ interface Option {
   text: TemplateResult | string;
 }
 
-const markup = (v: unknown) => html`${richText(str(v))}`;
+/** Server markup, sanitised; a text without tags or entities is plain text and needs no sanitiser. */
+function markup(v: unknown): TemplateResult | string {
+  const text = str(v);
+  return /[<&]/.test(text) ? html`${richText(text)}` : text;
+}
 
 /** The options a question of this type shows: three or four single choices, four boxes, 对 and 错. */
 function optionsOf(q: Rec, type: number): Option[] {
@@ -42,9 +46,65 @@ function titleLine(id: string, n: number, question: unknown): TemplateResult {
   return html`<div class="q-title" id=${id}><span class="q-no">${n}.</span>${markup(question)}</div>`;
 }
 
+type Texts = readonly (TemplateResult | string)[];
+
+// A question's block is one template per number of options: a long paper makes one template
+// instance per question, not one per option line (the cost of a paper is in those instances).
+const opt2 = (kind: string, id: string, t: Texts) =>
+  html`<label class="q-opt"
+      ><span class="q-letter">A. </span><input type=${kind} name=${id} value="A" /><span class="q-text"
+        >${t[0]}</span
+      ></label
+    ><label class="q-opt"
+      ><span class="q-letter">B. </span><input type=${kind} name=${id} value="B" /><span class="q-text"
+        >${t[1]}</span
+      ></label
+    >`;
+const opt3 = (kind: string, id: string, t: Texts) =>
+  html`${opt2(kind, id, t)}<label class="q-opt"
+      ><span class="q-letter">C. </span><input type=${kind} name=${id} value="C" /><span class="q-text"
+        >${t[2]}</span
+      ></label
+    >`;
+const opt4 = (kind: string, id: string, t: Texts) =>
+  html`<label class="q-opt"
+      ><span class="q-letter">A. </span><input type=${kind} name=${id} value="A" /><span class="q-text"
+        >${t[0]}</span
+      ></label
+    ><label class="q-opt"
+      ><span class="q-letter">B. </span><input type=${kind} name=${id} value="B" /><span class="q-text"
+        >${t[1]}</span
+      ></label
+    ><label class="q-opt"
+      ><span class="q-letter">C. </span><input type=${kind} name=${id} value="C" /><span class="q-text"
+        >${t[2]}</span
+      ></label
+    ><label class="q-opt"
+      ><span class="q-letter">D. </span><input type=${kind} name=${id} value="D" /><span class="q-text"
+        >${t[3]}</span
+      ></label
+    >`;
+
+function questionBlock(
+  kind: 'radio' | 'checkbox',
+  id: string,
+  titleId: string,
+  n: number,
+  question: unknown,
+  texts: Texts,
+): TemplateResult {
+  const options = texts.length === 2 ? opt2 : texts.length === 3 ? opt3 : opt4;
+  return html`<div class="q" role="group" aria-labelledby=${titleId}>
+    <div class="q-title" id=${titleId}><span class="q-no">${n}.</span>${markup(question)}</div>
+    ${options(kind, id, texts)}
+  </div>`;
+}
+
 export interface RenderedPaper {
-  /** The paper area's blocks. */
-  view: TemplateResult;
+  /** The paper area with its first `limit` question blocks (all by default). */
+  view(limit?: number): TemplateResult;
+  /** The number of question blocks shown once the whole paper is in. */
+  blocks: number;
   /** Every question id of the three lists in order, joined by ",": the sheet's `id`. */
   ids: string;
 }
@@ -56,35 +116,44 @@ export interface RenderedPaper {
 export function renderPaper(body: Rec, options: { singleHeading: boolean }): RenderedPaper {
   const ids: string[] = [];
   const prefix = uid();
-  const sections = SECTIONS.map((section) => {
+  let blocks = 0;
+  const sections = SECTIONS.flatMap((section) => {
     const questions = recs(body[section.list]);
-    if (questions.length === 0) return nothing;
-    const blocks = questions.map((q, i) => {
+    if (questions.length === 0) return [];
+    const made = questions.flatMap((q, i) => {
       const id = str(q.id);
       ids.push(id);
-      if (num(q.type) !== section.type) return nothing;
+      if (num(q.type) !== section.type) return [];
       const n = i + 1;
-      const titleId = `${prefix}-${section.type}-${n}`;
-      const input = section.type === 2 ? 'checkbox' : 'radio';
-      return html`<div class="q" role="group" aria-labelledby=${titleId}>
-        ${titleLine(titleId, n, q.question)}
-        ${optionsOf(q, section.type).map(
-          (o) =>
-            html`<label class="q-opt"
-              ><span class="q-letter">${o.letter}. </span
-              ><input type=${input} name=${id} value=${o.letter} /><span class="q-text"
-                >${o.text}</span
-              ></label
-            >`,
-        )}
-      </div>`;
+      const kind = section.type === 2 ? 'checkbox' : 'radio';
+      // Made when first shown: a long paper's later questions cost nothing before then.
+      return [
+        () =>
+          questionBlock(
+            kind,
+            id,
+            `${prefix}-${section.type}-${n}`,
+            n,
+            q.question,
+            optionsOf(q, section.type).map((o) => o.text),
+          ),
+      ];
     });
-    const showHeading = section.type !== 1 || options.singleHeading;
-    return html`<section class="q-section">
-      ${showHeading ? html`<h2 class="q-heading">${section.heading}</h2>` : nothing} ${blocks}
-    </section>`;
+    const first = blocks;
+    blocks += made.length;
+    const heading = section.type !== 1 || options.singleHeading ? section.heading : null;
+    return [{ heading, first, made }];
   });
-  return { view: html`${sections}`, ids: ids.join(',') };
+  const view = (limit = blocks) =>
+    html`${sections.map((sec) =>
+      sec.first >= limit && sec.made.length > 0
+        ? nothing
+        : html`<section class="q-section">
+            ${sec.heading ? html`<h2 class="q-heading">${sec.heading}</h2>` : nothing}
+            ${sec.made.slice(0, Math.max(0, limit - sec.first)).map((make) => make())}
+          </section>`,
+    )}`;
+  return { view, blocks, ids: ids.join(',') };
 }
 
 /** The letters of a stored answer ("AC" for boxes A and C). */
@@ -114,6 +183,18 @@ function reviewOptions(q: Rec, type: number, userAnswer: string): ReviewOption[]
 }
 
 /**
+ * A review control keeps its state: a tap changes nothing (a disabled one would grey the mark out).
+ * Every control of the entry is set back to its mark, the other radios of its group included.
+ */
+function keep(e: Event): void {
+  e.preventDefault();
+  const entry = (e.currentTarget as HTMLElement).closest('.q-review');
+  queueMicrotask(() => {
+    for (const input of entry?.querySelectorAll('input') ?? []) input.checked = input.dataset.marked === '1';
+  });
+}
+
+/**
  * The review list: only the wrongly answered questions, each under its position in the whole list
  * (so the numbers can have gaps), with the member's choice marked on controls that cannot be
  * changed and the right answer in red.
@@ -136,8 +217,10 @@ export function renderReview(list: unknown): TemplateResult {
             >${o.letter ? html`<span class="q-letter">${o.letter}</span>` : nothing}<input
               type=${input}
               name=${titleId}
-              disabled
+              aria-disabled="true"
+              data-marked=${o.marked ? '1' : '0'}
               .checked=${o.marked}
+              @click=${keep}
             /><span class="q-text">${o.text}</span></label
           >`,
       )}

@@ -50,7 +50,7 @@ const reviewed = (app: TestApp, name: ResultPage) =>
     title: e.querySelector('.q-title')?.textContent,
     options: [...e.querySelectorAll('label')].map((l) => {
       const input = l.querySelector('input')!;
-      return `${l.textContent}${input.checked ? ' ●' : ''}${input.disabled ? '' : ' (changeable)'}`;
+      return `${l.textContent}${input.checked ? ' ●' : ''}${input.getAttribute('aria-disabled') === 'true' ? '' : ' (changeable)'}`;
     }),
     answer: e.querySelector('.q-answer')?.textContent,
   }));
@@ -91,6 +91,19 @@ describe('the result pages', () => {
     const app = await resultPage('frm_day_result', reply);
     expect(view(app, 'frm_day_result')).toEqual({ score, heading, home, entries: [] });
     expect(app.toasts).toEqual([]);
+  });
+
+  it('a tap on a review control changes nothing', async () => {
+    const app = await resultPage(
+      'frm_day_result',
+      result([answered(1, 2, 'AB', 'A'), answered(2, 1, 'C', 'B')]),
+    );
+    const inputs = [...app.el('frm_day_result').querySelectorAll<HTMLInputElement>('.q-review input')];
+    const before = inputs.map((i) => i.checked);
+    for (const i of inputs) i.click();
+    await app.settle();
+    expect(inputs.map((i) => i.checked)).toEqual(before);
+    expect(before.filter(Boolean)).toHaveLength(2);
   });
 
   it('the score line is sanitised markup', async () => {
