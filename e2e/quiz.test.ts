@@ -50,13 +50,18 @@ async function confirmSubmit(answer: Locator, second: string): Promise<void> {
 /** Swipes the home tiles on to their second page, where the exam tile is. */
 async function secondTilePage(home: Locator): Promise<void> {
   const tiles = home.locator('.home-tiles');
+  const second = tiles.locator('.tile-page').nth(1);
   await expect.poll(() => toast().count(), { timeout: 4000 }).toBe(0); // a toast would take the drag
-  const box = (await tiles.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.up();
-  await page.waitForTimeout(400);
+  for (let tries = 0; tries < 3 && (await second.getAttribute('aria-hidden')) !== 'false'; tries++) {
+    await page.waitForTimeout(400); // a window's slide-in may still be moving the tiles
+    const box = (await tiles.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+  }
+  expect(await second.getAttribute('aria-hidden')).toBe('false');
 }
 
 describe('daily answer and exam, from the home tiles to a graded result', () => {
@@ -84,6 +89,7 @@ describe('daily answer and exam, from the home tiles to a graded result', () => 
     expect(await page.locator('[data-win="frm_day"]').count()).toBe(0);
     expect(await allRight.locator('.result-heading').textContent()).toBe('恭喜您全部答对啦！');
     expect(await allRight.locator('.q-review').count()).toBe(0);
+    await expect.poll(() => toast().count(), { timeout: 4000 }).toBe(0);
     await shot(page, 'quiz-result-true');
 
     await allRight.getByRole('button', { name: '返回首页' }).click();
@@ -106,11 +112,20 @@ describe('daily answer and exam, from the home tiles to a graded result', () => 
     expect(await had.locator('.result-score').textContent()).toBe('');
     expect(await had.locator('.result-heading').textContent()).toBe('您今天已经答过题了，无法再次得分！');
     expect(await had.locator('.q-review .q-title').textContent()).toMatch(/^1\./);
-    expect(await had.locator('.q-review input:checked').getAttribute('disabled')).not.toBeNull();
+    const marked = had.locator('.q-review input:checked');
+    expect(await marked.getAttribute('aria-disabled')).toBe('true');
+    // Taps change nothing on the review.
+    const markedAt = () =>
+      had.locator('.q-review input').evaluateAll((all: HTMLInputElement[]) => all.map((i) => i.checked));
+    const marks = await markedAt();
+    for (const input of await had.locator('.q-review input').all()) await input.click({ force: true });
+    expect(await markedAt()).toEqual(marks);
+    expect(marks.filter(Boolean)).toHaveLength(1);
     expect(await had.locator('.q-answer').textContent()).toMatch(/^正确答案：[A-D]$/);
     expect(await had.locator('.q-answer').evaluate((e) => getComputedStyle(e).color)).toBe(
       'rgb(191, 24, 21)',
     );
+    await expect.poll(() => toast().count(), { timeout: 4000 }).toBe(0);
     await shot(page, 'quiz-result-had');
 
     // The header's back button leads home as well: to the main pane opened before, brought to the front.

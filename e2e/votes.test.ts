@@ -1,33 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiLogin, demoSuite, openApp, shot } from './harness.ts';
+import { apiLogin, demoSuite, keepHomeContext, openApp, openByName, shot } from './harness.ts';
 
 const env = demoSuite();
 let page: Page;
 
-/**
- * Keeps the home screen's page context on window.__home when its page loads, so that a journey
- * can open a window by name, as a control of the app would: the runtime files each loaded page
- * in a Map, and the home screen's ready step is wrapped there (the first load runs the same object).
- */
-const HOME_CONTEXT = `(() => {
-  const set = Map.prototype.set;
-  Map.prototype.set = function (key, value) {
-    if (key === 'frm_main' && value && typeof value.ready === 'function' && !value.__kept) {
-      const ready = value.ready;
-      value.__kept = true;
-      value.ready = (page) => { window.__home = page; return ready(page); };
-    }
-    return set.call(this, key, value);
-  };
-})();`;
-
 beforeAll(async () => {
   page = await openApp(env.browser, env.demo.base);
-  await page.context().addInitScript(HOME_CONTEXT);
+  await keepHomeContext(page.context());
   await apiLogin(page, env.demo);
   await page.reload();
-  await page.waitForFunction(() => '__home' in window);
 });
 
 const toast = () => page.locator('.toast:not([hidden])');
@@ -35,11 +17,7 @@ const win = (name: string) => page.locator(`[data-win="${name}"]`);
 const dialog = () => page.getByRole('alertdialog');
 
 /** The votes window, opened by name as the interaction hub's tile does. */
-async function openVotes() {
-  await page.evaluate(() => {
-    (window as unknown as { __home: { openWin(name: string): void } }).__home.openWin('frm_vote');
-  });
-}
+const openVotes = () => openByName(page, 'frm_vote');
 
 describe('votes', () => {
   it('a vote cast shows its results; opened again it goes straight to them', async () => {
@@ -69,6 +47,7 @@ describe('votes', () => {
     const chosen = [(await boxes.nth(0).getAttribute('name'))!, (await boxes.nth(2).getAttribute('name'))!];
     await boxes.nth(0).check();
     await boxes.nth(2).check();
+    await ballot.locator('[data-page="win_vote_detail"]').evaluate((e) => e.scrollTo(0, 0));
     await shot(page, 'vote-ballot');
 
     const counts = () =>
