@@ -28,8 +28,8 @@ export interface AnswerFlow {
 /** The paper request's wait after page ready. */
 export const PAPER_DELAY_MS = 200;
 /** Question blocks drawn with the paper's arrival (more than a screenful), then per frame. */
-const FIRST_BLOCKS = 6;
-const BLOCKS_PER_FRAME = 12;
+const FIRST_BLOCKS = 4;
+const BLOCKS_PER_FRAME = 10;
 const FRAME_MS = 16;
 
 export function answerPage(page: PageContext, flow: AnswerFlow): void {
