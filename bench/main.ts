@@ -6,6 +6,7 @@ import { benchHome } from './home.ts';
 import { listAppendTimes, readingDrift } from './learning.ts';
 import { benchServer } from './server.ts';
 import { organisationFigures } from './organisation.ts';
+import { daySaveBench, paperTimes } from './quiz.ts';
 
 const RUNS = 12;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -56,6 +57,14 @@ try {
   console.log(
     `  49 markers ${ms(org.map49Ms)}, 2,000 ${ms(org.map2000Ms)}, ratio ${(org.map2000Ms / org.map49Ms).toFixed(2)}   (target: at most 3)`,
   );
+  const paper = await paperTimes(browser, demo.base);
+  console.log(`\nAnswer page, a paper of 100 questions, 4× CPU slow-down (median of ${paper.runs})`);
+  console.log(
+    `  first screen ${ms(paper.firstMs)}, sheet collected and confirmation shown ${ms(paper.submitMs)}   (target: under 16 ms each)`,
+  );
+  console.log(
+    `  all 100 in ${ms(paper.wholeMs)} over several frames, longest task ${ms(paper.longestTaskMs)} (0: none of 50 ms)`,
+  );
 } finally {
   await browser.close();
   await demo.close();
@@ -69,3 +78,9 @@ console.log(
 
 console.log('\nDemo server on loopback');
 await benchServer();
+
+const day = await daySaveBench();
+console.log("\ndaySave in the morning rush: each request another member's first answer of the day");
+console.log(
+  `  ${day.perSecond.toFixed(0)} req/s closed loop (${day.closedRequests} requests); at ${day.rate}/s p50 ${ms(day.p50)}, p99 ${ms(day.p99)}; not booked ${day.refused}`,
+);

@@ -2,7 +2,7 @@
 // outbox on, the built client from dist/, and Debian's Chromium at phone size.
 
 import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
@@ -225,4 +225,41 @@ export async function mouseDrag(
   await page.mouse.down();
   await page.mouse.move(x1, y1, { steps });
   await page.mouse.up();
+}
+
+/**
+ * Keeps the home screen's page context on window.__home whenever its page loads, so that a
+ * journey can open a window by name as a control of the app would (a page no control opens yet).
+ * The runtime files each loaded page in a Map; the home screen's ready step is wrapped there (its
+ * first load runs the same object).
+ */
+export async function keepHomeContext(context: BrowserContext): Promise<void> {
+  await context.addInitScript(`(() => {
+    const set = Map.prototype.set;
+    Map.prototype.set = function (key, value) {
+      if (key === 'frm_main' && value && typeof value.ready === 'function' && !value.__kept) {
+        const ready = value.ready;
+        value.__kept = true;
+        value.ready = (page) => { window.__home = page; return ready(page); };
+      }
+      return set.call(this, key, value);
+    };
+  })();`);
+}
+
+/** Opens a window by name from the home screen (after keepHomeContext and the home screen's load). */
+export async function openByName(
+  page: Page,
+  name: string,
+  params: Record<string, unknown> = {},
+): Promise<void> {
+  await page.waitForFunction(() => '__home' in window);
+  await page.evaluate(
+    ([n, p]) => {
+      const home = (window as unknown as { __home: { openWin(n: string, p: unknown, o: unknown): void } })
+        .__home;
+      home.openWin(n, p, { reload: true });
+    },
+    [name, params] as const,
+  );
 }

@@ -6,6 +6,7 @@ import { shellPages } from './shell/pages.ts';
 import { homePages } from './home/pages.ts';
 import { learningPages } from './learning/pages.ts';
 import { accountPages } from './account/pages.ts';
+import { quizPages } from './quiz/pages.ts';
 import { volunteerPages } from './volunteer/pages.ts';
 import { interactionPages } from './interaction/pages.ts';
 import { recordsPages } from './records/pages.ts';
@@ -16,6 +17,7 @@ export const pages = {
   ...homePages,
   ...learningPages,
   ...accountPages,
+  ...quizPages,
   ...volunteerPages,
   ...interactionPages,
   ...recordsPages,
@@ -26,7 +28,7 @@ export const pages = {
  * Names that live controls open but whose pages are not built yet. They show 页面不存在 until
  * their area lands; a page that lands moves from here into its area's table.
  */
-export const plannedPages = ['frm_day', 'frm_exam', 'win_score_new', 'win_rule_head', 'frm_vote'] as const;
+export const plannedPages = ['win_score_new', 'win_rule_head'] as const;
 
 export type BuiltPageName = keyof typeof pages;
 export type PlannedPageName = (typeof plannedPages)[number];

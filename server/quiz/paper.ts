@@ -57,7 +57,39 @@ function bank(db: Db): QuestionRow[] {
  * a multiple-choice and a true/false question), topped up from the rest of the bank to three, in
  * the order of the lists. Null when the bank is empty.
  */
-export function dayPaper(db: Db, day: string): { id: number; questions: QuestionRow[] } | null {
+export function dayPaper(db: Db, day: string): DayPaper | null {
+  // Every daily-answer request asks for the day's paper: it is drawn once a day (again should the
+  // bank grow or shrink), not on each of the morning's thousands of requests.
+  const size = bankSize(db);
+  const kept = drawn.get(db);
+  if (kept?.day === day && kept.size === size) return kept.paper;
+  const paper = drawPaper(db, day);
+  drawn.set(db, { day, size, paper });
+  return paper;
+}
+
+type DayPaper = { id: number; questions: QuestionRow[] };
+
+const drawn = new WeakMap<Db, { day: string; size: string; paper: DayPaper | null }>();
+const sizeStatements = new WeakMap<Db, () => string>();
+
+/** The bank's row count and highest id: what changes when questions are added or removed. */
+function bankSize(db: Db): string {
+  let read = sizeStatements.get(db);
+  if (!read) {
+    const stmt = db.prepare<[], { n: number; top: number | null }>(
+      'SELECT COUNT(*) AS n, MAX(id) AS top FROM quiz_questions',
+    );
+    read = () => {
+      const row = stmt.get();
+      return `${row?.n ?? 0}:${row?.top ?? 0}`;
+    };
+    sizeStatements.set(db, read);
+  }
+  return read();
+}
+
+function drawPaper(db: Db, day: string): DayPaper | null {
   const all = bank(db);
   if (all.length === 0) return null;
   const rnd = generator(dayPaperId(day) ^ 0x5bd1e995);

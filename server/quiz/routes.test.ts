@@ -119,6 +119,12 @@ describe('daily paper', () => {
     const paper = await s.get(`/api/examDay?mid=${m}`, c);
     expect(paper.body.status).toBe('ERROR');
     expect(paper.body.tipInfo).toContain('每日答题');
+
+    // The day's paper is drawn once, and again when the bank changes.
+    smallBank(s);
+    const filled = await s.get(`/api/examDay?mid=${m}`, c);
+    expect(filled.body.status).toBe('OK');
+    expect(filled.body.page_question_list1.map((q: { id: number }) => q.id)).toEqual([1]);
   });
 });
 

@@ -322,6 +322,7 @@ const sheet = [
   '`beginDate` the page-ready time, epoch ms (form; kept with the attempt)',
   '`id` the question ids of the paper joined by "," (form; accepted, the paper\'s own questions are graded)',
   'the answer of each answered question under its question id: "A" to "D"; for a multiple-choice question all ticked letters, in one value ("ABD"; order and "," between letters do not matter) or as one value per ticked box under the same key. A question without a value counts as unanswered (wrong).',
+  'The app sends what its answer form sends: the values in page order, one value per ticked box under the question id (`21=A&21=C`), then `paperId`, `userId`, `beginDate`, `id`.',
 ];
 
 const paperReply = [
@@ -381,7 +382,8 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
       '`num` rich text: right answers and points of the attempt',
       '`correctNum` as `daySave` gave it; `day` the local day of the attempt',
       '`historyDetailList`: every question of the attempt in paper order, as in the paper, plus `answer` (the right answer) and `user_answer` ' +
-        '(the member\'s, "" when unanswered); both as letters, multiple-choice ones as all letters in order ("ABD")',
+        '(the member\'s, "" when unanswered); both as letters, multiple-choice ones as all letters in order ("ABD"). ' +
+        'The app\'s review marks every box whose letter is in `user_answer` ("AC" marks A and C).',
     ],
     refusals: ['"请先登录"', SESSION_GONE_DOC, '"答题记录不存在": unknown attempt, or another member\'s'],
   },

@@ -7,6 +7,7 @@ import { platform } from './host/platform.ts';
 import { hostUrl, whenConfigured } from '../config/index.ts';
 import { isRec, str, type Rec } from './reply.ts';
 import type { PageContext } from './page.ts';
+import type { FormPairs } from './host/types.ts';
 
 export interface Reply {
   /** Exactly "OK" in the endpoint's own success field (any object or array where it has none). */
@@ -76,6 +77,8 @@ function heard(reply: Reply | undefined): Reply | undefined {
   return reply;
 }
 
+const isPairs = (form: Query | FormPairs): form is FormPairs => Array.isArray(form);
+
 export const api = {
   async get(name: EndpointName, query?: Query, segment?: string | number): Promise<Reply | undefined> {
     await whenConfigured();
@@ -85,13 +88,13 @@ export const api = {
     });
     return heard(judge(name, raw));
   },
-  async post(name: EndpointName, form: Query, query?: Query): Promise<Reply | undefined> {
+  /** A POST of form values: named ones, or a form's own pairs in page order (keys may repeat). */
+  async post(name: EndpointName, form: Query | FormPairs, query?: Query): Promise<Reply | undefined> {
     await whenConfigured();
-    const raw = await platform().request({
-      method: 'POST',
-      url: withQuery(endpointUrl(name), query),
-      form: toForm(form),
-    });
+    const url = withQuery(endpointUrl(name), query);
+    const raw = await platform().request(
+      isPairs(form) ? { method: 'POST', url, pairs: form } : { method: 'POST', url, form: toForm(form) },
+    );
     return heard(judge(name, raw));
   },
   /** A GET to an address the app was handed (a scanned check-in code). */

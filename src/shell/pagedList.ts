@@ -13,6 +13,7 @@ import type { Reply } from './api.ts';
 import { rec, recs, type Rec } from './reply.ts';
 import { endMarker } from './ui.ts';
 import defaultPicture from '../image/default.svg';
+import noData from '../image/nodata.svg';
 import './list.css';
 
 export interface PagedListOptions<T> {
@@ -25,6 +26,10 @@ export interface PagedListOptions<T> {
   row(entry: T): TemplateResult;
   /** Extra class of the list element (the rows' look). */
   className?: string;
+  /** Shown in place of the end marker when page 1 comes back empty (the empty-list notice). */
+  empty?: () => TemplateResult;
+  /** Whether the end of the list shows "已经到底了" (default true); it is disarmed either way. */
+  endMarker?: boolean;
 }
 
 export interface PagedList {
@@ -85,13 +90,15 @@ export function pagedList<T>(page: PageContext, options: PagedListOptions<T>): P
     el.insertBefore(chunk, endEl);
   };
 
-  const showEnd = () => {
+  const showEnd = (n: number) => {
     disarm?.();
     disarm = null;
     if (endEl) return;
+    const empty = n === 1 && options.empty;
+    if (!empty && options.endMarker === false) return;
     endEl = document.createElement('div');
-    endEl.className = 'plist-end';
-    render(endMarker(true), endEl);
+    endEl.className = empty ? 'plist-empty' : 'plist-end';
+    render(empty ? empty() : endMarker(true), endEl);
     el.append(endEl);
   };
 
@@ -105,7 +112,7 @@ export function pagedList<T>(page: PageContext, options: PagedListOptions<T>): P
       .then((entries) => {
         page.hideProgress();
         if (!page.alive || asked !== generation || entries === null) return;
-        if (entries.length === 0) return showEnd();
+        if (entries.length === 0) return showEnd(n);
         append(entries);
         if (disarm && endInView()) next();
       });
@@ -162,4 +169,12 @@ export function mediaRow(o: MediaRowOptions): TemplateResult {
       <span class="row-media-sub">${o.sub}</span>
     </span>
   </button>`;
+}
+
+/** The empty-list notice: the empty-list picture (200 px wide) over "暂时还没有记录！". */
+export function emptyNotice(): TemplateResult {
+  return html`<div class="empty-notice">
+    <img src=${noData} alt="" width="200" height="150" />
+    <p>暂时还没有记录！</p>
+  </div>`;
 }

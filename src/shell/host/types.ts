@@ -28,7 +28,15 @@ export interface WebRequest {
   method: 'GET' | 'POST';
   /** Form values of a POST, sent URL-encoded. */
   form?: Record<string, string>;
+  /**
+   * Form values in their order, where a key may come more than once (the ticked boxes of one
+   * multiple-choice question); a POST with these sends them in place of `form`.
+   */
+  pairs?: FormPairs;
 }
+
+/** Form values as a page's form sends them: name and value, in page order. */
+export type FormPairs = readonly (readonly [string, string])[];
 
 export interface Storage {
   get(key: string): string | null;

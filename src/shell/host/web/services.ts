@@ -9,7 +9,9 @@ export async function webRequest(req: WebRequest): Promise<unknown> {
       method: req.method,
       credentials: 'include',
       headers: { accept: 'application/json' },
-      ...(req.method === 'POST' ? { body: new URLSearchParams(req.form ?? {}) } : {}),
+      ...(req.method === 'POST'
+        ? { body: new URLSearchParams(req.pairs ? req.pairs.map(([k, v]) => [k, v]) : (req.form ?? {})) }
+        : {}),
     });
     if (!res.ok) return undefined;
     return (await res.json()) as unknown;

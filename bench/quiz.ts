@@ -1,0 +1,409 @@
+// Quiz figures: (a) the answer page with a paper of 100 questions in headless Chromium at 4× CPU
+// slow-down: the time from the paper's reply to its questions laid out, and from a tap on "提交"
+// to the confirmation shown (the answer sheet collected in between); (b) the demo server's
+// `daySave` in the morning rush: every request a different member's first answer of the day,
+// closed-loop throughput and the p50/p99 at a fixed 1,000 requests a second.
+//
+//   npx tsx bench/quiz.ts   (BENCH_MS=3000 per server measurement)
+
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { keepHomeContext, openByName } from '../e2e/harness.ts';
+
+// ---------------------------------------------------------------------------------------------
+// (a) The answer page.
+
+const QUESTIONS = 100;
+const CPU_SLOWDOWN = 4;
+
+/** A paper of 100 questions: 40 single choices (every fourth with three options), 30 multiple, 30 true/false. */
+export function bigPaper() {
+  const q = (id: number, type: 1 | 2 | 3) => ({
+    id,
+    type,
+    question: `第${id}题：${'党员应当履行的义务和享有的权利'.repeat(2)}，下列说法正确的是？`,
+    select1: type === 3 ? '对' : '认真学习马克思列宁主义、毛泽东思想',
+    select2: type === 3 ? '错' : '贯彻执行党的基本路线和各项方针、政策',
+    select3: type === 3 ? '' : '坚持党和人民的利益高于一切',
+    select4: type === 3 || (type === 1 && id % 4 === 0) ? '' : '自觉遵守党的纪律，模范遵守国家的法律法规',
+  });
+  const ids = Array.from({ length: QUESTIONS }, (_, i) => i + 1);
+  return {
+    status: 'OK',
+    paper: { id: 7 },
+    page_question_list1: ids.slice(0, 40).map((id) => q(id, 1)),
+    page_question_list2: ids.slice(40, 70).map((id) => q(id, 2)),
+    page_question_list3: ids.slice(70).map((id) => q(id, 3)),
+    tipInfo: '<p>本次考试满分100分，每天只能参加一次。</p>',
+  };
+}
+
+/**
+ * In the page: when the paper reply was read, when its first questions were laid out, and when
+ * all of them were in place and laid out; and the longest task the page ran meanwhile.
+ */
+const PROBE = `(() => {
+  window.__replied = [];
+  window.__first = [];
+  window.__shown = [];
+  window.__tasks = [];
+  const json = Response.prototype.json;
+  Response.prototype.json = async function () {
+    const value = await json.call(this);
+    if (this.url.includes('/api/exampaper')) window.__replied.push(performance.now());
+    return value;
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver(() => {
+    const paper = document.querySelector('[data-win="frm_exam"] .paper');
+    if (!paper) return;
+    const count = paper.querySelectorAll('.q').length;
+    if (count > 0 && !paper.dataset.first) {
+      paper.dataset.first = '1';
+      void paper.getBoundingClientRect().height; // layout of the first questions
+      window.__first.push(performance.now());
+    }
+    if (count < ${QUESTIONS} || paper.dataset.seen) return;
+    paper.dataset.seen = '1';
+    void paper.getBoundingClientRect().height; // layout of all the questions
+    window.__shown.push(performance.now());
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+/** Ticks one option of every question, then times a tap on "提交" up to the confirmation shown. */
+const SUBMIT = `(() => {
+  const win = document.querySelector('[data-win="frm_exam"]');
+  for (const group of win.querySelectorAll('.q')) group.querySelector('input').checked = true;
+  const button = [...win.querySelectorAll('button')].find((b) => b.textContent.trim() === '提交');
+  const t0 = performance.now();
+  button.click();
+  const shown = document.querySelector('[aria-modal="true"]') !== null;
+  const ms = performance.now() - t0;
+  return shown ? ms : -1;
+})()`;
+
+export interface PaperFigures {
+  /** Reply to the first screenful of questions laid out. */
+  firstMs: number;
+  /** Reply to all 100 questions in place and laid out. */
+  wholeMs: number;
+  /** The longest task of the page while the paper came in (0 when none took 50 ms). */
+  longestTaskMs: number;
+  /** A tap on "提交" to the confirmation shown, the sheet of 100 questions collected between. */
+  submitMs: number;
+  runs: number;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? (s[m] ?? 0) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
+};
+
+interface ExamRun {
+  first: number;
+  whole: number;
+  longest: number;
+  submit: number;
+}
+
+async function oneExam(page: Page, run: number): Promise<ExamRun> {
+  await openByName(page, 'frm_exam');
+  await page.waitForFunction((n) => (window as unknown as { __shown: number[] }).__shown.length >= n, run, {
+    timeout: 20_000,
+  });
+  const figures = await page.evaluate((i) => {
+    const w = window as unknown as {
+      __replied: number[];
+      __first: number[];
+      __shown: number[];
+      __tasks: [number, number][];
+    };
+    const from = w.__replied[i] ?? NaN;
+    const to = w.__shown[i] ?? NaN;
+    const tasks = w.__tasks.filter(([start, d]) => start + d >= from && start <= to).map(([, d]) => d);
+    return { first: (w.__first[i] ?? NaN) - from, whole: to - from, longest: Math.max(0, ...tasks) };
+  }, run - 1);
+  const submit = await page.evaluate<number>(SUBMIT);
+  await page.keyboard.press('Escape'); // the confirmation goes, nothing is sent
+  await page.keyboard.press('Escape'); // and the exam closes
+  await page.locator('[data-win="frm_exam"]').waitFor({ state: 'detached' });
+  return { ...figures, submit };
+}
+
+/** The answer page of the built client at `baseUrl`, its paper from a stub answer in the browser. */
+export async function paperTimes(browser: Browser, baseUrl: string, runs = 9): Promise<PaperFigures> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'zh-CN' });
+  try {
+    await context.addInitScript(() => {
+      localStorage.setItem('member', '1');
+      localStorage.setItem('membername', '测试');
+    });
+    await context.addInitScript(PROBE);
+    await keepHomeContext(context);
+    const paper = bigPaper();
+    await context.route(
+      (url) => url.pathname.endsWith('/api/exampaper'),
+      (route) => route.fulfill({ json: paper }),
+    );
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await oneExam(page, 1); // warm-up: the first compile of the page code does not count
+    const all: ExamRun[] = [];
+    for (let i = 0; i < runs; i++) all.push(await oneExam(page, i + 2));
+    const med = (k: keyof ExamRun) => median(all.map((r) => r[k]));
+    return {
+      firstMs: med('first'),
+      wholeMs: med('whole'),
+      longestTaskMs: med('longest'),
+      submitMs: med('submit'),
+      runs,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// (b) daySave in the morning rush. The server runs in a child process on a fresh seeded database
+// with bench members, each with a logged-in session; every request is another member's.
+
+const ROLE_ENV = 'VELMAR_QUIZ_BENCH_ROLE';
+const MEMBERS_ENV = 'VELMAR_QUIZ_BENCH_MEMBERS';
+
+interface Ready {
+  port: number;
+  /** One request body and session per bench member. */
+  sheets: { body: string; cookie: string }[];
+}
+
+async function runServer(): Promise<void> {
+  const { buildServer } = await import('../server/core/app.ts');
+  const { areas } = await import('../server/areas.ts');
+  const { readSettings } = await import('../server/core/settings.ts');
+  const dir = mkdtempSync(join(tmpdir(), 'velmar-quiz-bench-'));
+  const settings = {
+    ...readSettings(),
+    host: '127.0.0.1',
+    dbFile: join(dir, 'bench.db'),
+    mediaDir: join(dir, 'media'),
+    clientDir: null,
+    smsOutbox: false,
+  };
+  const { app, db } = await buildServer({ settings, areas, logger: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+
+  // Today's paper as a member gets it, and its right answers, one value per ticked box.
+  const anyMember = db.prepare('SELECT id FROM members ORDER BY id LIMIT 1').pluck().get() as number;
+  const sid0 = randomBytes(24).toString('base64url');
+  db.prepare('INSERT INTO sessions (id, member_id, data, created_at, seen_at) VALUES (?, ?, ?, ?, ?)').run(
+    sid0,
+    anyMember,
+    '{}',
+    Date.now(),
+    Date.now(),
+  );
+  const paper = (
+    await app.inject({
+      method: 'GET',
+      url: `/velmarparty-web/api/examDay?mid=${anyMember}`,
+      headers: { cookie: `vsid=${sid0}` },
+    })
+  ).json<Record<string, unknown>>();
+  const questions = ['page_question_list1', 'page_question_list2', 'page_question_list3'].flatMap(
+    (k) => (paper[k] as { id: number }[] | undefined) ?? [],
+  );
+  const answerOf = db.prepare<[number], string>('SELECT answer FROM quiz_questions WHERE id = ?').pluck();
+  const answers: [string, string][] = questions.flatMap((q) =>
+    (answerOf.get(q.id) ?? '').split('').map((letter): [string, string] => [String(q.id), letter]),
+  );
+  const paperId = String((paper.paper as { id?: number } | undefined)?.id ?? '');
+  const ids = questions.map((q) => q.id).join(',');
+
+  const count = Number(process.env[MEMBERS_ENV] ?? 0);
+  const branches = db.prepare('SELECT id FROM orgs WHERE level = 3 ORDER BY id').pluck().all() as number[];
+  const addMember = db.prepare<[number, string, string, string]>(
+    "INSERT INTO members (org_id, name, phone, idcard, password_hash) VALUES (?, ?, ?, ?, '!')",
+  );
+  const addSession = db.prepare<[string, number, number, number]>(
+    "INSERT INTO sessions (id, member_id, data, created_at, seen_at) VALUES (?, ?, '{}', ?, ?)",
+  );
+  const now = Date.now();
+  const begin = String(Math.floor(now / 1000) * 1000);
+  const sheets: Ready['sheets'] = [];
+  db.transaction(() => {
+    for (let j = 0; j < count; j++) {
+      const tag = `quiz-bench-${String(j).padStart(6, '0')}`;
+      const member = Number(
+        addMember.run(branches[j % branches.length] ?? 1, `答题党员${j + 1}`, tag, tag).lastInsertRowid,
+      );
+      const sid = randomBytes(24).toString('base64url');
+      addSession.run(sid, member, now, now);
+      const form = new URLSearchParams([
+        ...answers,
+        ['paperId', paperId],
+        ['userId', String(member)],
+        ['beginDate', begin],
+        ['id', ids],
+      ]);
+      sheets.push({ body: form.toString(), cookie: `vsid=${sid}` });
+    }
+  })();
+
+  const port = (app.server.address() as { port: number }).port;
+  process.send?.({ port, sheets } satisfies Ready);
+  const stop = () => {
+    void app.close().then(() => {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  };
+  process.on('disconnect', stop);
+  process.on('SIGTERM', stop);
+}
+
+/** Posts one sheet; true when the server took it as the member's first answer of the day. */
+function post(agent: Agent, port: number, sheet: Ready['sheets'][number]): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/velmarparty-web/api/daySave',
+        method: 'POST',
+        agent,
+        headers: {
+          cookie: sheet.cookie,
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': String(Buffer.byteLength(sheet.body)),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () =>
+          resolve(res.statusCode === 200 && /"status":"OK"/.test(text) && !/"correctNum":-1/.test(text)),
+        );
+        res.on('error', () => resolve(false));
+      },
+    );
+    req.on('error', () => resolve(false));
+    req.end(sheet.body);
+  });
+}
+
+const percentile = (sorted: number[], p: number) =>
+  sorted.length ? (sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0) : 0;
+
+export interface DaySaveFigures {
+  perSecond: number;
+  closedRequests: number;
+  rate: number;
+  p50: number;
+  p99: number;
+  fixedRequests: number;
+  refused: number;
+}
+
+export async function daySaveBench(
+  durationMs = Number(process.env.BENCH_MS ?? 3000),
+): Promise<DaySaveFigures> {
+  const connections = 12;
+  const rate = 1000;
+  // Enough members for a closed loop well above what one process answers, and the fixed rate.
+  const closedCount = Math.ceil((8000 * durationMs) / 1000);
+  const fixedCount = Math.round((rate * durationMs) / 1000);
+  const child = fork(fileURLToPath(import.meta.url), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, [ROLE_ENV]: 'server', [MEMBERS_ENV]: String(closedCount + fixedCount + 50) },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const ready = await new Promise<Ready>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as Ready));
+    child.once('exit', (code) => reject(new Error(`the bench server exited (${code ?? 'signal'})`)));
+  });
+  try {
+    let next = 0;
+    const take = () => ready.sheets[next++] ?? null;
+    let refused = 0;
+
+    // Warm-up, then the closed loop: each connection sends its next sheet when the last reply came.
+    const agent = new Agent({ keepAlive: true, maxSockets: connections });
+    await Promise.all(Array.from({ length: 50 }, () => post(agent, ready.port, take()!)));
+    const start = performance.now();
+    const end = start + durationMs;
+    let closedRequests = 0;
+    let last = start;
+    await Promise.all(
+      Array.from({ length: connections }, async () => {
+        while (performance.now() < end && next < closedCount + 50) {
+          const sheet = take();
+          if (!sheet) break;
+          if (!(await post(agent, ready.port, sheet))) refused++;
+          closedRequests++;
+          last = performance.now();
+        }
+      }),
+    );
+    const perSecond = closedRequests / ((last - start) / 1000);
+    agent.destroy();
+
+    // The fixed rate: a new member's sheet every millisecond, whatever the replies do.
+    next = closedCount + 50;
+    const fixed = new Agent({ keepAlive: true, maxSockets: 64 });
+    const latencies: number[] = [];
+    const pending: Promise<void>[] = [];
+    const t0 = performance.now();
+    let sent = 0;
+    while (sent < fixedCount) {
+      const due = Math.min(fixedCount, Math.floor(((performance.now() - t0) * rate) / 1000) + 1);
+      for (; sent < due; sent++) {
+        const sheet = take();
+        if (!sheet) break;
+        const t = performance.now();
+        pending.push(
+          post(fixed, ready.port, sheet).then((ok) => {
+            if (!ok) refused++;
+            latencies.push(performance.now() - t);
+          }),
+        );
+      }
+      await new Promise((r) => setTimeout(r, 1));
+    }
+    await Promise.all(pending);
+    fixed.destroy();
+    latencies.sort((a, b) => a - b);
+    return {
+      perSecond,
+      closedRequests,
+      rate,
+      p50: percentile(latencies, 50),
+      p99: percentile(latencies, 99),
+      fixedRequests: latencies.length,
+      refused,
+    };
+  } finally {
+    child.disconnect();
+  }
+}
+
+if (process.env[ROLE_ENV] === 'server') {
+  await runServer();
+} else if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const f = await daySaveBench();
+  console.log(
+    `daySave: ${f.perSecond.toFixed(0)} req/s closed loop; at ${f.rate}/s p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms; refused ${f.refused}`,
+  );
+}
