@@ -117,8 +117,10 @@ describe('votes', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 10 });
     await expect.poll(() => frame.locator('.refresher').textContent()).toBe('释放刷新');
+    const before = asked.length;
     await page.mouse.up();
-    await expect.poll(() => asked.at(-1)).toBe('1');
+    // Page 1 again (and page 2 after it, where page 1 leaves the end of the list in view).
+    await expect.poll(() => asked[before]).toBe('1');
     await expect.poll(() => frame.locator('.vote-row').count()).toBeGreaterThanOrEqual(10);
   });
 });
