@@ -10,7 +10,7 @@ import { num, recs, rec, str, type Rec } from '../shell/reply.ts';
 import { header } from '../shell/ui.ts';
 import { attachments, dateLine, videoBlock, wifiCheck } from './article.ts';
 import { reportStudy } from './study.ts';
-import { Countdown } from './timing.ts';
+import { Countdown, showTimeLeft, timeLeftText } from './timing.ts';
 import './learning.css';
 
 /** The lesson time in seconds: `time` minutes × 60, or null when `time` is not a number. */
@@ -43,7 +43,11 @@ export default definePage(async (page) => {
   const title = str(info.title);
   const address = str(info.video_address).trim();
   const infoId = str(info.id) || str(page.params.id);
-  const lesson = new Countdown(page, () => void reportStudy(page, infoId, seconds ?? 0));
+  const lesson = new Countdown(
+    page,
+    () => void reportStudy(page, infoId, seconds ?? 0),
+    (left) => showTimeLeft(page.root, left),
+  );
   const pictures = recs(reply.body.info_image_list)
     .filter((e) => str(e.image).trim() !== '')
     .map(lessonPicture);
@@ -68,7 +72,9 @@ export default definePage(async (page) => {
     html`${top()}
       <article class="detail lesson">
         <h2 class="detail-title">${title}</h2>
-        ${dateLine(info.publish_date)} ${files.block(reply.body.file_list)}
+        ${dateLine(info.publish_date)}
+        ${seconds === null || !address ? nothing : html`<p class="study-left">${timeLeftText(seconds)}</p>`}
+        ${files.block(reply.body.file_list)}
         <div class="detail-pictures">
           ${pictures.map((src) => html`<img class="detail-picture" src=${src} alt="" loading="lazy" />`)}
         </div>

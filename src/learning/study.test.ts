@@ -73,6 +73,16 @@ describe('reading time', () => {
     expect(reports(app)).toHaveLength(1);
   });
 
+  it('the member sees how long until the points are booked, counting down with the reading clock', async () => {
+    const app = await openText(text(845));
+    const left = () => app.el('frm_info_detail').querySelector('.study-left')?.textContent;
+    expect(left()).toBe('还需学习 1:25');
+    await readFor(app, 20_000);
+    expect(left()).toBe('还需学习 1:05');
+    await readFor(app, 65_000);
+    expect(left()).toBe('学习时间已满');
+  });
+
   it.each([undefined, null, 'abc', '', -3, { n: 1 }])(
     'cd %j: the estimate says the length is unknown and nothing is reported',
     async (cd) => {

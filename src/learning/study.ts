@@ -9,7 +9,7 @@ import { num, rec, str } from '../shell/reply.ts';
 import { richText } from '../shell/richtext.ts';
 import { header } from '../shell/ui.ts';
 import { dateLine, pictureBlock } from './article.ts';
-import { Countdown, Presence } from './timing.ts';
+import { Countdown, Presence, showTimeLeft, timeLeftText } from './timing.ts';
 import './learning.css';
 
 export const CHARS_PER_MINUTE = 600;
@@ -73,6 +73,7 @@ export async function studyPage(page: PageContext, o: StudyOptions): Promise<voi
       <h2 class="study-title">${str(info.title)}</h2>
       ${dateLine(info.publish_date)}
       <p class="study-estimate">${estimateLine(cd)}</p>
+      ${cd === null ? nothing : html`<p class="study-left">${timeLeftText(readingSeconds(cd))}</p>`}
       ${pictureBlock(reply.body.info_image_list)}
       <div class="study-text">${richText(info.content)}</div>
     </article>`,
@@ -83,10 +84,14 @@ export async function studyPage(page: PageContext, o: StudyOptions): Promise<voi
   const seconds = readingSeconds(cd);
   const infoId = str(info.id) || id;
   let sent = false;
-  const reading = new Countdown(page, () => {
-    if (sent) return;
-    sent = true;
-    void reportStudy(page, infoId, seconds);
-  });
+  const reading = new Countdown(
+    page,
+    () => {
+      if (sent) return;
+      sent = true;
+      void reportStudy(page, infoId, seconds);
+    },
+    (left) => showTimeLeft(page.root, left),
+  );
   reading.start(seconds);
 }

@@ -22,6 +22,8 @@ export class Countdown {
   constructor(
     private readonly clock: Clock,
     private readonly onEnd: () => void,
+    /** Each step, with the whole seconds still to go (0 from the last second on). */
+    private readonly onTick?: (left: number) => void,
   ) {}
 
   get running(): boolean {
@@ -47,6 +49,7 @@ export class Countdown {
 
   private step(): void {
     if (this.count >= 0) {
+      this.onTick?.(Math.max(0, this.count));
       this.count -= 1;
       return;
     }
@@ -135,4 +138,18 @@ export class Presence {
       if (this.alive()) this.restartCheck();
     }
   }
+}
+
+/** What the member reads of a running study clock: the time still to go, then that it is done. */
+export function timeLeftText(left: number): string {
+  if (left <= 0) return '学习时间已满';
+  const m = Math.floor(left / 60);
+  const s = left % 60;
+  return `还需学习 ${m}:${String(s).padStart(2, '0')}`;
+}
+
+/** Shows a study clock's time left in the page's element of that class (drawn by the page). */
+export function showTimeLeft(root: HTMLElement, left: number): void {
+  const el = root.querySelector<HTMLElement>('.study-left');
+  if (el) el.textContent = timeLeftText(left);
 }
