@@ -6,12 +6,14 @@ import { shellPages } from './shell/pages.ts';
 import { homePages } from './home/pages.ts';
 import { learningPages } from './learning/pages.ts';
 import { accountPages } from './account/pages.ts';
+import { pointsPages } from './points/pages.ts';
 
 export const pages = {
   ...shellPages,
   ...homePages,
   ...learningPages,
   ...accountPages,
+  ...pointsPages,
 };
 
 /**
@@ -23,8 +25,6 @@ export const plannedPages = [
   'frm_exam',
   'frm_volunteer_head',
   'frm_volunteer_detail',
-  'win_score_new',
-  'win_rule_head',
   'frm_service',
   'frm_map',
   'frm_interaction',
