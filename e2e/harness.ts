@@ -87,13 +87,16 @@ export async function openApp(
   browser: Browser,
   base: string,
   storage: Record<string, string> = {},
+  /** A touch screen (swipes by finger); the cookies of another page's session. */
+  options: { touch?: boolean; sessionOf?: Page } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
-    hasTouch: false,
+    hasTouch: options.touch ?? false,
   });
+  if (options.sessionOf) await context.addCookies(await options.sessionOf.context().cookies());
   if (Object.keys(storage).length) {
     await context.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('velmar-e2e-seeded')) return;
