@@ -94,6 +94,10 @@ function prepare(db: Db) {
         'SELECT COUNT(*) FROM org_totals WHERE period = ? AND level = ? AND score > ?',
       )
       .pluck(),
+    /** Organisations of a level with their totals, best first, from the index alone. */
+    levelScores: db.prepare<[string, number], { org_id: number; score: number }>(
+      'SELECT org_id, score FROM org_totals WHERE period = ? AND level = ? ORDER BY score DESC',
+    ),
     orgsRanked: db
       .prepare<[string, number], number>('SELECT COUNT(*) FROM org_totals WHERE period = ? AND level = ?')
       .pluck(),
@@ -146,6 +150,8 @@ export interface RankingPage {
 
 /** The ledger's totals and ranks, as one request reads them. */
 export class Ledger {
+  private readonly levelRanks = new Map<string, Map<number, number>>();
+
   constructor(private readonly db: Db) {}
 
   private get q() {
@@ -170,6 +176,35 @@ export class Ledger {
   orgRank(org: OrgRow, p: Period): number | null {
     const score = this.orgTotal(org.id, p);
     return score > 0 ? 1 + (this.q.orgsAbove.get(p.key, org.level, score) ?? 0) : null;
+  }
+
+  /**
+   * The ranks of organisations: a count of those above each, or, for many of them, one pass over
+   * their level's totals (kept for the request), which costs about what twenty counts do.
+   */
+  orgRanks(orgs: OrgRow[], p: Period): Map<number, number | null> {
+    const out = new Map<number, number | null>();
+    if (orgs.length <= 20) {
+      for (const o of orgs) out.set(o.id, this.orgRank(o, p));
+      return out;
+    }
+    for (const level of new Set(orgs.map((o) => o.level))) {
+      const key = `${p.key}|${level}`;
+      let ranks = this.levelRanks.get(key);
+      if (!ranks) {
+        ranks = new Map();
+        let rank = 0;
+        let prev: number | null = null;
+        for (const [i, r] of this.q.levelScores.all(p.key, level).entries()) {
+          if (r.score !== prev) rank = i + 1;
+          prev = r.score;
+          if (r.score > 0) ranks.set(r.org_id, rank);
+        }
+        this.levelRanks.set(key, ranks);
+      }
+      for (const o of orgs) if (o.level === level) out.set(o.id, ranks.get(o.id) ?? null);
+    }
+    return out;
   }
 
   /** A page of all members, most points first; with a name, of those whose name holds it. */
