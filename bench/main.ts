@@ -5,6 +5,7 @@ import { initialSize, median, STATIC_PAGE, timeToShown } from './client.ts';
 import { benchHome } from './home.ts';
 import { listAppendTimes, readingDrift } from './learning.ts';
 import { benchServer } from './server.ts';
+import { benchPoints } from './points.ts';
 
 const RUNS = 12;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -58,3 +59,6 @@ console.log(
 
 console.log('\nDemo server on loopback');
 await benchServer();
+
+console.log('');
+await benchPoints();
