@@ -76,3 +76,34 @@ describe('maintained totals', () => {
     }
   });
 });
+
+describe('organisation ranks', () => {
+  it('follow a booking made after they were read', async () => {
+    const s = await testServer({ now: NOW });
+    const ledger = () => new Ledger(s.db);
+    const branches = s.db
+      .prepare('SELECT id, parent_id, name, level FROM orgs WHERE level = 3 ORDER BY id')
+      .all() as {
+      id: number;
+      parent_id: number | null;
+      name: string;
+      level: number;
+    }[];
+    const year = yearPeriod(2026);
+    const last = [...branches].sort(
+      (a, b) => ledger().orgTotal(a.id, year) - ledger().orgTotal(b.id, year),
+    )[0]!;
+    expect(ledger().orgRank(last, year)).toBe(branches.length);
+    const member = s.db
+      .prepare('SELECT id FROM members WHERE org_id = ? LIMIT 1')
+      .pluck()
+      .get(last.id) as number;
+    s.db
+      .prepare(
+        "INSERT INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, 'seed', 'x', 100000, '', '2026-03-01 10:00:00')",
+      )
+      .run(member);
+    expect(ledger().orgRank(last, year)).toBe(1);
+    expect(ledger().levelPage(3, year, 0, 1).rows[0]).toMatchObject({ id: last.id, rank: 1 });
+  });
+});

@@ -3,7 +3,8 @@
 // months; the ledger's `booked_at` is local time, so a period is a range of its text.
 //
 // Everything here reads the totals the ledger's triggers maintain (migration 023): a total is one
-// row, a rank one sum over the distinct totals above it, a ranking page an index range. No request
+// row, a member's rank one sum over the distinct totals above it, an organisation's rank a search
+// in its level's totals, a ranking page an index range. No request
 // sums or sorts a period's bookings, so the cost does not grow with the number of members.
 
 import type { Db } from '../core/db.ts';
@@ -89,15 +90,14 @@ function prepare(db: Db) {
        LEFT JOIN member_totals t ON t.period = ? AND t.member_id = m.id LEFT JOIN orgs o ON o.id = m.org_id
        WHERE instr(m.name, ?) > 0 ORDER BY score DESC, m.id`,
     ),
-    orgsAbove: db
-      .prepare<[string, number, number], number>(
-        'SELECT COUNT(*) FROM org_totals WHERE period = ? AND level = ? AND score > ?',
+    /** The totals of a level's organisations, highest first, from the index alone. */
+    levelScores: db
+      .prepare<[string, number], number>(
+        'SELECT score FROM org_totals WHERE period = ? AND level = ? ORDER BY score DESC',
       )
       .pluck(),
-    /** Organisations of a level with their totals, best first, from the index alone. */
-    levelScores: db.prepare<[string, number], { org_id: number; score: number }>(
-      'SELECT org_id, score FROM org_totals WHERE period = ? AND level = ? ORDER BY score DESC',
-    ),
+    /** Moves on with every booking: the ledger is only added to. */
+    ledgerVersion: db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) FROM points').pluck(),
     orgsRanked: db
       .prepare<[string, number], number>('SELECT COUNT(*) FROM org_totals WHERE period = ? AND level = ?')
       .pluck(),
@@ -132,6 +132,26 @@ function prepare(db: Db) {
 
 const statements = statementsOf(prepare);
 
+/**
+ * The totals of each level and period, highest first, as of a version of the ledger. A level
+ * holds a few thousand organisations at most, so a rank is a binary search here where a count of
+ * the organisations above it would walk up to all of them; a booking makes the next reader read
+ * the level's totals again.
+ */
+const levelScoreCache = new WeakMap<Db, { version: number; levels: Map<string, number[]> }>();
+
+/** How many of the scores (highest first) are above `score`. */
+function countAbove(scores: readonly number[], score: number): number {
+  let lo = 0;
+  let hi = scores.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((scores[mid] ?? 0) > score) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /** Ranks for rows in ranking order: equal points share the rank of the first of them. */
 function ranked(rows: Row[], firstRank: (row: Row) => number, start: number): Ranked[] {
   let rank = 0;
@@ -150,9 +170,25 @@ export interface RankingPage {
 
 /** The ledger's totals and ranks, as one request reads them. */
 export class Ledger {
-  private readonly levelRanks = new Map<string, Map<number, number>>();
+  private version: number | null = null;
 
   constructor(private readonly db: Db) {}
+
+  private levelScores(level: number, p: Period): number[] {
+    this.version ??= this.q.ledgerVersion.get() ?? 0;
+    let cache = levelScoreCache.get(this.db);
+    if (cache?.version !== this.version) {
+      cache = { version: this.version, levels: new Map() };
+      levelScoreCache.set(this.db, cache);
+    }
+    const key = `${p.key}|${level}`;
+    let scores = cache.levels.get(key);
+    if (!scores) {
+      scores = this.q.levelScores.all(p.key, level);
+      cache.levels.set(key, scores);
+    }
+    return scores;
+  }
 
   private get q() {
     return statements(this.db);
@@ -175,36 +211,7 @@ export class Ledger {
   /** An organisation's rank among its level, or null without points in the period. */
   orgRank(org: OrgRow, p: Period): number | null {
     const score = this.orgTotal(org.id, p);
-    return score > 0 ? 1 + (this.q.orgsAbove.get(p.key, org.level, score) ?? 0) : null;
-  }
-
-  /**
-   * The ranks of organisations: a count of those above each, or, for many of them, one pass over
-   * their level's totals (kept for the request), which costs about what twenty counts do.
-   */
-  orgRanks(orgs: OrgRow[], p: Period): Map<number, number | null> {
-    const out = new Map<number, number | null>();
-    if (orgs.length <= 20) {
-      for (const o of orgs) out.set(o.id, this.orgRank(o, p));
-      return out;
-    }
-    for (const level of new Set(orgs.map((o) => o.level))) {
-      const key = `${p.key}|${level}`;
-      let ranks = this.levelRanks.get(key);
-      if (!ranks) {
-        ranks = new Map();
-        let rank = 0;
-        let prev: number | null = null;
-        for (const [i, r] of this.q.levelScores.all(p.key, level).entries()) {
-          if (r.score !== prev) rank = i + 1;
-          prev = r.score;
-          if (r.score > 0) ranks.set(r.org_id, rank);
-        }
-        this.levelRanks.set(key, ranks);
-      }
-      for (const o of orgs) if (o.level === level) out.set(o.id, ranks.get(o.id) ?? null);
-    }
-    return out;
+    return score > 0 ? 1 + countAbove(this.levelScores(org.level, p), score) : null;
   }
 
   /** A page of all members, most points first; with a name, of those whose name holds it. */
@@ -228,7 +235,7 @@ export class Ledger {
   /** A page of the organisations of a level (1 working committees, 2 party committees, 3 branches). */
   levelPage(level: number, p: Period, offset: number, limit: number, name = ''): RankingPage {
     const q = this.q;
-    const rankOf = (r: Row) => 1 + (q.orgsAbove.get(p.key, level, r.score) ?? 0);
+    const rankOf = (r: Row) => 1 + countAbove(this.levelScores(level, p), r.score);
     if (name !== '') {
       const all = q.levelAll.all(p.key, level).filter((r) => r.name.includes(name));
       return {

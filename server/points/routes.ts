@@ -163,15 +163,15 @@ function booking(b: BookingRow, withName: boolean) {
 
 /** Rows of an organisation table: organisations with their year and month ranks, best first. */
 function rankTable(ledger: Ledger, orgs: OrgRow[], year: number, month: number) {
-  const byYear = ledger.orgRanks(orgs, yearPeriod(year));
-  const byMonth = ledger.orgRanks(orgs, monthPeriod(year, month));
+  const y = yearPeriod(year);
+  const m = monthPeriod(year, month);
   return orgs
     .map((o) => ({
       id: o.id,
       dept: o.name,
       level: o.level,
-      rank: byYear.get(o.id) ?? null,
-      rank2: byMonth.get(o.id) ?? null,
+      rank: ledger.orgRank(o, y),
+      rank2: ledger.orgRank(o, m),
     }))
     .sort((a, b) => (a.rank ?? Infinity) - (b.rank ?? Infinity) || a.id - b.id);
 }
