@@ -124,8 +124,12 @@ function prepare(db: Db) {
       `SELECT o.id, o.parent_id, o.name, o.level FROM org_paths a JOIN orgs o ON o.id = a.ancestor_id
        WHERE a.org_id = ? ORDER BY o.level DESC, o.id`,
     ),
-    children: db.prepare<[number, number], OrgRow>(
-      'SELECT id, parent_id, name, level FROM orgs WHERE parent_id = ? AND level = ? ORDER BY sort, id',
+    /** The organisations of a level under a parent, with their totals of two periods. */
+    children: db.prepare<[string, string, number, number], OrgRow & { first: number; second: number }>(
+      `SELECT o.id, o.parent_id, o.name, o.level, COALESCE(a.score, 0) AS first, COALESCE(b.score, 0) AS second
+       FROM orgs o LEFT JOIN org_totals a ON a.period = ? AND a.org_id = o.id
+       LEFT JOIN org_totals b ON b.period = ? AND b.org_id = o.id
+       WHERE o.parent_id = ? AND o.level = ? ORDER BY o.sort, o.id`,
     ),
   };
 }
@@ -256,16 +260,27 @@ export class Ledger {
   }
 
   /**
-   * The organisations of a level in a member's part of the tree: those under the member's
-   * organisation one level up (all working committees under the district), or the member's own
-   * one of that level when there is no parent level.
+   * The organisations of a level in a member's part of the tree, with their ranks in two periods:
+   * those under the member's organisation one level up (all working committees under the
+   * district), or the member's own one of that level when there is no parent level.
    */
-  orgsAround(chain: OrgRow[], level: number): OrgRow[] {
+  ranksAround(chain: OrgRow[], level: number, first: Period, second: Period): OrgRanks[] {
+    const rankIn = (p: Period, score: number) =>
+      score > 0 ? 1 + countAbove(this.levelScores(level, p), score) : null;
     const parent = chain.find((o) => o.level === level - 1);
-    if (parent) return this.q.children.all(parent.id, level);
+    if (parent)
+      return this.q.children
+        .all(first.key, second.key, parent.id, level)
+        .map((o) => ({ org: o, first: rankIn(first, o.first), second: rankIn(second, o.second) }));
     const own = chain.find((o) => o.level === level);
-    return own ? [own] : [];
+    return own ? [{ org: own, first: this.orgRank(own, first), second: this.orgRank(own, second) }] : [];
   }
+}
+
+export interface OrgRanks {
+  org: OrgRow;
+  first: number | null;
+  second: number | null;
 }
 
 /** Every member, most points first. */

@@ -13,7 +13,7 @@ import {
 import type { EndpointName } from '../../src/shell/endpoints.ts';
 import type { Db } from '../core/db.ts';
 import { localDay } from '../core/time.ts';
-import { Ledger, monthPeriod, yearPeriod, type OrgRow, type Period } from './ranking.ts';
+import { Ledger, monthPeriod, yearPeriod, type OrgRanks, type Period } from './ranking.ts';
 
 /** A period as the ledger's statements take it. */
 type Span = Pick<Period, 'from' | 'to'>;
@@ -161,17 +161,15 @@ function booking(b: BookingRow, withName: boolean) {
   };
 }
 
-/** Rows of an organisation table: organisations with their year and month ranks, best first. */
-function rankTable(ledger: Ledger, orgs: OrgRow[], year: number, month: number) {
-  const y = yearPeriod(year);
-  const m = monthPeriod(year, month);
-  return orgs
-    .map((o) => ({
-      id: o.id,
-      dept: o.name,
-      level: o.level,
-      rank: ledger.orgRank(o, y),
-      rank2: ledger.orgRank(o, m),
+/** Rows of an organisation table, best first: `dept`, `rank` in the year, `rank2` in the month. */
+function tableRows(rows: OrgRanks[]) {
+  return rows
+    .map(({ org, first, second }) => ({
+      id: org.id,
+      dept: org.name,
+      level: org.level,
+      rank: first,
+      rank2: second,
     }))
     .sort((a, b) => (a.rank ?? Infinity) - (b.rank ?? Infinity) || a.id - b.id);
 }
@@ -245,7 +243,14 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
       const own = chain[0];
       const what = own ? `在${LEVEL_NAMES[own.level] ?? '同级组织'}中` : '';
       const table = (level: number, yName: string, mName: string) =>
-        rankTable(ledger, ledger.orgsAround(chain, level), yearOf(call, yName), monthOf(call, mName));
+        tableRows(
+          ledger.ranksAround(
+            chain,
+            level,
+            yearPeriod(yearOf(call, yName)),
+            monthPeriod(yearOf(call, yName), monthOf(call, mName)),
+          ),
+        );
       return {
         listYear: { list: [{ scoresum: own ? ledger.orgTotal(own.id, yp) : 0 }] },
         listMonth: { list: [{ scoresum: own ? ledger.orgTotal(own.id, mp) : 0 }] },
@@ -258,10 +263,13 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
         listRankDw: table(1, 'yearDw', 'monthDw'),
       };
     }
-    const listRank = mine.map((o) => {
-      const row = rankTable(ledger, [o], year, month)[0];
-      return { id: o.id, dept: o.name, level: o.level, rank: row?.rank ?? null, rank2: row?.rank2 ?? null };
-    });
+    const listRank = mine.map((o) => ({
+      id: o.id,
+      dept: o.name,
+      level: o.level,
+      rank: ledger.orgRank(o, yp),
+      rank2: ledger.orgRank(o, mp),
+    }));
     return {
       listYear: { list: [{ scoresum: ledger.memberTotal(member.id, yp) }] },
       listMonth: { list: [{ scoresum: ledger.memberTotal(member.id, mp) }] },
