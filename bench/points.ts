@@ -21,6 +21,7 @@ const MEMBERS_ENV = 'VELMAR_BENCH_POINTS_MEMBERS';
 const BOOKINGS_PER_MEMBER = 12;
 const MEMBERS_PER_BRANCH = 40;
 const BRANCHES_PER_COMMITTEE = 10;
+const COMMITTEES_PER_WORKING_COMMITTEE = 10;
 
 interface Ready {
   port: number;
@@ -97,9 +98,8 @@ async function runServer(): Promise<void> {
 }
 
 /**
- * Grows the district to `members` members: new party committees under the working committees,
- * ten branches each, forty members a branch, each member with its bookings of this year up to
- * today. The bookings go in with the ledger's totals trigger set aside, and the totals are then
+ * Grows the district to `members` members: new working committees of ten party committees of
+ * ten branches of forty members, each member with its bookings of this year up to today. The bookings go in with the ledger's totals trigger set aside, and the totals are then
  * made by the migration's own statements for a ledger that predates them (the tests hold these to
  * what the trigger keeps): a million bookings one by one through the trigger take minutes.
  */
@@ -112,7 +112,8 @@ export function grow(db: Db, members: number, today: string): void {
     .pluck()
     .get() as string;
   db.exec('DROP TRIGGER points_totals');
-  const committees = db.prepare('SELECT id FROM orgs WHERE level = 1 ORDER BY id').pluck().all() as number[];
+  const district = db.prepare('SELECT id FROM orgs WHERE level = 0 ORDER BY id').pluck().get() as number;
+  let working = 0;
   const addOrg = db.prepare<[number, string, number]>(
     'INSERT INTO orgs (parent_id, name, level) VALUES (?, ?, ?)',
   );
@@ -136,7 +137,12 @@ export function grow(db: Db, members: number, today: string): void {
   let ref = 0;
   for (let c = 0; made < missing; c++) {
     db.transaction(() => {
-      const parent = committees[c % committees.length] ?? 1;
+      if (c % COMMITTEES_PER_WORKING_COMMITTEE === 0)
+        working = Number(
+          addOrg.run(district, `压测工作委员会${c / COMMITTEES_PER_WORKING_COMMITTEE + 1}`, 1)
+            .lastInsertRowid,
+        );
+      const parent = working;
       const committee = Number(addOrg.run(parent, `压测党委${c + 1}`, 2).lastInsertRowid);
       for (let b = 0; b < BRANCHES_PER_COMMITTEE && made < missing; b++) {
         const branch = Number(addOrg.run(committee, `压测党委${c + 1}第${b + 1}支部`, 3).lastInsertRowid);
