@@ -7,6 +7,7 @@ import { listAppendTimes, readingDrift } from './learning.ts';
 import { benchServer } from './server.ts';
 import { organisationFigures } from './organisation.ts';
 import { daySaveBench, paperTimes } from './quiz.ts';
+import { benchPoints } from './points.ts';
 
 const RUNS = 12;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -84,3 +85,5 @@ console.log("\ndaySave in the morning rush: each request another member's first 
 console.log(
   `  ${day.perSecond.toFixed(0)} req/s closed loop (${day.closedRequests} requests); at ${day.rate}/s p50 ${ms(day.p50)}, p99 ${ms(day.p99)}; not booked ${day.refused}`,
 );
+console.log('');
+await benchPoints();

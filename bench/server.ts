@@ -52,7 +52,7 @@ interface Once {
   cookie: string;
 }
 
-interface Target {
+export interface Target {
   name: string;
   port: number;
   method: 'GET' | 'POST';
@@ -345,7 +345,7 @@ function runLoad(): void {
   process.on('disconnect', () => process.exit(0));
 }
 
-async function closedLoopSpread(
+export async function closedLoopSpread(
   generators: ChildProcess[],
   t: Target,
   durationMs: number,
@@ -396,7 +396,7 @@ const FIXED_RATE_WARM_UP = 20;
 const fixedRateRequests = (rate: number, durationMs: number) =>
   FIXED_RATE_WARM_UP + Math.round((rate * durationMs) / 1000);
 
-async function fixedRate(t: Target, rate: number, durationMs: number) {
+export async function fixedRate(t: Target, rate: number, durationMs: number) {
   const agent = new Agent({ keepAlive: true, maxSockets: 64 });
   const next = requests(t);
   await warmUp(agent, t, next, FIXED_RATE_WARM_UP);
@@ -445,6 +445,9 @@ function forkRole(role: 'servers' | 'load', env: Record<string, string> = {}): C
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
 }
+
+/** A load generator process, for the closed-loop loads of other benches. */
+export const forkLoad = (): ChildProcess => forkRole('load');
 
 function startServers(bookings: number): Promise<{ child: ChildProcess; ready: Ready }> {
   const child = forkRole('servers', { [BOOKINGS_ENV]: String(bookings) });

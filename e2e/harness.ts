@@ -88,8 +88,8 @@ export async function openApp(
   browser: Browser,
   base: string,
   storage: Record<string, string> = {},
-  /** A phone's touch screen as well as the mouse (touchDrag sends real touch sequences). */
-  options: { touch?: boolean } = {},
+  /** A phone's touch screen as well as the mouse (touchDrag sends real touch sequences); the cookies of another page's session. */
+  options: { touch?: boolean; sessionOf?: Page } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
@@ -97,6 +97,7 @@ export async function openApp(
     locale: 'zh-CN',
     hasTouch: options.touch ?? false,
   });
+  if (options.sessionOf) await context.addCookies(await options.sessionOf.context().cookies());
   if (Object.keys(storage).length) {
     await context.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('velmar-e2e-seeded')) return;

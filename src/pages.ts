@@ -11,6 +11,7 @@ import { volunteerPages } from './volunteer/pages.ts';
 import { interactionPages } from './interaction/pages.ts';
 import { recordsPages } from './records/pages.ts';
 import { organisationPages } from './organisation/pages.ts';
+import { pointsPages } from './points/pages.ts';
 
 export const pages = {
   ...shellPages,
@@ -22,17 +23,20 @@ export const pages = {
   ...interactionPages,
   ...recordsPages,
   ...organisationPages,
+  ...pointsPages,
 };
 
 /**
  * Names that live controls open but whose pages are not built yet. They show 页面不存在 until
- * their area lands; a page that lands moves from here into its area's table.
+ * their area lands; a page that lands moves from here into its area's table. Empty today: every
+ * page a control of the app opens is built.
  */
-export const plannedPages = ['win_score_new', 'win_rule_head'] as const;
+export const plannedPages = [] as const;
 
 export type BuiltPageName = keyof typeof pages;
 export type PlannedPageName = (typeof plannedPages)[number];
 /** The name of any page the app may open. */
+// eslint-disable-next-line @typescript-eslint/no-redundant-type-constituents -- the plan is empty while every page a control opens is built
 export type PageName = BuiltPageName | PlannedPageName;
 
 /** A page that is built and still planned fails here: take it off the plan. */

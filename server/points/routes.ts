@@ -13,7 +13,10 @@ import {
 import type { EndpointName } from '../../src/shell/endpoints.ts';
 import type { Db } from '../core/db.ts';
 import { localDay } from '../core/time.ts';
-import { Ledger, monthPeriod, rankIn, yearPeriod, type OrgRow, type Period, type Ranked } from './ranking.ts';
+import { Ledger, monthPeriod, yearPeriod, type OrgRanks, type Period } from './ranking.ts';
+
+/** A period as the ledger's statements take it. */
+type Span = Pick<Period, 'from' | 'to'>;
 import { seedRules, writePointsMedia } from './rules.ts';
 import { seedPointsHistory } from './seed.ts';
 import { statementsOf } from '../core/statements.ts';
@@ -50,24 +53,24 @@ function prepare(db: Db) {
     member: db.prepare<[number], { id: number; name: string; org_id: number }>(
       'SELECT id, name, org_id FROM members WHERE id = ?',
     ),
-    history: db.prepare<{ member: number; limit: number; offset: number } & Period, BookingRow>(
+    history: db.prepare<{ member: number; limit: number; offset: number } & Span, BookingRow>(
       `SELECT p.id, p.score, p.source, p.note, p.booked_at, m.name FROM points p JOIN members m ON m.id = p.member_id
        WHERE p.member_id = @member AND p.booked_at >= @from AND p.booked_at < @to
        ORDER BY p.booked_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
     ),
     historyCount: db
-      .prepare<{ member: number } & Period, number>(
+      .prepare<{ member: number } & Span, number>(
         'SELECT COUNT(*) FROM points WHERE member_id = @member AND booked_at >= @from AND booked_at < @to',
       )
       .pluck(),
-    orgHistory: db.prepare<{ org: number; limit: number; offset: number } & Period, BookingRow>(
+    orgHistory: db.prepare<{ org: number; limit: number; offset: number } & Span, BookingRow>(
       `WITH RECURSIVE sub(org) AS (SELECT @org UNION ALL SELECT o.id FROM sub JOIN orgs o ON o.parent_id = sub.org)
        SELECT p.id, p.score, p.source, p.note, p.booked_at, m.name FROM points p JOIN members m ON m.id = p.member_id
        WHERE m.org_id IN (SELECT org FROM sub) AND p.booked_at >= @from AND p.booked_at < @to
        ORDER BY p.booked_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
     ),
     orgHistoryCount: db
-      .prepare<{ org: number } & Period, number>(
+      .prepare<{ org: number } & Span, number>(
         `WITH RECURSIVE sub(org) AS (SELECT @org UNION ALL SELECT o.id FROM sub JOIN orgs o ON o.parent_id = sub.org)
          SELECT COUNT(*) FROM points p JOIN members m ON m.id = p.member_id
          WHERE m.org_id IN (SELECT org FROM sub) AND p.booked_at >= @from AND p.booked_at < @to`,
@@ -158,17 +161,15 @@ function booking(b: BookingRow, withName: boolean) {
   };
 }
 
-/** Rows of an organisation table: organisations with their year and month ranks, best first. */
-function rankTable(ledger: Ledger, orgs: OrgRow[], level: number, year: number, month: number) {
-  const byYear = ledger.levelRanking(level, yearPeriod(year));
-  const byMonth = ledger.levelRanking(level, monthPeriod(year, month));
-  return orgs
-    .map((o) => ({
-      id: o.id,
-      dept: o.name,
-      level: o.level,
-      rank: rankIn(byYear, o.id),
-      rank2: rankIn(byMonth, o.id),
+/** Rows of an organisation table, best first: `dept`, `rank` in the year, `rank2` in the month. */
+function tableRows(rows: OrgRanks[]) {
+  return rows
+    .map(({ org, first, second }) => ({
+      id: org.id,
+      dept: org.name,
+      level: org.level,
+      rank: first,
+      rank2: second,
     }))
     .sort((a, b) => (a.rank ?? Infinity) - (b.rank ?? Infinity) || a.id - b.id);
 }
@@ -179,7 +180,8 @@ const rankText = (what: string, rank: number | null) => (rank === null ? '' : `�
 function historyPage(call: Call, party: boolean) {
   const member = memberOf(call, call.member('userid'));
   const page = pageOf(call);
-  const period = yearPeriod(yearOf(call, 'yeardate'));
+  const { from, to } = yearPeriod(yearOf(call, 'yeardate'));
+  const period: Span = { from, to };
   const s = q(call.db);
   const window = { limit: HISTORY_PAGE_SIZE, offset: (page - 1) * HISTORY_PAGE_SIZE, ...period };
   const total = party
@@ -205,7 +207,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
     const ledger = new Ledger(call.db);
     const y = ledger.memberTotal(member.id, yearPeriod(year));
     const m = ledger.memberTotal(member.id, monthPeriod(year, month));
-    const rank = rankIn(ledger.memberRanking(yearPeriod(year)), member.id);
+    const rank = ledger.memberRank(member.id, yearPeriod(year));
     const s = q(call.db);
     const studied = s.studyToday.get(member.id, `${day} 00:00:00`, `${day} 23:59:59`) ?? 0;
     const cap = call.settings.dailyStudyCap;
@@ -239,15 +241,21 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
     const mp = monthPeriod(year, month);
     if (type === '1') {
       const own = chain[0];
-      const byLevel = (r: Period) => (own ? ledger.levelRanking(own.level, r) : []);
       const what = own ? `在${LEVEL_NAMES[own.level] ?? '同级组织'}中` : '';
       const table = (level: number, yName: string, mName: string) =>
-        rankTable(ledger, ledger.orgsAround(chain, level), level, yearOf(call, yName), monthOf(call, mName));
+        tableRows(
+          ledger.ranksAround(
+            chain,
+            level,
+            yearPeriod(yearOf(call, yName)),
+            monthPeriod(yearOf(call, yName), monthOf(call, mName)),
+          ),
+        );
       return {
         listYear: { list: [{ scoresum: own ? ledger.orgTotal(own.id, yp) : 0 }] },
         listMonth: { list: [{ scoresum: own ? ledger.orgTotal(own.id, mp) : 0 }] },
-        cont: own ? rankText(what, rankIn(byLevel(yp), own.id)) : '',
-        contMon: own ? rankText(what, rankIn(byLevel(mp), own.id)) : '',
+        cont: own ? rankText(what, ledger.orgRank(own, yp)) : '',
+        contMon: own ? rankText(what, ledger.orgRank(own, mp)) : '',
         show: 0,
         dept: own?.name ?? '',
         listRank: table(3, 'yearZb', 'monthZb'),
@@ -255,15 +263,18 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
         listRankDw: table(1, 'yearDw', 'monthDw'),
       };
     }
-    const listRank = mine.map((o) => {
-      const row = rankTable(ledger, [o], o.level, year, month)[0];
-      return { id: o.id, dept: o.name, level: o.level, rank: row?.rank ?? null, rank2: row?.rank2 ?? null };
-    });
+    const listRank = mine.map((o) => ({
+      id: o.id,
+      dept: o.name,
+      level: o.level,
+      rank: ledger.orgRank(o, yp),
+      rank2: ledger.orgRank(o, mp),
+    }));
     return {
       listYear: { list: [{ scoresum: ledger.memberTotal(member.id, yp) }] },
       listMonth: { list: [{ scoresum: ledger.memberTotal(member.id, mp) }] },
-      cont: rankText('全区党员', rankIn(ledger.memberRanking(yp), member.id)),
-      contMon: rankText('全区党员', rankIn(ledger.memberRanking(mp), member.id)),
+      cont: rankText('全区党员', ledger.memberRank(member.id, yp)),
+      contMon: rankText('全区党员', ledger.memberRank(member.id, mp)),
       show: listRank.length > 0 ? 0 : 1,
       listRank,
       listRankZz: [],
@@ -284,20 +295,13 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
     const period = monthly ? monthPeriod(year, monthOf(call, 'month')) : yearPeriod(year);
     const level = LEVEL_OF_TYPE[type];
     const ledger = new Ledger(call.db);
-    const all: Ranked[] =
-      level === undefined ? ledger.memberRanking(period) : ledger.levelRanking(level, period);
     const name = call.value('name').trim();
-    const matching = name === '' ? all : all.filter((r) => r.name.includes(name));
     const start = (page - 1) * RANKING_PAGE_SIZE;
-    return {
-      type,
-      page: pageReply(
-        page,
-        RANKING_PAGE_SIZE,
-        matching.length,
-        matching.slice(start, start + RANKING_PAGE_SIZE),
-      ),
-    };
+    const found =
+      level === undefined
+        ? ledger.memberPage(period, start, RANKING_PAGE_SIZE, name)
+        : ledger.levelPage(level, period, start, RANKING_PAGE_SIZE, name);
+    return { type, page: pageReply(page, RANKING_PAGE_SIZE, found.total, found.rows) };
   },
 
   getRuleList(call) {

@@ -7,7 +7,8 @@ import { html } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
 import { api, member } from '../shell/api.ts';
 import { str, type Rec } from '../shell/reply.ts';
-import { emptyNotice, pagedList, pageEntries } from '../shell/pagedList.ts';
+import { pagedList, pageEntries } from '../shell/pagedList.ts';
+import { emptyNotice } from '../shell/ui.ts';
 import './vote.css';
 
 /** A vote id as the server sent it: a number stays a number. */
@@ -30,8 +31,8 @@ export default definePage((page) => {
         ${str(vote.title)}
       </button>`,
     className: 'plist-votes',
-    empty: emptyNotice,
-    endMarker: false,
+    empty: () => emptyNotice('暂时还没有记录！'),
+    end: 'quiet',
   });
   page.render(html`${list.el}`);
 });

@@ -2,6 +2,11 @@
 // the end, page 1 again on pull-to-refresh ("下拉刷新" / "释放刷新"), and the end marker where
 // the list ends, which disarms the scroll-to-bottom handler until the next refresh.
 //
+// Two modes: "append" adds each page below the ones shown (content lists, the rules), "replace"
+// shows one page at a time in place of the rows shown (points history, rankings); a replacing list
+// has no end: an empty page leaves the rows shown and the next scroll asks the page after it.
+// A list may be a table: its head row stays, and every page is a body of rows under it.
+//
 // Requests are not serialised: a scroll to the end while a page is still loading asks for the
 // next page at once, and pages are appended in the order their replies arrive. Each page is
 // rendered into a container of its own, so appending page 50 costs what appending page 1 does.
@@ -13,7 +18,6 @@ import type { Reply } from './api.ts';
 import { rec, recs, type Rec } from './reply.ts';
 import { endMarker } from './ui.ts';
 import defaultPicture from '../image/default.svg';
-import noData from '../image/nodata.svg';
 import './list.css';
 
 export interface PagedListOptions<T> {
@@ -26,10 +30,22 @@ export interface PagedListOptions<T> {
   row(entry: T): TemplateResult;
   /** Extra class of the list element (the rows' look). */
   className?: string;
-  /** Shown in place of the end marker when page 1 comes back empty (the empty-list notice). */
+  /** Below the pages shown (the default), or in place of them: one page at a time. */
+  mode?: 'append' | 'replace';
+  /**
+   * Where an appending list ends, at its first empty page: the end marker (the default); quietly,
+   * with no marker and no more pages asked for until a refresh; or not at all (paging stays on).
+   */
+  end?: 'marker' | 'quiet' | 'none';
+  /** Shown when page 1 comes empty. */
   empty?: () => TemplateResult;
-  /** Whether the end of the list shows "已经到底了" (default true); it is disarmed either way. */
-  endMarker?: boolean;
+  /**
+   * When the page counter moves on: at every scroll to the end (the default), or only with a page
+   * that arrived with entries, so that a failed page is asked for again; one page at a time then.
+   */
+  advance?: 'always' | 'arrived';
+  /** A table: its accessible name and head row; row() then gives table rows. */
+  table?: { label: string; head: TemplateResult };
 }
 
 export interface PagedList {
@@ -53,11 +69,31 @@ export function pageEntries(reply: Reply | undefined): Rec[] | null {
 const END_SLACK = 24;
 
 export function pagedList<T>(page: PageContext, options: PagedListOptions<T>): PagedList {
+  const mode = options.mode ?? 'append';
+  const ending = mode === 'append' ? (options.end ?? 'marker') : 'none';
+  const waitForArrival = options.advance === 'arrived';
   const el = document.createElement('div');
-  el.className = `plist${options.className ? ' ' + options.className : ''}`;
+  el.className = `plist plist-${mode}${options.className ? ' ' + options.className : ''}`;
+  // Where the pages go: the list itself, or the table under its head row.
+  let pagesEl: HTMLElement = el;
+  const build = () => {
+    el.replaceChildren();
+    if (!options.table) return;
+    const table = document.createElement('table');
+    table.className = 'plist-table';
+    table.setAttribute('aria-label', options.table.label);
+    const head = document.createElement('thead');
+    render(options.table.head, head);
+    table.append(head);
+    el.append(table);
+    pagesEl = table;
+  };
+  build();
   let endEl: HTMLElement | null = null;
+  let emptyEl: HTMLElement | null = null;
   let pageNum = 1;
   let generation = 0;
+  let loading = false;
   let disarm: (() => void) | null = null;
 
   const refresher = page.refresher(
@@ -69,59 +105,80 @@ export function pagedList<T>(page: PageContext, options: PagedListOptions<T>): P
     disarm ??= page.on('scrolltobottom', next);
   };
   const next = () => {
-    pageNum += 1;
-    load(pageNum);
+    if (!waitForArrival) {
+      pageNum += 1;
+      load(pageNum);
+    } else if (!loading) load(pageNum + 1);
   };
 
+  const scroller = () => page.root.parentElement;
   /** A list shorter than its frame can never be scrolled to its end: its end is already in view. */
   const endInView = () => {
-    const scroller = page.root.parentElement;
-    return (
-      scroller !== null &&
-      scroller.clientHeight > 0 &&
-      scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - END_SLACK
-    );
+    const s = scroller();
+    return s !== null && s.clientHeight > 0 && s.scrollTop + s.clientHeight >= s.scrollHeight - END_SLACK;
   };
 
-  const append = (entries: readonly T[]) => {
-    const chunk = document.createElement('div');
+  const show = (entries: readonly T[]) => {
+    const chunk = document.createElement(options.table ? 'tbody' : 'div');
     chunk.className = 'plist-page';
     render(html`${entries.map((e) => options.row(e))}`, chunk);
-    el.insertBefore(chunk, endEl);
+    if (mode === 'replace') {
+      for (const old of pagesEl.querySelectorAll(':scope > .plist-page')) old.remove();
+      pagesEl.append(chunk);
+      // The new page is read from its top, and its end is a new scroll away.
+      const s = scroller();
+      if (s) s.scrollTop = 0;
+    } else pagesEl.insertBefore(chunk, endEl && endEl.parentElement === pagesEl ? endEl : null);
   };
 
-  const showEnd = (n: number) => {
+  const showEnd = (marker: boolean) => {
     disarm?.();
     disarm = null;
-    if (endEl) return;
-    const empty = n === 1 && options.empty;
-    if (!empty && options.endMarker === false) return;
+    if (endEl || !marker) return;
     endEl = document.createElement('div');
-    endEl.className = empty ? 'plist-empty' : 'plist-end';
-    render(empty ? empty() : endMarker(true), endEl);
+    endEl.className = 'plist-end';
+    render(endMarker(true), endEl);
     el.append(endEl);
+  };
+
+  const showEmpty = () => {
+    if (emptyEl || !options.empty) return;
+    emptyEl = document.createElement('div');
+    emptyEl.className = 'plist-empty';
+    render(options.empty(), emptyEl);
+    el.append(emptyEl);
   };
 
   function load(n: number): void {
     refresher.done();
     page.showProgress();
     const asked = generation;
+    loading = true;
     void options
       .fetch(n)
       .catch(() => null)
       .then((entries) => {
         page.hideProgress();
-        if (!page.alive || asked !== generation || entries === null) return;
-        if (entries.length === 0) return showEnd(n);
-        append(entries);
-        if (disarm && endInView()) next();
+        if (asked !== generation) return;
+        loading = false;
+        if (!page.alive || entries === null) return;
+        if (entries.length === 0) {
+          if (n === 1) showEmpty();
+          if (ending !== 'none') showEnd(ending === 'marker');
+          return;
+        }
+        if (waitForArrival) pageNum = n;
+        show(entries);
+        if (mode === 'append' && disarm && endInView()) next();
       });
   }
 
   function refresh(): void {
     generation += 1;
-    el.replaceChildren();
+    loading = false;
+    build();
     endEl = null;
+    emptyEl = null;
     pageNum = 1;
     arm();
     load(1);
@@ -169,12 +226,4 @@ export function mediaRow(o: MediaRowOptions): TemplateResult {
       <span class="row-media-sub">${o.sub}</span>
     </span>
   </button>`;
-}
-
-/** The empty-list notice: the empty-list picture (200 px wide) over "暂时还没有记录！". */
-export function emptyNotice(): TemplateResult {
-  return html`<div class="empty-notice">
-    <img src=${noData} alt="" width="200" height="150" />
-    <p>暂时还没有记录！</p>
-  </div>`;
 }

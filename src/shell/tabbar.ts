@@ -1,7 +1,10 @@
 // The horizontal tab bar of channel windows: one row of equal tabs that scrolls sideways when
 // the tabs are wider than the bar; the selected tab is shown in the accent colour and kept in view.
+// And windows whose tabs span the width over a frame group (tabbedGroup).
 
-import { html, render } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
+import type { PageContext } from './page.ts';
+import type { FrameGroupHandle, FrameSpec } from './host/types.ts';
 import './list.css';
 
 /**
@@ -83,4 +86,44 @@ export function tabBar(options: TabBarOptions): TabBar {
     },
     select,
   };
+}
+
+export interface TabbedGroupOptions {
+  /** The window's header. */
+  head: TemplateResult;
+  /** One tab per frame, as wide as the window shared evenly. */
+  titles: readonly string[];
+  frames: FrameSpec[];
+  label: string;
+  /** A tap on a tab, after its frame is shown. */
+  onTap?: (index: number, group: FrameGroupHandle) => void;
+}
+
+/**
+ * A window of tabs over a frame group: a tap shows its frame with the scroll animation, a swipe
+ * moves to the next frame, and the tab of the frame shown is highlighted either way.
+ */
+export function tabbedGroup(page: PageContext, o: TabbedGroupOptions): FrameGroupHandle {
+  let group: FrameGroupHandle | null = null;
+  const bar = tabBar({
+    titles: o.titles,
+    itemWidth: page.system.winWidth / Math.max(1, o.titles.length),
+    label: o.label,
+    onTap: (i) => {
+      if (!group) return;
+      group.setIndex(i);
+      o.onTap?.(i, group);
+    },
+  });
+  page.render(
+    html`${o.head}
+      <div class="tabstrip tabstrip-full">${bar.el}</div>`,
+  );
+  const head = page.root.querySelector('header');
+  const top = (head ? head.getBoundingClientRect().bottom - page.root.getBoundingClientRect().top : 0) + 31;
+  group = page.openFrameGroup(
+    { name: 'group', frames: o.frames, index: 0, scrollEnabled: true, rect: { x: 0, y: top } },
+    (i) => bar.select(i),
+  );
+  return group;
 }

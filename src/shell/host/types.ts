@@ -116,6 +116,8 @@ export interface FrameGroupHandle {
   readonly name: string;
   readonly index: number;
   setIndex(index: number, animate?: boolean): void;
+  /** Runs the page of that frame afresh, with its own parameters. */
+  reloadFrame(index: number): void;
   close(): void;
 }
 

@@ -64,6 +64,14 @@ export class FrameInstance implements FrameHandle {
     );
   }
 
+  /** Disposes the frame's page and loads it again. */
+  reload(): void {
+    if (!this.page) return this.load();
+    this.page.dispose();
+    this.page = null;
+    this.load();
+  }
+
   historyBack(): boolean {
     if (!this.iframe || this.loads <= 1) return false;
     try {
@@ -131,6 +139,10 @@ export class GroupInstance implements FrameGroupHandle {
     this.current = i;
     this.show(i, animate);
     this.onIndex(i);
+  }
+
+  reloadFrame(index: number): void {
+    this.frames[clampIndex(index, this.frames.length)]?.reload();
   }
 
   private fromScroll(): void {

@@ -1,6 +1,7 @@
-// Horizontal swipes and left-edge swipe-back, on pointer events so that a finger, a pen and a
-// mouse drive them alike. A drag that was a swipe is not also a tap: the click it would end in
-// is swallowed.
+// Horizontal swipes and left-edge swipe-back, on pointer events so that a mouse and a pen drive
+// them. A finger is followed by its touch events instead: the browser may take a touch for a
+// scroll of the page under it and cancel its pointer events, while the touch events run on to the
+// end. A drag that was a swipe is not also a tap: the click it would end in is swallowed.
 
 export interface SwipeOptions {
   /** A swipe on (1, leftwards) or back (-1). Answering false: it did nothing, so a click may follow. */
@@ -13,24 +14,42 @@ export interface SwipeOptions {
 export function onSwipe(el: HTMLElement, options: SwipeOptions): () => void {
   const threshold = options.threshold ?? 50;
   let start: { x: number; y: number; id: number } | null = null;
-  const down = (e: PointerEvent) => {
-    if (e.button !== 0) return;
+  let swallow = false;
+  const begin = (x: number, y: number, id: number) => {
     const left = el.getBoundingClientRect().left;
-    if (options.edge && e.clientX - left > options.edge) return;
-    start = { x: e.clientX, y: e.clientY, id: e.pointerId };
+    start = options.edge && x - left > options.edge ? null : { x, y, id };
   };
-  const up = (e: PointerEvent) => {
-    if (!start || e.pointerId !== start.id) return;
-    const dx = e.clientX - start.x;
-    const dy = e.clientY - start.y;
+  const finish = (x: number, y: number) => {
+    if (!start) return;
+    const dx = x - start.x;
+    const dy = y - start.y;
     start = null;
     if (Math.abs(dx) < threshold || Math.abs(dx) < Math.abs(dy) * 1.5) return;
     if (options.onSwipe(dx < 0 ? 1 : -1) === false) return;
     swallow = true;
     setTimeout(() => (swallow = false), 0);
   };
-  const cancel = () => (start = null);
-  let swallow = false;
+  const down = (e: PointerEvent) => {
+    if (e.pointerType === 'touch' || e.button !== 0) return;
+    begin(e.clientX, e.clientY, e.pointerId);
+  };
+  const up = (e: PointerEvent) => {
+    if (e.pointerType === 'touch' || !start || e.pointerId !== start.id) return;
+    finish(e.clientX, e.clientY);
+  };
+  const cancel = (e: PointerEvent) => {
+    if (e.pointerType !== 'touch') start = null;
+  };
+  const touchStart = (e: TouchEvent) => {
+    const t = e.touches.length === 1 ? e.touches[0] : undefined;
+    if (t) begin(t.clientX, t.clientY, t.identifier);
+    else start = null;
+  };
+  const touchEnd = (e: TouchEvent) => {
+    const t = [...e.changedTouches].find((c) => c.identifier === start?.id);
+    if (t) finish(t.clientX, t.clientY);
+  };
+  const touchCancel = () => (start = null);
   const click = (e: Event) => {
     if (!swallow) return;
     swallow = false;
@@ -40,11 +59,17 @@ export function onSwipe(el: HTMLElement, options: SwipeOptions): () => void {
   el.addEventListener('pointerdown', down);
   el.addEventListener('pointerup', up);
   el.addEventListener('pointercancel', cancel);
+  el.addEventListener('touchstart', touchStart, { passive: true });
+  el.addEventListener('touchend', touchEnd, { passive: true });
+  el.addEventListener('touchcancel', touchCancel, { passive: true });
   el.addEventListener('click', click, true);
   return () => {
     el.removeEventListener('pointerdown', down);
     el.removeEventListener('pointerup', up);
     el.removeEventListener('pointercancel', cancel);
+    el.removeEventListener('touchstart', touchStart);
+    el.removeEventListener('touchend', touchEnd);
+    el.removeEventListener('touchcancel', touchCancel);
     el.removeEventListener('click', click, true);
   };
 }

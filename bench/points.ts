@@ -1,0 +1,301 @@
+// Rankings at scale: `scorelist`, `scoreSumNew` and `grjfNew` (whose rank every home screen load
+// asks for) on the seeded district of 230 members and on one of 100,000 members with a year of
+// bookings each, generated here into a throw-away database. Closed-loop throughput, then the p99
+// at a fixed 1,000 requests a second; the p99 at 100,000 members should stay within 3 × the p99
+// at 230.
+//
+//   npx tsx bench/points.ts   (BENCH_MS=3000 per measurement, BENCH_MEMBERS=100000)
+
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { closedLoopSpread, fixedRate, forkLoad, type Target } from './server.ts';
+import type { Db } from '../server/core/db.ts';
+
+const ROLE_ENV = 'VELMAR_BENCH_POINTS';
+const MEMBERS_ENV = 'VELMAR_BENCH_POINTS_MEMBERS';
+/** Bookings of each generated member over the current year: about one a month. */
+const BOOKINGS_PER_MEMBER = 12;
+const MEMBERS_PER_BRANCH = 40;
+const BRANCHES_PER_COMMITTEE = 10;
+const COMMITTEES_PER_WORKING_COMMITTEE = 10;
+
+interface Ready {
+  port: number;
+  cookie: string;
+  memberId: number;
+  members: number;
+  bookings: number;
+  year: string;
+  month: string;
+  /** Seconds the generation took. */
+  generated: number;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The child: the demo server on a fresh seeded database, grown to the asked number of members.
+
+async function runServer(): Promise<void> {
+  const { buildServer } = await import('../server/core/app.ts');
+  const { areas } = await import('../server/areas.ts');
+  const { readSettings } = await import('../server/core/settings.ts');
+  const { localStamp } = await import('../server/core/time.ts');
+  const dir = mkdtempSync(join(tmpdir(), 'velmar-bench-points-'));
+  const settings = {
+    ...readSettings(),
+    host: '127.0.0.1',
+    dbFile: join(dir, 'bench.db'),
+    mediaDir: join(dir, 'media'),
+    clientDir: null,
+    smsOutbox: false,
+  };
+  const { app, db } = await buildServer({ settings, areas, logger: false });
+  const now = new Date();
+  const today = localStamp(now, settings.utcOffsetMinutes);
+  const t0 = performance.now();
+  grow(db, Number(process.env[MEMBERS_ENV] ?? 0), today);
+  const generated = (performance.now() - t0) / 1000;
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.exec('ANALYZE');
+  await app.listen({ host: '127.0.0.1', port: 0 });
+
+  const memberId = db
+    .prepare('SELECT id FROM members WHERE phone = ?')
+    .pluck()
+    .get(settings.demoAccount) as number;
+  const sid = randomBytes(24).toString('base64url');
+  const t = Date.now();
+  db.prepare('INSERT INTO sessions (id, member_id, data, created_at, seen_at) VALUES (?, ?, ?, ?, ?)').run(
+    sid,
+    memberId,
+    '{}',
+    t,
+    t,
+  );
+  const ready: Ready = {
+    port: (app.server.address() as { port: number }).port,
+    cookie: `vsid=${sid}`,
+    memberId,
+    members: db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number,
+    bookings: db.prepare('SELECT COUNT(*) FROM points').pluck().get() as number,
+    year: today.slice(0, 4),
+    month: today.slice(5, 7),
+    generated,
+  };
+  process.send?.(ready);
+  const stop = () => {
+    void app.close().then(() => {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  };
+  process.on('disconnect', stop);
+  process.on('SIGTERM', stop);
+}
+
+/**
+ * Grows the district to `members` members: new working committees of ten party committees of
+ * ten branches of forty members, each member with its bookings of this year up to today. The bookings go in with the ledger's totals trigger set aside, and the totals are then
+ * made by the migration's own statements for a ledger that predates them (the tests hold these to
+ * what the trigger keeps): a million bookings one by one through the trigger take minutes.
+ */
+export function grow(db: Db, members: number, today: string): void {
+  const have = db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number;
+  const missing = members - have;
+  if (missing <= 0) return;
+  const trigger = db
+    .prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'points_totals'")
+    .pluck()
+    .get() as string;
+  db.exec('DROP TRIGGER points_totals');
+  const district = db.prepare('SELECT id FROM orgs WHERE level = 0 ORDER BY id').pluck().get() as number;
+  let working = 0;
+  const addOrg = db.prepare<[number, string, number]>(
+    'INSERT INTO orgs (parent_id, name, level) VALUES (?, ?, ?)',
+  );
+  const addMember = db.prepare<[number, string, string, string]>(
+    "INSERT INTO members (org_id, name, phone, idcard, password_hash) VALUES (?, ?, ?, ?, '!')",
+  );
+  const book = db.prepare<[number, string, number, string]>(
+    "INSERT INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, 'bench', ?, ?, '压测积分', ?)",
+  );
+  const year = Number(today.slice(0, 4));
+  const start = Date.UTC(year, 0, 1);
+  const days = Math.max(
+    1,
+    Math.floor((Date.parse(`${today.slice(0, 10)}T00:00:00Z`) - start) / 86_400_000) + 1,
+  );
+  const surnames = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗';
+  const given = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华';
+  let seed = 12345;
+  const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  let made = 0;
+  let ref = 0;
+  for (let c = 0; made < missing; c++) {
+    db.transaction(() => {
+      if (c % COMMITTEES_PER_WORKING_COMMITTEE === 0)
+        working = Number(
+          addOrg.run(district, `压测工作委员会${c / COMMITTEES_PER_WORKING_COMMITTEE + 1}`, 1)
+            .lastInsertRowid,
+        );
+      const parent = working;
+      const committee = Number(addOrg.run(parent, `压测党委${c + 1}`, 2).lastInsertRowid);
+      for (let b = 0; b < BRANCHES_PER_COMMITTEE && made < missing; b++) {
+        const branch = Number(addOrg.run(committee, `压测党委${c + 1}第${b + 1}支部`, 3).lastInsertRowid);
+        for (let k = 0; k < MEMBERS_PER_BRANCH && made < missing; k++, made++) {
+          const tag = `pb${String(made).padStart(7, '0')}`;
+          const name =
+            surnames[Math.floor(rnd() * surnames.length)]! + given[Math.floor(rnd() * given.length)]!;
+          const member = Number(addMember.run(branch, name, tag, tag).lastInsertRowid);
+          for (let n = 0; n < BOOKINGS_PER_MEMBER; n++) {
+            const day = new Date(start + Math.floor(rnd() * days) * 86_400_000).toISOString().slice(0, 10);
+            const at = `${day} ${String(8 + Math.floor(rnd() * 12)).padStart(2, '0')}:${String(Math.floor(rnd() * 60)).padStart(2, '0')}:00`;
+            book.run(member, `b${++ref}`, 1 + Math.floor(rnd() * 5), at <= today ? at : today);
+          }
+        }
+      }
+    })();
+    // Keeps the write-ahead log small: the generation writes far faster than requests do.
+    if (c % 10 === 9) db.pragma('wal_checkpoint(TRUNCATE)');
+  }
+  const migration = readFileSync(
+    new URL('../server/migrations/023_points_totals.sql', import.meta.url),
+    'utf8',
+  );
+  db.transaction(() => {
+    db.exec('DELETE FROM member_totals; DELETE FROM org_totals; DELETE FROM member_score_counts');
+    db.exec(migration.slice(migration.indexOf('-- The bookings made before these totals.')));
+    db.exec(trigger);
+  })();
+}
+
+function startServer(members: number): Promise<{ child: ChildProcess; ready: Ready }> {
+  const child = fork(fileURLToPath(import.meta.url), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, [ROLE_ENV]: 'server', [MEMBERS_ENV]: String(members) },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (m) => resolve({ child, ready: m as Ready }));
+    child.once('exit', (code) => reject(new Error(`the points bench server exited (${code ?? 'signal'})`)));
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The load.
+
+export interface PointsFigures {
+  members: number;
+  rows: {
+    name: string;
+    perSecond: number;
+    p99: number;
+    fixedP50: number;
+    fixedP99: number;
+    refused: number;
+  }[];
+}
+
+function targets(r: Ready): Target[] {
+  const api = '/velmarparty-web/api';
+  const periods = (['My', 'Zb', 'Zz', 'Dw'] as const)
+    .map((k) => `year${k}=${r.year}&month${k}=${r.month}`)
+    .join('&');
+  const base = { port: r.port, cookie: r.cookie };
+  return [
+    {
+      ...base,
+      name: 'scorelist 7',
+      method: 'GET',
+      path: `${api}/scorelist?type=7&page_num=1&year=${r.year}&month=${r.month}&name=`,
+    },
+    {
+      ...base,
+      name: 'scorelist 8 p3',
+      method: 'GET',
+      path: `${api}/scorelist?type=8&page_num=3&year=${r.year}&month=${r.month}&name=`,
+    },
+    {
+      ...base,
+      name: 'scorelist 5',
+      method: 'GET',
+      path: `${api}/scorelist?type=5&page_num=1&year=${r.year}&month=${r.month}&name=`,
+    },
+    {
+      ...base,
+      name: 'scoreSumNew 0',
+      method: 'GET',
+      path: `${api}/scoreSumNew/?mid=${r.memberId}&type=0&${periods}`,
+    },
+    {
+      ...base,
+      name: 'scoreSumNew 1',
+      method: 'GET',
+      path: `${api}/scoreSumNew/?mid=${r.memberId}&type=1&${periods}`,
+    },
+    { ...base, name: 'grjfNew', method: 'POST', path: `${api}/grjfNew`, body: `id=${r.memberId}` },
+  ];
+}
+
+async function measure(
+  members: number,
+  durationMs: number,
+  log: (line: string) => void,
+): Promise<PointsFigures> {
+  const { child, ready } = await startServer(members);
+  const generators = Array.from({ length: 3 }, () => forkLoad());
+  try {
+    log(
+      `  ${ready.members} members, ${ready.bookings} bookings` +
+        (ready.generated > 1 ? ` (generated in ${ready.generated.toFixed(0)} s)` : ''),
+    );
+    const rows: PointsFigures['rows'] = [];
+    for (const t of targets(ready)) {
+      const closed = await closedLoopSpread(generators, t, durationMs, 12);
+      const fixed = await fixedRate(t, 1000, durationMs);
+      rows.push({
+        name: t.name,
+        perSecond: closed.perSecond,
+        p99: closed.p99,
+        fixedP50: fixed.p50,
+        fixedP99: fixed.p99,
+        refused: closed.refused + fixed.refused,
+      });
+    }
+    return { members: ready.members, rows };
+  } finally {
+    for (const g of generators) g.disconnect();
+    child.disconnect();
+  }
+}
+
+const f2 = (n: number) => n.toFixed(2).padStart(7);
+
+export async function benchPoints(log: (line: string) => void = (l) => console.log(l)): Promise<void> {
+  const durationMs = Number(process.env.BENCH_MS ?? 3000);
+  const large = Number(process.env.BENCH_MEMBERS ?? 100_000);
+  log(`Rankings at scale (${durationMs} ms per measurement; 1,000 requests a second for the p99)`);
+  const small = await measure(0, durationMs, log);
+  const big = await measure(large, durationMs, log);
+  log(
+    'endpoint          req/s (seed)  req/s (big)  p99 @1000/s seed  big     ratio   (target: ratio at most 3)',
+  );
+  for (const [i, s] of small.rows.entries()) {
+    const b = big.rows[i]!;
+    const ratio = b.fixedP99 / s.fixedP99;
+    log(
+      `${s.name.padEnd(16)} ${s.perSecond.toFixed(0).padStart(10)}  ${b.perSecond.toFixed(0).padStart(11)}  ${f2(s.fixedP99)} ms ${f2(b.fixedP99)} ms  ${ratio.toFixed(2).padStart(5)}` +
+        (s.refused + b.refused ? `   refused ${s.refused}/${b.refused}` : ''),
+    );
+  }
+}
+
+if (process.env[ROLE_ENV] === 'server') {
+  await runServer();
+} else if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await benchPoints();
+}
