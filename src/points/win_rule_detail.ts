@@ -11,7 +11,7 @@ import './points.css';
 export default definePage<{ id: string }>(async (page) => {
   const top = () => header(page, { title: '详情', fixUp: true });
   page.render(top());
-  const reply = await api.get('getRule', { id: encodeURIComponent(str(page.params.id)), mid: member() });
+  const reply = await api.get('getRule', { id: str(page.params.id), mid: member() });
   if (!page.alive || !reply?.ok) return;
   const rule = rec(reply.body.rule);
   const pictures = recs(reply.body.info_image_list).filter((p) => str(p.url) !== '');

@@ -29,9 +29,11 @@ export default definePage<{ type: number }>((page) => {
     const reply = await api.get('scorelist', {
       type: base + (monthly ? 1 : 0),
       page_num: n,
-      year: encodeURIComponent(filter.year),
-      month: encodeURIComponent(filter.month),
-      name: encodeURIComponent(filter.name),
+      // Query values go out encoded as values (the API access does it), so a name holding "&" or
+      // "=" stays a name.
+      year: filter.year,
+      month: filter.month,
+      name: filter.name,
     });
     if (!reply?.ok) return null;
     const p = rec(reply.body.page);

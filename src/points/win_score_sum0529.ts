@@ -142,7 +142,7 @@ export default definePage<{ type: number }>((page) => {
 
   async function load(): Promise<void> {
     page.showProgress();
-    const reply = await api.get('scoreSumNew', { mid: member(), type, ...encoded(p) });
+    const reply = await api.get('scoreSumNew', { mid: member(), type, ...p });
     page.hideProgress();
     if (!page.alive || !reply?.ok) return;
     const b = reply.body;
@@ -165,7 +165,3 @@ export default definePage<{ type: number }>((page) => {
   draw();
   void load();
 });
-
-function encoded(p: Periods): Periods {
-  return Object.fromEntries(Object.entries(p).map(([k, v]) => [k, encodeURIComponent(v)])) as Periods;
-}
