@@ -7,12 +7,10 @@
 //   npx tsx bench/points.ts   (BENCH_MS=3000 per measurement, BENCH_MEMBERS=100000)
 
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { closedLoopSpread, fixedRate, forkLoad, type Target } from './server.ts';
+import { closedLoopSpread, fixedRate, forkLoad, startBenchServer, type Target } from './server.ts';
 import type { Db } from '../server/core/db.ts';
 
 const ROLE_ENV = 'VELMAR_BENCH_POINTS';
@@ -39,20 +37,8 @@ interface Ready {
 // The child: the demo server on a fresh seeded database, grown to the asked number of members.
 
 async function runServer(): Promise<void> {
-  const { buildServer } = await import('../server/core/app.ts');
-  const { areas } = await import('../server/areas.ts');
-  const { readSettings } = await import('../server/core/settings.ts');
   const { localStamp } = await import('../server/core/time.ts');
-  const dir = mkdtempSync(join(tmpdir(), 'velmar-bench-points-'));
-  const settings = {
-    ...readSettings(),
-    host: '127.0.0.1',
-    dbFile: join(dir, 'bench.db'),
-    mediaDir: join(dir, 'media'),
-    clientDir: null,
-    smsOutbox: false,
-  };
-  const { app, db } = await buildServer({ settings, areas, logger: false });
+  const { app, db, dir, settings } = await startBenchServer('velmar-bench-points-');
   const now = new Date();
   const today = localStamp(now, settings.utcOffsetMinutes);
   const t0 = performance.now();
@@ -60,7 +46,6 @@ async function runServer(): Promise<void> {
   const generated = (performance.now() - t0) / 1000;
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.exec('ANALYZE');
-  await app.listen({ host: '127.0.0.1', port: 0 });
 
   const memberId = db
     .prepare('SELECT id FROM members WHERE phone = ?')

@@ -7,14 +7,13 @@
 //   npx tsx bench/quiz.ts   (BENCH_MS=3000 per server measurement)
 
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { keepHomeContext, openByName } from '../e2e/harness.ts';
+import { startBenchServer } from './server.ts';
 
 // ---------------------------------------------------------------------------------------------
 // (a) The answer page.
@@ -188,20 +187,7 @@ interface Ready {
 }
 
 async function runServer(): Promise<void> {
-  const { buildServer } = await import('../server/core/app.ts');
-  const { areas } = await import('../server/areas.ts');
-  const { readSettings } = await import('../server/core/settings.ts');
-  const dir = mkdtempSync(join(tmpdir(), 'velmar-quiz-bench-'));
-  const settings = {
-    ...readSettings(),
-    host: '127.0.0.1',
-    dbFile: join(dir, 'bench.db'),
-    mediaDir: join(dir, 'media'),
-    clientDir: null,
-    smsOutbox: false,
-  };
-  const { app, db } = await buildServer({ settings, areas, logger: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { app, db, dir } = await startBenchServer('velmar-quiz-bench-');
 
   // Today's paper as a member gets it, and its right answers, one value per ticked box.
   const anyMember = db.prepare('SELECT id FROM members ORDER BY id LIMIT 1').pluck().get() as number;

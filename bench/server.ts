@@ -83,14 +83,15 @@ export interface ServerBench {
 // ---------------------------------------------------------------------------------------------
 // The child: the demo server on a fresh seeded database file, and the bare route.
 
-async function runServers(): Promise<void> {
-  const { default: Fastify } = await import('fastify');
+/**
+ * A demo server for a bench, in this process, on a fresh database in a folder of its own (no
+ * client, no outbox), listening on a free loopback port; `over` changes settings.
+ */
+export async function startBenchServer(prefix: string, over: Record<string, unknown> = {}) {
   const { buildServer } = await import('../server/core/app.ts');
   const { areas } = await import('../server/areas.ts');
   const { readSettings } = await import('../server/core/settings.ts');
-  const { requiredSeconds } = await import('../server/content/routes.ts');
-
-  const dir = mkdtempSync(join(tmpdir(), 'velmar-bench-'));
+  const dir = mkdtempSync(join(tmpdir(), prefix));
   const settings = {
     ...readSettings(),
     host: '127.0.0.1',
@@ -98,11 +99,18 @@ async function runServers(): Promise<void> {
     mediaDir: join(dir, 'media'),
     clientDir: null,
     smsOutbox: false,
-    // The bench members book many items in a day.
-    dailyStudyCap: 1_000_000,
+    ...over,
   };
-  const { app, db } = await buildServer({ settings, areas, logger: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  const server = await buildServer({ settings, areas, logger: false });
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  return { ...server, settings, dir };
+}
+
+async function runServers(): Promise<void> {
+  const { default: Fastify } = await import('fastify');
+  const { requiredSeconds } = await import('../server/content/routes.ts');
+  // The bench members book many items in a day.
+  const { app, db, dir, settings } = await startBenchServer('velmar-bench-', { dailyStudyCap: 1_000_000 });
 
   const bare = Fastify({ logger: false });
   bare.get('/bare', (_req, reply) => reply.send({ result: 'OK', page: { list: [] } }));
