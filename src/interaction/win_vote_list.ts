@@ -7,8 +7,7 @@ import { html } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
 import { api, member } from '../shell/api.ts';
 import { str, type Rec } from '../shell/reply.ts';
-import { pagedList, pageEntries } from '../shell/pagedList.ts';
-import { emptyNotice } from '../shell/ui.ts';
+import { emptyNotice, pagedList, pageEntries } from '../shell/pagedList.ts';
 import './vote.css';
 
 /** A vote id as the server sent it: a number stays a number. */

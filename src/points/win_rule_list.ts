@@ -5,8 +5,7 @@ import { html } from 'lit-html';
 import { definePage } from '../shell/page.ts';
 import { api } from '../shell/api.ts';
 import { str, type Rec } from '../shell/reply.ts';
-import { pagedList, pageEntries } from '../shell/pagedList.ts';
-import { emptyNotice } from '../shell/ui.ts';
+import { emptyNotice, pagedList, pageEntries } from '../shell/pagedList.ts';
 import './points.css';
 
 export default definePage((page) => {

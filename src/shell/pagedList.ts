@@ -18,6 +18,7 @@ import type { Reply } from './api.ts';
 import { rec, recs, type Rec } from './reply.ts';
 import { endMarker } from './ui.ts';
 import defaultPicture from '../image/default.svg';
+import emptyPicture from '../image/empty.svg';
 import './list.css';
 
 export interface PagedListOptions<T> {
@@ -226,4 +227,13 @@ export function mediaRow(o: MediaRowOptions): TemplateResult {
       <span class="row-media-sub">${o.sub}</span>
     </span>
   </button>`;
+}
+
+// The notice and its picture come with the lists, not with the first screen.
+/** The empty-list notice: the empty-list picture above its text. */
+export function emptyNotice(text: string): TemplateResult {
+  return html`<div class="empty-notice">
+    <img src=${emptyPicture} alt="" width="200" />
+    <p>${text}</p>
+  </div>`;
 }

@@ -1,9 +1,8 @@
-// Shared look: the window header, the status-bar fix-up, the end marker, the empty-list notice.
+// Shared look: the window header, the status-bar fix-up, the end marker.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { SystemFacts } from './host/types.ts';
 import type { PageContext } from './page.ts';
-import emptyPicture from '../image/empty.svg';
 
 /**
  * The status-bar fix-up: 20 px on iOS 7 and later when the window is not full screen and the iOS-7
@@ -64,12 +63,4 @@ export function header(page: PageContext, options: HeaderOptions): TemplateResul
 /** The end marker of a list. */
 export function endMarker(shown: boolean): TemplateResult | typeof nothing {
   return shown ? html`<p class="end-marker">已经到底了</p>` : nothing;
-}
-
-/** The empty-list notice: the empty-list picture above its text. */
-export function emptyNotice(text: string): TemplateResult {
-  return html`<div class="empty-notice">
-    <img src=${emptyPicture} alt="" width="200" />
-    <p>${text}</p>
-  </div>`;
 }
