@@ -421,3 +421,47 @@ describe('member guard', () => {
     expect((await server.post('/api/grjfNew', { id: '2' }, p.cookie)).body.message).toBe('请先登录');
   });
 });
+
+describe('the end of a session', () => {
+  // What a stolen or left-behind cookie would open: the member's own record.
+  const record = (server: TestServer, cookie: string) => server.post('/api/getMy', { id: '1' }, cookie);
+
+  it('logout ends the session on the server and clears the cookie; the old cookie opens nothing', async () => {
+    const server = await testServer();
+    const p = phone(server);
+    const code = await p.code('verify', DEMO.phone);
+    await p.post('/api/sign/', { login_name: DEMO.phone, password: DEMO.password, vailCode: code });
+    const held = p.cookie;
+    expect((await record(server, held)).body.status).toBe('OK');
+
+    const out = await server.post('/api/logout', {}, held);
+    expect(out.body).toEqual({ status: 'OK' });
+    expect(String(out.headers['set-cookie'])).toMatch(/^vsid=;.*(Max-Age=0|Expires=Thu, 01 Jan 1970)/i);
+    expect(server.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
+    expect((await record(server, held)).body).toEqual({ status: 'ERROR', message: SESSION_GONE });
+    // Without a session there is nothing to end, and nothing goes wrong.
+    expect((await server.post('/api/logout', {})).body).toEqual({ status: 'OK' });
+  });
+
+  it('a password set through 忘记密码 ends every other session of the member, not those of others', async () => {
+    const server = await testServer();
+    const [laptop, tablet, neighbour] = [server.loginAs(1), server.loginAs(1), server.loginAs(2)];
+    const p = phone(server);
+    const code = await p.code('reCode', demoIdcard(server));
+    const res = await p.post('/api/pwget/', {
+      login_name: demoIdcard(server),
+      vailCode: code,
+      password: 'anders-pw',
+      password2: 'anders-pw',
+    });
+    expect(res.body.status).toBe('OK');
+    for (const old of [laptop, tablet])
+      expect((await record(server, old)).body).toEqual({ status: 'ERROR', message: SESSION_GONE });
+    expect((await record(server, p.cookie)).body.status).toBe('OK');
+    expect((await server.post('/api/getMy', { id: '2' }, neighbour)).body.status).toBe('OK');
+  });
+});
+
+function demoIdcard(server: TestServer): string {
+  return server.db.prepare('SELECT idcard FROM members WHERE phone = ?').pluck().get(DEMO.phone) as string;
+}

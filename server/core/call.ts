@@ -6,7 +6,7 @@ import type { Db } from './db.ts';
 import type { Settings } from './settings.ts';
 import { Refusal, SESSION_GONE, type Call, type Session, type SmsGateway } from './contract.ts';
 
-type CallBase = Pick<Call, 'db' | 'settings' | 'sms' | 'now' | 'session' | 'origin'>;
+type CallBase = Pick<Call, 'db' | 'settings' | 'sms' | 'now' | 'session' | 'origin' | 'address'>;
 
 const firstText = (v: unknown): string =>
   Array.isArray(v) ? firstText(v[0]) : typeof v === 'string' ? v : '';
@@ -21,6 +21,7 @@ export class RequestCall implements Call {
   readonly now: Date;
   readonly session: Session;
   readonly origin: string;
+  readonly address: string;
   private readonly query: Record<string, unknown>;
   private readonly body: Record<string, unknown>;
   private readonly params: Record<string, unknown>;
@@ -32,6 +33,7 @@ export class RequestCall implements Call {
     this.now = base.now;
     this.session = base.session;
     this.origin = base.origin;
+    this.address = base.address;
     this.query = (req.query ?? {}) as Record<string, unknown>;
     this.body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<
       string,

@@ -2,7 +2,7 @@
 
 import { html } from 'lit-html';
 import { definePage, type PageContext } from './page.ts';
-import { gate, loggedIn, memberName } from './api.ts';
+import { api, gate, loggedIn, memberName } from './api.ts';
 import { statusBarSpace } from './ui.ts';
 import avatar from '../image/avatar.svg';
 import logo from '../image/logo.svg';
@@ -62,4 +62,6 @@ async function logout(page: PageContext): Promise<void> {
   if (answer !== 2) return;
   page.storage.clear();
   page.call('win_homeFixed', null, 'checkUserId');
+  // The server ends the session too, so that the cookie left in this browser opens nothing.
+  await api.post('logout', {});
 }
