@@ -387,7 +387,7 @@ function crossSite(req: FastifyRequest): boolean {
   const origin = req.headers.origin;
   if (typeof origin !== 'string') return false;
   try {
-    return new URL(origin).host !== req.host;
+    return new URL(origin).host !== new URL(`http://${req.host}`).host;
   } catch {
     // "null" (a sandboxed frame, a file) and anything that is no address
     return true;
