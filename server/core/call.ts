@@ -57,12 +57,16 @@ export class RequestCall implements Call {
     return allTexts(this.raw(name));
   }
 
-  text(name: string): string {
+  text(name: string, max = Infinity, label = ''): string {
+    let text: string;
     try {
-      return decodeURIComponent(this.value(name));
+      text = decodeURIComponent(this.value(name));
     } catch {
       throw new Refusal('提交的内容编码有误，请重新填写');
     }
+    if (text.length > max && Array.from(text).length > max)
+      throw new Refusal(`${label || '填写的内容'}不能超过${max}个字`);
+    return text;
   }
 
   member(name: string): number {

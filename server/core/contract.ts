@@ -97,9 +97,10 @@ export interface Call {
   values(name: string): string[];
   /**
    * Text the client percent-encoded once more before putting it in the form: decoded here.
-   * A value that does not decode is refused.
+   * A value that does not decode is refused, and so is one longer than `max` characters (the
+   * limit of what is stored): "`label`不能超过`max`个字".
    */
-  text(name: string): string;
+  text(name: string, max?: number, label?: string): string;
   /**
    * The member id the client sent under `name`, checked against the session: the session's own
    * member id as a number, or a Refusal: "登录已失效，请在菜单中退出后重新登录" when an id is sent but the

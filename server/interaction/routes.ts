@@ -45,12 +45,21 @@ const hasVoted = (db: Db, voteId: number, memberId: number) =>
   Boolean(db.prepare('SELECT 1 FROM vote_ballots WHERE vote_id = ? AND member_id = ?').get(voteId, memberId));
 
 /** A typed feedback value, decoded and trimmed. */
+/** The feedback fields, each with the most characters stored and its name on the form. */
+export const FEEDBACK_FIELDS = {
+  text: [2000, '意见'],
+  creator: [50, '姓名'],
+  organ: [100, '联系单位或地址'],
+  phone: [30, '联系电话'],
+  email: [100, 'Email'],
+  title: [100, '主题'],
+} as const;
+
 function feedbackValues(call: Call) {
-  const names = ['text', 'creator', 'organ', 'phone', 'email', 'title'] as const;
-  const v = Object.fromEntries(names.map((n) => [n, call.text(n).trim()])) as Record<
-    (typeof names)[number],
-    string
-  >;
+  const names = Object.keys(FEEDBACK_FIELDS) as (keyof typeof FEEDBACK_FIELDS)[];
+  const v = Object.fromEntries(
+    names.map((n) => [n, call.text(n, FEEDBACK_FIELDS[n][0], FEEDBACK_FIELDS[n][1]).trim()]),
+  ) as Record<(typeof names)[number], string>;
   if (v.text === '') throw new Refusal('请留下您的反馈信息！');
   if (v.creator === '') throw new Refusal('请留下您的姓名！');
   if (v.phone === '') throw new Refusal('请留下您的电话！');
@@ -217,6 +226,9 @@ const interaction: Area = {
     feedback: {
       params: [
         '`text`, `creator`, `organ`, `phone`, `email`, `title` (form), each percent-encoded once more; `text`, `creator`, `phone` and `title` are required',
+        `at most ${Object.entries(FEEDBACK_FIELDS)
+          .map(([n, [max]]) => `${max} characters in \`${n}\``)
+          .join(', ')} (after decoding)`,
       ],
       reply: ['`message` "提交成功，感谢您的宝贵意见！"'],
       refusals: [
@@ -225,6 +237,7 @@ const interaction: Area = {
         '"请留下您的电话！"',
         '"请输入主题！"',
         '"提交的内容编码有误，请重新填写" (a value that does not decode; nothing is stored)',
+        '"意见不能超过2000个字", "主题不能超过100个字" and the like (a value over its limit; nothing is stored)',
       ],
     },
   },

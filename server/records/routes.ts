@@ -7,6 +7,12 @@ import { CODES, EDITABLE, parseRecord, recordReply } from './fields.ts';
 import { seedRecords } from './seed.ts';
 
 const FAMILY_FIELDS = ['call', 'name', 'birthday', 'political_status', 'occupation_position'] as const;
+/** Most characters stored in a family member's field. */
+const FAMILY_MAX = { call: 20, name: 50, birthday: 20, political_status: 20, occupation_position: 100 };
+/** Most characters stored in a field of the member's own record: the long texts, and the rest. */
+const RECORD_LONG: readonly string[] = ['career', 'jcqk', 'jypx'];
+const RECORD_MAX_LONG = 2000;
+const RECORD_MAX = 100;
 
 /** The session's member, for the endpoints that send no member id (they name a family member). */
 function sessionMember(call: Call): number {
@@ -36,7 +42,9 @@ const records: Area = {
     saveMy(call) {
       const memberId = call.member('id');
       // Every value is decoded before anything is written: one that does not decode refuses all.
-      const values = Object.fromEntries(EDITABLE.map((k) => [k, call.text(k)]));
+      const values = Object.fromEntries(
+        EDITABLE.map((k) => [k, call.text(k, RECORD_LONG.includes(k) ? RECORD_MAX_LONG : RECORD_MAX)]),
+      );
       const education = (values.education ?? '').trim();
       if (education !== '' && !(education in CODES.education)) throw new Refusal('学历选项有误');
       values.education = education;
@@ -74,10 +82,9 @@ const records: Area = {
     saveMyFm(call) {
       const memberId = call.member('id');
       const fId = familyId(call, 'fId');
-      const v = Object.fromEntries(FAMILY_FIELDS.map((k) => [k, call.text(k).trim()])) as Record<
-        (typeof FAMILY_FIELDS)[number],
-        string
-      >;
+      const v = Object.fromEntries(
+        FAMILY_FIELDS.map((k) => [k, call.text(k, FAMILY_MAX[k]).trim()]),
+      ) as Record<(typeof FAMILY_FIELDS)[number], string>;
       if (v.call === '') throw new Refusal('请填写称谓');
       if (v.name === '') throw new Refusal('请填写姓名');
       if (fId === 0) {
@@ -128,12 +135,14 @@ const records: Area = {
       params: [
         "`id` (form): the session's member id",
         '`native_place`, `nation`, `unit_position`, `degree`, `school_major`, `job_title`, `hobby`, `telephone`, `address`, `career`, `jcqk`, `jypx`, `education` (form), each percent-encoded once more; `education` is a code of the record or empty',
+        `at most ${RECORD_MAX_LONG} characters in \`career\`, \`jcqk\` and \`jypx\`, ${RECORD_MAX} in the others (after decoding)`,
       ],
       reply: ['`message` "保存成功"'],
       refusals: [
         '"请先登录"',
         SESSION_GONE_DOC,
         '"学历选项有误"',
+        '"填写的内容不能超过100个字" (or 2000: a value over its limit; nothing is written)',
         '"提交的内容编码有误，请重新填写" (a value that does not decode; nothing is written)',
       ],
     },
@@ -158,6 +167,9 @@ const records: Area = {
         "`id` (form): the session's member id",
         '`fId` (form): 0 adds a family member, otherwise the one to change',
         '`call`, `name`, `birthday`, `political_status`, `occupation_position` (form), each percent-encoded once more; `call` and `name` are required',
+        `at most ${Object.entries(FAMILY_MAX)
+          .map(([n, max]) => `${max} characters in \`${n}\``)
+          .join(', ')} (after decoding)`,
       ],
       reply: ['`message` "保存成功"', "`fId`: the family member's id"],
       refusals: [
@@ -168,6 +180,7 @@ const records: Area = {
         '"请填写姓名"',
         '"没有找到这位家庭成员"',
         '"提交的内容编码有误，请重新填写" (nothing is written)',
+        '"填写的内容不能超过50个字" and the like (a value over its limit; nothing is written)',
       ],
     },
     delFm: {
