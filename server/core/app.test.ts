@@ -8,6 +8,7 @@ import { testSettings } from './settings.ts';
 import { connect, type AddressInfo } from 'node:net';
 import { Refusal, type Area, type Call } from './contract.ts';
 import { makeMember, testServer, type TestServer } from '../test/harness.ts';
+import accounts from '../accounts/routes.ts';
 
 describe('server core', () => {
   it('answers unknown API paths and unbuilt endpoints with JSON refusals', async () => {
@@ -280,4 +281,147 @@ function rawExchange(port: number, text: string): Promise<string> {
     socket.on('close', () => resolve(got));
     socket.on('error', reject);
   });
+}
+
+describe('what strangers can make the server keep', () => {
+  it('an oversized feedback is refused and nothing is stored; one within the limits is kept', async () => {
+    const server = await testServer();
+    const count = () => server.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get() as number;
+    const before = count();
+    const form = (text: string) => ({
+      text: encodeURIComponent(text),
+      creator: 'a',
+      phone: '1',
+      title: 't',
+      organ: '',
+      email: '',
+    });
+    const big = await server.post('/api/feedback', form('意'.repeat(2001)));
+    expect(big.body).toEqual({ status: 'ERROR', message: '意见不能超过2000个字' });
+    expect((await server.post('/api/feedback', form('意'.repeat(2000)))).body.status).toBe('OK');
+    expect(count()).toBe(before + 1);
+  });
+
+  it('cookieless captcha requests leave the session table as it was, and a captcha still works', async () => {
+    const server = await testServer();
+    const rows = () => server.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+    for (let i = 0; i < 25; i++) expect((await server.get(`/api/creatImg?${i}`)).status).toBe(200);
+    expect(rows()).toBe(0);
+    const picture = await server.get('/api/creatImg?x');
+    const cookie = /^(vsid=[^;]+)/.exec(String(picture.headers['set-cookie']))?.[1] ?? '';
+    const answer = await server.app.inject({ method: 'GET', url: '/dev/captcha', headers: { cookie } });
+    const res = await server.post(
+      '/api/verify/',
+      { username: '13800000001', verifiCode: String(answer.json().answer) },
+      cookie,
+    );
+    expect(res.body.status).toBe('OK');
+    expect(rows()).toBe(0);
+  });
+
+  it('a half-sent body is cut off at the request timeout', async () => {
+    const server = await testServer({ areas: [], settings: { requestTimeoutMs: 300 } });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const { port } = server.app.server.address() as AddressInfo;
+      const started = Date.now();
+      const got = await rawExchange(
+        port,
+        'POST /velmarparty-web/api/feedback HTTP/1.1\r\nHost: x\r\n' +
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\ntext=abc',
+      );
+      // Without a timeout the socket stays open (over a minute); the bound is generous.
+      expect(Date.now() - started).toBeLessThan(5000);
+      expect(got).toMatch(/^HTTP\/1.1 408/);
+    } finally {
+      await server.app.close();
+    }
+  });
+});
+
+describe('the event loop and the database lock', () => {
+  it('a probe is answered at once while ten passwords are being set', async () => {
+    const probe: Area = { name: 'probe', handlers: { getOrgTree: () => ({ pong: true }) } };
+    // A cost at which ten hashes take a good second of work.
+    const server = await testServer({ areas: [accounts, probe], settings: { scryptN: 2 ** 15 } });
+    const idcards = server.db
+      .prepare('SELECT idcard FROM members ORDER BY id LIMIT 10')
+      .pluck()
+      .all() as string[];
+    const codes = await Promise.all(
+      idcards.map((idcard, i) => passwordCode(server, idcard, `10.0.0.${i + 1}`)),
+    );
+    const started = performance.now();
+    const settings = Promise.all(
+      idcards.map((login_name, i) =>
+        server.post('/api/pwget/', {
+          login_name,
+          vailCode: codes[i] ?? '',
+          password: 'neues-passwort',
+          password2: 'neues-passwort',
+        }),
+      ),
+    );
+    // The probe is due once the settings are under way; a blocked event loop makes it late, as it
+    // would hold a request arriving then.
+    const due = started + 20;
+    await new Promise((go) => setTimeout(go, 20));
+    const pong = await server.get('/api/getOrgTree');
+    const probeMs = performance.now() - due;
+    const replies = await settings;
+    const totalMs = performance.now() - started;
+    expect(pong.body).toEqual({ result: 'OK', pong: true });
+    expect(replies.map((r) => String(r.body.status))).toEqual(Array(10).fill('OK'));
+    // Blocking hashes would hold the probe for most of the run; free, it waits a few milliseconds.
+    expect(probeMs).toBeLessThan(totalMs / 4);
+  });
+
+  it('a request that cannot get the database in time is refused at once, not held', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmar-busy-'));
+    const db = openDb(join(dir, 'busy.db'));
+    const other = openDb(join(dir, 'busy.db'));
+    const probe: Area = { name: 'probe', handlers: { feedback: () => ({}) } };
+    try {
+      const { app } = await buildServer({ settings: testSettings(), db, seed: false, areas: [probe] });
+      other.exec('BEGIN IMMEDIATE');
+      const started = performance.now();
+      const res = await app.inject({ method: 'POST', url: '/velmarparty-web/api/feedback' });
+      const waited = performance.now() - started;
+      other.exec('ROLLBACK');
+      expect(res.statusCode).toBe(503);
+      expect(res.json()).toEqual({ status: 'ERROR', message: '服务器繁忙，请稍后再试' });
+      // The old wait was five seconds a statement; the bound is generous.
+      expect(waited).toBeLessThan(2000);
+      expect((await app.inject({ method: 'POST', url: '/velmarparty-web/api/feedback' })).json()).toEqual({
+        status: 'OK',
+      });
+      await app.close();
+    } finally {
+      other.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** A password code for the member of an identity card, asked for from a client address of its own. */
+async function passwordCode(server: TestServer, idcard: string, remoteAddress: string): Promise<string> {
+  const picture = await server.app.inject({
+    method: 'GET',
+    url: '/velmarparty-web/api/creatImg',
+    remoteAddress,
+  });
+  const cookie = /^(vsid=[^;]+)/.exec(String(picture.headers['set-cookie']))?.[1] ?? '';
+  const answer = await server.app.inject({ method: 'GET', url: '/dev/captcha', headers: { cookie } });
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/velmarparty-web/api/reCode/',
+    remoteAddress,
+    headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ username: idcard, verifiCode: String(answer.json().answer) }).toString(),
+  });
+  expect(res.json().status).toBe('OK');
+  const phone = server.db.prepare('SELECT phone FROM members WHERE idcard = ?').pluck().get(idcard);
+  const text = server.outbox.filter((m) => m.phone === phone).at(-1)?.text ?? '';
+  return /(\d{6})/.exec(text)?.[1] ?? '';
 }
