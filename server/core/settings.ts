@@ -96,3 +96,30 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     ...over,
   };
 }
+
+/** Addresses only this machine reaches. */
+export function isLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h);
+}
+
+/**
+ * Why the server must not start with these settings, or null. The development doors hand out the
+ * SMS codes (the outbox to anyone who asks, the log to whoever reads it), so they stay on loopback
+ * unless UNSAFE_DEV_DOORS_ON_NETWORK says otherwise. There is no real SMS gateway yet, so on
+ * another address one of them is always open.
+ */
+export function devDoorsRefusal(settings: Settings): string | null {
+  if (isLoopback(settings.host) || settings.unsafeDevDoorsOnNetwork) return null;
+  const door = settings.smsOutbox
+    ? 'SMS_OUTBOX=1 serves every SMS code at /dev/outbox'
+    : 'without an SMS gateway the SMS codes are written to the log';
+  return (
+    `refusing to start on HOST=${settings.host}, an address other machines can reach: ${door}, ` +
+    'which hands out the login codes of every member. Serve on 127.0.0.1, or set ' +
+    'UNSAFE_DEV_DOORS_ON_NETWORK=1 to open them anyway (a closed demo network only).'
+  );
+}
