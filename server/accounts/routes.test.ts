@@ -87,15 +87,12 @@ describe('accounts', () => {
   });
 
   describe('captcha picture', () => {
-    it('is an SVG drawn as strokes, its answer on the session, a new picture replacing the answer', async () => {
+    it('is a PNG picture, not cached, its answer on the session, a new picture replacing the answer', async () => {
       const p = phone(server);
       const res = await p.picture();
       expect(res.status).toBe(200);
-      expect(String(res.headers['content-type'])).toMatch(/^image\/svg\+xml/);
+      expect(res.headers['content-type']).toBe('image/png');
       expect(res.headers['cache-control']).toBe('no-store');
-      const svg = res.body;
-      expect(svg).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
-      expect(svg).not.toMatch(/<text|<script|href=/);
       const first = await p.answer();
       expect(first).toMatch(new RegExp(`^[${CAPTCHA_ALPHABET}]{4,5}$`));
 

@@ -16,7 +16,7 @@ import { Raw, Refusal, deferred, maskPhone, type Area, type Call, type Limit } f
 import { hashPasswordAsync, verifyPasswordAsync } from '../core/password.ts';
 import { localDay } from '../core/time.ts';
 import { seedDistrict } from './seed.ts';
-import { captchaAnswer, captchaSvg } from './captcha.ts';
+import { captchaAnswer, captchaPng } from './captcha.ts';
 
 export const CODE_TTL_MS = 5 * 60_000;
 export const CODE_INTERVAL_MS = 60_000;
@@ -204,7 +204,7 @@ const area: Area = {
     creatImg(call) {
       const answer = captchaAnswer();
       call.session.data.captcha = { answer, at: call.now.getTime() };
-      return new Raw(captchaSvg(answer), 'image/svg+xml');
+      return new Raw(captchaPng(answer), 'image/png');
     },
 
     verify(call) {
@@ -290,7 +290,7 @@ const area: Area = {
     creatImg: {
       params: ['any query (the client appends the time in milliseconds so that no cached picture shows)'],
       reply: [
-        'an SVG picture (image/svg+xml, not cached) of 4 or 5 characters from "ACEFGHJKMNPQRTUVWXY34679"; its answer is kept on the session, replacing any earlier one',
+        'a PNG picture (image/png, 120 × 40, not cached) of 4 or 5 characters from "ACEFGHJKMNPQRTUVWXY34679"; its answer is kept on the session, replacing any earlier one',
       ],
       refusals: [
         '"操作过于频繁，请稍后再试" (30 pictures a minute from one client address, or 600 from all)',
