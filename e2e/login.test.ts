@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoSuite, openApp, shot } from './harness.ts';
+import { cspViolations, demoSuite, openApp, shot } from './harness.ts';
 
 const env = demoSuite();
 
@@ -62,6 +62,23 @@ describe('login and password', () => {
     await expect.poll(() => drawer.locator('.drawer-name').textContent()).toBe('张建国');
     expect(await drawer.getByRole('button', { name: '退出' }).count()).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('membername'))).toBe('张建国');
+
+    // 退出 ends the session on the server: the cookie left in this browser opens nothing.
+    const record = () =>
+      page.evaluate(async () => {
+        const res = await fetch('/velmarparty-web/api/getMy', {
+          method: 'POST',
+          credentials: 'include',
+          body: new URLSearchParams({ id: '1' }),
+        });
+        return (await res.json()) as { status: string; message?: string };
+      });
+    expect((await record()).status).toBe('OK');
+    await drawer.getByRole('button', { name: '退出' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await record()).message).toBe('登录已失效，请在菜单中退出后重新登录');
+    // All of it ran under the server's Content-Security-Policy without a violation.
+    expect(await cspViolations(page)).toEqual([]);
     await page.context().close();
   });
 

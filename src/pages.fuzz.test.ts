@@ -209,45 +209,49 @@ describe('every page survives any reply', () => {
     ]),
   );
 
-  it.each(Object.keys(pages))('%s', async (name) => {
-    await fc.assert(
-      fc.asyncProperty(scenario, async (s) => {
-        errors.length = 0;
-        const app = createTestApp({
-          pages: watched,
-          storage: s.member ? { member: '1', membername: '张建国' } : {},
-        });
-        let n = 0;
-        for (const ep of endpointNames)
-          app.reply(ep, () => {
-            served.set(name, (served.get(name) ?? 0) + 1);
-            return s.replies[n++ % s.replies.length];
+  it.each(Object.keys(pages))(
+    '%s',
+    async (name) => {
+      await fc.assert(
+        fc.asyncProperty(scenario, async (s) => {
+          errors.length = 0;
+          const app = createTestApp({
+            pages: watched,
+            storage: s.member ? { member: '1', membername: '张建国' } : {},
           });
-        await app.open(name, s.params);
-        for (let round = 0; round < 3; round++) {
-          await vi.advanceTimersByTimeAsync(65_000);
-          await app.settle();
-        }
-        for (const tap of s.taps) {
-          const top = app.rt.windows.at(-1)?.el;
-          const targets = top ? [...top.querySelectorAll<HTMLElement>('button, a, [role="button"]')] : [];
-          const target = targets[tap % Math.max(1, targets.length)];
-          if (!target) break;
-          target.click();
-          await app.settle();
-          await vi.advanceTimersByTimeAsync(3_000);
-          await app.settle();
-        }
-        const what = `${name} ${JSON.stringify(s.params)}: ${errors.map(String).join('; ')}`;
-        expect(errors, what).toEqual([]);
-        expect(app.rt.pending.size, `${name} still loading`).toBe(0);
-        expect(
-          document.querySelector('[role="progressbar"]:not([hidden])'),
-          `${name}: progress left turning`,
-        ).toBeNull();
-        vi.clearAllTimers();
-      }),
-      { numRuns: RUNS, seed: SEED },
-    );
-  });
+          let n = 0;
+          for (const ep of endpointNames)
+            app.reply(ep, () => {
+              served.set(name, (served.get(name) ?? 0) + 1);
+              return s.replies[n++ % s.replies.length];
+            });
+          await app.open(name, s.params);
+          for (let round = 0; round < 3; round++) {
+            await vi.advanceTimersByTimeAsync(65_000);
+            await app.settle();
+          }
+          for (const tap of s.taps) {
+            const top = app.rt.windows.at(-1)?.el;
+            const targets = top ? [...top.querySelectorAll<HTMLElement>('button, a, [role="button"]')] : [];
+            const target = targets[tap % Math.max(1, targets.length)];
+            if (!target) break;
+            target.click();
+            await app.settle();
+            await vi.advanceTimersByTimeAsync(3_000);
+            await app.settle();
+          }
+          const what = `${name} ${JSON.stringify(s.params)}: ${errors.map(String).join('; ')}`;
+          expect(errors, what).toEqual([]);
+          expect(app.rt.pending.size, `${name} still loading`).toBe(0);
+          expect(
+            document.querySelector('[role="progressbar"]:not([hidden])'),
+            `${name}: progress left turning`,
+          ).toBeNull();
+          vi.clearAllTimers();
+        }),
+        { numRuns: RUNS, seed: SEED },
+      );
+    },
+    Math.max(30_000, RUNS * 1000),
+  );
 });

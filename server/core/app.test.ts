@@ -425,3 +425,33 @@ async function passwordCode(server: TestServer, idcard: string, remoteAddress: s
   const text = server.outbox.filter((m) => m.phone === phone).at(-1)?.text ?? '';
   return /(\d{6})/.exec(text)?.[1] ?? '';
 }
+
+describe('security headers', () => {
+  it('a policy that allows the app, its media origins and its service pages, and nothing else', async () => {
+    const server = await testServer({
+      areas: [],
+      settings: {
+        mediaOrigins: ['https://media.example.org'],
+        serviceOrigins: ['https://gjj.example.gov', 'https://bus.example.gov'],
+      },
+    });
+    const res = await server.app.inject({ method: 'GET', url: '/velmarparty-web/api/nothing' });
+    const csp = String(res.headers['content-security-policy']);
+    const directive = (name: string) =>
+      csp
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .find(([n]) => n === name)
+        ?.slice(1);
+    expect(directive('default-src')).toEqual(["'self'"]);
+    expect(directive('script-src')).toEqual(["'self'"]);
+    expect(directive('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://media.example.org']);
+    expect(directive('frame-src')).toEqual(["'self'", 'https://gjj.example.gov', 'https://bus.example.gov']);
+    expect(directive('object-src')).toEqual(["'none'"]);
+    expect(csp).not.toContain('upgrade-insecure-requests');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+  });
+});

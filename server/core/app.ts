@@ -39,6 +39,7 @@ import {
 } from './sessions.ts';
 import { serveClient } from './client.ts';
 import { startCheckpointer } from './checkpoint.ts';
+import { securityHeaders } from './security.ts';
 
 export const API_BASE = '/velmarparty-web';
 export { SESSION_GONE } from './contract.ts';
@@ -127,6 +128,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   };
   const handlers = collectHandlers(options.areas);
 
+  await securityHeaders(app, settings);
   await app.register(cookie);
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
