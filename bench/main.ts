@@ -5,6 +5,7 @@ import { initialSize, median, STATIC_PAGE, timeToShown } from './client.ts';
 import { benchHome } from './home.ts';
 import { listAppendTimes, readingDrift } from './learning.ts';
 import { benchServer } from './server.ts';
+import { benchMixed } from './mixed.ts';
 
 const RUNS = 12;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -58,3 +59,13 @@ console.log(
 
 console.log('\nDemo server on loopback');
 await benchServer();
+
+const mixed = await benchMixed();
+console.log(
+  `\nMixed load: ${mixed.clients} clients for ${mixed.seconds.toFixed(0)} s (reads, bookings, quiz answers, sign-ups, feedback)`,
+);
+console.log(
+  `  ${mixed.perSecond.toFixed(0)} replies/s, p50 ${ms(mixed.p50)}, p99 ${ms(mixed.p99)}, ${mixed.errors} errors, ` +
+    `${mixed.writes} writes acknowledged, ${mixed.lost} lost   (target: 0 errors, 0 lost; 1,700 replies/s, p99 at most 70 ms)`,
+);
+console.log(`  ${mixed.byKind}`);
