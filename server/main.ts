@@ -12,7 +12,7 @@ if (refusal) {
 if (process.argv.includes('--reset') && settings.dbFile !== ':memory:') {
   for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbFile + suffix, { force: true });
 }
-const { app } = await buildServer({ settings, areas });
+const { app } = await buildServer({ settings, areas, logger: true });
 await app.listen({ host: settings.host, port: settings.port });
 const base = `http://${settings.host}:${settings.port}`;
 console.log(`

@@ -256,10 +256,19 @@ describe('errors in the envelope', () => {
   });
 
   it('an address too long for the server, and a request that breaks the protocol, over a real socket', async () => {
-    const server = await testServer({ areas: [] });
+    // With a media folder, as a real start has: its static routes load while the endpoints are added.
+    const media = mkdtempSync(join(tmpdir(), 'velmar-media-'));
+    const server = await testServer({ areas: [], settings: { mediaDir: media } });
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     try {
       const { port } = server.app.server.address() as AddressInfo;
+      const json = await fetch(`http://127.0.0.1:${port}/velmarparty-web/api/sign/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{bad',
+      });
+      expect(json.status).toBe(400);
+      expect(await json.json()).toEqual({ status: 'ERROR', result: 'ERROR', message: '请求格式有误' });
       const long = await fetch(`http://127.0.0.1:${port}/velmarparty-web/api/list/?q=${'x'.repeat(20_000)}`);
       expect(long.status).toBe(431);
       expect(await long.json()).toEqual({ status: 'ERROR', result: 'ERROR', message: '请求格式有误' });
@@ -268,6 +277,7 @@ describe('errors in the envelope', () => {
       expect(raw).toContain('"message":"请求格式有误"');
     } finally {
       await server.app.close();
+      rmSync(media, { recursive: true, force: true });
     }
   });
 });

@@ -1,4 +1,5 @@
 import Fastify, {
+  LogController,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -96,6 +97,8 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   const hops = settings.trustProxy;
   const app = Fastify<RawServerDefault>({
     logger: options.logger ?? false,
+    // The requests themselves are not logged, only what goes wrong with them and what was sent.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops,
     bodyLimit: BODY_LIMIT,
     // Slow or half-sent requests are cut off: each must arrive whole within the request timeout,
@@ -118,6 +121,21 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     // What Node's parser refuses (headers or address too long, a broken request line, a timeout).
     clientErrorHandler: answerClientError,
   });
+  app.setNotFoundHandler((req, reply) => {
+    req.log.info('refused: no such route');
+    reply.code(404).send(envelope(CORE_REFUSALS.notFound));
+  });
+  // Set before any route: a route keeps the error handler that stood when it was added.
+  // Whatever fails outside a handler's refusals (a body that does not parse or is too large, a
+  // content type without a parser, a fault) is answered in the envelope, in words for the member,
+  // with nothing of the inside, and logged.
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    const { status, message } = failure(err);
+    if (status >= 500) req.log.error(err);
+    else req.log.info({ code: err.code, statusCode: err.statusCode }, 'refused: bad request');
+    reply.code(status).send(envelope(message));
+  });
+
   const outbox: SentSms[] = [];
   const sms: SmsGateway = options.sms ?? {
     send(phone, text) {
@@ -321,20 +339,6 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     }
   }
   if (settings.clientDir && existsSync(settings.clientDir)) serveClient(app, resolve(settings.clientDir));
-
-  app.setNotFoundHandler((req, reply) => {
-    req.log.info('refused: no such route');
-    reply.code(404).send(envelope(CORE_REFUSALS.notFound));
-  });
-  // Whatever fails outside a handler's refusals (a body that does not parse or is too large, a
-  // content type without a parser, a fault) is answered in the envelope, in words for the member,
-  // with nothing of the inside, and logged.
-  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
-    const { status, message } = failure(err);
-    if (status >= 500) req.log.error(err);
-    else req.log.info({ code: err.code, statusCode: err.statusCode }, 'refused: bad request');
-    reply.code(status).send(envelope(message));
-  });
 
   return { app, db, outbox };
 }
