@@ -156,10 +156,11 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   const limiterOf = (limit: Limit) => {
     let l = limiters.get(limit);
     if (!l) {
+      // Per address, the plugin's own key: the client address, an IPv6 one by its subnet.
       l = app.createRateLimit({
         max: limit.max,
         timeWindow: limit.windowMs,
-        keyGenerator: limit.per === 'all' ? () => 'all' : (req) => req.ip,
+        ...(limit.per === 'all' ? { keyGenerator: () => 'all' } : {}),
       });
       limiters.set(limit, l);
     }
