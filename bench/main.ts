@@ -8,6 +8,7 @@ import { benchServer } from './server.ts';
 import { organisationFigures } from './organisation.ts';
 import { daySaveBench, paperTimes } from './quiz.ts';
 import { benchPoints } from './points.ts';
+import { benchMixed } from './mixed.ts';
 
 const RUNS = 12;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -87,3 +88,12 @@ console.log(
 );
 console.log('');
 await benchPoints();
+const mixed = await benchMixed();
+console.log(
+  `\nMixed load: ${mixed.clients} clients for ${mixed.seconds.toFixed(0)} s (reads, bookings, quiz answers, sign-ups, feedback)`,
+);
+console.log(
+  `  ${mixed.perSecond.toFixed(0)} replies/s, p50 ${ms(mixed.p50)}, p99 ${ms(mixed.p99)}, ${mixed.errors} errors, ` +
+    `${mixed.writes} writes acknowledged, ${mixed.lost} lost   (target: 0 errors, 0 lost; 1,700 replies/s, p99 at most 70 ms)`,
+);
+console.log(`  ${mixed.byKind}`);

@@ -98,6 +98,14 @@ export async function openApp(
     hasTouch: options.touch ?? false,
   });
   if (options.sessionOf) await context.addCookies(await options.sessionOf.context().cookies());
+  // Whatever the server's Content-Security-Policy blocks is recorded for cspViolations().
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+    );
+  });
   if (Object.keys(storage).length) {
     await context.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('velmar-e2e-seeded')) return;
@@ -109,6 +117,11 @@ export async function openApp(
   await page.goto(base + '/');
   await page.locator('[data-win="index"]').waitFor({ state: 'attached' });
   return page;
+}
+
+/** What the Content-Security-Policy blocked on the page so far: "directive blocked-address" each. */
+export function cspViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { cspViolations?: string[] }).cspViolations ?? []);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiLogin, demoSuite, openApp, shot } from './harness.ts';
+import { apiLogin, cspViolations, demoSuite, openApp, shot } from './harness.ts';
 
 const env = demoSuite();
 
@@ -55,6 +55,8 @@ describe('home screen', () => {
 
     await home(page).getByRole('button', { name: '更多' }).click();
     await expect.poll(() => win(page, 'frm_lvllist2').count()).toBe(1);
+    // Carousel, pictures and article ran under the server's Content-Security-Policy without a violation.
+    expect(await cspViolations(page)).toEqual([]);
   });
 
   it('logged out: a gated tile shows its toast and opens win_login', async () => {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiLogin, demoSuite, openApp, shot } from './harness.ts';
+import { apiLogin, cspViolations, demoSuite, openApp, shot } from './harness.ts';
 import { studyTitles, videoTitles } from '../server/content/texts.ts';
 
 const env = demoSuite();
@@ -118,5 +118,7 @@ describe('learning: from the tile to booked points', () => {
     await expect
       .poll(() => list.getByRole('button', { name: `${videoTitles[0]}，已获积分` }).count())
       .toBe(1);
+    // The lesson played under the server's Content-Security-Policy without a violation.
+    expect(await cspViolations(page)).toEqual([]);
   }, 120_000);
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoSuite, openApp, shot } from './harness.ts';
+import { cspViolations, demoSuite, openApp, shot } from './harness.ts';
 
 const env = demoSuite();
 
@@ -64,6 +64,23 @@ describe('login and password', () => {
     expect(await page.evaluate(() => localStorage.getItem('membername'))).toBe('张建国');
     // The home screen's points line fills without a reload.
     await expect.poll(() => page.locator('.home-points-line').textContent()).toMatch(/\d/);
+
+    // 退出 ends the session on the server: the cookie left in this browser opens nothing.
+    const record = () =>
+      page.evaluate(async () => {
+        const res = await fetch('/velmarparty-web/api/getMy', {
+          method: 'POST',
+          credentials: 'include',
+          body: new URLSearchParams({ id: '1' }),
+        });
+        return (await res.json()) as { status: string; message?: string };
+      });
+    expect((await record()).status).toBe('OK');
+    await drawer.getByRole('button', { name: '退出' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await record()).message).toBe('登录已失效，请在菜单中退出后重新登录');
+    // All of it ran under the server's Content-Security-Policy without a violation.
+    expect(await cspViolations(page)).toEqual([]);
     await page.context().close();
   });
 

@@ -279,8 +279,8 @@ describe('fuzz: every endpoint', () => {
             const what = `${req.method} ${url.slice(0, 200)} ${payload?.slice(0, 200) ?? ''} -> ${res.statusCode} ${res.body.slice(0, 300)}`;
             expect(res.statusCode, what).toBeLessThan(500);
             const type = String(res.headers['content-type'] ?? '');
-            if (name === 'creatImg' && res.statusCode === 200 && type.startsWith('image/svg+xml')) {
-              expect(res.body, what).toMatch(/^<svg /);
+            if (name === 'creatImg' && res.statusCode === 200 && type === 'image/png') {
+              expect(res.rawPayload.subarray(1, 4).toString(), what).toBe('PNG');
               return;
             }
             expect(type, what).toMatch(/^application\/json/);

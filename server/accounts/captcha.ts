@@ -1,13 +1,16 @@
-// The captcha picture: a few characters drawn as strokes of our own small font (so that the
-// answer is not text in the picture's markup), each turned, sheared, scaled and shaken a little,
-// over noise curves and dots. SVG, no fonts and no outside service.
+// The captcha picture: a few characters of our own small stroke font, drawn into pixels. Each
+// character is turned, sheared, scaled and shaken, the characters overlap, the whole picture is
+// warped by waves, and curves in the characters' colours run through them over speckled noise.
+// A PNG, so that nothing in the file names a stroke: a program must read it as a person does.
+// No fonts, no image library, no outside service.
 
 import { randomInt } from 'node:crypto';
+import { crc32, deflateSync } from 'node:zlib';
 
 /** Characters that cannot be mistaken for one another (no 0/O/D-like pairs, 1/I/L, 2/Z, 5/S, 8/B). */
 export const CAPTCHA_ALPHABET = 'ACEFGHJKMNPQRTUVWXY34679';
 
-type Stroke = [number, number][];
+export type Stroke = [number, number][];
 
 // Glyphs on a 4 × 6 grid, y downwards: strokes split by "|", points by ",".
 const GLYPH_SOURCE: Record<string, string> = {
@@ -37,7 +40,8 @@ const GLYPH_SOURCE: Record<string, string> = {
   '9': '4 2,3 3,1 3,0 2,0 1,1 0,3 0,4 1,4 4,2 6,0.5 6',
 };
 
-const GLYPHS: Record<string, Stroke[]> = Object.fromEntries(
+/** The font, stroke by stroke: what a program reading the picture would know too. */
+export const GLYPHS: Record<string, Stroke[]> = Object.fromEntries(
   Object.entries(GLYPH_SOURCE).map(([ch, src]) => [
     ch,
     src
@@ -54,56 +58,161 @@ function rand(min: number, max: number): number {
   return min + (randomInt(0, 1_000_000) / 1_000_000) * (max - min);
 }
 
-const fmt = (n: number) => n.toFixed(1);
-
 export function captchaAnswer(length = 4 + randomInt(0, 2)): string {
   let s = '';
   for (let i = 0; i < length; i++) s += CAPTCHA_ALPHABET.charAt(randomInt(0, CAPTCHA_ALPHABET.length));
   return s;
 }
 
-function glyphPath(ch: string, cx: number, cy: number, unit: number): string {
-  const angle = (rand(-20, 20) * Math.PI) / 180;
-  const shear = rand(-0.25, 0.25);
+type Rgb = [number, number, number];
+
+/** A line piece to draw, with its half width and colour. */
+interface Segment {
+  ax: number;
+  ay: number;
+  bx: number;
+  by: number;
+  half: number;
+  color: Rgb;
+}
+
+function hsl(h: number, s: number, l: number): Rgb {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+/** The strokes of one character, turned, sheared, scaled and shaken around its centre. */
+function glyphSegments(ch: string, cx: number, cy: number, unit: number, color: Rgb): Segment[] {
+  const angle = (rand(-22, 22) * Math.PI) / 180;
+  const shear = rand(-0.3, 0.3);
   const sx = unit * rand(0.85, 1.15);
   const sy = unit * rand(0.85, 1.15);
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
-  const at = ([x, y]: [number, number]): string => {
-    // Centre the grid on the origin, shake the point, shear, scale, turn, then move into place.
-    const gx = x - 2 + rand(-0.25, 0.25);
-    const gy = y - 3 + rand(-0.25, 0.25);
+  const half = rand(1.3, 1.7);
+  const at = ([x, y]: [number, number]): [number, number] => {
+    const gx = x - 2 + rand(-0.3, 0.3);
+    const gy = y - 3 + rand(-0.3, 0.3);
     const px = (gx + shear * gy) * sx;
     const py = gy * sy;
-    return `${fmt(cx + px * cos - py * sin)} ${fmt(cy + px * sin + py * cos)}`;
+    return [cx + px * cos - py * sin, cy + px * sin + py * cos];
   };
-  return (GLYPHS[ch] ?? []).map((stroke) => 'M' + stroke.map(at).join(' L')).join(' ');
+  const out: Segment[] = [];
+  for (const stroke of GLYPHS[ch] ?? []) {
+    const pts = stroke.map(at);
+    for (let i = 1; i < pts.length; i++) {
+      const [a, b] = [pts[i - 1], pts[i]] as [[number, number], [number, number]];
+      out.push({ ax: a[0], ay: a[1], bx: b[0], by: b[1], half, color });
+    }
+  }
+  return out;
 }
 
-/** The picture for an answer, as SVG text. */
-export function captchaSvg(answer: string): string {
-  const hue = () => randomInt(0, 360);
-  const parts: string[] = [];
-  parts.push(`<rect width="${WIDTH}" height="${HEIGHT}" fill="hsl(${hue()},40%,94%)"/>`);
-  for (let i = 0; i < 24; i++) {
-    parts.push(
-      `<circle cx="${fmt(rand(0, WIDTH))}" cy="${fmt(rand(0, HEIGHT))}" r="${fmt(rand(0.6, 1.6))}" fill="hsl(${hue()},45%,55%)"/>`,
-    );
+/** A curve across the picture, as short segments. */
+function noiseCurve(color: Rgb, half: number): Segment[] {
+  const p = [
+    [rand(-5, 10), rand(4, HEIGHT - 4)],
+    [rand(25, 55), rand(0, HEIGHT)],
+    [rand(65, 95), rand(0, HEIGHT)],
+    [rand(110, WIDTH + 5), rand(4, HEIGHT - 4)],
+  ] as const;
+  const point = (t: number): [number, number] => {
+    const u = 1 - t;
+    const w = [u * u * u, 3 * u * u * t, 3 * u * t * t, t * t * t];
+    return [0, 1].map((k) => w.reduce((sum, wi, i) => sum + wi * (p[i]?.[k] ?? 0), 0)) as [number, number];
+  };
+  const out: Segment[] = [];
+  let prev = point(0);
+  for (let i = 1; i <= 24; i++) {
+    const next = point(i / 24);
+    out.push({ ax: prev[0], ay: prev[1], bx: next[0], by: next[1], half, color });
+    prev = next;
   }
-  const cell = (WIDTH - 16) / answer.length;
-  const unit = Math.min(4.2, cell / 5.2);
-  Array.from(answer).forEach((ch, i) => {
-    const cx = 8 + cell * (i + 0.5) + rand(-2, 2);
-    const cy = HEIGHT / 2 + rand(-3, 3);
-    parts.push(
-      `<path d="${glyphPath(ch, cx, cy, unit)}" fill="none" stroke="hsl(${hue()},65%,30%)" stroke-width="${fmt(rand(2.2, 3.2))}" stroke-linecap="round" stroke-linejoin="round"/>`,
-    );
+  return out;
+}
+
+function distance(px: number, py: number, s: Segment): number {
+  const dx = s.bx - s.ax;
+  const dy = s.by - s.ay;
+  const len2 = dx * dx + dy * dy;
+  const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, ((px - s.ax) * dx + (py - s.ay) * dy) / len2));
+  return Math.hypot(px - (s.ax + t * dx), py - (s.ay + t * dy));
+}
+
+/** The picture for an answer, as PNG bytes. */
+export function captchaPng(answer: string): Buffer {
+  const textHue = randomInt(0, 360);
+  const segments: Segment[] = [];
+  const chars = Array.from(answer);
+  // Cells narrower than the characters: neighbours overlap.
+  const cell = (WIDTH - 18) / chars.length;
+  const unit = Math.min(4.8, cell / 3.6);
+  chars.forEach((ch, i) => {
+    const color = hsl((textHue + rand(-40, 40) + 360) % 360, rand(0.5, 0.8), rand(0.22, 0.38));
+    const cx = 9 + cell * (i + 0.5) + rand(-2, 2);
+    segments.push(...glyphSegments(ch, cx, HEIGHT / 2 + rand(-3, 3), unit, color));
   });
-  for (let i = 0; i < 4; i++) {
-    const y = () => fmt(rand(4, HEIGHT - 4));
-    parts.push(
-      `<path d="M${fmt(rand(0, 10))} ${y()} C${fmt(rand(20, 50))} ${y()} ${fmt(rand(60, 100))} ${y()} ${fmt(rand(110, WIDTH))} ${y()}" fill="none" stroke="hsl(${hue()},45%,55%)" stroke-width="${fmt(rand(0.8, 1.3))}"/>`,
-    );
+  for (let i = 0; i < 2; i++) {
+    const color = hsl((textHue + rand(-40, 40) + 360) % 360, rand(0.4, 0.7), rand(0.35, 0.5));
+    segments.push(...noiseCurve(color, rand(0.3, 0.5)));
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">${parts.join('')}</svg>`;
+
+  // Waves that move every pixel a little, differently across the picture.
+  const waves = [rand(0.8, 1.5), rand(14, 22), rand(0, 6.3), rand(0.8, 1.5), rand(18, 30), rand(0, 6.3)];
+  const [ax, px, phx, ay, py, phy] = waves as [number, number, number, number, number, number];
+  const back = hsl(randomInt(0, 360), 0.35, 0.9);
+
+  const stride = 1 + WIDTH * 3;
+  const raw = Buffer.alloc(stride * HEIGHT);
+  for (let y = 0; y < HEIGHT; y++) {
+    raw[y * stride] = 0; // filter: none
+    for (let x = 0; x < WIDTH; x++) {
+      const wx = x + 0.5 + ax * Math.sin((y / px) * 2 * Math.PI + phx);
+      const wy = y + 0.5 + ay * Math.sin((x / py) * 2 * Math.PI + phy);
+      const grain = randomInt(-14, 15);
+      let [r, g, b] = [back[0] + grain, back[1] + grain, back[2] + grain];
+      for (const s of segments) {
+        if (Math.min(s.ax, s.bx) - 3 > wx || Math.max(s.ax, s.bx) + 3 < wx) continue;
+        if (Math.min(s.ay, s.by) - 3 > wy || Math.max(s.ay, s.by) + 3 < wy) continue;
+        const cover = Math.max(0, Math.min(1, s.half + 0.5 - distance(wx, wy, s)));
+        if (cover === 0) continue;
+        r += (s.color[0] - r) * cover;
+        g += (s.color[1] - g) * cover;
+        b += (s.color[2] - b) * cover;
+      }
+      if (randomInt(0, 100) < 4) [r, g, b] = hsl(randomInt(0, 360), 0.5, rand(0.3, 0.7));
+      const o = y * stride + 1 + x * 3;
+      raw[o] = Math.max(0, Math.min(255, Math.round(r)));
+      raw[o + 1] = Math.max(0, Math.min(255, Math.round(g)));
+      raw[o + 2] = Math.max(0, Math.min(255, Math.round(b)));
+    }
+  }
+  return png(WIDTH, HEIGHT, raw);
+}
+
+/** A PNG of 8-bit RGB rows, each led by its filter byte. */
+function png(width: number, height: number, rows: Buffer): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }

@@ -3,10 +3,11 @@ import type { Area } from '../core/contract.ts';
 import { SESSION_GONE } from '../core/app.ts';
 import { testServer, type TestServer } from '../test/harness.ts';
 import accounts, { CODE_TTL_MS, THROTTLE_WINDOW_MS } from './routes.ts';
+import { LIMIT_REACHED } from '../core/contract.ts';
 import { CAPTCHA_ALPHABET } from './captcha.ts';
 
 /** One phone: keeps the session cookie the server sets, like the client's web view does. */
-function phone(server: TestServer) {
+function phone(server: TestServer, remoteAddress = '127.0.0.1', headers: Record<string, string> = {}) {
   let cookie = '';
   const keep = (headers: Record<string, unknown>) => {
     const set = headers['set-cookie'];
@@ -19,9 +20,14 @@ function phone(server: TestServer) {
       return cookie;
     },
     async picture() {
-      const res = await server.get(`/api/creatImg?${server.clock.now.getTime()}`, cookie);
+      const res = await server.app.inject({
+        method: 'GET',
+        url: `/velmarparty-web/api/creatImg?${server.clock.now.getTime()}`,
+        remoteAddress,
+        headers: { ...headers, ...(cookie ? { cookie } : {}) },
+      });
       keep(res.headers);
-      return res;
+      return { status: res.statusCode, body: res.body, headers: res.headers };
     },
     /** The answer of the picture this phone was last shown (the development route). */
     async answer(): Promise<string> {
@@ -29,9 +35,19 @@ function phone(server: TestServer) {
       return String(res.json().answer);
     },
     async post(path: string, form: Record<string, string>) {
-      const res = await server.post(path, form, cookie);
+      const res = await server.app.inject({
+        method: 'POST',
+        url: `/velmarparty-web${path}`,
+        remoteAddress,
+        headers: {
+          ...headers,
+          ...(cookie ? { cookie } : {}),
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+        payload: new URLSearchParams(form).toString(),
+      });
       keep(res.headers);
-      return res;
+      return { status: res.statusCode, body: res.json<Record<string, any>>(), headers: res.headers };
     },
     /** A new picture, its answer typed right, and the SMS code that followed. */
     async code(endpoint: 'verify' | 'reCode', username: string): Promise<string> {
@@ -71,15 +87,12 @@ describe('accounts', () => {
   });
 
   describe('captcha picture', () => {
-    it('is an SVG drawn as strokes, its answer on the session, a new picture replacing the answer', async () => {
+    it('is a PNG picture, not cached, its answer on the session, a new picture replacing the answer', async () => {
       const p = phone(server);
       const res = await p.picture();
       expect(res.status).toBe(200);
-      expect(String(res.headers['content-type'])).toMatch(/^image\/svg\+xml/);
+      expect(res.headers['content-type']).toBe('image/png');
       expect(res.headers['cache-control']).toBe('no-store');
-      const svg = String(res.body);
-      expect(svg).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
-      expect(svg).not.toMatch(/<text|<script|href=/);
       const first = await p.answer();
       expect(first).toMatch(new RegExp(`^[${CAPTCHA_ALPHABET}]{4,5}$`));
 
@@ -419,5 +432,153 @@ describe('member guard', () => {
     await p.post('/api/sign/', { login_name: DEMO.phone, password: DEMO.password, vailCode: code });
     expect((await server.post('/api/grjfNew', { id: '1' }, p.cookie)).body).toEqual({ status: 'OK', id: 1 });
     expect((await server.post('/api/grjfNew', { id: '2' }, p.cookie)).body.message).toBe('请先登录');
+  });
+});
+
+describe('the end of a session', () => {
+  // What a stolen or left-behind cookie would open: the member's own record.
+  const record = (server: TestServer, cookie: string) => server.post('/api/getMy', { id: '1' }, cookie);
+
+  it('logout ends the session on the server and clears the cookie; the old cookie opens nothing', async () => {
+    const server = await testServer();
+    const p = phone(server);
+    const code = await p.code('verify', DEMO.phone);
+    await p.post('/api/sign/', { login_name: DEMO.phone, password: DEMO.password, vailCode: code });
+    const held = p.cookie;
+    expect((await record(server, held)).body.status).toBe('OK');
+
+    const out = await server.post('/api/logout', {}, held);
+    expect(out.body).toEqual({ status: 'OK' });
+    expect(String(out.headers['set-cookie'])).toMatch(/^vsid=;.*(Max-Age=0|Expires=Thu, 01 Jan 1970)/i);
+    expect(server.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
+    expect((await record(server, held)).body).toEqual({ status: 'ERROR', message: SESSION_GONE });
+    // Without a session there is nothing to end, and nothing goes wrong.
+    expect((await server.post('/api/logout', {})).body).toEqual({ status: 'OK' });
+  });
+
+  it('a password set through 忘记密码 ends every other session of the member, not those of others', async () => {
+    const server = await testServer();
+    const [laptop, tablet, neighbour] = [server.loginAs(1), server.loginAs(1), server.loginAs(2)];
+    const p = phone(server);
+    const code = await p.code('reCode', demoIdcard(server));
+    const res = await p.post('/api/pwget/', {
+      login_name: demoIdcard(server),
+      vailCode: code,
+      password: 'anders-pw',
+      password2: 'anders-pw',
+    });
+    expect(res.body.status).toBe('OK');
+    for (const old of [laptop, tablet])
+      expect((await record(server, old)).body).toEqual({ status: 'ERROR', message: SESSION_GONE });
+    expect((await record(server, p.cookie)).body.status).toBe('OK');
+    expect((await server.post('/api/getMy', { id: '2' }, neighbour)).body.status).toBe('OK');
+  });
+});
+
+function demoIdcard(server: TestServer): string {
+  return server.db.prepare('SELECT idcard FROM members WHERE phone = ?').pluck().get(DEMO.phone) as string;
+}
+
+describe('brakes on strangers', () => {
+  const memberPhones = (server: TestServer, n: number) =>
+    server.db.prepare('SELECT phone FROM members ORDER BY id LIMIT ?').pluck().all(n) as string[];
+  const ask = async (p: ReturnType<typeof phone>, username: string) => {
+    await p.picture();
+    return (await p.post('/api/verify/', { username, verifiCode: await p.answer() })).body;
+  };
+
+  it('one client address gets ten code requests in ten minutes, whoever they are for', async () => {
+    const server = await testServer({ areas: [accounts] });
+    const flooder = phone(server, '203.0.113.9');
+    const phones = memberPhones(server, 12);
+    for (const p of phones.slice(0, 10)) expect((await ask(flooder, p)).status).toBe('OK');
+    expect(await ask(flooder, phones[10] ?? '')).toEqual({
+      status: 'ERROR',
+      message: '操作过于频繁，请稍后再试',
+    });
+    expect(server.outbox).toHaveLength(10);
+    // Another client is not held back.
+    expect((await ask(phone(server, '198.51.100.7'), phones[11] ?? '')).status).toBe('OK');
+  });
+
+  it('one phone gets ten codes a day, however the requests are spread', async () => {
+    const server = await testServer({ areas: [accounts] });
+    for (let i = 0; i < 11; i++) {
+      server.clock.now = new Date(server.clock.now.getTime() + 61_000);
+      const reply = await ask(phone(server, `10.1.0.${i + 1}`), DEMO.phone);
+      if (i < 10) expect(reply.status).toBe('OK');
+      else expect(reply).toEqual({ status: 'ERROR', message: '今日验证码发送次数已达上限，请明天再试' });
+    }
+    // A new local day (the district's clock is eight hours ahead of UTC) starts a new count.
+    server.clock.now = new Date('2026-06-15T16:00:00Z');
+    expect((await ask(phone(server, '10.1.1.1'), DEMO.phone)).status).toBe('OK');
+  });
+
+  it('a code is voided by its fifth wrong guess', async () => {
+    const server = await testServer({ areas: [accounts] });
+    const p = phone(server);
+    const sign = (vailCode: string, password = DEMO.password) =>
+      p.post('/api/sign/', { login_name: DEMO.phone, password, vailCode });
+    const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+    const first = await p.code('verify', DEMO.phone);
+    for (let i = 0; i < 4; i++)
+      expect((await sign(wrongOf(first))).body.message).toBe('手机验证码错误或已过期');
+    expect((await sign(first)).body.status).toBe('OK');
+
+    server.clock.now = new Date(server.clock.now.getTime() + 61_000);
+    const second = await p.code('verify', DEMO.phone);
+    for (let i = 0; i < 5; i++) await sign(wrongOf(second));
+    expect((await sign(second)).body).toEqual({ status: 'ERROR', message: '手机验证码错误或已过期' });
+  });
+
+  it("a stranger's failed tries lock the stranger out, not the account's owner", async () => {
+    const server = await testServer({ areas: [accounts] });
+    const stranger = phone(server, '203.0.113.66');
+    for (let i = 0; i < 10; i++)
+      await stranger.post('/api/sign/', { login_name: DEMO.phone, password: 'x', vailCode: '000000' });
+    const locked = { status: 'ERROR', message: '尝试次数过多，请15分钟后再试' };
+    expect(
+      (await stranger.post('/api/sign/', { login_name: DEMO.phone, password: 'x', vailCode: '000000' })).body,
+    ).toEqual(locked);
+
+    const owner = phone(server, '198.51.100.20');
+    const code = await owner.code('verify', DEMO.phone);
+    const res = await owner.post('/api/sign/', {
+      login_name: DEMO.phone,
+      password: DEMO.password,
+      vailCode: code,
+    });
+    expect(res.body.status).toBe('OK');
+
+    // Spread over many accounts, the stranger's address is stopped all the same, by the failures
+    // it counted or by its requests.
+    const others = memberPhones(server, 40).slice(1);
+    const messages = new Set<string>();
+    for (const login_name of others) {
+      const r = await stranger.post('/api/sign/', { login_name, password: 'x', vailCode: '000000' });
+      messages.add(String(r.body.message));
+    }
+    expect([...messages].filter((m) => m !== '手机验证码错误或已过期').length).toBeGreaterThan(0);
+    expect(
+      [...messages].every((m) => ['手机验证码错误或已过期', locked.message, LIMIT_REACHED].includes(m)),
+    ).toBe(true);
+  });
+
+  it('behind a trusted proxy the forwarded address counts; untrusted, a forged header changes nothing', async () => {
+    for (const [trustProxy, separate] of [
+      [true, true],
+      [false, false],
+    ] as const) {
+      const server = await testServer({ areas: [accounts], settings: { trustProxy } });
+      const phones = memberPhones(server, 11);
+      // Ten requests from one client, through the proxy on loopback...
+      const one = phone(server, '127.0.0.1', { 'x-forwarded-for': '203.0.113.1' });
+      for (const p of phones.slice(0, 10)) await ask(one, p);
+      // ...then another client through the same proxy.
+      const two = phone(server, '127.0.0.1', { 'x-forwarded-for': '203.0.113.2' });
+      const reply = await ask(two, phones[10] ?? '');
+      expect(reply.message === LIMIT_REACHED, `trustProxy ${trustProxy}`).toBe(!separate);
+    }
   });
 });

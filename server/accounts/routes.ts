@@ -3,19 +3,43 @@
 // The road to a session: creatImg keeps a captcha answer on the session; verify (or reCode) spends
 // it and, when it was right, sends a 6-digit code to the member's phone; sign (or pwget) spends the
 // code together with the password and binds the session to the member under a new session id.
-// Failed sign and pwget tries are counted per account and throttled.
+// logout ends the session; a password set through pwget ends every other session of the member.
+//
+// The brakes: captcha pictures, code requests and login tries are limited per client address and
+// overall; codes per member and day; a code is voided by its fifth wrong guess; failed tries are
+// counted per account and client address, and per client address alone, so that a stranger's
+// tries lock out the stranger, not the account's owner. Passwords are hashed outside the request's
+// transaction, off the event loop.
 
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { Raw, Refusal, maskPhone, type Call, type Area } from '../core/contract.ts';
-import { hashPassword, verifyPassword } from '../core/password.ts';
+import { Raw, Refusal, deferred, maskPhone, type Area, type Call, type Limit } from '../core/contract.ts';
+import { hashPasswordAsync, verifyPasswordAsync } from '../core/password.ts';
+import { localDay } from '../core/time.ts';
 import { seedDistrict } from './seed.ts';
-import { captchaAnswer, captchaSvg } from './captcha.ts';
+import { captchaAnswer, captchaPng } from './captcha.ts';
 
 export const CODE_TTL_MS = 5 * 60_000;
 export const CODE_INTERVAL_MS = 60_000;
 export const THROTTLE_WINDOW_MS = 15 * 60_000;
 export const THROTTLE_MAX_FAILURES = 10;
+/** Failed tries from one client address, whatever the accounts, in the throttle window. */
+export const THROTTLE_MAX_ADDRESS_FAILURES = 30;
+/** Wrong guesses that void a code. */
+export const CODE_MAX_WRONG = 5;
+/** Codes sent to one member in a local day, login and password codes together. */
+export const CODES_PER_DAY = 10;
 export const PASSWORD_MIN_LENGTH = 6;
+/** Longest password taken (hashing cost grows with it). */
+export const PASSWORD_MAX_LENGTH = 128;
+
+const MINUTE = 60_000;
+/** Code requests: per client address and over all clients, verify and reCode together. */
+const CODES_PER_ADDRESS: Limit = { per: 'address', max: 10, windowMs: 10 * MINUTE };
+const CODES_OVERALL: Limit = { per: 'all', max: 60, windowMs: MINUTE };
+const PICTURES_PER_ADDRESS: Limit = { per: 'address', max: 30, windowMs: MINUTE };
+const PICTURES_OVERALL: Limit = { per: 'all', max: 600, windowMs: MINUTE };
+/** sign and pwget together, right or wrong. */
+const LOGINS_PER_ADDRESS: Limit = { per: 'address', max: 30, windowMs: MINUTE };
 
 type Purpose = 'sign' | 'pwget';
 
@@ -69,19 +93,37 @@ function sendCode(call: Call, member: MemberRow, purpose: Purpose): { message: s
     .pluck()
     .get(member.id);
   if (last != null && now - last < CODE_INTERVAL_MS) throw new Refusal('验证码发送过于频繁，请稍后再试');
+  const day = localDay(call.now, call.settings.utcOffsetMinutes);
+  const sentToday =
+    call.db
+      .prepare<[number, string], number>('SELECT count FROM sms_sent WHERE member_id = ? AND day = ?')
+      .pluck()
+      .get(member.id, day) ?? 0;
+  if (sentToday >= CODES_PER_DAY) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
+  call.db.prepare('DELETE FROM sms_sent WHERE member_id = ? AND day < ?').run(member.id, day);
+  call.db
+    .prepare(
+      `INSERT INTO sms_sent (member_id, day, count) VALUES (?, ?, 1)
+       ON CONFLICT(member_id, day) DO UPDATE SET count = count + 1`,
+    )
+    .run(member.id, day);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   call.db
     .prepare(
-      `INSERT INTO sms_codes (member_id, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)
+      `INSERT INTO sms_codes (member_id, purpose, code_hash, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, ?, 0)
        ON CONFLICT(member_id, purpose) DO UPDATE SET
-         code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at`,
+         code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at,
+         wrong_tries = 0`,
     )
     .run(member.id, purpose, codeHash(member.id, purpose, code), now, now + CODE_TTL_MS);
   call.sms.send(member.phone, `【Velmar党建】您的验证码是${code}，5分钟内有效，请勿告诉他人。`);
   return { message: maskPhone(member.phone) };
 }
 
-/** Spends the member's code for the purpose when the typed one matches and has not expired. */
+/**
+ * Spends the member's code for the purpose when the typed one matches and has not expired. A wrong
+ * guess is counted (the caller's refusal keeps the count), and the fifth voids the code.
+ */
 function spendCode(call: Call, memberId: number, purpose: Purpose, typed: string): boolean {
   const row = call.db
     .prepare<[number, string], { code_hash: string | null; expires_at: number }>(
@@ -91,7 +133,16 @@ function spendCode(call: Call, memberId: number, purpose: Purpose, typed: string
   if (!row?.code_hash || row.expires_at <= call.now.getTime()) return false;
   const want = Buffer.from(row.code_hash);
   const got = Buffer.from(codeHash(memberId, purpose, typed));
-  if (want.length !== got.length || !timingSafeEqual(want, got)) return false;
+  if (want.length !== got.length || !timingSafeEqual(want, got)) {
+    call.db
+      .prepare(
+        `UPDATE sms_codes SET wrong_tries = wrong_tries + 1,
+           code_hash = CASE WHEN wrong_tries + 1 >= ? THEN NULL ELSE code_hash END
+         WHERE member_id = ? AND purpose = ?`,
+      )
+      .run(CODE_MAX_WRONG, memberId, purpose);
+    return false;
+  }
   call.db
     .prepare('UPDATE sms_codes SET code_hash = NULL WHERE member_id = ? AND purpose = ?')
     .run(memberId, purpose);
@@ -99,31 +150,48 @@ function spendCode(call: Call, memberId: number, purpose: Purpose, typed: string
 }
 
 /**
- * The throttle: at most THROTTLE_MAX_FAILURES failed tries per account in a sliding window. Tries
+ * The throttle: at most THROTTLE_MAX_FAILURES failed tries per account from one client address,
+ * and THROTTLE_MAX_ADDRESS_FAILURES from one address over all accounts, in a sliding window. Tries
  * refused by the throttle itself are not counted, so a lock ends at the latest one window after
  * the last counted failure.
  */
-const throttleKey = (member: MemberRow | undefined, account: string) =>
-  member ? `m:${member.id}` : `a:${account.slice(0, 40)}`;
-
-function checkThrottle(call: Call, key: string): void {
-  const since = call.now.getTime() - THROTTLE_WINDOW_MS;
-  const failures = call.db
-    .prepare<[string, number], number>('SELECT COUNT(*) FROM login_failures WHERE account = ? AND at > ?')
-    .pluck()
-    .get(key, since);
-  if ((failures ?? 0) >= THROTTLE_MAX_FAILURES) throw new Refusal('尝试次数过多，请15分钟后再试');
+interface Throttle {
+  account: string;
+  address: string;
 }
 
-function failedTry(call: Call, key: string, message: string): never {
+const throttleOf = (call: Call, member: MemberRow | undefined, account: string): Throttle => ({
+  account: member ? `m:${member.id}` : `a:${account.slice(0, 40)}`,
+  address: call.address.slice(0, 64),
+});
+
+function checkThrottle(call: Call, t: Throttle): void {
+  const since = call.now.getTime() - THROTTLE_WINDOW_MS;
+  const mine = call.db
+    .prepare<[string, string, number], number>(
+      'SELECT COUNT(*) FROM login_failures WHERE account = ? AND address = ? AND at > ?',
+    )
+    .pluck()
+    .get(t.account, t.address, since);
+  const fromAddress = call.db
+    .prepare<[string, number], number>('SELECT COUNT(*) FROM login_failures WHERE address = ? AND at > ?')
+    .pluck()
+    .get(t.address, since);
+  if ((mine ?? 0) >= THROTTLE_MAX_FAILURES || (fromAddress ?? 0) >= THROTTLE_MAX_ADDRESS_FAILURES)
+    throw new Refusal('尝试次数过多，请15分钟后再试');
+}
+
+function failedTry(call: Call, t: Throttle, message: string): never {
   const now = call.now.getTime();
   call.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - THROTTLE_WINDOW_MS);
-  call.db.prepare('INSERT INTO login_failures (account, at) VALUES (?, ?)').run(key, now);
+  call.db
+    .prepare('INSERT INTO login_failures (account, address, at) VALUES (?, ?, ?)')
+    .run(t.account, t.address, now);
   throw Refusal.keeping(message);
 }
 
-function loggedIn(call: Call, member: MemberRow, key: string): Record<string, unknown> {
-  call.db.prepare('DELETE FROM login_failures WHERE account = ?').run(key);
+function loggedIn(call: Call, member: MemberRow, t: Throttle): Record<string, unknown> {
+  call.db.prepare('DELETE FROM login_failures WHERE account = ?').run(t.account);
   call.session.login(member.id);
   return { member: member.id, membername: member.name };
 }
@@ -136,7 +204,7 @@ const area: Area = {
     creatImg(call) {
       const answer = captchaAnswer();
       call.session.data.captcha = { answer, at: call.now.getTime() };
-      return new Raw(captchaSvg(answer), 'image/svg+xml');
+      return new Raw(captchaPng(answer), 'image/png');
     },
 
     verify(call) {
@@ -165,12 +233,18 @@ const area: Area = {
       if (!password) throw new Refusal('请输入密码');
       if (!code) throw new Refusal('请输入手机验证码');
       const member = findByPhoneOrIdcard(call, account);
-      const key = throttleKey(member, account);
-      checkThrottle(call, key);
+      const t = throttleOf(call, member, account);
+      checkThrottle(call, t);
       // The code first: without the phone, nobody learns anything about the password.
-      if (!member || !spendCode(call, member.id, 'sign', code)) failedTry(call, key, WRONG_CODE);
-      if (!verifyPassword(password, member.password_hash)) failedTry(call, key, '密码错误');
-      return loggedIn(call, member, key);
+      if (!member || !spendCode(call, member.id, 'sign', code)) failedTry(call, t, WRONG_CODE);
+      const hash = member.password_hash;
+      return deferred(
+        () => verifyPasswordAsync(password, hash),
+        (after, right) => {
+          if (!right) failedTry(after, t, '密码错误');
+          return loggedIn(after, member, t);
+        },
+      );
     },
 
     pwget(call) {
@@ -180,26 +254,47 @@ const area: Area = {
       if (!idcard) throw new Refusal('请输入身份证号');
       if (!code) throw new Refusal('请输入手机验证码');
       if (password !== call.value('password2')) throw new Refusal('两次输入的密码不一致');
-      if (Array.from(password).length < PASSWORD_MIN_LENGTH)
-        throw new Refusal(`密码至少${PASSWORD_MIN_LENGTH}位`);
+      const length = Array.from(password).length;
+      if (length < PASSWORD_MIN_LENGTH) throw new Refusal(`密码至少${PASSWORD_MIN_LENGTH}位`);
+      if (length > PASSWORD_MAX_LENGTH) throw new Refusal(`密码最多${PASSWORD_MAX_LENGTH}位`);
       const member = findByIdcard(call, idcard);
-      const key = throttleKey(member, idcard);
-      checkThrottle(call, key);
-      if (!member || !spendCode(call, member.id, 'pwget', code)) failedTry(call, key, WRONG_CODE);
-      call.db
-        .prepare('UPDATE members SET password_hash = ? WHERE id = ?')
-        .run(hashPassword(password, call.settings.scryptN), member.id);
-      return loggedIn(call, member, key);
+      const t = throttleOf(call, member, idcard);
+      checkThrottle(call, t);
+      if (!member || !spendCode(call, member.id, 'pwget', code)) failedTry(call, t, WRONG_CODE);
+      return deferred(
+        () => hashPasswordAsync(password, call.settings.scryptN),
+        (after, hash) => {
+          after.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
+          // Whoever held the old password is logged out everywhere.
+          after.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id);
+          return loggedIn(after, member, t);
+        },
+      );
     },
+
+    logout(call) {
+      call.session.end();
+      return {};
+    },
+  },
+
+  limits: {
+    creatImg: [PICTURES_PER_ADDRESS, PICTURES_OVERALL],
+    verify: [CODES_PER_ADDRESS, CODES_OVERALL],
+    reCode: [CODES_PER_ADDRESS, CODES_OVERALL],
+    sign: [LOGINS_PER_ADDRESS],
+    pwget: [LOGINS_PER_ADDRESS],
   },
 
   docs: {
     creatImg: {
       params: ['any query (the client appends the time in milliseconds so that no cached picture shows)'],
       reply: [
-        'an SVG picture (image/svg+xml, not cached) of 4 or 5 characters from "ACEFGHJKMNPQRTUVWXY34679"; its answer is kept on the session, replacing any earlier one',
+        'a PNG picture (image/png, 120 × 40, not cached) of 4 or 5 characters from "ACEFGHJKMNPQRTUVWXY34679"; its answer is kept on the session, replacing any earlier one',
       ],
-      refusals: [],
+      refusals: [
+        '"操作过于频繁，请稍后再试" (30 pictures a minute from one client address, or 600 from all)',
+      ],
     },
     verify: {
       params: ['`username` phone number or identity card number', '`verifiCode` the captcha text (any case)'],
@@ -213,6 +308,8 @@ const area: Area = {
         '"请输入手机号或身份证号"',
         '"账号不存在"',
         '"验证码发送过于频繁，请稍后再试" (one code a minute per account, login and password codes together)',
+        '"今日验证码发送次数已达上限，请明天再试" (10 codes a local day per account, login and password codes together)',
+        '"操作过于频繁，请稍后再试" (10 code requests in 10 minutes from one client address, `verify` and `reCode` together, or 60 a minute from all clients)',
       ],
     },
     reCode: {
@@ -225,6 +322,8 @@ const area: Area = {
         '"请输入身份证号"',
         '"账号不存在"',
         '"验证码发送过于频繁，请稍后再试"',
+        '"今日验证码发送次数已达上限，请明天再试"',
+        '"操作过于频繁，请稍后再试" (as `verify`)',
       ],
     },
     sign: {
@@ -241,26 +340,38 @@ const area: Area = {
       ],
       refusals: [
         '"请输入手机号或身份证号", "请输入密码", "请输入手机验证码"',
-        '"手机验证码错误或已过期" (also for an account that names nobody; counted as a failed try)',
+        '"手机验证码错误或已过期" (also for an account that names nobody; counted as a failed try; the fifth wrong guess voids the code)',
         '"密码错误" (counted; the code is spent)',
-        '"尝试次数过多，请15分钟后再试" (10 failed tries of an account in the last 15 minutes)',
+        '"尝试次数过多，请15分钟后再试" (10 failed tries of an account from this client address, or 30 from this address over all accounts, in the last 15 minutes; tries from elsewhere do not lock the account)',
+        '"操作过于频繁，请稍后再试" (30 `sign` and `pwget` requests a minute from one client address)',
       ],
     },
     pwget: {
       params: [
         '`login_name` identity card number',
         '`vailCode` the SMS code from `reCode`',
-        '`password` the new password (at least 6 characters)',
+        '`password` the new password (6 to 128 characters)',
         '`password2` the same again',
       ],
-      reply: ['`member`', '`membername`', 'the password is set and the session logged in as after `sign`'],
+      reply: [
+        '`member`',
+        '`membername`',
+        'the password is set, every other session of the member ends, and this one is logged in as after `sign`',
+      ],
       refusals: [
         '"请输入身份证号", "请输入手机验证码"',
         '"两次输入的密码不一致"',
         '"密码至少6位"',
+        '"密码最多128位"',
         '"手机验证码错误或已过期" (counted as a failed try)',
         '"尝试次数过多，请15分钟后再试"',
+        '"操作过于频繁，请稍后再试" (as `sign`)',
       ],
+    },
+    logout: {
+      params: ['none: the session is the one the cookie names'],
+      reply: ['the session ends on the server and its cookie is cleared; answered OK also without a session'],
+      refusals: [],
     },
   },
 

@@ -5,8 +5,10 @@ import { join } from 'node:path';
 import { buildServer } from './app.ts';
 import { openDb } from './db.ts';
 import { testSettings } from './settings.ts';
-import { Refusal, type Area } from './contract.ts';
-import { makeMember, testServer } from '../test/harness.ts';
+import { connect, type AddressInfo } from 'node:net';
+import { Refusal, type Area, type Call } from './contract.ts';
+import { makeMember, testServer, type TestServer } from '../test/harness.ts';
+import accounts from '../accounts/routes.ts';
 
 describe('server core', () => {
   it('answers unknown API paths and unbuilt endpoints with JSON refusals', async () => {
@@ -130,5 +132,336 @@ describe('reads and the write lock', () => {
       db.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('requests from another site', () => {
+  // A write by GET (as joinVolunteer is) and one by POST, each leaving a row behind.
+  const booked = (server: TestServer) =>
+    server.db.prepare("SELECT ref FROM points WHERE source = 'probe' ORDER BY id").pluck().all();
+  const write = (call: Call) => {
+    call.db
+      .prepare("INSERT INTO points (member_id, source, ref, score, booked_at) VALUES (1, 'probe', ?, 1, '')")
+      .run(call.value('ref'));
+    return {};
+  };
+  const probe: Area = { name: 'probe', handlers: { joinVolunteer: write, feedback: write } };
+
+  it.each([
+    ['a link on another site (Sec-Fetch-Site)', { 'sec-fetch-site': 'cross-site' }, false],
+    [
+      'another site, from a browser without fetch metadata (Origin)',
+      { origin: 'https://evil.example' },
+      false,
+    ],
+    ['a sandboxed frame (Origin null)', { origin: 'null' }, false],
+    ['the app itself', { 'sec-fetch-site': 'same-origin', origin: 'http://localhost:80' }, true],
+    ['the address typed or scanned by the member', { 'sec-fetch-site': 'none' }, true],
+    ['a client that is no browser', {}, true],
+    ['the same host, named by Origin', { origin: 'http://localhost:80' }, true],
+  ])('%s', async (_case, headers: Record<string, string>, accepted) => {
+    const server = await testServer({ seed: false, areas: [probe] });
+    makeMember(server);
+    const get = await server.app.inject({
+      method: 'GET',
+      url: '/velmarparty-web/api/joinVolunteer?ref=get',
+      headers,
+    });
+    const post = await server.app.inject({
+      method: 'POST',
+      url: '/velmarparty-web/api/feedback',
+      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'ref=post',
+    });
+    if (accepted) {
+      expect(booked(server)).toEqual(['get', 'post']);
+    } else {
+      for (const res of [get, post]) {
+        expect(res.statusCode).toBe(403);
+        expect(res.json()).toMatchObject({ status: 'ERROR', message: '请从本应用内操作' });
+      }
+      expect(booked(server)).toEqual([]);
+    }
+  });
+});
+
+describe('errors in the envelope', () => {
+  /** Every error shape: JSON, a refusal for the member in Chinese, nothing of the inside. */
+  const expectEnvelope = (res: { statusCode: number; body: string; headers: Record<string, unknown> }) => {
+    expect(String(res.headers['content-type'])).toMatch(/^application\/json/);
+    const body = JSON.parse(res.body) as Record<string, unknown>;
+    expect(body.status).toBe('ERROR');
+    expect(String(body.message)).toMatch(/[\u4e00-\u9fff]/);
+    expect(Object.keys(body).sort()).toEqual(['message', 'result', 'status']);
+    expect(res.body).not.toMatch(/statusCode|FST_|SQLITE|Error|at \//);
+    return { status: res.statusCode, message: body.message };
+  };
+
+  it.each([
+    [
+      'invalid JSON',
+      'POST',
+      '/velmarparty-web/api/sign/',
+      'application/json',
+      '{not json',
+      400,
+      '请求格式有误',
+    ],
+    [
+      'a body over the limit',
+      'POST',
+      '/velmarparty-web/api/feedback',
+      'application/x-www-form-urlencoded',
+      'text=' + 'x'.repeat(100_000),
+      413,
+      '提交的内容过长',
+    ],
+    [
+      'an unsupported content type',
+      'POST',
+      '/velmarparty-web/api/sign/',
+      'text/xml',
+      '<a/>',
+      415,
+      '不支持的提交格式',
+    ],
+    [
+      'a path that does not decode',
+      'GET',
+      '/velmarparty-web/api/infoDetail/%E4%B8',
+      undefined,
+      undefined,
+      400,
+      '请求格式有误',
+    ],
+    [
+      'a path that names nothing',
+      'GET',
+      '/velmarparty-web/api/<script>',
+      undefined,
+      undefined,
+      404,
+      '没有这个接口',
+    ],
+  ])('%s', async (_case, method, url, type, payload, status, message) => {
+    const server = await testServer({ areas: [] });
+    const res = await server.app.inject({
+      method: method as 'GET',
+      url,
+      headers: type ? { 'content-type': type } : {},
+      ...(payload === undefined ? {} : { payload }),
+    });
+    expect(expectEnvelope(res)).toEqual({ status, message });
+    expect(res.body).not.toContain('script');
+  });
+
+  it('an address too long for the server, and a request that breaks the protocol, over a real socket', async () => {
+    // With a media folder, as a real start has: its static routes load while the endpoints are added.
+    const media = mkdtempSync(join(tmpdir(), 'velmar-media-'));
+    const server = await testServer({ areas: [], settings: { mediaDir: media } });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const { port } = server.app.server.address() as AddressInfo;
+      const json = await fetch(`http://127.0.0.1:${port}/velmarparty-web/api/sign/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{bad',
+      });
+      expect(json.status).toBe(400);
+      expect(await json.json()).toEqual({ status: 'ERROR', result: 'ERROR', message: '请求格式有误' });
+      const long = await fetch(`http://127.0.0.1:${port}/velmarparty-web/api/list/?q=${'x'.repeat(20_000)}`);
+      expect(long.status).toBe(431);
+      expect(await long.json()).toEqual({ status: 'ERROR', result: 'ERROR', message: '请求格式有误' });
+      const raw = await rawExchange(port, 'GET /velmarparty-web/api/list/ HTTP/1.1\r\nHost\r\n\r\n');
+      expect(raw).toMatch(/^HTTP\/1.1 400/);
+      expect(raw).toContain('"message":"请求格式有误"');
+    } finally {
+      await server.app.close();
+      rmSync(media, { recursive: true, force: true });
+    }
+  });
+});
+
+/** Sends raw bytes and gives back whatever came before the server closed the connection. */
+function rawExchange(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    let got = '';
+    socket.on('data', (d) => (got += d.toString()));
+    socket.on('close', () => resolve(got));
+    socket.on('error', reject);
+  });
+}
+
+describe('what strangers can make the server keep', () => {
+  it('an oversized feedback is refused and nothing is stored; one within the limits is kept', async () => {
+    const server = await testServer();
+    const count = () => server.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get() as number;
+    const before = count();
+    const form = (text: string) => ({
+      text: encodeURIComponent(text),
+      creator: 'a',
+      phone: '1',
+      title: 't',
+      organ: '',
+      email: '',
+    });
+    const big = await server.post('/api/feedback', form('意'.repeat(2001)));
+    expect(big.body).toEqual({ status: 'ERROR', message: '反馈信息不能超过2000个字' });
+    expect((await server.post('/api/feedback', form('意'.repeat(2000)))).body.status).toBe('OK');
+    expect(count()).toBe(before + 1);
+  });
+
+  it('cookieless captcha requests leave the session table as it was, and a captcha still works', async () => {
+    const server = await testServer();
+    const rows = () => server.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+    for (let i = 0; i < 25; i++) expect((await server.get(`/api/creatImg?${i}`)).status).toBe(200);
+    expect(rows()).toBe(0);
+    const picture = await server.get('/api/creatImg?x');
+    const cookie = /^(vsid=[^;]+)/.exec(String(picture.headers['set-cookie']))?.[1] ?? '';
+    const answer = await server.app.inject({ method: 'GET', url: '/dev/captcha', headers: { cookie } });
+    const res = await server.post(
+      '/api/verify/',
+      { username: '13800000001', verifiCode: String(answer.json().answer) },
+      cookie,
+    );
+    expect(res.body.status).toBe('OK');
+    expect(rows()).toBe(0);
+  });
+
+  it('a half-sent body is cut off at the request timeout', async () => {
+    const server = await testServer({ areas: [], settings: { requestTimeoutMs: 300 } });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const { port } = server.app.server.address() as AddressInfo;
+      const started = Date.now();
+      const got = await rawExchange(
+        port,
+        'POST /velmarparty-web/api/feedback HTTP/1.1\r\nHost: x\r\n' +
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\ntext=abc',
+      );
+      // Without a timeout the socket stays open (over a minute); the bound is generous.
+      expect(Date.now() - started).toBeLessThan(5000);
+      expect(got).toMatch(/^HTTP\/1.1 408/);
+    } finally {
+      await server.app.close();
+    }
+  });
+});
+
+describe('the event loop and the database lock', () => {
+  it('a probe is answered at once while ten passwords are being set', async () => {
+    const probe: Area = { name: 'probe', handlers: { getOrgTree: () => ({ pong: true }) } };
+    // A cost at which ten hashes take a good second of work.
+    const server = await testServer({ areas: [accounts, probe], settings: { scryptN: 2 ** 15 } });
+    const idcards = server.db
+      .prepare('SELECT idcard FROM members ORDER BY id LIMIT 10')
+      .pluck()
+      .all() as string[];
+    const codes = await Promise.all(
+      idcards.map((idcard, i) => passwordCode(server, idcard, `10.0.0.${i + 1}`)),
+    );
+    const started = performance.now();
+    const settings = Promise.all(
+      idcards.map((login_name, i) =>
+        server.post('/api/pwget/', {
+          login_name,
+          vailCode: codes[i] ?? '',
+          password: 'neues-passwort',
+          password2: 'neues-passwort',
+        }),
+      ),
+    );
+    // The probe is due once the settings are under way; a blocked event loop makes it late, as it
+    // would hold a request arriving then.
+    const due = started + 20;
+    await new Promise((go) => setTimeout(go, 20));
+    const pong = await server.get('/api/getOrgTree');
+    const probeMs = performance.now() - due;
+    const replies = await settings;
+    const totalMs = performance.now() - started;
+    expect(pong.body).toEqual({ result: 'OK', pong: true });
+    expect(replies.map((r) => String(r.body.status))).toEqual(Array(10).fill('OK'));
+    // Blocking hashes would hold the probe for most of the run; free, it waits a few milliseconds.
+    expect(probeMs).toBeLessThan(totalMs / 4);
+  });
+
+  it('a request that cannot get the database in time is refused at once, not held', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmar-busy-'));
+    const db = openDb(join(dir, 'busy.db'));
+    const other = openDb(join(dir, 'busy.db'));
+    const probe: Area = { name: 'probe', handlers: { feedback: () => ({}) } };
+    try {
+      const { app } = await buildServer({ settings: testSettings(), db, seed: false, areas: [probe] });
+      other.exec('BEGIN IMMEDIATE');
+      const started = performance.now();
+      const res = await app.inject({ method: 'POST', url: '/velmarparty-web/api/feedback' });
+      const waited = performance.now() - started;
+      other.exec('ROLLBACK');
+      expect(res.statusCode).toBe(503);
+      expect(res.json()).toEqual({ status: 'ERROR', message: '服务器繁忙，请稍后再试' });
+      // The old wait was five seconds a statement; the bound is generous.
+      expect(waited).toBeLessThan(2000);
+      expect((await app.inject({ method: 'POST', url: '/velmarparty-web/api/feedback' })).json()).toEqual({
+        status: 'OK',
+      });
+      await app.close();
+    } finally {
+      other.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** A password code for the member of an identity card, asked for from a client address of its own. */
+async function passwordCode(server: TestServer, idcard: string, remoteAddress: string): Promise<string> {
+  const picture = await server.app.inject({
+    method: 'GET',
+    url: '/velmarparty-web/api/creatImg',
+    remoteAddress,
+  });
+  const cookie = /^(vsid=[^;]+)/.exec(String(picture.headers['set-cookie']))?.[1] ?? '';
+  const answer = await server.app.inject({ method: 'GET', url: '/dev/captcha', headers: { cookie } });
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/velmarparty-web/api/reCode/',
+    remoteAddress,
+    headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ username: idcard, verifiCode: String(answer.json().answer) }).toString(),
+  });
+  expect(res.json().status).toBe('OK');
+  const phone = server.db.prepare('SELECT phone FROM members WHERE idcard = ?').pluck().get(idcard);
+  const text = server.outbox.filter((m) => m.phone === phone).at(-1)?.text ?? '';
+  return /(\d{6})/.exec(text)?.[1] ?? '';
+}
+
+describe('security headers', () => {
+  it('a policy that allows the app, its media origins and its service pages, and nothing else', async () => {
+    const server = await testServer({
+      areas: [],
+      settings: {
+        mediaOrigins: ['https://media.example.org'],
+        serviceOrigins: ['https://gjj.example.gov', 'https://bus.example.gov'],
+      },
+    });
+    const res = await server.app.inject({ method: 'GET', url: '/velmarparty-web/api/nothing' });
+    const csp = String(res.headers['content-security-policy']);
+    const directive = (name: string) =>
+      csp
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .find(([n]) => n === name)
+        ?.slice(1);
+    expect(directive('default-src')).toEqual(["'self'"]);
+    expect(directive('script-src')).toEqual(["'self'"]);
+    expect(directive('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://media.example.org']);
+    expect(directive('frame-src')).toEqual(["'self'", 'https://gjj.example.gov', 'https://bus.example.gov']);
+    expect(directive('object-src')).toEqual(["'none'"]);
+    expect(csp).not.toContain('upgrade-insecure-requests');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
   });
 });

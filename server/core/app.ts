@@ -1,18 +1,32 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type RawServerDefault,
+} from 'fastify';
 import formbody from '@fastify/formbody';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
+import { createServer } from 'node:http';
+import type { Socket } from 'node:net';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { endpoints, endpointNames, type EndpointName } from '../../src/shell/endpoints.ts';
 import { openDb, type Db } from './db.ts';
 import {
+  Deferred,
+  LIMIT_REACHED,
   Raw,
   Refusal,
   maskPhone,
   type Area,
   type AreaContext,
+  type Call,
   type Handler,
+  type Limit,
+  type Reply,
   type SmsGateway,
 } from './contract.ts';
 import type { Settings } from './settings.ts';
@@ -26,9 +40,25 @@ import {
 } from './sessions.ts';
 import { serveClient } from './client.ts';
 import { startCheckpointer } from './checkpoint.ts';
+import { securityHeaders } from './security.ts';
 
 export const API_BASE = '/velmarparty-web';
 export { SESSION_GONE } from './contract.ts';
+
+/** The largest request body taken: a form of the app needs a few kilobytes (stored fields have their own limits). */
+export const BODY_LIMIT = 64 * 1024;
+
+/** The refusals the core words itself: requests that never reach a handler, and failures. */
+export const CORE_REFUSALS = {
+  crossSite: '请从本应用内操作',
+  busy: '服务器繁忙，请稍后再试',
+  failed: '服务器内部错误，请稍后再试',
+  malformed: '请求格式有误',
+  tooLarge: '提交的内容过长',
+  mediaType: '不支持的提交格式',
+  notFound: '没有这个接口',
+  timeout: '请求超时，请重试',
+} as const;
 
 export interface SentSms {
   phone: string;
@@ -64,7 +94,48 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   const db = options.db ?? openDb(settings.dbFile);
   if (options.seed !== false) seedAreas(db, settings, options.areas);
 
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: false });
+  const hops = settings.trustProxy;
+  const app = Fastify<RawServerDefault>({
+    logger: options.logger ?? false,
+    // The requests themselves are not logged, only what goes wrong with them and what was sent.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops,
+    bodyLimit: BODY_LIMIT,
+    // Slow or half-sent requests are cut off: each must arrive whole within the request timeout,
+    // checked every second rather than Node's default half minute.
+    serverFactory: (handler) =>
+      createServer(
+        {
+          requestTimeout: settings.requestTimeoutMs,
+          headersTimeout: settings.requestTimeoutMs,
+          connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+          keepAliveTimeout: 5000,
+        },
+        handler,
+      ),
+    // A path that does not decode, before any route sees it.
+    frameworkErrors: (err, req, reply: FastifyReply) => {
+      req.log.info({ code: err.code }, 'refused: bad url');
+      void reply.code(400).send(envelope(CORE_REFUSALS.malformed));
+    },
+    // What Node's parser refuses (headers or address too long, a broken request line, a timeout).
+    clientErrorHandler: answerClientError,
+  });
+  app.setNotFoundHandler((req, reply) => {
+    req.log.info('refused: no such route');
+    reply.code(404).send(envelope(CORE_REFUSALS.notFound));
+  });
+  // Set before any route: a route keeps the error handler that stood when it was added.
+  // Whatever fails outside a handler's refusals (a body that does not parse or is too large, a
+  // content type without a parser, a fault) is answered in the envelope, in words for the member,
+  // with nothing of the inside, and logged.
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    const { status, message } = failure(err);
+    if (status >= 500) req.log.error(err);
+    else req.log.info({ code: err.code, statusCode: err.statusCode }, 'refused: bad request');
+    reply.code(status).send(envelope(message));
+  });
+
   const outbox: SentSms[] = [];
   const sms: SmsGateway = options.sms ?? {
     send(phone, text) {
@@ -75,8 +146,27 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   };
   const handlers = collectHandlers(options.areas);
 
+  await securityHeaders(app, settings);
   await app.register(cookie);
   await app.register(formbody);
+  await app.register(rateLimit, { global: false });
+
+  // One counter per Limit object: endpoints that name the same object are counted together.
+  const limiters = new Map<Limit, ReturnType<FastifyInstance['createRateLimit']>>();
+  const limiterOf = (limit: Limit) => {
+    let l = limiters.get(limit);
+    if (!l) {
+      // Per address, the plugin's own key: the client address, an IPv6 one by its subnet.
+      l = app.createRateLimit({
+        max: limit.max,
+        timeWindow: limit.windowMs,
+        ...(limit.per === 'all' ? { keyGenerator: () => 'all' } : {}),
+      });
+      limiters.set(limit, l);
+    }
+    return l;
+  };
+  const limitsOf = collectLimits(options.areas);
 
   const sessions = sessionStore(db);
   const stopSweeping = sweepSessions(db, clock);
@@ -97,28 +187,70 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     const ep = endpoints[name];
     const handler = handlers[name];
     const reader = ep.method !== 'POST';
-    // One run of the handler inside the transaction. The session is loaded in there too, so that a
-    // request takes one lock in all.
-    const run = (r: Running): Outcome => {
-      const session = sessions.load(r.sentId, r.now);
-      r.session = session;
-      if (!handler) throw new Refusal('该功能暂未开放');
-      const call = new RequestCall(r.req, { db, settings, sms, now: r.now, session, origin: r.origin });
-      let result: Record<string, unknown> | Raw;
-      try {
-        result = handler(call);
-      } catch (err) {
-        // A refusal that must leave a trace (a failed login try is counted) commits what came before it.
-        if (err instanceof Refusal && err.keepWrites) {
-          sessions.save(session, r.now);
-          return err;
+    const limits = (limitsOf[name] ?? []).map(limiterOf);
+    // One run of a handler inside the transaction. The session is loaded in there too, so that a
+    // request takes one lock in all; a deferred second step runs with the session of the first.
+    const step =
+      (body: (call: Call) => Reply | Deferred) =>
+      (r: Running): Outcome => {
+        const session = r.session ?? sessions.load(r.sentId, r.now);
+        r.session = session;
+        const call = new RequestCall(r.req, {
+          db,
+          settings,
+          sms,
+          now: r.now,
+          session,
+          origin: r.origin,
+          address: r.req.ip,
+        });
+        let result: Reply | Deferred;
+        try {
+          result = body(call);
+        } catch (err) {
+          // A refusal that must leave a trace (a failed login try is counted) commits what came before it.
+          if (err instanceof Refusal && err.keepWrites) {
+            sessions.save(session, r.now);
+            return err;
+          }
+          throw err;
         }
-        throw err;
+        sessions.save(session, r.now);
+        return result;
+      };
+    const first = step((call) => {
+      if (!handler) throw new Refusal('该功能暂未开放');
+      return handler(call);
+    });
+    const inTx = (run: (r: Running) => Outcome, r: Running): Outcome => {
+      if (!reader) return inTransaction.immediate(run, r);
+      const before = r.session;
+      try {
+        return inTransaction.deferred(run, r);
+      } catch (err) {
+        if (!isBusy(err)) throw err;
+        // Run again from the start: the session as it was before this run.
+        r.session = before;
+        return inTransaction.immediate(run, r);
       }
-      sessions.save(session, r.now);
-      return result;
     };
     const route = async (req: FastifyRequest, reply: FastifyReply) => {
+      const field = ep.success ?? 'status';
+      const refuse = (message: string, code: number) => reply.code(code).send({ [field]: 'ERROR', message });
+      // Another site's page may make the browser call us with the member's cookie; nothing here is
+      // meant to be called from there.
+      if (crossSite(req)) {
+        req.log.info({ endpoint: name }, 'refused: cross-site');
+        return refuse(CORE_REFUSALS.crossSite, 403);
+      }
+      for (const limiter of limits) {
+        const state = await limiter(req);
+        if (!state.isAllowed && state.isExceeded) {
+          req.log.info({ endpoint: name }, 'refused: limit reached');
+          reply.header('retry-after', state.ttlInSeconds);
+          return refuse(LIMIT_REACHED, 200);
+        }
+      }
       const r: Running = {
         req,
         now: clock(),
@@ -126,28 +258,38 @@ export async function buildServer(options: AppOptions): Promise<Server> {
         origin: requestOrigin(req, settings),
         session: null,
       };
-      const field = ep.success ?? 'status';
-      let result: Record<string, unknown> | Raw;
+      let result: Reply;
       try {
-        let outcome: Outcome;
-        if (!reader) outcome = inTransaction.immediate(run, r);
-        else {
-          try {
-            outcome = inTransaction.deferred(run, r);
-          } catch (err) {
-            if (!isBusy(err)) throw err;
-            outcome = inTransaction.immediate(run, r);
-          }
+        let outcome = inTx(first, r);
+        if (outcome instanceof Deferred) {
+          const later = outcome;
+          r.session?.settle();
+          // The slow part runs outside any transaction: other requests go on meanwhile.
+          const value = await later.work();
+          r.now = clock();
+          outcome = inTx(
+            step((call) => later.next(call, value)),
+            r,
+          );
+          if (outcome instanceof Deferred) throw new Error(`${name}: a deferred step may not defer again`);
         }
         if (outcome instanceof Refusal) throw outcome;
         result = outcome;
       } catch (err) {
+        if (isBusy(err)) {
+          req.log.warn({ endpoint: name }, 'refused: database busy');
+          return refuse(CORE_REFUSALS.busy, 503);
+        }
         if (!(err instanceof Refusal) || !r.session) throw err;
-        sessions.saveQuietly(r.session, r.now, !err.keepWrites);
-        setSessionCookie(reply, r.session);
+        try {
+          sessions.saveQuietly(r.session, r.now, !err.keepWrites);
+        } catch (saveErr) {
+          if (!isBusy(saveErr)) throw saveErr;
+        }
+        setSessionCookie(reply, r.session, r.sentId);
         return reply.code(err.httpStatus).send({ ...err.extra, [field]: 'ERROR', message: err.message });
       }
-      if (r.session) setSessionCookie(reply, r.session);
+      if (r.session) setSessionCookie(reply, r.session, r.sentId);
       if (result instanceof Raw) {
         reply.header('content-type', result.contentType);
         if (ep.method === 'PICTURE') reply.header('cache-control', 'no-store');
@@ -199,27 +341,65 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   }
   if (settings.clientDir && existsSync(settings.clientDir)) serveClient(app, resolve(settings.clientDir));
 
-  app.setNotFoundHandler((req, reply) => {
-    reply.code(404).send({
-      status: 'ERROR',
-      result: 'ERROR',
-      message: `没有这个接口：${req.method} ${req.url.split('?')[0] ?? ''}`,
-    });
-  });
-  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
-    const code = err.statusCode ?? 500;
-    if (code >= 500) req.log.error(err);
-    reply.code(code >= 500 ? 500 : code).send({
-      status: 'ERROR',
-      result: 'ERROR',
-      message: code >= 500 ? '服务器内部错误，请稍后再试' : '请求格式有误',
-    });
-  });
-
   return { app, db, outbox };
 }
 
-type Outcome = Record<string, unknown> | Raw | Refusal;
+type Outcome = Reply | Deferred | Refusal;
+
+/** A refusal of the core in the envelope, under both success fields (the endpoint may be unknown). */
+function envelope(message: string) {
+  return { status: 'ERROR', result: 'ERROR', message };
+}
+
+/** The HTTP status and the member's words for an error that reached the error handler. */
+function failure(err: { statusCode?: number; code?: string }): { status: number; message: string } {
+  if (isBusy(err)) return { status: 503, message: CORE_REFUSALS.busy };
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: CORE_REFUSALS.tooLarge };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: CORE_REFUSALS.mediaType };
+  }
+  const code = err.statusCode ?? 500;
+  if (code >= 400 && code < 500) return { status: code, message: CORE_REFUSALS.malformed };
+  return { status: 500, message: CORE_REFUSALS.failed };
+}
+
+/** Answers what Node's HTTP parser refuses before the request reaches the server, in the envelope. */
+function answerClientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, text, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', CORE_REFUSALS.malformed]
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', CORE_REFUSALS.timeout]
+        : [400, 'Bad Request', CORE_REFUSALS.malformed];
+  const body = JSON.stringify(envelope(message));
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/**
+ * A request the browser marks as sent from another site's page (a link, a form, a picture), or,
+ * from a browser that does not say, one whose Origin names another host.
+ */
+function crossSite(req: FastifyRequest): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (typeof site === 'string') return site === 'cross-site';
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string') return false;
+  try {
+    return new URL(origin).host !== new URL(`http://${req.host}`).host;
+  } catch {
+    // "null" (a sandboxed frame, a file) and anything that is no address
+    return true;
+  }
+}
 
 /** A request on its way through the core. */
 interface Running {
@@ -245,6 +425,16 @@ function seedAreas(db: Db, settings: Settings, areas: Area[]): void {
   db.transaction(() => {
     for (const area of areas) area.seed?.(db, settings);
   })();
+}
+
+function collectLimits(areas: Area[]): Partial<Record<EndpointName, Limit[]>> {
+  const all: Partial<Record<EndpointName, Limit[]>> = {};
+  for (const area of areas) {
+    for (const [name, limits] of Object.entries(area.limits ?? {}) as [EndpointName, Limit[]][]) {
+      all[name] = [...(all[name] ?? []), ...limits];
+    }
+  }
+  return all;
 }
 
 function collectHandlers(areas: Area[]): Partial<Record<EndpointName, Handler>> {

@@ -6,7 +6,7 @@ import type { Db } from './db.ts';
 import type { Settings } from './settings.ts';
 import { Refusal, SESSION_GONE, type Call, type Session, type SmsGateway } from './contract.ts';
 
-type CallBase = Pick<Call, 'db' | 'settings' | 'sms' | 'now' | 'session' | 'origin'>;
+type CallBase = Pick<Call, 'db' | 'settings' | 'sms' | 'now' | 'session' | 'origin' | 'address'>;
 
 const firstText = (v: unknown): string =>
   Array.isArray(v) ? firstText(v[0]) : typeof v === 'string' ? v : '';
@@ -21,6 +21,7 @@ export class RequestCall implements Call {
   readonly now: Date;
   readonly session: Session;
   readonly origin: string;
+  readonly address: string;
   private readonly query: Record<string, unknown>;
   private readonly body: Record<string, unknown>;
   private readonly params: Record<string, unknown>;
@@ -32,6 +33,7 @@ export class RequestCall implements Call {
     this.now = base.now;
     this.session = base.session;
     this.origin = base.origin;
+    this.address = base.address;
     this.query = (req.query ?? {}) as Record<string, unknown>;
     this.body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<
       string,
@@ -55,12 +57,16 @@ export class RequestCall implements Call {
     return allTexts(this.raw(name));
   }
 
-  text(name: string): string {
+  text(name: string, max = Infinity, label = ''): string {
+    let text: string;
     try {
-      return decodeURIComponent(this.value(name));
+      text = decodeURIComponent(this.value(name));
     } catch {
       throw new Refusal('提交的内容编码有误，请重新填写');
     }
+    if (text.length > max && Array.from(text).length > max)
+      throw new Refusal(`${label || '填写的内容'}不能超过${max}个字`);
+    return text;
   }
 
   member(name: string): number {

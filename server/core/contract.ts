@@ -60,6 +60,8 @@ export interface Session {
   data: SessionData;
   /** Binds the session to a member under a new session id. */
   login(memberId: number): void;
+  /** Ends the session: its stored row goes and the client's cookie is cleared. */
+  end(): void;
 }
 
 export interface SmsGateway {
@@ -84,6 +86,8 @@ export interface Call {
    */
   readonly origin: string;
   readonly session: Session;
+  /** The client's address (behind a trusted proxy, the one the proxy names). */
+  readonly address: string;
   /** Query and form values, merged (form wins); a missing value reads as ''. */
   value(name: string): string;
   /**
@@ -93,9 +97,10 @@ export interface Call {
   values(name: string): string[];
   /**
    * Text the client percent-encoded once more before putting it in the form: decoded here.
-   * A value that does not decode is refused.
+   * A value that does not decode is refused, and so is one longer than `max` characters (the
+   * limit of what is stored): "`label`不能超过`max`个字".
    */
-  text(name: string): string;
+  text(name: string, max?: number, label?: string): string;
   /**
    * The member id the client sent under `name`, checked against the session: the session's own
    * member id as a number, or a Refusal: "登录已失效，请在菜单中退出后重新登录" when an id is sent but the
@@ -106,7 +111,44 @@ export interface Call {
   memberOrNull(name: string): number | null;
 }
 
-export type Handler = (call: Call) => Record<string, unknown> | Raw;
+export type Reply = Record<string, unknown> | Raw;
+
+/**
+ * Slow work a handler hands back instead of a reply (hashing a password): the core commits the
+ * handler's transaction, awaits `work` outside it, off the event loop's critical path, then runs
+ * `next` with its result in a transaction of its own, with the same session. Build one with
+ * `deferred()`.
+ */
+export class Deferred {
+  private constructor(
+    readonly work: () => Promise<unknown>,
+    readonly next: (call: Call, value: unknown) => Reply,
+  ) {}
+
+  static of<T>(work: () => Promise<T>, next: (call: Call, value: T) => Reply): Deferred {
+    return new Deferred(work, next as (call: Call, value: unknown) => Reply);
+  }
+}
+
+/** A Deferred: `work` done outside the transaction, then `next` with its result. */
+export function deferred<T>(work: () => Promise<T>, next: (call: Call, value: T) => Reply): Deferred {
+  return Deferred.of(work, next);
+}
+
+export type Handler = (call: Call) => Reply | Deferred;
+
+/**
+ * A limit on how often an endpoint may be called: `max` requests in `windowMs`, counted per client
+ * address or over all clients together. Past it the request is refused with LIMIT_REACHED.
+ */
+export interface Limit {
+  per: 'address' | 'all';
+  max: number;
+  windowMs: number;
+}
+
+/** The refusal of a request over one of its endpoint's limits. */
+export const LIMIT_REACHED = '操作过于频繁，请稍后再试';
 
 /** What docs/api.md says of an endpoint beside its method and path. */
 export interface EndpointDoc {
@@ -134,6 +176,8 @@ export interface Area {
   name: string;
   handlers: Partial<Record<EndpointName, Handler>>;
   docs?: Partial<Record<EndpointName, EndpointDoc>>;
+  /** How often each endpoint may be called (most have no limit beyond the server's). */
+  limits?: Partial<Record<EndpointName, Limit[]>>;
   /** Fills a fresh database with demo data; the areas seed in their order, in one transaction. */
   seed?: (db: Db, settings: Settings) => void;
   /** Writes the area's generated files into settings.mediaDir: at start, never for an in-memory database. */

@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
 
+/** How long a statement waits for a lock another connection holds (ms). */
+export const BUSY_TIMEOUT_MS = 100;
+
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
 
 /** Opens (and creates) the database file, or ':memory:', and brings its schema up to date. */
@@ -16,7 +19,9 @@ export function openDb(file: string): Db {
   // last commits; it spares every booking a flush to disk.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // A lock held elsewhere is waited for only briefly, as the wait blocks every request: past it the
+  // request is refused as busy and the member tries again.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(db);
   return db;
 }

@@ -1,5 +1,7 @@
-// The sessions of the demo server: stored in the database, named by an HttpOnly cookie, loaded
-// and saved by the core around each request, swept out when old.
+// The sessions of the demo server: named by an HttpOnly cookie, loaded and saved by the core
+// around each request. A member's session is stored in the database and swept out when old. An
+// anonymous one holds nothing but a captcha answer for a few minutes: it is kept in memory, in a
+// bounded table, so that requests without a login never write the database.
 
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
@@ -19,14 +21,19 @@ const newSessionId = () => randomBytes(24).toString('base64url');
  * requests that never keep their session (most requests without a login) cost no random bytes.
  */
 export class MutableSession implements Session {
-  /** The id the client sent, if it named a stored session. */
+  /** The id the client sent, if it named a kept session. */
   readonly sentId: string | null;
   memberId: number | null;
+  /** Kept, in the database or (anonymous) in memory. */
   persisted: boolean;
+  /** Kept in the database (a member's session, or an anonymous one stored by an older server). */
+  stored: boolean;
+  /** Ended during this request: its cookie is to be cleared. */
+  ended = false;
   /** Logged in during this request: to be stored under the new id. */
   dirty = false;
   /** The session as loaded, to undo a login of a refused request. */
-  readonly loaded: { id: string | null; memberId: number | null; persisted: boolean; data: string };
+  loaded: { id: string | null; memberId: number | null; persisted: boolean; stored: boolean; data: string };
   /** The data text as last stored, and when: an unchanged session is stored again only now and then. */
   savedData: string;
   seenAt: number;
@@ -36,6 +43,7 @@ export class MutableSession implements Session {
   constructor(
     row: SessionRow | undefined,
     private readonly drop: (id: string) => void,
+    stored = Boolean(row),
   ) {
     const [id, memberId, text, seenAt] = row ?? [null, null, '{}', 0];
     let data: SessionData = {};
@@ -50,7 +58,8 @@ export class MutableSession implements Session {
     this.sentId = id;
     this.memberId = memberId;
     this.persisted = Boolean(row);
-    this.loaded = { id, memberId, persisted: this.persisted, data: text };
+    this.stored = stored;
+    this.loaded = { id, memberId, persisted: this.persisted, stored, data: text };
     this.savedData = text;
     this.seenAt = seenAt;
     this.data = data;
@@ -65,7 +74,29 @@ export class MutableSession implements Session {
     this.key = newSessionId();
     this.memberId = memberId;
     this.persisted = false;
+    this.stored = false;
     this.dirty = true;
+  }
+
+  end(): void {
+    if (this.persisted) this.drop(this.id);
+    this.memberId = null;
+    this.data = {};
+    this.persisted = false;
+    this.stored = false;
+    this.dirty = false;
+    this.ended = true;
+  }
+
+  /** The session as it now stands becomes the one to go back to (its transaction committed). */
+  settle(): void {
+    this.loaded = {
+      id: this.key,
+      memberId: this.memberId,
+      persisted: this.persisted,
+      stored: this.stored,
+      data: this.savedData,
+    };
   }
 
   /** Back to the session as it was loaded: a login made since is undone. */
@@ -73,13 +104,49 @@ export class MutableSession implements Session {
     this.key = this.loaded.id;
     this.memberId = this.loaded.memberId;
     this.persisted = this.loaded.persisted;
+    this.stored = this.loaded.stored;
     this.dirty = false;
+    this.ended = false;
     this.savedData = this.loaded.data;
   }
 }
 
 /** How stale `seen_at` of an unchanged session may grow before it is written again. */
 const SEEN_REFRESH_MS = 60_000;
+
+/** How long an anonymous session (a captcha answer) is kept after its last request. */
+export const ANONYMOUS_TTL_MS = 30 * 60_000;
+/** Most anonymous sessions kept at once; past it the oldest go (their captcha is simply fetched again). */
+export const ANONYMOUS_MAX = 50_000;
+
+/** The anonymous sessions: id → data text and last seen, oldest first. */
+class AnonymousSessions {
+  private readonly map = new Map<string, { data: string; seenAt: number }>();
+
+  get(id: string, now: number): { data: string; seenAt: number } | undefined {
+    const e = this.map.get(id);
+    if (e && now - e.seenAt <= ANONYMOUS_TTL_MS) return e;
+    if (e) this.map.delete(id);
+    return undefined;
+  }
+
+  set(id: string, data: string, now: number): void {
+    this.map.delete(id);
+    this.map.set(id, { data, seenAt: now });
+    for (const oldest of this.map.keys()) {
+      if (this.map.size <= ANONYMOUS_MAX) break;
+      this.map.delete(oldest);
+    }
+  }
+
+  delete(id: string): void {
+    this.map.delete(id);
+  }
+
+  get size(): number {
+    return this.map.size;
+  }
+}
 
 /** Loads a request's session by the id its cookie names, and saves it after the handler. */
 export function sessionStore(db: Db) {
@@ -91,21 +158,46 @@ export function sessionStore(db: Db) {
      ON CONFLICT(id) DO UPDATE SET member_id = excluded.member_id, data = excluded.data, seen_at = excluded.seen_at`,
   );
   const dropStatement = db.prepare('DELETE FROM sessions WHERE id = ?');
+  const anonymous = new AnonymousSessions();
   const drop = (id: string) => {
+    anonymous.delete(id);
     dropStatement.run(id);
   };
 
   return {
-    load(cookieId: string | undefined, _now: Date): MutableSession {
-      return new MutableSession(cookieId ? get.get(cookieId) : undefined, drop);
+    /** Anonymous sessions held in memory now. */
+    get anonymousCount(): number {
+      return anonymous.size;
+    },
+    load(cookieId: string | undefined, now: Date): MutableSession {
+      if (!cookieId) return new MutableSession(undefined, drop);
+      const row = get.get(cookieId);
+      if (row) return new MutableSession(row, drop);
+      const kept = anonymous.get(cookieId, now.getTime());
+      if (!kept) return new MutableSession(undefined, drop);
+      return new MutableSession([cookieId, null, kept.data, kept.seenAt], drop, false);
     },
     save(s: MutableSession, now: Date): void {
       const data = JSON.stringify(s.data);
-      if (!s.persisted && !s.dirty && data === '{}') return;
       const t = now.getTime();
+      if (s.memberId === null && !s.stored && !s.dirty) {
+        if (data === '{}') {
+          if (s.persisted) anonymous.delete(s.id);
+          s.persisted = false;
+        } else {
+          anonymous.set(s.id, data, t);
+          s.persisted = true;
+        }
+        s.savedData = data;
+        s.seenAt = t;
+        return;
+      }
+      if (!s.persisted && !s.dirty && data === '{}') return;
       if (s.persisted && !s.dirty && data === s.savedData && t - s.seenAt < SEEN_REFRESH_MS) return;
       upsert.run({ id: s.id, member_id: s.memberId, data, now: t });
+      anonymous.delete(s.id);
       s.persisted = true;
+      s.stored = true;
       s.dirty = false;
       s.savedData = data;
       s.seenAt = t;
@@ -121,8 +213,15 @@ export function sessionStore(db: Db) {
   };
 }
 
-/** Sends the session cookie when the client does not hold the stored session's id yet. */
-export function setSessionCookie(reply: FastifyReply, session: MutableSession): void {
+/**
+ * Sends the session cookie when the client does not hold the kept session's id yet, and clears it
+ * when the session ended (`sent`: the cookie the request came with).
+ */
+export function setSessionCookie(reply: FastifyReply, session: MutableSession, sent?: string): void {
+  if (session.ended) {
+    if (sent) reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax' });
+    return;
+  }
   if (!session.persisted || session.sentId === session.id) return;
   reply.setCookie(SESSION_COOKIE, session.id, {
     path: '/',

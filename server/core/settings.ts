@@ -19,7 +19,50 @@ export interface Settings {
   dailyStudyCap: number;
   /** Offset of local time from UTC in minutes: days and months are counted in it. */
   utcOffsetMinutes: number;
+  /**
+   * Which proxies in front of the server to believe about the client's address (X-Forwarded-For):
+   * false (none, the default), true (any), a number of hops, or addresses and ranges.
+   */
+  trustProxy: boolean | number | string[];
+  /** How long a request may take to arrive whole, headers and body (ms). */
+  requestTimeoutMs: number;
+  /** Outside origins the app may load pictures, sound and video from and talk to (beside its own). */
+  mediaOrigins: string[];
+  /** Origins of the outside service pages, which the app shows in frames. */
+  serviceOrigins: string[];
+  /**
+   * Lets the development doors (the SMS outbox, codes written to the log) open on an address other
+   * machines can reach. They hand anyone the codes to every account: never on a real server.
+   */
+  unsafeDevDoorsOnNetwork: boolean;
 }
+
+/** "a, b" → ["a", "b"]: a list setting. */
+const list = (v: string | undefined) =>
+  (v ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean);
+
+function trustProxy(v: string | undefined): Settings['trustProxy'] {
+  const text = (v ?? '').trim();
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  return list(text);
+}
+
+/** An origin as the browser names it ("https://media.example.org"), or null for anything else. */
+function origin(text: string): string | null {
+  try {
+    const u = new URL(text);
+    return /^https?:$/.test(u.protocol) ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+const origins = (v: string | undefined) => list(v).flatMap((x) => origin(x) ?? []);
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
@@ -34,6 +77,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsOutbox: env.SMS_OUTBOX === '1',
     dailyStudyCap: Number(env.DAILY_STUDY_CAP ?? 30),
     utcOffsetMinutes: Number(env.UTC_OFFSET_MINUTES ?? 480),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 10_000),
+    mediaOrigins: origins(env.MEDIA_ORIGINS),
+    serviceOrigins: origins(env.SERVICE_ORIGINS),
+    unsafeDevDoorsOnNetwork: env.UNSAFE_DEV_DOORS_ON_NETWORK === '1',
   };
 }
 
@@ -47,4 +95,31 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     smsOutbox: true,
     ...over,
   };
+}
+
+/** Addresses only this machine reaches. */
+export function isLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h);
+}
+
+/**
+ * Why the server must not start with these settings, or null. The development doors hand out the
+ * SMS codes (the outbox to anyone who asks, the log to whoever reads it), so they stay on loopback
+ * unless UNSAFE_DEV_DOORS_ON_NETWORK says otherwise. There is no real SMS gateway yet, so on
+ * another address one of them is always open.
+ */
+export function devDoorsRefusal(settings: Settings): string | null {
+  if (isLoopback(settings.host) || settings.unsafeDevDoorsOnNetwork) return null;
+  const door = settings.smsOutbox
+    ? 'SMS_OUTBOX=1 serves every SMS code at /dev/outbox'
+    : 'without an SMS gateway the SMS codes are written to the log';
+  return (
+    `refusing to start on HOST=${settings.host}, an address other machines can reach: ${door}, ` +
+    'which hands out the login codes of every member. Serve on 127.0.0.1, or set ' +
+    'UNSAFE_DEV_DOORS_ON_NETWORK=1 to open them anyway (a closed demo network only).'
+  );
 }

@@ -142,6 +142,7 @@ const records: Area = {
         '"请先登录"',
         SESSION_GONE_DOC,
         '"学历选项有误"',
+        '"填写的内容不能超过100个字" (or 2000: a value over its limit; nothing is written)',
         '"提交的内容编码有误，请重新填写" (a value that does not decode; nothing is written)',
         `"…不能超过…个字" (a value longer than its bound, in characters: ${bounds(EDITABLE_BOUNDS)}; nothing is written)`,
       ],

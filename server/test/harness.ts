@@ -29,7 +29,10 @@ export interface TestServer extends Server {
 
 /** A test server of all areas, or of `opts.areas` alone. */
 export async function testServer(
-  opts: { seed?: boolean; settings?: Partial<Settings>; now?: Date } & Partial<AppOptions> = {},
+  opts: { seed?: boolean; settings?: Partial<Settings>; now?: Date } & Omit<
+    Partial<AppOptions>,
+    'settings'
+  > = {},
 ): Promise<TestServer> {
   const settings = testSettings(opts.settings);
   const clock = { now: opts.now ?? new Date('2026-06-15T02:00:00Z') };

@@ -119,6 +119,37 @@ describe('rich text', () => {
     expect(sanitize(markup)).toBe(safe);
   });
 
+  it.each([
+    [
+      'a fixed overlay over the whole app',
+      '<div style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:99999;background-color:#fff">领奖</div>',
+      '<div style="background-color:rgb(255, 255, 255)">领奖</div>',
+    ],
+    [
+      'the colour, weight, size and alignment text needs',
+      '<p style="color:#BF1815;font-weight:bold;font-size:18px;text-align:center;text-indent:2em">要闻</p>',
+      '<p style="color:rgb(191, 24, 21);font-weight:bold;font-size:18px;text-align:center;text-indent:2em">要闻</p>',
+    ],
+    [
+      'a size that fills the screen',
+      '<span style="font-size:2000px;color:red">x</span>',
+      '<span style="color:red">x</span>',
+    ],
+    [
+      'a picture behind the text',
+      '<p style="background-image:url(https://evil.example/a.png)">x</p>',
+      '<p>x</p>',
+    ],
+    ['one of the app’s own fixed layers, by class', '<div class="overlays progress">x</div>', '<div>x</div>'],
+    [
+      'a picture from an outside server, and its sources',
+      '<img src="https://tracker.example/p.gif"><img srcset="https://tracker.example/p.gif 2x" src="/a.png">',
+      `<img loading="lazy"><img src="${location.origin}/a.png" loading="lazy">`,
+    ],
+  ])('drops %s', (_case, markup, safe) => {
+    expect(sanitize(markup)).toBe(safe);
+  });
+
   it('keeps links safe and points server-relative pictures at the media server', () => {
     const out = sanitize('<a href="https://example.org">x</a><img src="/velmarparty-manage/a.png">');
     expect(out).toContain('rel="noopener noreferrer"');

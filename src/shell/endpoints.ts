@@ -22,6 +22,7 @@ export const endpoints = {
   verify: { method: 'POST', path: '/api/verify/', success: 'status' },
   reCode: { method: 'POST', path: '/api/reCode/', success: 'status' },
   pwget: { method: 'POST', path: '/api/pwget/', success: 'status' },
+  logout: { method: 'POST', path: '/api/logout', success: 'status' },
   creatImg: { method: 'PICTURE', path: '/api/creatImg', success: null },
   grjfNew: { method: 'POST', path: '/api/grjfNew', success: 'status' },
   readingCarousel: { method: 'GET', path: '/api/readingCarousel', success: 'result' },

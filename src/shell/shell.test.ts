@@ -38,10 +38,15 @@ describe('start, main pane and drawer', () => {
     expect(app.boxText()).toContain('确定要登出账号?');
     await app.press('取消');
     expect(app.storage.data.get('member')).toBe('42');
+    expect(app.requests.filter((r) => r.url.includes('/api/logout'))).toEqual([]);
 
     await app.click(drawer(), '退出');
     await app.press('确定');
     expect([...app.storage.data.keys()]).toEqual([]);
+    // The server is told to end the session: the cookie left behind must open nothing.
+    expect(app.requests.filter((r) => r.url.endsWith('/velmarparty-web/api/logout'))).toMatchObject([
+      { method: 'POST' },
+    ]);
     for (const row of ['扫一扫', '个人信息', '系统设置', '修改密码', '登录'])
       expect(drawer().textContent).toContain(row);
     expect(drawer().textContent).not.toContain('退出');

@@ -2,7 +2,7 @@
 
 import { html } from 'lit-html';
 import { definePage, type PageContext } from './page.ts';
-import { gate, loggedIn, memberName, toast, whenSessionGone } from './api.ts';
+import { api, gate, loggedIn, memberName, toast, whenSessionGone } from './api.ts';
 import { statusBarSpace } from './ui.ts';
 import avatar from '../image/avatar.svg';
 import logo from '../image/logo.svg';
@@ -75,4 +75,6 @@ async function logout(page: PageContext): Promise<void> {
   page.storage.clear();
   page.call('win_homeFixed', null, 'checkUserId');
   page.call('win_homeSlider', 'frm_main', 'refreshPoints');
+  // The server ends the session too, so that the cookie left in this browser opens nothing.
+  await api.post('logout', {});
 }

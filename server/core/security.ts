@@ -1,0 +1,54 @@
+// The security headers of everything the demo server serves, set by Fastify's helmet plugin, and
+// the Content-Security-Policy of the app in one place. The policy allows the app's own origin
+// and what the settings name: MEDIA_ORIGINS for pictures, sound, video and map tiles (and the
+// API, should config.json point the app at another server), SERVICE_ORIGINS for the outside
+// service pages shown in frames. A screen that needs more (a camera, a map) extends `policy()`
+// here and nowhere else.
+
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from './settings.ts';
+
+export type Directives = Record<string, string[]>;
+
+/** The Content-Security-Policy directives for the settings. */
+export function policy(settings: Settings): Directives {
+  const self = "'self'";
+  const media = settings.mediaOrigins;
+  return {
+    'default-src': [self],
+    'script-src': [self],
+    // lit-html binds style attributes, and rich text keeps the inline style of its text.
+    'style-src': [self, "'unsafe-inline'"],
+    // data: and blob: for pictures drawn or picked on the phone (a QR picture, map markers);
+    // the map draws its own background, so no tile server is named here by default.
+    'img-src': [self, 'data:', 'blob:', ...media],
+    'media-src': [self, 'blob:', ...media],
+    'connect-src': [self, ...media],
+    'font-src': [self, 'data:'],
+    // Decoding camera frames in a worker.
+    'worker-src': [self, 'blob:'],
+    'frame-src': [self, ...settings.serviceOrigins],
+    'object-src': ["'none'"],
+    'base-uri': [self],
+    'form-action': [self],
+    'frame-ancestors': [self],
+  };
+}
+
+/** Registers the headers on every reply; media may be loaded by the app from another origin (the phone build). */
+export async function securityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      // The demo is served over plain HTTP on a local network too: no upgrade to https.
+      directives: policy(settings),
+    },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+  });
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.url.startsWith('/velmarparty-manage/') || req.url.startsWith('/velmarparty-web/upload/'))
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+    done();
+  });
+}
