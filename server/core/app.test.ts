@@ -465,3 +465,29 @@ describe('security headers', () => {
     expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
   });
 });
+
+describe('the request log', () => {
+  it('writes one line a request (method, path, status, time), never its query or body', async () => {
+    const lines: string[] = [];
+    const server = await testServer({
+      logger: { stream: { write: (line: string) => void lines.push(line) } },
+    });
+    await server.get('/api/toSome?mid=7&note=secret-in-query');
+    await server.post('/api/sign/', {
+      login_name: '13800000001',
+      password: 'velmar123',
+      vailCode: '654321',
+      mid: '',
+    });
+    const requests = lines
+      .map((l) => JSON.parse(l) as Record<string, unknown>)
+      .filter((l) => l.msg === 'request');
+    expect(requests.map((r) => [r.level, r.method, r.path, r.status])).toEqual([
+      [30, 'GET', '/velmarparty-web/api/toSome', 200],
+      [30, 'POST', '/velmarparty-web/api/sign/', 200],
+    ]);
+    expect(requests.every((r) => typeof r.ms === 'number')).toBe(true);
+    expect(lines.join('')).not.toMatch(/secret-in-query|velmar123|654321/);
+    await server.app.close();
+  });
+});

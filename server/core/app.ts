@@ -76,7 +76,8 @@ export interface AppOptions {
   seed?: boolean;
   /** Where SMS texts go; by default the log and the development outbox. */
   sms?: SmsGateway;
-  logger?: boolean;
+  /** Logs to standard output at settings.logLevel; a test may hand a stream of its own. */
+  logger?: boolean | { stream: { write(line: string): void } };
   /** The areas served, in seed order (server/areas.ts lists them all); tests may serve a few of their own. */
   areas: Area[];
 }
@@ -96,8 +97,10 @@ export async function buildServer(options: AppOptions): Promise<Server> {
 
   const hops = settings.trustProxy;
   const app = Fastify<RawServerDefault>({
-    logger: options.logger ?? false,
-    // The requests themselves are not logged, only what goes wrong with them and what was sent.
+    logger: options.logger
+      ? { level: settings.logLevel, ...(typeof options.logger === 'object' ? options.logger : {}) }
+      : false,
+    // Fastify's own two lines a request are off: one line of ours (below) says what a reader needs.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops,
     bodyLimit: BODY_LIMIT,
@@ -120,6 +123,20 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     },
     // What Node's parser refuses (headers or address too long, a broken request line, a timeout).
     clientErrorHandler: answerClientError,
+  });
+  // One line a request: method, path, status and time. Not the query, nor the body, where member
+  // ids, typed text, codes and passwords travel.
+  app.addHook('onResponse', (req, reply, done) => {
+    req.log.info(
+      {
+        method: req.method,
+        path: req.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+    done();
   });
   app.setNotFoundHandler((req, reply) => {
     req.log.info('refused: no such route');

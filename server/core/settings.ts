@@ -35,7 +35,12 @@ export interface Settings {
    * machines can reach. They hand anyone the codes to every account: never on a real server.
    */
   unsafeDevDoorsOnNetwork: boolean;
+  /** The server log's level: 'info' logs a line per request; 'warn', 'error' or 'silent' less. */
+  logLevel: LogLevel;
 }
+
+export type LogLevel = 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'fatal' | 'silent';
+const LOG_LEVELS: readonly string[] = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'];
 
 /** "a, b" → ["a", "b"]: a list setting. */
 const list = (v: string | undefined) =>
@@ -82,6 +87,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mediaOrigins: origins(env.MEDIA_ORIGINS),
     serviceOrigins: origins(env.SERVICE_ORIGINS),
     unsafeDevDoorsOnNetwork: env.UNSAFE_DEV_DOORS_ON_NETWORK === '1',
+    logLevel: LOG_LEVELS.includes(env.LOG_LEVEL ?? '') ? (env.LOG_LEVEL as LogLevel) : 'info',
   };
 }
 
