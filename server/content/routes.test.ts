@@ -799,3 +799,21 @@ describe('seed and media', () => {
     await fresh.app.close();
   });
 });
+
+describe('demo content', () => {
+  it.each([
+    ['入党誓词的内容', '我志愿加入中国共产党'],
+    ['“三会一课”指什么', '支部党员大会、支部委员会会议和党小组会'],
+    ['预备党员的预备期是多长时间', '预备期为一年'],
+    ['什么是“四议两公开”', '决议公开、实施结果公开'],
+  ])('the must-know item %s answers its own question', async (title, answer) => {
+    const server = await testServer();
+    const content = server.db
+      .prepare('SELECT content FROM content_items WHERE node_id = 59 AND title = ?')
+      .pluck()
+      .get(title) as string;
+    expect(content).toContain(`问：${title}？`);
+    expect(content).toContain(answer);
+    await server.app.close();
+  });
+});

@@ -263,9 +263,12 @@ export function seedContent(db: Db, settings: Settings, seedTime = new Date()): 
   id = SEED_IDS.firstMustKnow;
   for (let k = 0; k < PER_CHANNEL.mustKnow; k++, id++) {
     const title = T.mustKnowTitles[k % T.mustKnowTitles.length] ?? '应知应会';
-    const points: string[] = [];
+    // Each question has its own answer. The draws of the random source stay as they were, so that
+    // the rest of the demo district comes out the same.
     const count = int(3, 6);
-    for (let j = 0; j < count; j++) points.push(`<li>${pick(T.mustKnowPoints)}</li>`);
+    for (let j = 0; j < count; j++) pick(T.mustKnowPoints);
+    const answer = T.mustKnowAnswers[k % T.mustKnowAnswers.length] ?? [];
+    const points = answer.map((p) => `<li>${p}</li>`);
     item({
       id,
       node_id: NODE.mustKnow,
