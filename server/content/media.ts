@@ -58,6 +58,8 @@ export function drawPicture(opts: {
   sub?: string;
   palette: number;
   motif?: number;
+  /** Keep the lower part free (a share of the height): the carousel lays its caption band there. */
+  bandFree?: number;
 }): string {
   const { width: w, height: h, caption } = opts;
   const p = palettes[opts.palette % palettes.length] ?? RED;
@@ -81,6 +83,8 @@ export function drawPicture(opts: {
         ? `<circle cx="${w * 0.85}" cy="${h * 0.2}" r="${h * 0.45}" fill="#ffffff" opacity="0.08"/><circle cx="${w * 0.1}" cy="${h * 0.95}" r="${h * 0.35}" fill="#ffffff" opacity="0.06"/>`
         : `<path d="M0 ${h * 0.72} Q ${w * 0.25} ${h * 0.55} ${w * 0.5} ${h * 0.7} T ${w} ${h * 0.62} L ${w} ${h} L 0 ${h} Z" fill="#ffffff" opacity="0.1"/>`;
   const sub = opts.sub ?? 'Velmar区';
+  // The caption block: the bar, the caption and the subtitle under it, lifted clear of a band.
+  const top = h * (0.58 - (opts.bandFree ?? 0));
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.from}"/><stop offset="1" stop-color="${p.to}"/></linearGradient></defs>
@@ -89,9 +93,9 @@ ${shapes}
 ${star(w * 0.78, h * 0.3, h * 0.14, p.accent)}
 ${star(w * 0.64, h * 0.14, h * 0.045, p.accent)}
 ${star(w * 0.7, h * 0.47, h * 0.045, p.accent)}
-<rect x="${w * 0.06}" y="${h * 0.58}" width="${w * 0.08}" height="${Math.max(3, h * 0.012)}" fill="${p.accent}"/>
-<text x="${w * 0.06}" y="${h * 0.58 + size * 1.35}" font-family="${FONT}" font-size="${size}" font-weight="bold" fill="#ffffff">${xml(caption)}</text>
-<text x="${w * 0.06}" y="${h * 0.58 + size * 1.35 + size * 0.95}" font-family="${FONT}" font-size="${Math.round(size * 0.55)}" fill="${p.accent}">${xml(sub)}</text>
+<rect x="${w * 0.06}" y="${top}" width="${w * 0.08}" height="${Math.max(3, h * 0.012)}" fill="${p.accent}"/>
+<text x="${w * 0.06}" y="${top + size * 1.35}" font-family="${FONT}" font-size="${size}" font-weight="bold" fill="#ffffff">${xml(caption)}</text>
+<text x="${w * 0.06}" y="${top + size * 1.35 + size * 0.95}" font-family="${FONT}" font-size="${Math.round(size * 0.55)}" fill="${p.accent}">${xml(sub)}</text>
 </svg>
 `;
 }
@@ -230,7 +234,10 @@ ${events.map(([year, text]) => `<li><b>${year}</b><span>${text}</span></li>`).jo
 export function mediaFiles(): Map<string, string | Buffer> {
   const files = new Map<string, string | Buffer>();
   bannerCaptions.forEach((caption, i) => {
-    files.set(bannerFile(i), drawPicture({ width: 720, height: 360, caption, palette: i, motif: i }));
+    files.set(
+      bannerFile(i),
+      drawPicture({ width: 720, height: 360, caption, palette: i, motif: i, bandFree: 0.2 }),
+    );
   });
   newsCaptions.forEach((caption, i) => {
     files.set(newsFile(i), drawPicture({ width: 400, height: 300, caption, palette: i + 1, motif: i }));
