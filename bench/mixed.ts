@@ -13,7 +13,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { randomBytes } from 'node:crypto';
+import { storeSession } from '../server/test/harness.ts';
 
 const ROLE_ENV = 'VELMAR_MIXED_ROLE';
 
@@ -75,10 +75,7 @@ async function runServer(clientCount: number): Promise<void> {
           .run(org, `压测党员${i + 1}`, tag, tag).lastInsertRowid,
       );
       const fetched = Object.fromEntries(study.map((it) => [String(it.id), now - 24 * 3600_000]));
-      const sid = randomBytes(24).toString('base64url');
-      db.prepare(
-        'INSERT INTO sessions (id, member_id, data, created_at, seen_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(sid, memberId, JSON.stringify({ fetched }), now, now);
+      const sid = storeSession(db, memberId, { fetched }, now);
       clients.push({
         memberId,
         cookie: `vsid=${sid}`,

@@ -8,10 +8,10 @@
 
 import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { closedLoopSpread, fixedRate, forkLoad, startBenchServer, type Target } from './server.ts';
 import type { Db } from '../server/core/db.ts';
+import { storeSession } from '../server/test/harness.ts';
 
 const ROLE_ENV = 'VELMAR_BENCH_POINTS';
 const MEMBERS_ENV = 'VELMAR_BENCH_POINTS_MEMBERS';
@@ -51,15 +51,7 @@ async function runServer(): Promise<void> {
     .prepare('SELECT id FROM members WHERE phone = ?')
     .pluck()
     .get(settings.demoAccount) as number;
-  const sid = randomBytes(24).toString('base64url');
-  const t = Date.now();
-  db.prepare('INSERT INTO sessions (id, member_id, data, created_at, seen_at) VALUES (?, ?, ?, ?, ?)').run(
-    sid,
-    memberId,
-    '{}',
-    t,
-    t,
-  );
+  const sid = storeSession(db, memberId);
   const ready: Ready = {
     port: (app.server.address() as { port: number }).port,
     cookie: `vsid=${sid}`,

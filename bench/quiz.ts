@@ -14,6 +14,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { keepHomeContext, openByName } from '../e2e/harness.ts';
 import { startBenchServer } from './server.ts';
+import { storeSession } from '../server/test/harness.ts';
 
 // ---------------------------------------------------------------------------------------------
 // (a) The answer page.
@@ -191,14 +192,7 @@ async function runServer(): Promise<void> {
 
   // Today's paper as a member gets it, and its right answers, one value per ticked box.
   const anyMember = db.prepare('SELECT id FROM members ORDER BY id LIMIT 1').pluck().get() as number;
-  const sid0 = randomBytes(24).toString('base64url');
-  db.prepare('INSERT INTO sessions (id, member_id, data, created_at, seen_at) VALUES (?, ?, ?, ?, ?)').run(
-    sid0,
-    anyMember,
-    '{}',
-    Date.now(),
-    Date.now(),
-  );
+  const sid0 = storeSession(db, anyMember);
   const paper = (
     await app.inject({
       method: 'GET',

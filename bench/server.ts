@@ -21,6 +21,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../server/core/db.ts';
+import { storeSession } from '../server/test/harness.ts';
 
 const ROLE_ENV = 'VELMAR_BENCH_ROLE';
 /** How many distinct `wzjf` bookings the child prepares. */
@@ -121,15 +122,7 @@ async function runServers(): Promise<void> {
     .prepare('SELECT id FROM members WHERE phone = ?')
     .pluck()
     .get(settings.demoAccount) as number;
-  const sid = randomBytes(24).toString('base64url');
-  const t = Date.now();
-  db.prepare('INSERT INTO sessions (id, member_id, data, created_at, seen_at) VALUES (?, ?, ?, ?, ?)').run(
-    sid,
-    memberId,
-    '{}',
-    t,
-    t,
-  );
+  const sid = storeSession(db, memberId);
   const cookie = `vsid=${sid}`;
 
   // An item of channel 26 for the detail and the booking, as the list gives it.
@@ -146,7 +139,7 @@ async function runServers(): Promise<void> {
     /* not built yet: the bench reports the refusals */
   }
 
-  const bookers = prepareBookers(db, Number(process.env[BOOKINGS_ENV] ?? 0), t, requiredSeconds);
+  const bookers = prepareBookers(db, Number(process.env[BOOKINGS_ENV] ?? 0), Date.now(), requiredSeconds);
 
   const port = (app.server.address() as { port: number }).port;
   const barePort = (bare.server.address() as { port: number }).port;

@@ -4,13 +4,13 @@
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type Server } from '../server/core/app.ts';
 import { areas } from '../server/areas.ts';
 import { readSettings, type Settings } from '../server/core/settings.ts';
 import { findChromium } from '../scripts/chromium.mjs';
+import { storeSession } from '../server/test/harness.ts';
 
 export interface Demo {
   base: string;
@@ -177,11 +177,7 @@ export async function sessionLogin(page: Page, demo: Demo): Promise<{ member: st
     .prepare<[string], { id: number; name: string }>('SELECT id, name FROM members WHERE phone = ?')
     .get(demo.settings.demoAccount);
   if (!row) throw new Error('no demo member');
-  const sid = randomBytes(18).toString('base64url');
-  const now = Date.now();
-  demo.server.db
-    .prepare('INSERT INTO sessions (id, member_id, data, created_at, seen_at) VALUES (?, ?, ?, ?, ?)')
-    .run(sid, row.id, '{}', now, now);
+  const sid = storeSession(demo.server.db, row.id);
   await page.context().addCookies([{ name: 'vsid', value: sid, url: demo.base, httpOnly: true }]);
   const login = { member: String(row.id), membername: row.name };
   await page.evaluate((l) => {

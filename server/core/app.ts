@@ -125,19 +125,20 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     clientErrorHandler: answerClientError,
   });
   // One line a request: method, path, status and time. Not the query, nor the body, where member
-  // ids, typed text, codes and passwords travel.
-  app.addHook('onResponse', (req, reply, done) => {
-    req.log.info(
-      {
-        method: req.method,
-        path: req.url.split('?')[0],
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request',
-    );
-    done();
-  });
+  // ids, typed text, codes and passwords travel. Without a log, no hook on the request's way.
+  if (options.logger)
+    app.addHook('onResponse', (req, reply, done) => {
+      req.log.info(
+        {
+          method: req.method,
+          path: req.url.split('?')[0],
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+        },
+        'request',
+      );
+      done();
+    });
   app.setNotFoundHandler((req, reply) => {
     req.log.info('refused: no such route');
     reply.code(404).send(envelope(CORE_REFUSALS.notFound));

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { buildServer, type AppOptions, type Server } from '../core/app.ts';
 import { testSettings, type Settings } from '../core/settings.ts';
-import { openDb } from '../core/db.ts';
+import { openDb, type Db } from '../core/db.ts';
 import { areas } from '../areas.ts';
 
 export interface TestServer extends Server {
@@ -81,12 +81,7 @@ export async function testServer(
     get: (path, cookie) => send('GET', path, undefined, cookie),
     post: (path, form, cookie) => send('POST', path, form, cookie),
     loginAs(memberId) {
-      const id = randomBytes(18).toString('base64url');
-      const t = clock.now.getTime();
-      db.prepare(
-        'INSERT INTO sessions (id, member_id, data, created_at, seen_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(id, memberId, '{}', t, t);
-      return `vsid=${id}`;
+      return `vsid=${storeSession(db, memberId, {}, clock.now.getTime())}`;
     },
     someMember() {
       return db.prepare('SELECT id FROM members ORDER BY id LIMIT 1').pluck().get() as number;
@@ -118,4 +113,20 @@ export function makeMember(
         'x',
       ).lastInsertRowid,
   );
+}
+
+/**
+ * A session logged in as the member, stored as a login leaves it, for tests, journeys and benches
+ * that do without the captcha and SMS road: its id (the value of the cookie vsid).
+ */
+export function storeSession(db: Db, memberId: number, data: object = {}, at = Date.now()): string {
+  const id = randomBytes(24).toString('base64url');
+  db.prepare('INSERT INTO sessions (id, member_id, data, created_at, seen_at) VALUES (?, ?, ?, ?, ?)').run(
+    id,
+    memberId,
+    JSON.stringify(data),
+    at,
+    at,
+  );
+  return id;
 }

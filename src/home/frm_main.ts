@@ -9,7 +9,7 @@ import { definePage, type PageContext, type PageName } from '../shell/page.ts';
 import type { Params } from '../shell/host/types.ts';
 import { api, loggedIn, mediaUrl, member, toast } from '../shell/api.ts';
 import { num, recs, str, type Rec } from '../shell/reply.ts';
-import { endMarker } from '../shell/ui.ts';
+import { CAROUSEL_LOOK, endMarker } from '../shell/ui.ts';
 import type { CarouselHandle } from '../shell/host/carousel.ts';
 import type { PagerHandle } from '../shell/host/pager.ts';
 import { TILE_PAGES, type Tile } from './tiles.ts';
@@ -130,14 +130,7 @@ export default definePage(async (page) => {
       pictures: slides.map((s) => s.picture),
       captions: slides.map((s) => s.title),
       height: 180,
-      interval: 5000,
-      loop: true,
-      captionBackground: 'rgba(0, 0, 0, 0.5)',
-      dotAlign: 'right',
-      dotColor: '#000000',
-      activeDotColor: '#9B9B9B',
-      placeholder: defaultPicture,
-      fit: 'fill',
+      ...CAROUSEL_LOOK,
       // Each carousel taps through the records it was built from.
       onTap: (i) => {
         const s = slides[i];

@@ -6,9 +6,8 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { definePage, type PageContext } from '../shell/page.ts';
 import { api } from '../shell/api.ts';
 import { num, recs, str, type Rec } from '../shell/reply.ts';
-import { endMarker } from '../shell/ui.ts';
+import { CAROUSEL_LOOK, endMarker } from '../shell/ui.ts';
 import { param, volunteerPicture } from './media.ts';
-import defaultPicture from '../image/default.svg';
 import type1 from './img/type1.svg?raw';
 import type2 from './img/type2.svg?raw';
 import type3 from './img/type3.svg?raw';
@@ -72,14 +71,7 @@ export default definePage(async (page) => {
       pictures: slides.map((s) => s.picture),
       captions: slides.map((s) => s.caption),
       height: 250,
-      interval: 5000,
-      loop: true,
-      captionBackground: 'rgba(0,0,0,0.5)',
-      dotAlign: 'right',
-      dotColor: '#000000',
-      activeDotColor: '#9B9B9B',
-      placeholder: defaultPicture,
-      fit: 'fill',
+      ...CAROUSEL_LOOK,
       onTap: (i) => {
         const s = slides[i];
         if (s) page.openWin('frm_volunteer_detail', { id: s.id });
