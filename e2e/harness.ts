@@ -1,7 +1,7 @@
 // Browser journeys: the demo server in-process on a free port with a fresh database and the SMS
 // outbox on, the built client from dist/, and Debian's Chromium at phone size.
 
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +11,7 @@ import { areas } from '../server/areas.ts';
 import { readSettings, type Settings } from '../server/core/settings.ts';
 import { findChromium } from '../scripts/chromium.mjs';
 import { storeSession } from '../server/test/harness.ts';
+import { a11yScreensChecked, describeFindings, takeA11yFindings, watchA11y } from './a11y.ts';
 
 export interface Demo {
   base: string;
@@ -59,7 +60,17 @@ export function demoSuite(): { readonly demo: Demo; readonly browser: Browser } 
   beforeAll(async () => {
     [env.demo, env.browser] = await Promise.all([startDemo(), launch()]);
   });
+  // Every screen the test passed through, checked by axe: no serious or critical finding.
+  afterEach(async () => {
+    const findings = await takeA11yFindings();
+    if (process.env.VELMAR_A11Y_REPORT === '1') {
+      if (findings.length) console.log(describeFindings(findings));
+      return;
+    }
+    expect(findings, describeFindings(findings)).toEqual([]);
+  });
   afterAll(async () => {
+    if (process.env.VELMAR_A11Y_REPORT === '1') console.log(`axe checked ${a11yScreensChecked()} screens`);
     await env.browser?.close();
     await env.demo?.close();
   });
@@ -97,6 +108,7 @@ export async function openApp(
     locale: 'zh-CN',
     hasTouch: options.touch ?? false,
   });
+  await watchA11y(context);
   if (options.sessionOf) await context.addCookies(await options.sessionOf.context().cookies());
   // Whatever the server's Content-Security-Policy blocks is recorded for cspViolations().
   await context.addInitScript(() => {

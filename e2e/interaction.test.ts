@@ -25,7 +25,7 @@ describe('interaction hub and feedback', () => {
       .toEqual(['在线投票', '问卷调查', '意见反馈']);
     await shot(page, 'interaction');
     // Marked as not available, it still says why when tapped.
-    await hub.getByRole('button', { name: '问卷调查（暂未开放）' }).click({ force: true });
+    await hub.getByRole('button', { name: '问卷调查 暂未开放' }).click({ force: true });
     await expect.poll(() => page.locator('.toast:not([hidden])').textContent()).toBe('问卷调查暂未开放');
     await hub.getByRole('button', { name: '意见反馈' }).click();
 

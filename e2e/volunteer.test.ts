@@ -77,7 +77,7 @@ describe('volunteer service', () => {
     expect(await detail.locator('.vol-label').first().textContent()).toBe('项目名称：');
     await shot(page, 'volunteer-detail');
 
-    const join = detail.getByRole('button', { name: '报名' });
+    const join = detail.getByRole('button', { name: /^报\s*名$/ });
     for (const answer of ['报名成功！请按时参加志愿服务', '您已报名该活动，请勿重复报名']) {
       await join.click();
       await expect.poll(() => dialog().textContent()).toContain('您确定要参加吗?');

@@ -11,7 +11,7 @@ const STYLE = `body{margin:0;font:15px/1.6 sans-serif;color:#333;background:#f7f
 main{padding:18px 16px}h1{font-size:20px;color:#c6131b;margin:0 0 8px}
 p{margin:8px 0}.card{background:#fff;border-radius:8px;padding:14px 16px;margin:12px 0}
 a.next{display:inline-block;margin-top:10px;padding:10px 18px;border-radius:20px;background:#dc282e;color:#fff;text-decoration:none}
-small{color:#999}`;
+small{color:#666}`;
 
 const escape = (s: string) =>
   s.replace(

@@ -19,7 +19,6 @@ export default definePage(async (page) => {
             html`<button
               type="button"
               class="svc-entry"
-              aria-label=${s.label}
               @click=${() => page.openWin('frm_service_next', { tourl: serviceUrl(s) })}
             >
               <span class="svc-icon" .style=${`background:${s.color}`} aria-hidden="true">${s.glyph}</span>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, shellWith, type TestApp } from '../shell/testing.ts';
+import { accessibleName, createTestApp, shellWith, type TestApp } from '../shell/testing.ts';
 import { mediaBase, setRuntimeConfig } from '../config/index.ts';
 
 const pages = shellWith('win_setting', 'win_about', 'frm_service', 'frm_service_next');
@@ -10,9 +10,7 @@ async function start(system = {}): Promise<TestApp> {
   return app;
 }
 const buttons = (el: HTMLElement, selector = 'button') =>
-  [...el.querySelectorAll<HTMLElement>(selector)].map(
-    (b) => b.getAttribute('aria-label') ?? b.textContent.trim(),
-  );
+  [...el.querySelectorAll<HTMLElement>(selector)].map(accessibleName);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

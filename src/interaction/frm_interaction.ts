@@ -30,12 +30,11 @@ export default definePage((page) => {
                 type="button"
                 class="ia-tile"
                 aria-disabled=${t.open ? 'false' : 'true'}
-                aria-label=${t.open ? t.label : `${t.label}（暂未开放）`}
                 @click=${t.action}
               >
                 <span class="ia-icon" aria-hidden="true">${unsafeHTML(t.icon)}</span>
                 <span class="ia-label">${t.label}</span>
-                ${t.open ? '' : html`<span class="ia-soon" aria-hidden="true">暂未开放</span>`}
+                ${t.open ? '' : html`<span class="ia-soon">暂未开放</span>`}
               </button>
             </li>`,
         )}

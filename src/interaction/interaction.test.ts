@@ -18,7 +18,7 @@ describe('frm_interaction', () => {
     ]);
     app.opened.splice(0);
     await app.click(el, '在线投票');
-    await app.click(el, '问卷调查（暂未开放）');
+    await app.click(el, '问卷调查 暂未开放');
     await app.click(el, '意见反馈');
     expect(app.opened.map((o) => o.name)).toEqual(['frm_vote', 'frm_feedback']);
     expect(app.toasts.map((t) => [t.text, t.duration, t.location])).toEqual([

@@ -209,22 +209,24 @@ export function renderReview(list: unknown): TemplateResult {
     const type = num(q.type);
     const titleId = `${prefix}-${n}`;
     const input = type === 2 ? 'checkbox' : 'radio';
-    return html`<li class="q q-review" role="group" aria-labelledby=${titleId}>
-      ${titleLine(titleId, n, q.question)}
-      ${reviewOptions(q, type, userAnswer).map(
-        (o) =>
-          html`<label class="q-opt"
-            >${o.letter ? html`<span class="q-letter">${o.letter}</span>` : nothing}<input
-              type=${input}
-              name=${titleId}
-              aria-disabled="true"
-              data-marked=${o.marked ? '1' : '0'}
-              .checked=${o.marked}
-              @click=${keep}
-            /><span class="q-text">${o.text}</span></label
-          >`,
-      )}
-      <p class="q-answer">正确答案：${answer}</p>
+    return html`<li class="q q-review">
+      <div role="group" aria-labelledby=${titleId}>
+        ${titleLine(titleId, n, q.question)}
+        ${reviewOptions(q, type, userAnswer).map(
+          (o) =>
+            html`<label class="q-opt"
+              >${o.letter ? html`<span class="q-letter">${o.letter}</span>` : nothing}<input
+                type=${input}
+                name=${titleId}
+                aria-disabled="true"
+                data-marked=${o.marked ? '1' : '0'}
+                .checked=${o.marked}
+                @click=${keep}
+              /><span class="q-text">${o.text}</span></label
+            >`,
+        )}
+        <p class="q-answer">正确答案：${answer}</p>
+      </div>
     </li>`;
   });
   return html`<ol class="q-review-list">

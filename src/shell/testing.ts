@@ -211,7 +211,7 @@ export function createTestApp(
     async click(within, label) {
       const target = [
         ...within.querySelectorAll<HTMLElement>('button, a, [role="button"], [role="tab"]'),
-      ].find((b) => b.getAttribute('aria-label') === label || b.textContent.trim() === label);
+      ].find((b) => accessibleName(b) === label);
       if (!target) throw new Error(`nothing to click named "${label}"`);
       target.click();
       await settle();
@@ -270,3 +270,12 @@ export function fakePlayers(): { module: VideoPlayerModule; players: FakePlayer[
 
 /** A test's own page name, outside the app's registry, where the host takes only page names. */
 export const testPageName = (name: string): PageName => name as PageName;
+
+/** What a screen reader calls a control: its label, else its text without what is hidden from readers. */
+export function accessibleName(el: Element): string {
+  const label = el.getAttribute('aria-label');
+  if (label !== null) return label;
+  const copy = el.cloneNode(true) as Element;
+  for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+  return (copy.textContent ?? '').replace(/[ \t\r\n]+/g, ' ').trim();
+}

@@ -68,7 +68,7 @@ function view(page: PageContext, d: Rec | null, images: unknown): TemplateResult
       ${
         ended
           ? nothing
-          : html`<button type="button" class="vol-join" aria-label="报名" @click=${() => void signUp(page)}>
+          : html`<button type="button" class="vol-join" @click=${() => void signUp(page)}>
               报${NBSP}${NBSP}名
             </button>`
       }

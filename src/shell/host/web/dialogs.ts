@@ -19,6 +19,9 @@ export interface OpenBox {
   dismiss(): void;
 }
 
+/** Numbers the messages of boxes, so that each box names its own. */
+let messages = 0;
+
 export class OverlayStack {
   private readonly layer: HTMLElement;
   private readonly boxes: OpenBox[] = [];
@@ -199,6 +202,13 @@ export class OverlayStack {
       const entry: OpenBox = { dismiss: () => answer(0) };
       this.boxes.push(entry);
       render(view(answer), dialog);
+      // A box without a title is named by its message (a reader announces it on opening); one
+      // with a title has the message as its description.
+      const msg = dialog.querySelector('.box-msg');
+      if (msg) {
+        msg.id = `box-msg-${++messages}`;
+        dialog.setAttribute(labelledBy ? 'aria-describedby' : 'aria-labelledby', msg.id);
+      }
       dialog.querySelector<HTMLElement>('button, input')?.focus();
     });
   }
