@@ -816,4 +816,18 @@ describe('demo content', () => {
     expect(content).toContain(answer);
     await server.app.close();
   });
+
+  it('no title shows twice in one channel', () => {
+    const repeated = s.db
+      .prepare('SELECT node_id, title, COUNT(*) AS n FROM content_items GROUP BY node_id, title HAVING n > 1')
+      .all();
+    expect(repeated).toEqual([]);
+    // The demo's news channels hold their 24 articles each.
+    expect(
+      s.db
+        .prepare('SELECT COUNT(DISTINCT title) FROM content_items WHERE node_id IN (2, 3, 4, 5)')
+        .pluck()
+        .get(),
+    ).toBe(96);
+  });
 });

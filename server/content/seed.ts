@@ -112,6 +112,24 @@ export function seedContent(db: Db, settings: Settings, seedTime = new Date()): 
       .replace(/\{p\}/g, () => pick(T.places))
       .replace(/\{m\}/g, () => pick(T.people))
       .replace(/\{n\}/g, () => String(int(1, 12)));
+  /**
+   * A title not yet used in the channel: the drawn one, else the channel's next spare. The draw
+   * is made either way, so that the rest of the demo district comes out the same.
+   */
+  const used = new Map<number, Set<string>>();
+  const spareAt = new Map<number, number>();
+  const unique = (node: number, drawn: string, spares: readonly string[]) => {
+    const seen = used.get(node) ?? new Set<string>();
+    used.set(node, seen);
+    let title = drawn;
+    while (seen.has(title)) {
+      const next = spareAt.get(node) ?? 0;
+      spareAt.set(node, next + 1);
+      title = spares[next] ?? `${drawn}（${next + 1}）`;
+    }
+    seen.add(title);
+    return title;
+  };
   const img = (file: string, alt: string) => `<p><img src="{{media}}${mediaPath(file)}" alt="${alt}"></p>`;
   // Sentences of one body are drawn without repeats from a shuffled deck.
   let deck: string[] = [];
@@ -182,7 +200,7 @@ export function seedContent(db: Db, settings: Settings, seedTime = new Date()): 
         id,
         node_id: node,
         kind: 'article',
-        title: fill(pick(T.newsTitles[node] ?? [])),
+        title: unique(node, fill(pick(T.newsTitles[node] ?? [])), T.spareNewsTitles[node] ?? []),
         publish_date: stampAgo(k * 6 + int(0, 5)),
         content: body(int(3, 5), rnd() < 0.6),
         title_image: withVideo
@@ -210,7 +228,7 @@ export function seedContent(db: Db, settings: Settings, seedTime = new Date()): 
         id,
         node_id: node,
         kind: 'activity',
-        title: fill(pick(T.activityTitles[node] ?? [])),
+        title: unique(node, fill(pick(T.activityTitles[node] ?? [])), T.spareActivityTitles[node] ?? []),
         publish_date: stampAgo(k * 7 + int(0, 6)),
         content: body(int(2, 4), rnd() < 0.5),
         title_image: rnd() < 0.9 ? mediaPath(activityFile(int(0, 7))) : '',
