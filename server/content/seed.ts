@@ -330,7 +330,7 @@ export function seedContent(db: Db, settings: Settings, seedTime = new Date()): 
       content: `<p>${fill(pick(T.sentences))}</p>`,
       title_image: mediaPath(coverFile(3 + (k % 3))),
       lesson_file: mediaPath(AUDIO_FILE),
-      minutes: int(3, 8),
+      minutes: int(2, 4),
     });
   }
 
