@@ -10,7 +10,14 @@ let page: Page;
 beforeAll(async () => {
   page = await openApp(env.browser, env.demo.base);
   await apiLogin(page, env.demo);
+  await page.reload();
 });
+
+/** The figure of the home notice "今日已获学习积分N分". */
+const todaysPoints = async () =>
+  Number(
+    /今日已获学习积分(\d+)分/.exec((await page.locator('.home-notice-text').textContent()) ?? '')?.[1] ?? NaN,
+  );
 
 const toast = () => page.locator('.toast:not([hidden])');
 const win = (name: string) => page.locator(`[data-win="${name}"]`);
@@ -25,6 +32,8 @@ async function hub() {
 
 describe('learning: from the tile to booked points', () => {
   it('a red study text read to its end books its points and shows green in the reloaded list', async () => {
+    await expect.poll(todaysPoints).toBeGreaterThanOrEqual(0);
+    const before = await todaysPoints();
     const h = await hub();
     expect(await h.locator('.hub-stats li').allTextContents()).toEqual([
       '今日学习：0次',
@@ -73,6 +82,8 @@ describe('learning: from the tile to booked points', () => {
     expect(await h.locator('.hub-stats li').first().textContent()).toBe('今日学习：0次');
     await h.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => win('frm_zxxx').count()).toBe(0);
+    // Back on top, the home screen asks for its figures again.
+    await expect.poll(todaysPoints).toBe(before + 1);
   });
 
   it('a video lesson plays in the window, the player closes, and the countdown books the points', async () => {
