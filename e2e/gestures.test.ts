@@ -132,4 +132,55 @@ describe('the end of a list is reached by any scroll step', () => {
     expect(videoPages).toEqual([1, 2, 3, 4]);
     expect(await videoList().locator('.row-study').count()).toBe(22);
   });
+
+  // The same channel answered by a script: 25 lessons (a short last page), 2 (less than a
+  // window) and none.
+  const scripted: [number, number[]][] = [
+    [25, [1, 2, 3, 4]],
+    [2, [1, 2]],
+    [0, [1]],
+  ];
+  it.each(scripted.flatMap(([n, pages]) => steps.map(([name, step]) => [n, name, step, pages] as const)))(
+    'a scripted list of %i lessons, %s: each page asked for once, then 已经到底了',
+    async (total, _name, step, pages) => {
+      await page.route(
+        (url) => url.pathname.endsWith('/api/actList/') && url.searchParams.get('nodeId') === '57',
+        async (route) => {
+          const n = Number(new URL(route.request().url()).searchParams.get('page_num'));
+          const list = Array.from({ length: Math.max(0, Math.min(10, total - (n - 1) * 10)) }, (_, i) => {
+            const id = 90_000 + (n - 1) * 10 + i;
+            return {
+              id,
+              title: `试排课程${id}`,
+              date: '2026-12-01',
+              publish_date: '2026-12-01 09:00:00',
+              title_image1: '',
+              title_image1_oss: '',
+              image1: '',
+              node_id: 57,
+              info_id: null,
+              info_time: 2,
+            };
+          });
+          await route.fulfill({ json: { result: 'OK', page: { page_num: n, page_size: 10, list } } });
+        },
+      );
+      try {
+        await home();
+        await page.locator('.slide-slid').getByRole('button', { name: '在线学习' }).first().click();
+        videoPages = [];
+        await win('frm_zxxx').getByRole('button', { name: '视频学习' }).click();
+        const end = videoList().getByText('已经到底了');
+        for (let i = 0; i < 40 && !(await end.isVisible()); i++) {
+          await step();
+          await page.waitForTimeout(120);
+        }
+        await expect.poll(() => end.isVisible()).toBe(true);
+        expect(videoPages).toEqual(pages);
+        expect(await videoList().locator('.row-study').count()).toBe(total);
+      } finally {
+        await page.unrouteAll();
+      }
+    },
+  );
 });

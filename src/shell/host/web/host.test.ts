@@ -177,6 +177,35 @@ describe('pull to refresh', () => {
   });
 });
 
+describe('the end of a page', () => {
+  it('is reported on arriving there, also at the end of content that grew before it was observed', async () => {
+    const { app, page } = await withProbe();
+    let ends = 0;
+    page.on('scrolltobottom', () => ends++);
+    const el = app.page('probe').el;
+    const view = { top: 0, height: 692 };
+    Object.defineProperty(el, 'clientHeight', { get: () => 692 });
+    Object.defineProperty(el, 'scrollHeight', { get: () => view.height });
+    Object.defineProperty(el, 'scrollTop', { get: () => view.top });
+    const scrollTo = (top: number, height = view.height) => {
+      Object.assign(view, { top, height });
+      el.dispatchEvent(new Event('scroll'));
+    };
+    scrollTo(0); // ten rows that do not fill the window: at the end
+    expect(ends).toBe(1);
+    scrollTo(0);
+    expect(ends).toBe(1);
+    // Ten more rows, and one jump to their end before the growth was measured.
+    scrollTo(108, 800);
+    expect(ends).toBe(2);
+    scrollTo(108);
+    expect(ends).toBe(2);
+    scrollTo(40);
+    scrollTo(108);
+    expect(ends).toBe(3);
+  });
+});
+
 describe('host modules belong to the page that opened them', () => {
   const watched = (ended: string[]): Partial<HostModules> => ({
     carousel: {

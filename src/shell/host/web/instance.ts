@@ -23,6 +23,8 @@ export class PageInstance {
   refresherControl: RefresherControl | null = null;
   alive = true;
   private nearBottom = false;
+  /** The content height at which nearBottom was last measured. */
+  private endHeight = 0;
 
   constructor(
     readonly rt: Runtime,
@@ -41,18 +43,24 @@ export class PageInstance {
     this.content.className = 'page-content';
     this.el.append(this.content);
     host.append(this.el);
+    // "Scrolled to the end" is reported on arriving at an end: at the end of other content than
+    // the last time counts as arriving (a scroll may land there before the growth is observed).
+    // When the content grows or shrinks, where the view stands is measured afresh: a page
+    // appended below the member is an end still to arrive at, however large the next scroll step.
+    const measure = () => {
+      const atBottom = this.atBottom();
+      const arrived = atBottom && !(this.nearBottom && this.el.scrollHeight === this.endHeight);
+      this.nearBottom = atBottom;
+      this.endHeight = this.el.scrollHeight;
+      return arrived;
+    };
     const scroll = () => {
       this.emit('scroll');
-      const atBottom = this.atBottom();
-      if (atBottom && !this.nearBottom) this.emit('scrolltobottom');
-      this.nearBottom = atBottom;
+      if (measure()) this.emit('scrolltobottom');
     };
     this.el.addEventListener('scroll', scroll, { passive: true });
-    // "Scrolled to the end" is reported on arriving there. When the content grows or shrinks,
-    // where the view stands is measured afresh: a page appended below the member is an end still
-    // to arrive at, however large the next scroll step.
     if (typeof ResizeObserver !== 'undefined') {
-      const grown = new ResizeObserver(() => (this.nearBottom = this.atBottom()));
+      const grown = new ResizeObserver(() => void measure());
       grown.observe(this.content);
       this.disposers.push(() => grown.disconnect());
     }
