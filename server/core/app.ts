@@ -164,7 +164,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   };
   const handlers = collectHandlers(options.areas);
 
-  await securityHeaders(app, settings);
+  securityHeaders(app, settings);
   await app.register(cookie);
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
