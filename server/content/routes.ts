@@ -519,6 +519,18 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
 const area: Area = {
   name: 'content',
   handlers,
+  reads: [
+    'readingCarousel',
+    'readingIndex',
+    'getlv2Nodes',
+    'getActivityNodes',
+    'list',
+    'actList',
+    'readingDetail',
+    'activityDetail',
+    'infoDetail',
+    'toSome',
+  ],
   docs,
   seed: (db, settings) => seedContent(db, settings),
   media: ensureMedia,

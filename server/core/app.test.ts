@@ -491,3 +491,64 @@ describe('the request log', () => {
     await server.app.close();
   });
 });
+
+describe('reads', () => {
+  // `list` and `readingIndex` are reads of the probe; `toSome` (also a GET) is not.
+  const seen: Record<string, boolean> = {};
+  const probe: Area = {
+    name: 'probe',
+    reads: ['list', 'readingIndex'],
+    handlers: {
+      list(call) {
+        seen.list = call.db.inTransaction;
+        return { member: call.memberOrNull('memberId') };
+      },
+      readingIndex(call) {
+        seen.readingIndex = call.db.inTransaction;
+        if (call.value('tag') === '9') throw new Refusal('参数有误');
+        return {};
+      },
+      toSome(call) {
+        seen.toSome = call.db.inTransaction;
+        return {};
+      },
+    },
+  };
+  const seenAt = (server: TestServer, cookie: string) =>
+    server.db.prepare('SELECT seen_at FROM sessions WHERE id = ?').pluck().get(cookie.slice('vsid='.length));
+
+  it('run outside a transaction and load the session only when the handler asks for it', async () => {
+    const server = await testServer({ seed: false, areas: [probe] });
+    const member = makeMember(server);
+    const cookie = server.loginAs(member);
+    const stored = seenAt(server, cookie);
+    // Long enough for a loaded session to be seen anew.
+    server.clock.now = new Date(server.clock.now.getTime() + 10 * 60_000);
+
+    expect((await server.get('/api/list/?memberId=', cookie)).body).toEqual({ result: 'OK', member: null });
+    expect((await server.get('/api/readingIndex', cookie)).body).toEqual({ result: 'OK' });
+    expect(seenAt(server, cookie), 'a session nobody asked for is not loaded nor saved').toBe(stored);
+    expect((await server.get('/api/toSome', cookie)).body).toEqual({ status: 'OK' });
+    expect(seen).toEqual({ list: false, readingIndex: false, toSome: true });
+
+    // A read that asks for the member loads the session, and is seen.
+    const reply = await server.get(`/api/list/?memberId=${member}`, cookie);
+    expect(reply.body).toEqual({ result: 'OK', member });
+    expect(seenAt(server, cookie)).toBe(server.clock.now.getTime());
+  });
+
+  it('refuse in the envelope, with or without a session', async () => {
+    const server = await testServer({ seed: false, areas: [probe] });
+    const cookie = server.loginAs(makeMember(server));
+    for (const c of [undefined, cookie, 'vsid=nobody']) {
+      const res = await server.get('/api/readingIndex?tag=9', c);
+      expect([res.status, res.body]).toEqual([200, { result: 'ERROR', message: '参数有误' }]);
+      expect(res.headers['set-cookie']).toBeUndefined();
+    }
+  });
+
+  it('are GETs only: a POST named as a read is refused at start', async () => {
+    const wrong: Area = { name: 'wrong', reads: ['wzjf'], handlers: {} };
+    await expect(testServer({ seed: false, areas: [wrong] })).rejects.toThrow(/wzjf/);
+  });
+});

@@ -192,48 +192,46 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   const checkpointer = startCheckpointer(db);
   if (checkpointer) app.addHook('onClose', () => checkpointer.stop());
 
-  // One transaction wrapper for every request (making one per request is a measurable cost). A
-  // POST takes the write lock up front (IMMEDIATE). A GET reads far more often than it writes, so it
-  // begins as a reader (DEFERRED) and takes the lock only at its first write, usually a changed
-  // session. This server is the database's only writer, so that lock is granted at once; should
-  // another process have written in between (SQLITE_BUSY*), the request runs once more from the
-  // start, as a writer. So a GET handler may run twice: whatever it does outside the database and
-  // its session must bear repeating (no SMS is sent from a GET).
+  // One transaction wrapper for every request that may write (making one per request is a
+  // measurable cost). A POST takes the write lock up front (IMMEDIATE). A GET reads far more often
+  // than it writes, so it begins as a reader (DEFERRED) and takes the lock only at its first write,
+  // usually a changed session. This server is the database's only writer, so that lock is granted
+  // at once; should another process have written in between (SQLITE_BUSY*), the request runs once
+  // more from the start, as a writer. So a GET handler may run twice: whatever it does outside the
+  // database and its session must bear repeating (no SMS is sent from a GET). The areas' reads
+  // (GETs that write at most the session) run outside any transaction.
   const inTransaction = db.transaction((run: (r: Running) => Outcome, r: Running) => run(r));
+  const reads = collectReads(options.areas);
 
   for (const name of endpointNames) {
     const ep = endpoints[name];
     const handler = handlers[name];
     const reader = ep.method !== 'POST';
+    const readOnly = reads.has(name);
     const limits = (limitsOf[name] ?? []).map(limiterOf);
-    // One run of a handler inside the transaction. The session is loaded in there too, so that a
-    // request takes one lock in all; a deferred second step runs with the session of the first.
+    // One run of a handler. The session is loaded when the handler first asks for it, inside the
+    // run's transaction, so that a request takes one lock in all; a deferred second step runs with
+    // the session of the first. A session that was never asked for is neither loaded nor saved.
     const step =
       (body: (call: Call) => Reply | Deferred) =>
       (r: Running): Outcome => {
-        const session = r.session ?? sessions.load(r.sentId, r.now);
-        r.session = session;
-        const call = new RequestCall(r.req, {
-          db,
-          settings,
-          sms,
-          now: r.now,
-          session,
-          origin: r.origin,
-          address: r.req.ip,
-        });
+        const call = new RequestCall(
+          r.req,
+          { db, settings, sms, now: r.now, origin: r.origin, address: r.req.ip },
+          () => (r.session ??= sessions.load(r.sentId, r.now)),
+        );
         let result: Reply | Deferred;
         try {
           result = body(call);
         } catch (err) {
           // A refusal that must leave a trace (a failed login try is counted) commits what came before it.
           if (err instanceof Refusal && err.keepWrites) {
-            sessions.save(session, r.now);
+            if (r.session) sessions.save(r.session, r.now);
             return err;
           }
           throw err;
         }
-        sessions.save(session, r.now);
+        if (r.session) sessions.save(r.session, r.now);
         return result;
       };
     const first = step((call) => {
@@ -241,6 +239,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
       return handler(call);
     });
     const inTx = (run: (r: Running) => Outcome, r: Running): Outcome => {
+      if (readOnly) return run(r);
       if (!reader) return inTransaction.immediate(run, r);
       const before = r.session;
       try {
@@ -298,13 +297,15 @@ export async function buildServer(options: AppOptions): Promise<Server> {
           req.log.warn({ endpoint: name }, 'refused: database busy');
           return refuse(CORE_REFUSALS.busy, 503);
         }
-        if (!(err instanceof Refusal) || !r.session) throw err;
-        try {
-          sessions.saveQuietly(r.session, r.now, !err.keepWrites);
-        } catch (saveErr) {
-          if (!isBusy(saveErr)) throw saveErr;
+        if (!(err instanceof Refusal)) throw err;
+        if (r.session) {
+          try {
+            sessions.saveQuietly(r.session, r.now, !err.keepWrites);
+          } catch (saveErr) {
+            if (!isBusy(saveErr)) throw saveErr;
+          }
+          setSessionCookie(reply, r.session, r.sentId);
         }
-        setSessionCookie(reply, r.session, r.sentId);
         return reply.code(err.httpStatus).send({ ...err.extra, [field]: 'ERROR', message: err.message });
       }
       if (r.session) setSessionCookie(reply, r.session, r.sentId);
@@ -450,6 +451,18 @@ function collectLimits(areas: Area[]): Partial<Record<EndpointName, Limit[]>> {
   for (const area of areas) {
     for (const [name, limits] of Object.entries(area.limits ?? {}) as [EndpointName, Limit[]][]) {
       all[name] = [...(all[name] ?? []), ...limits];
+    }
+  }
+  return all;
+}
+
+/** The areas' reads: GET endpoints only (a POST is always run in a transaction of its own). */
+function collectReads(areas: Area[]): Set<EndpointName> {
+  const all = new Set<EndpointName>();
+  for (const area of areas) {
+    for (const name of area.reads ?? []) {
+      if (endpoints[name].method !== 'GET') throw new Error(`${area.name}: ${name} is no GET, so no read`);
+      all.add(name);
     }
   }
   return all;
