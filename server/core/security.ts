@@ -42,13 +42,13 @@ export function policy(settings: Settings): Directives {
  * on every reply, so building it anew for each request (as its Fastify plugin does) is pure cost.
  */
 export function securityHeaderValues(settings: Settings): Record<string, string> {
-  const headers: Record<string, string> = {};
+  const headers = new Map<string, string>();
   const recorder = {
     setHeader(name: string, value: string | number | readonly string[]) {
-      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+      headers.set(name.toLowerCase(), Array.isArray(value) ? value.join(', ') : String(value));
     },
     removeHeader(name: string) {
-      delete headers[name.toLowerCase()];
+      headers.delete(name.toLowerCase());
     },
   };
   helmet({
@@ -58,10 +58,10 @@ export function securityHeaderValues(settings: Settings): Record<string, string>
       directives: policy(settings),
     },
     crossOriginResourcePolicy: { policy: 'same-origin' },
-  })({} as IncomingMessage, recorder as unknown as ServerResponse, (err) => {
-    if (err) throw err instanceof Error ? err : new Error(String(err));
+  })({} as unknown as IncomingMessage, recorder as unknown as ServerResponse, (err) => {
+    if (err) throw new Error('helmet refused the header options', { cause: err });
   });
-  return headers;
+  return Object.fromEntries(headers);
 }
 
 /** Sets the headers on every reply; media may be loaded by the app from another origin (the phone build). */
