@@ -39,11 +39,14 @@ import {
   type MutableSession,
 } from './sessions.ts';
 import { serveClient } from './client.ts';
+import { replySerializer } from './replies.ts';
 import { startCheckpointer } from './checkpoint.ts';
 import { securityHeaders } from './security.ts';
 
 export const API_BASE = '/velmarparty-web';
 export { SESSION_GONE } from './contract.ts';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The largest request body taken: a form of the app needs a few kilobytes (stored fields have their own limits). */
 export const BODY_LIMIT = 64 * 1024;
@@ -80,6 +83,11 @@ export interface AppOptions {
   logger?: boolean | { stream: { write(line: string): void } };
   /** The areas served, in seed order (server/areas.ts lists them all); tests may serve a few of their own. */
   areas: Area[];
+  /**
+   * Writes successful replies from the schemas of the endpoint index (default true); off, they go
+   * out as the handlers give them, for a test that holds the handlers to the schemas.
+   */
+  schemaReplies?: boolean;
 }
 
 export interface Server {
@@ -209,6 +217,8 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     const reader = ep.method !== 'POST';
     const readOnly = reads.has(name);
     const limits = (limitsOf[name] ?? []).map(limiterOf);
+    // Successful replies are written from the endpoint's schema; refusals as they come.
+    const serialize = options.schemaReplies === false ? null : replySerializer(name);
     // One run of a handler. The session is loaded when the handler first asks for it, inside the
     // run's transaction, so that a request takes one lock in all; a deferred second step runs with
     // the session of the first. A session that was never asked for is neither loaded nor saved.
@@ -312,9 +322,12 @@ export async function buildServer(options: AppOptions): Promise<Server> {
       if (result instanceof Raw) {
         reply.header('content-type', result.contentType);
         if (ep.method === 'PICTURE') reply.header('cache-control', 'no-store');
-        return reply.send(result.body);
+        const body = result.body;
+        if (!serialize || typeof body === 'string' || Buffer.isBuffer(body)) return reply.send(body);
+        return reply.send(serialize(body));
       }
-      return reply.send({ [field]: 'OK', ...result });
+      reply.header('content-type', JSON_TYPE);
+      return reply.send(serialize ? serialize({ [field]: 'OK', ...result }) : { [field]: 'OK', ...result });
     };
     const method = ep.method === 'POST' ? 'POST' : 'GET';
     app.route({ method, url: API_BASE + ep.path, handler: route });
