@@ -1,6 +1,8 @@
-// Demo server throughput and latency on loopback: `list`, `readingDetail` and `wzjf` (logged in)
-// against a bare Fastify route served by the same child process, so that the ratio says what the
-// server's own work costs. Then the p99 at a fixed rate of 1,000 requests a second.
+// Demo server throughput and latency on loopback: `list`, `readingDetail` and `wzjf` (logged in;
+// `list` logged out too) against a bare Fastify route served by the same child process, so that
+// the ratio says what the server's own work costs. Then the p50 and p99 at a fixed rate of 1,000
+// requests a second, sent on schedule whatever the replies do (an open loop), each timed from
+// when it was due.
 //
 // `wzjf` is measured on real bookings: the child prepares bench members whose sessions fetched
 // their study items long ago, and every `wzjf` request books a (member, item) pair that no other
@@ -412,7 +414,9 @@ export async function fixedRate(t: Target, rate: number, durationMs: number) {
     for (; sent < due; sent++) {
       const once = next();
       if (once === null) break outer;
-      const t0 = performance.now();
+      // Latency counts from when the request was due, so a server (or a generator) that falls
+      // behind shows in the figures instead of slowing the rate down.
+      const t0 = start + (sent * 1000) / rate;
       pending.push(
         send(agent, t, once).then((ok) => {
           if (!ok) refused++;
@@ -497,6 +501,12 @@ export async function benchServer(
         cookie: ready.cookie,
       },
       {
+        name: 'list, logged out',
+        port: ready.port,
+        method: 'GET',
+        path: `${api}/list/?nodeId=26&page_num=1&memberId=`,
+      },
+      {
         name: 'readingDetail',
         port: ready.port,
         method: 'GET',
@@ -516,10 +526,10 @@ export async function benchServer(
       const bare = closed[0]?.perSecond ?? f.perSecond;
       closed.push({ ...f, ratio: f.perSecond / bare });
     }
-    log('endpoint          req/s    p50 ms   p99 ms  ratio  refused');
+    log('endpoint               req/s    p50 ms   p99 ms  ratio  refused');
     for (const f of closed) {
       log(
-        `${f.name.padEnd(14)} ${f.perSecond.toFixed(0).padStart(8)} ${ms(f.p50)}  ${ms(f.p99)}  ${f.ratio.toFixed(2).padStart(5)}  ${f.refused}/${f.requests}`,
+        `${f.name.padEnd(19)} ${f.perSecond.toFixed(0).padStart(8)} ${ms(f.p50)}  ${ms(f.p99)}  ${f.ratio.toFixed(2).padStart(5)}  ${f.refused}/${f.requests}`,
       );
     }
 
@@ -535,7 +545,7 @@ export async function benchServer(
       const r = await fixedRate(t.once ? { ...t, once: fixedOnce } : t, 1000, durationMs);
       fixed.push(r);
       log(
-        `${r.name.padEnd(14)} p50 ${ms(r.p50)} ms  p99 ${ms(r.p99)} ms  refused ${r.refused}/${r.requests}`,
+        `${r.name.padEnd(19)} p50 ${ms(r.p50)} ms  p99 ${ms(r.p99)} ms  refused ${r.refused}/${r.requests}`,
       );
     }
     for (const [name, text] of firstRefusal) log(`  ${name} refused, e.g.: ${text}`);
