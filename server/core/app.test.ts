@@ -552,3 +552,64 @@ describe('reads', () => {
     await expect(testServer({ seed: false, areas: [wrong] })).rejects.toThrow(/wzjf/);
   });
 });
+
+describe('the writes of one turn, committed together', () => {
+  // Each POST books a probe point under `ref`; `refuse` refuses after the write, `orphan` also
+  // writes a row whose missing parent only the commit finds (a deferred foreign key).
+  const probe: Area = {
+    name: 'probe',
+    handlers: {
+      wzjf(call) {
+        call.db
+          .prepare(
+            "INSERT INTO points (member_id, source, ref, score, booked_at) VALUES (1, 'probe', ?, 1, '')",
+          )
+          .run(call.value('ref'));
+        if (call.value('orphan')) call.db.prepare('INSERT INTO probe_child (parent) VALUES (99)').run();
+        if (call.value('refuse')) throw new Refusal('没记');
+        return { committed: !call.db.inTransaction };
+      },
+    },
+  };
+  const probeServer = async () => {
+    const server = await testServer({ seed: false, areas: [probe] });
+    makeMember(server);
+    server.db.exec(`CREATE TABLE probe_parent (id INTEGER PRIMARY KEY);
+      CREATE TABLE probe_child (parent INTEGER REFERENCES probe_parent(id) DEFERRABLE INITIALLY DEFERRED)`);
+    return server;
+  };
+  const refs = (server: TestServer) =>
+    server.db.prepare("SELECT ref FROM points WHERE source = 'probe' ORDER BY ref").pluck().all();
+
+  it('answer each request once the turn is committed; a refusal takes back its own writes alone', async () => {
+    const server = await probeServer();
+    const replies = await Promise.all([
+      server.post('/api/wzjf', { ref: 'a' }),
+      server.post('/api/wzjf', { ref: 'b', refuse: '1' }),
+      server.post('/api/wzjf', { ref: 'c' }),
+    ]);
+    expect(replies.map((r): unknown => r.body)).toEqual([
+      { status: 'OK', committed: false },
+      { status: 'ERROR', message: '没记' },
+      { status: 'OK', committed: false },
+    ]);
+    expect(server.db.inTransaction, 'committed before the replies left').toBe(false);
+    expect(refs(server)).toEqual(['a', 'c']);
+  });
+
+  it('a commit that fails is no success for any request of its turn, and keeps none of their writes', async () => {
+    const server = await probeServer();
+    const replies = await Promise.all([
+      server.post('/api/wzjf', { ref: 'a' }),
+      server.post('/api/wzjf', { ref: 'b', orphan: '1' }),
+    ]);
+    for (const r of replies) {
+      expect(r.status).toBe(500);
+      expect(r.body).toEqual({ status: 'ERROR', result: 'ERROR', message: '服务器内部错误，请稍后再试' });
+    }
+    expect(refs(server)).toEqual([]);
+    // The next turn is a turn of its own.
+    expect((await server.post('/api/wzjf', { ref: 'c' })).body).toEqual({ status: 'OK', committed: false });
+    expect(refs(server)).toEqual(['c']);
+  });
+});

@@ -40,6 +40,7 @@ import {
 } from './sessions.ts';
 import { serveClient } from './client.ts';
 import { replySerializer } from './replies.ts';
+import { WriteBatch } from './batch.ts';
 import { startCheckpointer } from './checkpoint.ts';
 import { securityHeaders } from './security.ts';
 
@@ -209,6 +210,15 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   // database and its session must bear repeating (no SMS is sent from a GET). The areas' reads
   // (GETs that write at most the session) run outside any transaction.
   const inTransaction = db.transaction((run: (r: Running) => Outcome, r: Running) => run(r));
+  // A POST, and whatever runs while a batch is open, writes in the batch of its turn and answers
+  // once that is committed (see batch.ts).
+  const batch = new WriteBatch(db);
+  app.addHook('onClose', () => batch.commit());
+  /** Waits until what this request wrote or saw is committed. */
+  const settled = async () => {
+    const done = batch.committed();
+    if (done) await done;
+  };
   const reads = collectReads(options.areas);
 
   for (const name of endpointNames) {
@@ -250,7 +260,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     });
     const inTx = (run: (r: Running) => Outcome, r: Running): Outcome => {
       if (readOnly) return run(r);
-      if (!reader) return inTransaction.immediate(run, r);
+      if (!reader || db.inTransaction) return batch.write(() => inTransaction(run, r));
       const before = r.session;
       try {
         return inTransaction.deferred(run, r);
@@ -290,6 +300,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
         let outcome = inTx(first, r);
         if (outcome instanceof Deferred) {
           const later = outcome;
+          await settled();
           r.session?.settle();
           // The slow part runs outside any transaction: other requests go on meanwhile.
           const value = await later.work();
@@ -301,6 +312,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
           if (outcome instanceof Deferred) throw new Error(`${name}: a deferred step may not defer again`);
         }
         if (outcome instanceof Refusal) throw outcome;
+        await settled();
         result = outcome;
       } catch (err) {
         if (isBusy(err)) {
@@ -315,6 +327,12 @@ export async function buildServer(options: AppOptions): Promise<Server> {
             if (!isBusy(saveErr)) throw saveErr;
           }
           setSessionCookie(reply, r.session, r.sentId);
+        }
+        try {
+          await settled();
+        } catch (commitErr) {
+          if (!isBusy(commitErr)) throw commitErr;
+          return refuse(CORE_REFUSALS.busy, 503);
         }
         return reply.code(err.httpStatus).send({ ...err.extra, [field]: 'ERROR', message: err.message });
       }
