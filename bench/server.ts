@@ -8,7 +8,7 @@
 // their study items long ago, and every `wzjf` request books a (member, item) pair that no other
 // request uses. Each load gets its own slice of the pairs and stops early should it run out.
 //
-//   npx tsx bench/server.ts   (BENCH_MS=3000 per measurement, BENCH_CONNECTIONS=12, BENCH_WORKERS=3;
+//   npx tsx bench/server.ts   (BENCH_MS=3000 per measurement, BENCH_ROUNDS=3, BENCH_CONNECTIONS=12, BENCH_WORKERS=3;
 //                              BENCH_PROF=1 writes a CPU profile of the servers to data/prof)
 //
 // The servers run in a child process so that the load generator does not share their event loop,
@@ -270,6 +270,12 @@ function send(agent: Agent, t: Target, once?: Once): Promise<boolean> {
   });
 }
 
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+};
+
 const percentile = (sorted: number[], p: number) =>
   sorted.length ? (sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0) : 0;
 
@@ -475,14 +481,21 @@ function startServers(bookings: number): Promise<{ child: ChildProcess; ready: R
 const ms = (n: number) => n.toFixed(2).padStart(7);
 
 export async function benchServer(
-  opts: { durationMs?: number; connections?: number; workers?: number; log?: (line: string) => void } = {},
+  opts: {
+    durationMs?: number;
+    connections?: number;
+    workers?: number;
+    rounds?: number;
+    log?: (line: string) => void;
+  } = {},
 ): Promise<ServerBench> {
   const durationMs = opts.durationMs ?? Number(process.env.BENCH_MS ?? 3000);
   const connections = opts.connections ?? Number(process.env.BENCH_CONNECTIONS ?? 12);
   const workers = Math.max(1, opts.workers ?? Number(process.env.BENCH_WORKERS ?? 3));
   const log = opts.log ?? ((line: string) => console.log(line));
+  const rounds = Math.max(1, opts.rounds ?? Number(process.env.BENCH_ROUNDS ?? 3));
   const closedBookings =
-    Math.ceil((BOOKINGS_PER_SECOND * durationMs) / 1000) + connections * WARM_UP_PER_CONNECTION;
+    Math.ceil((BOOKINGS_PER_SECOND * durationMs) / 1000) + rounds * connections * WARM_UP_PER_CONNECTION;
   const fixedBookings = fixedRateRequests(1000, durationMs);
   const { child, ready } = await startServers(closedBookings + fixedBookings);
   const generators = Array.from({ length: workers }, () => forkRole('load'));
@@ -518,14 +531,37 @@ export async function benchServer(
     ];
 
     log(
-      `demo server on loopback: ${connections} connections from ${workers} processes, ${durationMs} ms per endpoint`,
+      `demo server on loopback: ${connections} connections from ${workers} processes, ${durationMs} ms per endpoint in ${rounds} rounds (medians)`,
     );
-    const closed: ServerBench['closed'] = [];
-    for (const t of targets) {
-      const f = await closedLoopSpread(generators, t, durationMs, connections);
-      const bare = closed[0]?.perSecond ?? f.perSecond;
-      closed.push({ ...f, ratio: f.perSecond / bare });
+    // The targets take turns, round after round, each round a share of the time, and a target's
+    // ratio is the median of its rounds' ratios to the bare route's figure of the same round: a
+    // burst of load from elsewhere on the machine then spoils one round, not a whole target.
+    const perRound = Math.max(500, Math.round(durationMs / rounds));
+    const byTarget = targets.map(() => [] as (Figures & { ratio: number })[]);
+    const bookingsPerRound = Math.floor(closedOnce.length / rounds);
+    for (let round = 0; round < rounds; round++) {
+      let bare = 0;
+      for (const [i, t] of targets.entries()) {
+        const once = t.once && closedOnce.slice(round * bookingsPerRound, (round + 1) * bookingsPerRound);
+        const f = await closedLoopSpread(generators, once ? { ...t, once } : t, perRound, connections);
+        if (i === 0) bare = f.perSecond;
+        byTarget[i]?.push({ ...f, ratio: f.perSecond / bare });
+      }
     }
+    const closed: ServerBench['closed'] = byTarget.map((runs) => {
+      const mid = (k: 'perSecond' | 'p50' | 'p99' | 'ratio') => median(runs.map((r) => r[k]));
+      const first = runs[0]!;
+      return {
+        ...first,
+        requests: runs.reduce((n, r) => n + r.requests, 0),
+        refused: runs.reduce((n, r) => n + r.refused, 0),
+        ranOut: runs.some((r) => r.ranOut),
+        perSecond: mid('perSecond'),
+        p50: mid('p50'),
+        p99: mid('p99'),
+        ratio: mid('ratio'),
+      };
+    });
     log('endpoint               req/s    p50 ms   p99 ms  ratio  refused');
     for (const f of closed) {
       log(

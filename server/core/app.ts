@@ -214,6 +214,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   // once that is committed (see batch.ts).
   const batch = new WriteBatch(db);
   app.addHook('onClose', () => batch.commit());
+  const inBatch = (store: () => void) => batch.write(store);
   /** Waits until what this request wrote or saw is committed. */
   const settled = async () => {
     const done = batch.committed();
@@ -251,7 +252,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
           }
           throw err;
         }
-        if (r.session) sessions.save(r.session, r.now);
+        if (r.session) sessions.save(r.session, r.now, readOnly ? inBatch : undefined);
         return result;
       };
     const first = step((call) => {
