@@ -1,12 +1,14 @@
-// Demo server throughput and latency on loopback: `list`, `readingDetail` and `wzjf` (logged in)
-// against a bare Fastify route served by the same child process, so that the ratio says what the
-// server's own work costs. Then the p99 at a fixed rate of 1,000 requests a second.
+// Demo server throughput and latency on loopback: `list`, `readingDetail` and `wzjf` (logged in;
+// `list` logged out too) against a bare Fastify route served by the same child process, so that
+// the ratio says what the server's own work costs. Then the p50 and p99 at a fixed rate of 1,000
+// requests a second, sent on schedule whatever the replies do (an open loop), each timed from
+// when it was due.
 //
 // `wzjf` is measured on real bookings: the child prepares bench members whose sessions fetched
 // their study items long ago, and every `wzjf` request books a (member, item) pair that no other
 // request uses. Each load gets its own slice of the pairs and stops early should it run out.
 //
-//   npx tsx bench/server.ts   (BENCH_MS=3000 per measurement, BENCH_CONNECTIONS=12, BENCH_WORKERS=3;
+//   npx tsx bench/server.ts   (BENCH_MS=3000 per measurement, BENCH_ROUNDS=3, BENCH_CONNECTIONS=12, BENCH_WORKERS=3;
 //                              BENCH_PROF=1 writes a CPU profile of the servers to data/prof)
 //
 // The servers run in a child process so that the load generator does not share their event loop,
@@ -268,6 +270,12 @@ function send(agent: Agent, t: Target, once?: Once): Promise<boolean> {
   });
 }
 
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+};
+
 const percentile = (sorted: number[], p: number) =>
   sorted.length ? (sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0) : 0;
 
@@ -412,7 +420,9 @@ export async function fixedRate(t: Target, rate: number, durationMs: number) {
     for (; sent < due; sent++) {
       const once = next();
       if (once === null) break outer;
-      const t0 = performance.now();
+      // Latency counts from when the request was due, so a server (or a generator) that falls
+      // behind shows in the figures instead of slowing the rate down.
+      const t0 = start + (sent * 1000) / rate;
       pending.push(
         send(agent, t, once).then((ok) => {
           if (!ok) refused++;
@@ -471,14 +481,21 @@ function startServers(bookings: number): Promise<{ child: ChildProcess; ready: R
 const ms = (n: number) => n.toFixed(2).padStart(7);
 
 export async function benchServer(
-  opts: { durationMs?: number; connections?: number; workers?: number; log?: (line: string) => void } = {},
+  opts: {
+    durationMs?: number;
+    connections?: number;
+    workers?: number;
+    rounds?: number;
+    log?: (line: string) => void;
+  } = {},
 ): Promise<ServerBench> {
   const durationMs = opts.durationMs ?? Number(process.env.BENCH_MS ?? 3000);
   const connections = opts.connections ?? Number(process.env.BENCH_CONNECTIONS ?? 12);
   const workers = Math.max(1, opts.workers ?? Number(process.env.BENCH_WORKERS ?? 3));
   const log = opts.log ?? ((line: string) => console.log(line));
+  const rounds = Math.max(1, opts.rounds ?? Number(process.env.BENCH_ROUNDS ?? 3));
   const closedBookings =
-    Math.ceil((BOOKINGS_PER_SECOND * durationMs) / 1000) + connections * WARM_UP_PER_CONNECTION;
+    Math.ceil((BOOKINGS_PER_SECOND * durationMs) / 1000) + rounds * connections * WARM_UP_PER_CONNECTION;
   const fixedBookings = fixedRateRequests(1000, durationMs);
   const { child, ready } = await startServers(closedBookings + fixedBookings);
   const generators = Array.from({ length: workers }, () => forkRole('load'));
@@ -497,6 +514,12 @@ export async function benchServer(
         cookie: ready.cookie,
       },
       {
+        name: 'list, logged out',
+        port: ready.port,
+        method: 'GET',
+        path: `${api}/list/?nodeId=26&page_num=1&memberId=`,
+      },
+      {
         name: 'readingDetail',
         port: ready.port,
         method: 'GET',
@@ -508,18 +531,41 @@ export async function benchServer(
     ];
 
     log(
-      `demo server on loopback: ${connections} connections from ${workers} processes, ${durationMs} ms per endpoint`,
+      `demo server on loopback: ${connections} connections from ${workers} processes, ${durationMs} ms per endpoint in ${rounds} rounds (medians)`,
     );
-    const closed: ServerBench['closed'] = [];
-    for (const t of targets) {
-      const f = await closedLoopSpread(generators, t, durationMs, connections);
-      const bare = closed[0]?.perSecond ?? f.perSecond;
-      closed.push({ ...f, ratio: f.perSecond / bare });
+    // The targets take turns, round after round, each round a share of the time, and a target's
+    // ratio is the median of its rounds' ratios to the bare route's figure of the same round: a
+    // burst of load from elsewhere on the machine then spoils one round, not a whole target.
+    const perRound = Math.max(500, Math.round(durationMs / rounds));
+    const byTarget = targets.map(() => [] as (Figures & { ratio: number })[]);
+    const bookingsPerRound = Math.floor(closedOnce.length / rounds);
+    for (let round = 0; round < rounds; round++) {
+      let bare = 0;
+      for (const [i, t] of targets.entries()) {
+        const once = t.once && closedOnce.slice(round * bookingsPerRound, (round + 1) * bookingsPerRound);
+        const f = await closedLoopSpread(generators, once ? { ...t, once } : t, perRound, connections);
+        if (i === 0) bare = f.perSecond;
+        byTarget[i]?.push({ ...f, ratio: f.perSecond / bare });
+      }
     }
-    log('endpoint          req/s    p50 ms   p99 ms  ratio  refused');
+    const closed: ServerBench['closed'] = byTarget.map((runs) => {
+      const mid = (k: 'perSecond' | 'p50' | 'p99' | 'ratio') => median(runs.map((r) => r[k]));
+      const first = runs[0]!;
+      return {
+        ...first,
+        requests: runs.reduce((n, r) => n + r.requests, 0),
+        refused: runs.reduce((n, r) => n + r.refused, 0),
+        ranOut: runs.some((r) => r.ranOut),
+        perSecond: mid('perSecond'),
+        p50: mid('p50'),
+        p99: mid('p99'),
+        ratio: mid('ratio'),
+      };
+    });
+    log('endpoint               req/s    p50 ms   p99 ms  ratio  refused');
     for (const f of closed) {
       log(
-        `${f.name.padEnd(14)} ${f.perSecond.toFixed(0).padStart(8)} ${ms(f.p50)}  ${ms(f.p99)}  ${f.ratio.toFixed(2).padStart(5)}  ${f.refused}/${f.requests}`,
+        `${f.name.padEnd(19)} ${f.perSecond.toFixed(0).padStart(8)} ${ms(f.p50)}  ${ms(f.p99)}  ${f.ratio.toFixed(2).padStart(5)}  ${f.refused}/${f.requests}`,
       );
     }
 
@@ -535,7 +581,7 @@ export async function benchServer(
       const r = await fixedRate(t.once ? { ...t, once: fixedOnce } : t, 1000, durationMs);
       fixed.push(r);
       log(
-        `${r.name.padEnd(14)} p50 ${ms(r.p50)} ms  p99 ${ms(r.p99)} ms  refused ${r.refused}/${r.requests}`,
+        `${r.name.padEnd(19)} p50 ${ms(r.p50)} ms  p99 ${ms(r.p99)} ms  refused ${r.refused}/${r.requests}`,
       );
     }
     for (const [name, text] of firstRefusal) log(`  ${name} refused, e.g.: ${text}`);

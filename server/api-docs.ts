@@ -5,17 +5,25 @@
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { endpoints, endpointNames, type Endpoint, type EndpointName } from '../src/shell/endpoints.ts';
+import {
+  endpoints,
+  endpointNames,
+  type Endpoint,
+  type EndpointName,
+  type Schema,
+} from '../src/shell/endpoints.ts';
 import type { Area, EndpointDoc } from './core/contract.ts';
 import { API_BASE } from './core/app.ts';
+import { refusalSchema, successSchema } from './core/replies.ts';
 import { areas } from './areas.ts';
 
 export const API_DOCS_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'docs', 'api.md');
 
 const HEADER = `# Server API
 
-Generated from the endpoint index (\`src/shell/endpoints.ts\`) and the areas' \`docs\` by
-\`npm run docs:api\`; do not edit by hand (a test compares this file with the generator).
+Generated from the endpoint index (\`src/shell/endpoints.ts\`: paths and reply schemas) and the
+areas' \`docs\` by \`npm run docs:api\`; do not edit by hand (a test compares this file with the
+generator).
 
 ## Conventions
 
@@ -26,6 +34,9 @@ Generated from the endpoint index (\`src/shell/endpoints.ts\`) and the areas' \`
   decode is refused with "提交的内容编码有误，请重新填写".
 - Replies are JSON. Success is the endpoint's success field equal to "OK"; a refusal carries
   \`"ERROR"\` in it and a \`message\` in Chinese for the member.
+- Each endpoint's shape lists every field of its successful reply and of its refusals, with its
+  type; every field listed is there (\`?\` marks the few that may be missing) and no other is.
+  The server writes its replies from these schemas, and its tests hold every handler to them.
 - Endpoints that act for a member check the member id they are sent against the session (an HttpOnly
   cookie, bound to the member by \`sign\` or \`pwget\`): an empty id, or another member's id, gets "请先登录";
   a member id sent on a session without a member (it expired after 180 days unseen, the cookie was
@@ -47,6 +58,36 @@ function successText(ep: Endpoint): string {
   return ep.success ? `\`${ep.success}\` == "OK"` : 'none (no envelope test)';
 }
 
+const TYPE_NAMES: Record<string, string> = {
+  string: 'text',
+  integer: 'whole number',
+  number: 'number',
+  null: 'null',
+};
+
+/** A schema written out: `{`id` whole number, `list` [{…}]}`. */
+export function shape(schema: Schema): string {
+  if (schema.const !== undefined) return JSON.stringify(schema.const);
+  if (schema.type === 'object') {
+    const required = new Set(schema.required as string[]);
+    const fields = Object.entries(schema.properties as Record<string, Schema>).map(
+      ([name, s]) => `\`${name}\`${required.has(name) ? '' : '?'} ${shape(s)}`,
+    );
+    return `{${fields.join(', ')}}`;
+  }
+  if (schema.type === 'array') return `[${shape(schema.items as Schema)}]`;
+  const types = (Array.isArray(schema.type) ? schema.type : [schema.type]) as string[];
+  return types.map((t) => TYPE_NAMES[t] ?? t).join(' or ');
+}
+
+function shapes(name: EndpointName): string {
+  const success = successSchema(name);
+  const ok = success
+    ? `${success.type === 'object' ? '' : '(no envelope) '}${shape(success)}`
+    : 'a picture (no JSON)';
+  return `Shape:\n\n- success: ${ok}\n- refusal: ${shape(refusalSchema(name))}\n`;
+}
+
 function list(title: string, items: string[], none: string): string {
   return `${title}\n\n${items.length ? items.map((i) => `- ${i}`).join('\n') : `- ${none}`}\n`;
 }
@@ -60,12 +101,13 @@ export function apiDocs(from: Area[] = areas): string {
     const head = `### \`${name}\`\n\n${methodText(ep)} \`${fullPath(ep)}\` — success: ${successText(ep)}${
       ep.segment ? `; the path segment is \`${ep.segment}\`` : ''
     }\n`;
-    if (!doc) return `${head}\nNot documented yet.\n`;
+    if (!doc) return `${head}\nNot documented yet.\n\n${shapes(name)}`;
     return [
       head,
       list('Parameters:', doc.params, 'none'),
       list('Reply:', doc.reply, 'nothing beyond the success field'),
       list('Refusals:', doc.refusals, 'none of its own'),
+      shapes(name),
     ].join('\n');
   });
   const index = endpointNames

@@ -149,6 +149,9 @@ describe('paged lists', () => {
     ['list', 'nodeId=abc&page_num=1', '栏目不存在'],
     ['actList', 'nodeId=4242&page_num=1', '栏目不存在'],
     ['actList', 'page_num=1', '栏目不存在'],
+    // The channel is judged before the page, and a page past the end of no channel is no page.
+    ['list', 'nodeId=4242&page_num=0', '栏目不存在'],
+    ['list', 'nodeId=4242&page_num=999999', '栏目不存在'],
   ])('%s?%s is refused: %s', async (endpoint, query, message) => {
     const r = await s.get(`/api/${endpoint}/?${query}&memberId=`);
     expect(r.body).toEqual({ result: 'ERROR', message });

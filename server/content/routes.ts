@@ -223,12 +223,18 @@ function summary(call: Call, [id, nodeId, title, publishDate, titleImage, minute
 }
 
 function listPage(call: Call) {
-  const node = nodeOf(call, 'nodeId');
   const raw = call.value('page_num').trim();
   const page = raw === '' ? 1 : whole(call, 'page_num', 6);
-  if (page === null || page < 1) throw new Refusal('页码有误');
+  // A page with rows names a channel that exists: only a bad page number or an empty page asks.
+  if (page === null || page < 1) {
+    nodeOf(call, 'nodeId');
+    throw new Refusal('页码有误');
+  }
+  const node = whole(call, 'nodeId');
+  if (node === null) throw new Refusal('栏目不存在');
   const member = call.memberOrNull('memberId');
   const rows = q(call.db).page.all({ node, member, offset: (page - 1) * PAGE_SIZE });
+  if (rows.length === 0) nodeOf(call, 'nodeId');
   return { page: { page_num: page, page_size: PAGE_SIZE, list: rows.map((r) => summary(call, r)) } };
 }
 
@@ -519,6 +525,18 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
 const area: Area = {
   name: 'content',
   handlers,
+  reads: [
+    'readingCarousel',
+    'readingIndex',
+    'getlv2Nodes',
+    'getActivityNodes',
+    'list',
+    'actList',
+    'readingDetail',
+    'activityDetail',
+    'infoDetail',
+    'toSome',
+  ],
   docs,
   seed: (db, settings) => seedContent(db, settings),
   media: ensureMedia,

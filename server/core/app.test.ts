@@ -491,3 +491,125 @@ describe('the request log', () => {
     await server.app.close();
   });
 });
+
+describe('reads', () => {
+  // `list` and `readingIndex` are reads of the probe; `toSome` (also a GET) is not.
+  const seen: Record<string, boolean> = {};
+  const probe: Area = {
+    name: 'probe',
+    reads: ['list', 'readingIndex'],
+    handlers: {
+      list(call) {
+        seen.list = call.db.inTransaction;
+        return { member: call.memberOrNull('memberId') };
+      },
+      readingIndex(call) {
+        seen.readingIndex = call.db.inTransaction;
+        if (call.value('tag') === '9') throw new Refusal('参数有误');
+        return {};
+      },
+      toSome(call) {
+        seen.toSome = call.db.inTransaction;
+        return {};
+      },
+    },
+  };
+  const seenAt = (server: TestServer, cookie: string) =>
+    server.db.prepare('SELECT seen_at FROM sessions WHERE id = ?').pluck().get(cookie.slice('vsid='.length));
+
+  it('run outside a transaction and load the session only when the handler asks for it', async () => {
+    const server = await testServer({ seed: false, areas: [probe] });
+    const member = makeMember(server);
+    const cookie = server.loginAs(member);
+    const stored = seenAt(server, cookie);
+    // Long enough for a loaded session to be seen anew.
+    server.clock.now = new Date(server.clock.now.getTime() + 10 * 60_000);
+
+    expect((await server.get('/api/list/?memberId=', cookie)).body).toEqual({ result: 'OK', member: null });
+    expect((await server.get('/api/readingIndex', cookie)).body).toEqual({ result: 'OK' });
+    expect(seenAt(server, cookie), 'a session nobody asked for is not loaded nor saved').toBe(stored);
+    expect((await server.get('/api/toSome', cookie)).body).toEqual({ status: 'OK' });
+    expect(seen).toEqual({ list: false, readingIndex: false, toSome: true });
+
+    // A read that asks for the member loads the session, and is seen.
+    const reply = await server.get(`/api/list/?memberId=${member}`, cookie);
+    expect(reply.body).toEqual({ result: 'OK', member });
+    expect(seenAt(server, cookie)).toBe(server.clock.now.getTime());
+  });
+
+  it('refuse in the envelope, with or without a session', async () => {
+    const server = await testServer({ seed: false, areas: [probe] });
+    const cookie = server.loginAs(makeMember(server));
+    for (const c of [undefined, cookie, 'vsid=nobody']) {
+      const res = await server.get('/api/readingIndex?tag=9', c);
+      expect([res.status, res.body]).toEqual([200, { result: 'ERROR', message: '参数有误' }]);
+      expect(res.headers['set-cookie']).toBeUndefined();
+    }
+  });
+
+  it('are GETs only: a POST named as a read is refused at start', async () => {
+    const wrong: Area = { name: 'wrong', reads: ['wzjf'], handlers: {} };
+    await expect(testServer({ seed: false, areas: [wrong] })).rejects.toThrow(/wzjf/);
+  });
+});
+
+describe('the writes of one turn, committed together', () => {
+  // Each POST books a probe point under `ref`; `refuse` refuses after the write, `orphan` also
+  // writes a row whose missing parent only the commit finds (a deferred foreign key).
+  const probe: Area = {
+    name: 'probe',
+    handlers: {
+      wzjf(call) {
+        call.db
+          .prepare(
+            "INSERT INTO points (member_id, source, ref, score, booked_at) VALUES (1, 'probe', ?, 1, '')",
+          )
+          .run(call.value('ref'));
+        if (call.value('orphan')) call.db.prepare('INSERT INTO probe_child (parent) VALUES (99)').run();
+        if (call.value('refuse')) throw new Refusal('没记');
+        return { committed: !call.db.inTransaction };
+      },
+    },
+  };
+  const probeServer = async () => {
+    const server = await testServer({ seed: false, areas: [probe] });
+    makeMember(server);
+    server.db.exec(`CREATE TABLE probe_parent (id INTEGER PRIMARY KEY);
+      CREATE TABLE probe_child (parent INTEGER REFERENCES probe_parent(id) DEFERRABLE INITIALLY DEFERRED)`);
+    return server;
+  };
+  const refs = (server: TestServer) =>
+    server.db.prepare("SELECT ref FROM points WHERE source = 'probe' ORDER BY ref").pluck().all();
+
+  it('answer each request once the turn is committed; a refusal takes back its own writes alone', async () => {
+    const server = await probeServer();
+    const replies = await Promise.all([
+      server.post('/api/wzjf', { ref: 'a' }),
+      server.post('/api/wzjf', { ref: 'b', refuse: '1' }),
+      server.post('/api/wzjf', { ref: 'c' }),
+    ]);
+    expect(replies.map((r): unknown => r.body)).toEqual([
+      { status: 'OK', committed: false },
+      { status: 'ERROR', message: '没记' },
+      { status: 'OK', committed: false },
+    ]);
+    expect(server.db.inTransaction, 'committed before the replies left').toBe(false);
+    expect(refs(server)).toEqual(['a', 'c']);
+  });
+
+  it('a commit that fails is no success for any request of its turn, and keeps none of their writes', async () => {
+    const server = await probeServer();
+    const replies = await Promise.all([
+      server.post('/api/wzjf', { ref: 'a' }),
+      server.post('/api/wzjf', { ref: 'b', orphan: '1' }),
+    ]);
+    for (const r of replies) {
+      expect(r.status).toBe(500);
+      expect(r.body).toEqual({ status: 'ERROR', result: 'ERROR', message: '服务器内部错误，请稍后再试' });
+    }
+    expect(refs(server)).toEqual([]);
+    // The next turn is a turn of its own.
+    expect((await server.post('/api/wzjf', { ref: 'c' })).body).toEqual({ status: 'OK', committed: false });
+    expect(refs(server)).toEqual(['c']);
+  });
+});

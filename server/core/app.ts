@@ -39,11 +39,15 @@ import {
   type MutableSession,
 } from './sessions.ts';
 import { serveClient } from './client.ts';
+import { replySerializer } from './replies.ts';
+import { WriteBatch } from './batch.ts';
 import { startCheckpointer } from './checkpoint.ts';
 import { securityHeaders } from './security.ts';
 
 export const API_BASE = '/velmarparty-web';
 export { SESSION_GONE } from './contract.ts';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The largest request body taken: a form of the app needs a few kilobytes (stored fields have their own limits). */
 export const BODY_LIMIT = 64 * 1024;
@@ -80,6 +84,11 @@ export interface AppOptions {
   logger?: boolean | { stream: { write(line: string): void } };
   /** The areas served, in seed order (server/areas.ts lists them all); tests may serve a few of their own. */
   areas: Area[];
+  /**
+   * Writes successful replies from the schemas of the endpoint index (default true); off, they go
+   * out as the handlers give them, for a test that holds the handlers to the schemas.
+   */
+  schemaReplies?: boolean;
 }
 
 export interface Server {
@@ -164,7 +173,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   };
   const handlers = collectHandlers(options.areas);
 
-  await securityHeaders(app, settings);
+  securityHeaders(app, settings);
   await app.register(cookie);
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
@@ -192,48 +201,58 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   const checkpointer = startCheckpointer(db);
   if (checkpointer) app.addHook('onClose', () => checkpointer.stop());
 
-  // One transaction wrapper for every request (making one per request is a measurable cost). A
-  // POST takes the write lock up front (IMMEDIATE). A GET reads far more often than it writes, so it
-  // begins as a reader (DEFERRED) and takes the lock only at its first write, usually a changed
-  // session. This server is the database's only writer, so that lock is granted at once; should
-  // another process have written in between (SQLITE_BUSY*), the request runs once more from the
-  // start, as a writer. So a GET handler may run twice: whatever it does outside the database and
-  // its session must bear repeating (no SMS is sent from a GET).
+  // One transaction wrapper for every request that may write (making one per request is a
+  // measurable cost). A POST takes the write lock up front (IMMEDIATE). A GET reads far more often
+  // than it writes, so it begins as a reader (DEFERRED) and takes the lock only at its first write,
+  // usually a changed session. This server is the database's only writer, so that lock is granted
+  // at once; should another process have written in between (SQLITE_BUSY*), the request runs once
+  // more from the start, as a writer. So a GET handler may run twice: whatever it does outside the
+  // database and its session must bear repeating (no SMS is sent from a GET). The areas' reads
+  // (GETs that write at most the session) run outside any transaction.
   const inTransaction = db.transaction((run: (r: Running) => Outcome, r: Running) => run(r));
+  // A POST, and whatever runs while a batch is open, writes in the batch of its turn and answers
+  // once that is committed (see batch.ts).
+  const batch = new WriteBatch(db);
+  app.addHook('onClose', () => batch.commit());
+  const inBatch = (store: () => void) => batch.write(store);
+  /** Waits until what this request wrote or saw is committed. */
+  const settled = async () => {
+    const done = batch.committed();
+    if (done) await done;
+  };
+  const reads = collectReads(options.areas);
 
   for (const name of endpointNames) {
     const ep = endpoints[name];
     const handler = handlers[name];
     const reader = ep.method !== 'POST';
+    const readOnly = reads.has(name);
     const limits = (limitsOf[name] ?? []).map(limiterOf);
-    // One run of a handler inside the transaction. The session is loaded in there too, so that a
-    // request takes one lock in all; a deferred second step runs with the session of the first.
+    // Successful replies are written from the endpoint's schema; refusals as they come.
+    const serialize = options.schemaReplies === false ? null : replySerializer(name);
+    // One run of a handler. The session is loaded when the handler first asks for it, inside the
+    // run's transaction, so that a request takes one lock in all; a deferred second step runs with
+    // the session of the first. A session that was never asked for is neither loaded nor saved.
     const step =
       (body: (call: Call) => Reply | Deferred) =>
       (r: Running): Outcome => {
-        const session = r.session ?? sessions.load(r.sentId, r.now);
-        r.session = session;
-        const call = new RequestCall(r.req, {
-          db,
-          settings,
-          sms,
-          now: r.now,
-          session,
-          origin: r.origin,
-          address: r.req.ip,
-        });
+        const call = new RequestCall(
+          r.req,
+          { db, settings, sms, now: r.now, origin: r.origin, address: r.req.ip },
+          () => (r.session ??= sessions.load(r.sentId, r.now)),
+        );
         let result: Reply | Deferred;
         try {
           result = body(call);
         } catch (err) {
           // A refusal that must leave a trace (a failed login try is counted) commits what came before it.
           if (err instanceof Refusal && err.keepWrites) {
-            sessions.save(session, r.now);
+            if (r.session) sessions.save(r.session, r.now);
             return err;
           }
           throw err;
         }
-        sessions.save(session, r.now);
+        if (r.session) sessions.save(r.session, r.now, readOnly ? inBatch : undefined);
         return result;
       };
     const first = step((call) => {
@@ -241,7 +260,8 @@ export async function buildServer(options: AppOptions): Promise<Server> {
       return handler(call);
     });
     const inTx = (run: (r: Running) => Outcome, r: Running): Outcome => {
-      if (!reader) return inTransaction.immediate(run, r);
+      if (readOnly) return run(r);
+      if (!reader || db.inTransaction) return batch.write(() => inTransaction(run, r));
       const before = r.session;
       try {
         return inTransaction.deferred(run, r);
@@ -281,6 +301,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
         let outcome = inTx(first, r);
         if (outcome instanceof Deferred) {
           const later = outcome;
+          await settled();
           r.session?.settle();
           // The slow part runs outside any transaction: other requests go on meanwhile.
           const value = await later.work();
@@ -292,28 +313,40 @@ export async function buildServer(options: AppOptions): Promise<Server> {
           if (outcome instanceof Deferred) throw new Error(`${name}: a deferred step may not defer again`);
         }
         if (outcome instanceof Refusal) throw outcome;
+        await settled();
         result = outcome;
       } catch (err) {
         if (isBusy(err)) {
           req.log.warn({ endpoint: name }, 'refused: database busy');
           return refuse(CORE_REFUSALS.busy, 503);
         }
-        if (!(err instanceof Refusal) || !r.session) throw err;
-        try {
-          sessions.saveQuietly(r.session, r.now, !err.keepWrites);
-        } catch (saveErr) {
-          if (!isBusy(saveErr)) throw saveErr;
+        if (!(err instanceof Refusal)) throw err;
+        if (r.session) {
+          try {
+            sessions.saveQuietly(r.session, r.now, !err.keepWrites);
+          } catch (saveErr) {
+            if (!isBusy(saveErr)) throw saveErr;
+          }
+          setSessionCookie(reply, r.session, r.sentId);
         }
-        setSessionCookie(reply, r.session, r.sentId);
+        try {
+          await settled();
+        } catch (commitErr) {
+          if (!isBusy(commitErr)) throw commitErr;
+          return refuse(CORE_REFUSALS.busy, 503);
+        }
         return reply.code(err.httpStatus).send({ ...err.extra, [field]: 'ERROR', message: err.message });
       }
       if (r.session) setSessionCookie(reply, r.session, r.sentId);
       if (result instanceof Raw) {
         reply.header('content-type', result.contentType);
         if (ep.method === 'PICTURE') reply.header('cache-control', 'no-store');
-        return reply.send(result.body);
+        const body = result.body;
+        if (!serialize || typeof body === 'string' || Buffer.isBuffer(body)) return reply.send(body);
+        return reply.send(serialize(body));
       }
-      return reply.send({ [field]: 'OK', ...result });
+      reply.header('content-type', JSON_TYPE);
+      return reply.send(serialize ? serialize({ [field]: 'OK', ...result }) : { [field]: 'OK', ...result });
     };
     const method = ep.method === 'POST' ? 'POST' : 'GET';
     app.route({ method, url: API_BASE + ep.path, handler: route });
@@ -450,6 +483,18 @@ function collectLimits(areas: Area[]): Partial<Record<EndpointName, Limit[]>> {
   for (const area of areas) {
     for (const [name, limits] of Object.entries(area.limits ?? {}) as [EndpointName, Limit[]][]) {
       all[name] = [...(all[name] ?? []), ...limits];
+    }
+  }
+  return all;
+}
+
+/** The areas' reads: GET endpoints only (a POST is always run in a transaction of its own). */
+function collectReads(areas: Area[]): Set<EndpointName> {
+  const all = new Set<EndpointName>();
+  for (const area of areas) {
+    for (const name of area.reads ?? []) {
+      if (endpoints[name].method !== 'GET') throw new Error(`${area.name}: ${name} is no GET, so no read`);
+      all.add(name);
     }
   }
   return all;

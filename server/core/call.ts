@@ -6,32 +6,37 @@ import type { Db } from './db.ts';
 import type { Settings } from './settings.ts';
 import { Refusal, SESSION_GONE, type Call, type Session, type SmsGateway } from './contract.ts';
 
-type CallBase = Pick<Call, 'db' | 'settings' | 'sms' | 'now' | 'session' | 'origin' | 'address'>;
+type CallBase = Pick<Call, 'db' | 'settings' | 'sms' | 'now' | 'origin' | 'address'>;
 
 const firstText = (v: unknown): string =>
   Array.isArray(v) ? firstText(v[0]) : typeof v === 'string' ? v : '';
 const allTexts = (v: unknown): string[] =>
   (Array.isArray(v) ? v : [v]).filter((x): x is string => typeof x === 'string');
 
-/** A handler's view of its request. A class, so that a request makes no closures of its own. */
+/**
+ * A handler's view of its request. A class, so that a request makes no closures of its own. The
+ * session is loaded when the handler first asks for it: most reads never do.
+ */
 export class RequestCall implements Call {
   readonly db: Db;
   readonly settings: Settings;
   readonly sms: SmsGateway;
   readonly now: Date;
-  readonly session: Session;
   readonly origin: string;
   readonly address: string;
   private readonly query: Record<string, unknown>;
   private readonly body: Record<string, unknown>;
   private readonly params: Record<string, unknown>;
 
-  constructor(req: FastifyRequest, base: CallBase) {
+  constructor(
+    req: FastifyRequest,
+    base: CallBase,
+    private readonly loadSession: () => Session,
+  ) {
     this.db = base.db;
     this.settings = base.settings;
     this.sms = base.sms;
     this.now = base.now;
-    this.session = base.session;
     this.origin = base.origin;
     this.address = base.address;
     this.query = (req.query ?? {}) as Record<string, unknown>;
@@ -40,6 +45,10 @@ export class RequestCall implements Call {
       unknown
     >;
     this.params = (req.params ?? {}) as Record<string, unknown>;
+  }
+
+  get session(): Session {
+    return this.loadSession();
   }
 
   /** The raw value under a name: the form first, then the query, then the path segment. */
@@ -80,6 +89,7 @@ export class RequestCall implements Call {
 
   memberOrNull(name: string): number | null {
     const sent = this.value(name);
+    if (sent === '') return null;
     const own = this.session.memberId;
     return own !== null && sent === String(own) ? own : null;
   }

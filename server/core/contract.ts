@@ -1,6 +1,7 @@
 // What an area of the demo server sees. An area gives the core its `handlers` (endpoint name →
 // handler) and, optionally, their docs, its demo data, its generated media and routes of its own.
-// Handlers are synchronous: the core runs each inside one database transaction, adds the
+// Handlers are synchronous: the core runs each inside one database transaction (but the reads),
+// loads the session only when the handler asks for it, adds the
 // endpoint's success field to what it returns, and turns a thrown Refusal into a JSON refusal
 // with its message.
 
@@ -176,6 +177,13 @@ export interface Area {
   name: string;
   handlers: Partial<Record<EndpointName, Handler>>;
   docs?: Partial<Record<EndpointName, EndpointDoc>>;
+  /**
+   * The GET endpoints that write nothing but, at most, the session. They run outside any
+   * transaction: a handler runs from start to end on this process's one connection, the
+   * database's only writer, so its reads see one state without one; a changed session is saved in
+   * a statement of its own.
+   */
+  reads?: readonly EndpointName[];
   /** How often each endpoint may be called (most have no limit beyond the server's). */
   limits?: Partial<Record<EndpointName, Limit[]>>;
   /** Fills a fresh database with demo data; the areas seed in their order, in one transaction. */

@@ -1,11 +1,12 @@
-// The security headers of everything the demo server serves, set by Fastify's helmet plugin, and
+// The security headers of everything the demo server serves, as helmet words them, and
 // the Content-Security-Policy of the app in one place. The policy allows the app's own origin
 // and what the settings name: MEDIA_ORIGINS for pictures, sound, video and map tiles (and the
 // API, should config.json point the app at another server), SERVICE_ORIGINS for the outside
 // service pages shown in frames. A screen that needs more (a camera, a map) extends `policy()`
 // here and nowhere else.
 
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './settings.ts';
 
@@ -36,17 +37,38 @@ export function policy(settings: Settings): Directives {
   };
 }
 
-/** Registers the headers on every reply; media may be loaded by the app from another origin (the phone build). */
-export async function securityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(helmet, {
+/**
+ * The headers helmet sets for the settings, worked out once: its middleware sets the same headers
+ * on every reply, so building it anew for each request (as its Fastify plugin does) is pure cost.
+ */
+export function securityHeaderValues(settings: Settings): Record<string, string> {
+  const headers = new Map<string, string>();
+  const recorder = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.set(name.toLowerCase(), Array.isArray(value) ? value.join(', ') : String(value));
+    },
+    removeHeader(name: string) {
+      headers.delete(name.toLowerCase());
+    },
+  };
+  helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       // The demo is served over plain HTTP on a local network too: no upgrade to https.
       directives: policy(settings),
     },
     crossOriginResourcePolicy: { policy: 'same-origin' },
+  })({} as unknown as IncomingMessage, recorder as unknown as ServerResponse, (err) => {
+    if (err) throw new Error('helmet refused the header options', { cause: err });
   });
+  return Object.fromEntries(headers);
+}
+
+/** Sets the headers on every reply; media may be loaded by the app from another origin (the phone build). */
+export function securityHeaders(app: FastifyInstance, settings: Settings): void {
+  const headers = securityHeaderValues(settings);
   app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(headers);
     if (req.url.startsWith('/velmarparty-manage/') || req.url.startsWith('/velmarparty-web/upload/'))
       reply.header('cross-origin-resource-policy', 'cross-origin');
     done();

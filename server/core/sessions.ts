@@ -177,7 +177,11 @@ export function sessionStore(db: Db) {
       if (!kept) return new MutableSession(undefined, drop);
       return new MutableSession([cookieId, null, kept.data, kept.seenAt], drop, false);
     },
-    save(s: MutableSession, now: Date): void {
+    /**
+     * Saves the session after its request; a store of the row goes through `write` (a read outside
+     * any transaction hands it to the write batch of its turn).
+     */
+    save(s: MutableSession, now: Date, write: (store: () => void) => void = (store) => store()): void {
       const data = JSON.stringify(s.data);
       const t = now.getTime();
       if (s.memberId === null && !s.stored && !s.dirty) {
@@ -194,7 +198,7 @@ export function sessionStore(db: Db) {
       }
       if (!s.persisted && !s.dirty && data === '{}') return;
       if (s.persisted && !s.dirty && data === s.savedData && t - s.seenAt < SEEN_REFRESH_MS) return;
-      upsert.run({ id: s.id, member_id: s.memberId, data, now: t });
+      write(() => upsert.run({ id: s.id, member_id: s.memberId, data, now: t }));
       anonymous.delete(s.id);
       s.persisted = true;
       s.stored = true;

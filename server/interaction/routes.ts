@@ -178,6 +178,8 @@ const interaction: Area = {
     },
   },
 
+  reads: ['getVoteList', 'isEnterVote', 'voteDetail'],
+
   docs: {
     getVoteList: {
       params: ['`page_num`: page from 1 (missing: 1)'],

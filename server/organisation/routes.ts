@@ -90,6 +90,8 @@ const organisation: Area = {
     },
   },
 
+  reads: ['getMapInfo', 'getMapDetails', 'getMapList', 'getOrgTree'],
+
   docs: {
     getMapInfo: {
       params: ["`search`: part of an organisation's name (missing: all)"],

@@ -427,6 +427,7 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
 const area: Area = {
   name: 'points',
   handlers,
+  reads: ['scoreSumNew', 'scoreShow', 'scoreShowParty', 'scorelist', 'getRuleList', 'getRule'],
   docs,
   seed: (db, settings) => {
     seedRules(db, settings);

@@ -428,6 +428,7 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
 const area: Area = {
   name: 'quiz',
   handlers,
+  reads: ['isEnterAnswer', 'examDay', 'examResult', 'isEnterExam', 'exampaper'],
   docs,
   seed: (db, settings) => seedQuizzes(db, settings),
 };

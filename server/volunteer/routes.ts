@@ -146,6 +146,8 @@ const volunteer: Area = {
     },
   },
 
+  reads: ['volunteerCarousel', 'volunteerFirstTypeList', 'volunteerPage', 'volunteerDetail'],
+
   docs: {
     volunteerCarousel: {
       params: [],

@@ -80,3 +80,320 @@ export const endpointNames = Object.keys(endpoints) as EndpointName[];
  * or lost with the database): the client takes it as the end of its stored login.
  */
 export const SESSION_GONE = '登录已失效，请在菜单中退出后重新登录';
+
+// ---------------------------------------------------------------------------------------------
+// The replies: for each endpoint, the JSON Schema of the fields of its successful reply beside
+// the success field (of the whole body, for the endpoint that answers a bare array), or null for
+// the picture. Every field listed is always there (`maybe` fields aside) and no other ever is:
+// the demo server writes its replies from these schemas, and its tests hold every handler to them.
+// A refusal is the success field "ERROR" with a `message`, plus the few fields `refusalFields`
+// names. The app itself still reads every reply as untrusted; the schemas cost it nothing, as it
+// never imports them.
+
+/** A JSON Schema, of the plain kind these replies need. */
+export type Schema = Readonly<Record<string, unknown>>;
+
+/** The schemas of the replies and the extra fields of refusals, built once when first asked for. */
+export const replies = /* @__PURE__ */ (() => {
+  const text: Schema = { type: 'string' };
+  const whole: Schema = { type: 'integer' };
+  const number: Schema = { type: 'number' };
+  const orNull = (s: Schema): Schema => ({ type: [s.type, 'null'] });
+  /** An object with exactly these fields; `maybe` ones may be missing. */
+  const fields = (always: Record<string, Schema>, maybe: Record<string, Schema> = {}): Schema => ({
+    type: 'object',
+    properties: { ...always, ...maybe },
+    required: Object.keys(always),
+    additionalProperties: false,
+  });
+  const list = (items: Schema): Schema => ({ type: 'array', items });
+  const texts = (...names: string[]) => Object.fromEntries(names.map((n) => [n, text]));
+  const wholes = (...names: string[]) => Object.fromEntries(names.map((n) => [n, whole]));
+  /** The page object of most lists: `list` and the paging figures. */
+  const page = (item: Schema) =>
+    fields({ list: list(item), ...wholes('pageNumber', 'pageSize', 'totalPage', 'totalRow') });
+  const message = fields(texts('message'));
+  const login = fields({ member: whole, membername: text });
+
+  const channels = fields({ lv2Nodes: list(fields({ id: whole, ...texts('name', 'link') })) });
+  const itemPage = fields({
+    page: fields({
+      page_num: whole,
+      page_size: whole,
+      list: list(
+        fields({
+          id: whole,
+          ...texts('title', 'date', 'publish_date', 'title_image1', 'title_image1_oss', 'image1'),
+          node_id: whole,
+          info_id: orNull(whole),
+          info_time: orNull(whole),
+        }),
+      ),
+    }),
+  });
+  const itemBase = { id: whole, node_id: whole, ...texts('title', 'publish_date', 'content') };
+  const pictures = list(fields(texts('image', 'image_oss', 'imageDz')));
+
+  const question = fields({
+    id: whole,
+    type: whole,
+    ...texts('question', 'select1', 'select2', 'select3', 'select4'),
+  });
+  const paperLists = {
+    page_question_list1: list(question),
+    page_question_list2: list(question),
+    page_question_list3: list(question),
+    tipInfo: text,
+  };
+
+  const booking = fields({
+    id: whole,
+    score: whole,
+    ...texts('short_name', 'note', 'source', 'name', 'get_date'),
+  });
+  const orgRank = fields({ id: whole, dept: text, level: whole, rank: orNull(whole), rank2: orNull(whole) });
+  const total = fields({ list: list(fields({ scoresum: whole })) });
+
+  const volunteerItem = fields({
+    id: whole,
+    ...texts('image', 'v_name', 'create_by', 'cate_name', 'begin_date', 'end_date', 'address'),
+    people_nums: whole,
+    join_count: whole,
+    status: text,
+  });
+
+  const family = fields({
+    id: whole,
+    ...texts('call', 'name', 'birthday', 'political_status', 'occupation_position'),
+  });
+  const record = fields({
+    id: whole,
+    ...texts('name', 'id_number', 'mobile', 'party_branch_name'),
+    ...texts(
+      'gender',
+      'birthdate',
+      'native_place',
+      'nation',
+      'work_time',
+      'unit_position',
+      'education',
+      'degree',
+      'school_major',
+      'job_title',
+      'hobby',
+      'telephone',
+      'address',
+      'career',
+      'jcqk',
+      'jypx',
+      'join_date',
+      'official_date',
+      'membership_dues',
+      'group',
+      'rzsj1',
+      'rzsj2',
+      'troops',
+      'tos',
+      'time',
+      'add',
+      'flow_time',
+      'contact_member',
+      'defined',
+      'mybzbj',
+      'ykthm',
+      'income',
+      'love',
+      'reserve_time',
+      'place',
+      'hire_time',
+      'quit_time',
+      'sdyljnx',
+      'subsidy_start',
+      'subsidy_month',
+      'ykt_num',
+      'subsidy_else',
+      'jdhzh',
+    ),
+    ...Object.fromEntries(
+      [
+        'member_type',
+        'gruop_name',
+        'typyzksj',
+        'train_type',
+        'train_progress',
+        'is_party_building_instructor',
+        'is_volunteer',
+        'flow',
+        'oldm',
+        'is_hard',
+        'is_reserve',
+        'is_dxscg',
+        'is_quit',
+        'ycjygly',
+      ].map((n) => [n, number]),
+    ),
+  });
+
+  const schemas = {
+    sign: login,
+    verify: message,
+    reCode: message,
+    pwget: login,
+    logout: fields({}),
+    creatImg: null,
+    grjfNew: fields({ ...texts('cont', 'warn'), yearScore: whole, monthScore: whole, rank: orNull(whole) }),
+    readingCarousel: fields({
+      data: list(
+        fields({
+          id: whole,
+          ...texts('title', 'image1', 'title_image1_oss'),
+          url_type: whole,
+          node_id: whole,
+          ...texts('a_title', 'to_url'),
+        }),
+      ),
+    }),
+    readingIndex: fields({
+      data: list(fields({ id: whole, ...texts('title', 'publish_date', 'image1', 'title_image1_oss') })),
+    }),
+    activitySign: fields({ ...texts('message', 'title'), score: whole }),
+    getlv2Nodes: channels,
+    getActivityNodes: channels,
+    list: itemPage,
+    actList: itemPage,
+    readingDetail: fields({
+      info_detail: fields({
+        ...itemBase,
+        ...texts('title_image1', 'title_image1_oss', 'image1', 'video', 'video_s', 'video_address'),
+        info_time: orNull(whole),
+        cd: whole,
+      }),
+      info_image_list: pictures,
+      file_list: list(fields(texts('url', 'name'))),
+    }),
+    activityDetail: fields({
+      info_detail: fields(itemBase),
+      branchsList: list(fields(texts('aname', 'site', 'content', 'duration', 'host', 'attendee'))),
+      info_image_list: pictures,
+    }),
+    infoDetail: fields({ info_detail: fields(itemBase), info_image_list: pictures, cd: whole }),
+    wzjf: fields({ message: text, score: whole }),
+    toSome: fields(texts('rc', 'qqsc', 'cont', 'con')),
+    exampaper: fields({
+      paper: fields({ id: whole, ...texts('title', 'opens_on', 'closes_on') }),
+      ...paperLists,
+    }),
+    examDay: fields({ paper: fields({ id: whole, ...texts('title', 'day') }), ...paperLists }),
+    isEnterAnswer: fields({ message: text, answered: whole }),
+    daySave: fields({ message: text, ...wholes('correctNum', 'examHistoryId', 'score') }),
+    examResult: fields({
+      num: text,
+      correctNum: whole,
+      day: text,
+      historyDetailList: list(
+        fields({
+          id: whole,
+          type: whole,
+          ...texts('question', 'select1', 'select2', 'select3', 'select4', 'answer', 'user_answer'),
+        }),
+      ),
+    }),
+    isEnterExam: fields({ message: text, paperId: whole }),
+    examSave: fields({ message: text, ...wholes('score', 'points', 'correctNum', 'examHistoryId') }),
+    scoreSumNew: fields(
+      {
+        listYear: total,
+        listMonth: total,
+        ...texts('cont', 'contMon'),
+        show: whole,
+        listRank: list(orgRank),
+        listRankZz: list(orgRank),
+        listRankDw: list(orgRank),
+      },
+      { dept: text },
+    ),
+    scoreShow: fields({ page: page(booking) }),
+    scoreShowParty: fields({ page: page(booking) }),
+    scorelist: fields({
+      type: whole,
+      page: page(fields({ id: whole, ...texts('name', 'orgname'), score: whole, rank: whole })),
+    }),
+    getRuleList: fields({ page: page(fields({ id: whole, value: text })) }),
+    getRule: fields({
+      rule: fields({ id: whole, ...texts('value', 'content') }),
+      info_image_list: list(fields(texts('url', 'url_oss', 'urlDz'))),
+    }),
+    volunteerCarousel: fields({ img_list: list(fields({ id: whole, ...texts('image', 'v_name') })) }),
+    volunteerFirstTypeList: fields({
+      list: list(fields({ id: whole, name: text })),
+      ...wholes('volunteer_size', 'serviceCount', 'joinCount', 'finishCount'),
+    }),
+    volunteerPage: fields({ page: page(volunteerItem) }),
+    volunteerDetail: fields({
+      detail: fields({
+        id: whole,
+        ...texts('v_name', 'image', 'address', 'begin_date', 'end_date'),
+        people_nums: whole,
+        ...texts('linkman', 'mobile', 'email', 'content', 'create_by', 'cate_name'),
+        join_count: whole,
+        status: text,
+      }),
+      image_list: list(fields(texts('image'))),
+    }),
+    joinVolunteer: message,
+    getVoteList: fields({ page: page(fields({ id: whole, title: text, multiple: whole, status: text })) }),
+    isEnterVote: message,
+    voteDetail: fields({
+      vote: fields({
+        id: whole,
+        ...texts('title', 'description'),
+        multiple: whole,
+        ...texts('begin_date', 'end_date', 'status'),
+      }),
+      voteOptionList: list(fields({ id: whole, ...texts('title', 'image'), count: whole, imageNew: text })),
+      ...wholes('voters', 'voted'),
+    }),
+    voteSave: fields({ message: text, voteId: whole }),
+    feedback: message,
+    getMy: fields({
+      member: record,
+      ...texts(
+        'educationName',
+        'member_type',
+        'party_positions_oneName',
+        'party_positions_twoName',
+        'lxzzName',
+        'flow_scopeName',
+        'bzlxName',
+        'reserve_typeName',
+        'reserve_wayName',
+        'reserve_sourceName',
+        'quit_dutyName',
+        'glyjsName',
+      ),
+      partyMemberReview: list(fields(texts('get_year', 'review_result'))),
+      partyMemberCheck: list(fields(texts('get_year', 'check_result'))),
+      ...texts('ywsh', 'srjg', 'srzw', 'rzsj', 'rzly', 'hard_cause'),
+    }),
+    saveMy: message,
+    getFm: fields({ familyList: list(family) }),
+    showFm: fields({ familyMember: family }),
+    saveMyFm: fields({ message: text, fId: whole }),
+    delFm: message,
+    getMapList: fields({ page: page(fields({ id: whole, ...texts('name', 'phone') })) }),
+    getMapInfo: list(fields({ id: whole, ...texts('name', 'address'), longitude: number, latitude: number })),
+    getMapDetails: fields({
+      page: fields({ id: whole, ...texts('name', 'address', 'phone'), longitude: number, latitude: number }),
+    }),
+    getOrgTree: fields({ tree_list: list(fields({ id: whole, pid: whole, ...texts('name', 'orgcode') })) }),
+  } satisfies Record<EndpointName, Schema | null>;
+
+  /** Fields a refusal of these endpoints may carry beside the success field and `message`. */
+  const refusalFields: Partial<Record<EndpointName, Record<string, Schema>>> = {
+    isEnterAnswer: { tipInfo: text },
+    examDay: { tipInfo: text },
+    daySave: { tipInfo: text },
+    exampaper: { tipInfo: text },
+  };
+  return { schemas: schemas as Record<EndpointName, Schema | null>, refusalFields };
+})();

@@ -1,0 +1,62 @@
+// Group commit: the writes of the requests handled in one turn of the event loop go into one
+// transaction, committed once when the turn is over, and no reply that saw them leaves before
+// that commit. Each request still runs in a transaction of its own inside it (a savepoint), so a
+// refusal or a fault rolls back that request's writes alone. Under load a commit carries the
+// bookings of many requests, and a commit (writing each changed page to the write-ahead log) is
+// the larger part of what a booking costs; a lone request waits only for the end of its turn.
+
+import type { Db } from './db.ts';
+
+export class WriteBatch {
+  private pending: { done: Promise<void>; resolve: () => void; reject: (err: unknown) => void } | null = null;
+  private readonly begin;
+  private readonly commitStatement;
+  private readonly rollback;
+
+  constructor(private readonly db: Db) {
+    this.begin = db.prepare('BEGIN IMMEDIATE');
+    this.commitStatement = db.prepare('COMMIT');
+    this.rollback = db.prepare('ROLLBACK');
+  }
+
+  /**
+   * Runs `work` inside the open batch, opening one (and taking the write lock) when none is; the
+   * work's own transaction functions become savepoints of it. A lock that cannot be had throws
+   * SQLITE_BUSY, as a BEGIN IMMEDIATE of the request's own would.
+   */
+  write<T>(work: () => T): T {
+    if (!this.pending) {
+      this.begin.run();
+      let resolve!: () => void;
+      let reject!: (err: unknown) => void;
+      const done = new Promise<void>((res, rej) => {
+        resolve = res;
+        reject = rej;
+      });
+      // Whoever waits sees a failed commit; nobody waiting is no unhandled rejection.
+      done.catch(() => undefined);
+      this.pending = { done, resolve, reject };
+      setImmediate(() => this.commit());
+    }
+    return work();
+  }
+
+  /** When the writes made so far are committed; undefined when none wait for it. */
+  committed(): Promise<void> | undefined {
+    return this.pending?.done;
+  }
+
+  /** Commits the open batch now (at the end of its turn, or when the server closes). */
+  commit(): void {
+    const p = this.pending;
+    if (!p) return;
+    this.pending = null;
+    try {
+      this.commitStatement.run();
+      p.resolve();
+    } catch (err) {
+      if (this.db.inTransaction) this.rollback.run();
+      p.reject(err);
+    }
+  }
+}
