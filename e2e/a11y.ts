@@ -77,7 +77,8 @@ function watcher(): void {
       const screen = signature();
       if (!force && screen === last) return;
       last = screen;
-      const result = await w.axe.run(document, { resultTypes: ['violations'] });
+      // Each frame's own watcher checks that frame: axe does not wait on frames here.
+      const result = await w.axe.run(document, { resultTypes: ['violations'], iframes: false });
       const bad = result.violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
         .map((v) => ({
