@@ -3,13 +3,13 @@
 // build time (scripts/phone-settings.ts); docs/phone.md tells where each goes.
 
 import type { CapacitorConfig } from '@capacitor/cli';
-import { app } from './src/config/app.ts';
+import { app, release } from './src/config/app.ts';
 import { phoneSettings } from './scripts/phone-settings.ts';
 
 const { plainHttp } = phoneSettings();
 
 const config: CapacitorConfig = {
-  appId: app.id,
+  appId: release.id,
   appName: app.displayName,
   webDir: 'dist',
   // Plain http only for a server configured so (a test server): the app itself stays on https.

@@ -4,7 +4,7 @@
 
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { app } from '../src/config/app.ts';
+import { release } from '../src/config/app.ts';
 import { phoneSettings, withConfigBlock } from './phone-settings.ts';
 
 const run = (cmd: string, args: string[]) => execFileSync(cmd, args, { stdio: 'inherit' });
@@ -17,7 +17,7 @@ try {
   process.exit(1);
 }
 
-run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('npx', ['vite', 'build', '--mode', 'phone', '--logLevel', 'warn']);
 const page = 'dist/index.html';
 writeFileSync(page, withConfigBlock(readFileSync(page, 'utf8'), settings.runtime));
 
@@ -26,15 +26,15 @@ const stamps: [string, [RegExp, string][]][] = [
   [
     'android/app/build.gradle',
     [
-      [/versionCode \d+/, `versionCode ${app.build}`],
-      [/versionName "[^"]*"/, `versionName "${app.version}"`],
+      [/versionCode \d+/, `versionCode ${release.build}`],
+      [/versionName "[^"]*"/, `versionName "${release.version}"`],
     ],
   ],
   [
     'ios/App/App.xcodeproj/project.pbxproj',
     [
-      [/MARKETING_VERSION = [^;]*;/g, `MARKETING_VERSION = ${app.version};`],
-      [/CURRENT_PROJECT_VERSION = [^;]*;/g, `CURRENT_PROJECT_VERSION = ${app.build};`],
+      [/MARKETING_VERSION = [^;]*;/g, `MARKETING_VERSION = ${release.version};`],
+      [/CURRENT_PROJECT_VERSION = [^;]*;/g, `CURRENT_PROJECT_VERSION = ${release.build};`],
     ],
   ],
 ];
@@ -43,7 +43,7 @@ for (const [file, edits] of stamps) {
   const after = edits.reduce((text, [find, put]) => text.replace(find, put), before);
   if (after !== before) {
     writeFileSync(file, after);
-    console.log(`phone:sync: ${file} now carries version ${app.version} (${app.build}): commit it.`);
+    console.log(`phone:sync: ${file} now carries version ${release.version} (${release.build}): commit it.`);
   }
 }
 
