@@ -29,6 +29,12 @@ export interface Platform {
   readonly name: string;
   /** The parsed JSON reply, or undefined on any failure. The one door for web requests. */
   request(req: WebRequest): Promise<unknown>;
+  /**
+   * A server picture that belongs to the session (the captcha) as an address the page can show,
+   * fetched through the request door; undefined on any failure. Absent where the page's own
+   * loading of the server's address holds the session (a browser on the server's own origin).
+   */
+  picture?(url: string): Promise<string | undefined>;
   readonly storage: Storage;
   system(): SystemFacts;
   setStatusBarStyle?(style: StatusBarStyle): void;

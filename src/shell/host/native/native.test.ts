@@ -13,6 +13,8 @@ const phone = vi.hoisted(() => {
     exits: 0,
     network: [] as ((s: { connected: boolean; connectionType: string }) => void)[],
     /** The native HTTP layer: what it was asked, and the server behind it. */
+    /** The phone's cookie store, by host: what the server sets comes back on the next request to it. */
+    jar: new Map<string, string>(),
     http: [] as { url: string; method: string; headers: Record<string, string>; data?: unknown }[],
     server: (_req: {
       url: string;
@@ -36,8 +38,7 @@ const phone = vi.hoisted(() => {
 });
 
 vi.mock('@capacitor/core', () => {
-  // The phone's cookie store, by host: what the server sets comes back on the next request to it.
-  const jar = new Map<string, string>();
+  const jar = phone.jar;
   return {
     CapacitorHttp: {
       async request(o: { url: string; method: string; headers: Record<string, string>; data?: unknown }) {
@@ -53,7 +54,6 @@ vi.mock('@capacitor/core', () => {
         return { ...res, url: o.url };
       },
     },
-    __jar: jar,
   };
 });
 vi.mock('@capacitor/preferences', () => {
@@ -177,7 +177,7 @@ import { usePlatform } from '../platform.ts';
 import { definePage } from '../../page.ts';
 import type { PageLoader } from '../types.ts';
 import { api, loggedIn, member, memberName, saveLogin } from '../../api.ts';
-import { createTestApp, shellWith, testPageName } from '../../testing.ts';
+import { createTestApp, shellWith, somePages, testPageName } from '../../testing.ts';
 import { hostUrl } from '../../../config/index.ts';
 
 beforeEach(() => {
@@ -188,6 +188,7 @@ beforeEach(() => {
   phone.exits = 0;
   phone.network.length = 0;
   phone.http.length = 0;
+  phone.jar.clear();
   phone.canOpen.length = 0;
   phone.opened.length = 0;
   phone.installed.clear();
@@ -200,7 +201,7 @@ beforeEach(() => {
 });
 
 /** The app started on the phone platform, with the shell's pages and a plain window of a test's own. */
-async function startOnPhone(extra: Record<string, PageLoader> = {}) {
+async function startOnPhone(extra: Partial<Record<string, PageLoader>> = {}) {
   document.body.innerHTML = '';
   const root = document.createElement('div');
   document.body.append(root);
@@ -573,5 +574,48 @@ describe('the player turns the screen', () => {
     expect(phone.orientation.at(-1)).toBe('unlocked');
     inline.close();
     expect(phone.orientation).toEqual(['landscape', 'unlocked', 'landscape', 'unlocked']);
+  });
+});
+
+describe('the captcha picture on the phone', () => {
+  const picture = (headers: Record<string, string>, status = 200) => {
+    const seen: (string | undefined)[] = [];
+    phone.server = (req) => {
+      seen.push(req.headers.Cookie);
+      return Promise.resolve(
+        req.url.includes('/api/creatImg')
+          ? {
+              status,
+              headers: { ...headers, 'Set-Cookie': 'velmar.sid=c1; Path=/; HttpOnly' },
+              data: 'iVBORw0KGgo=',
+            }
+          : { status: 200, headers: {}, data: { status: 'OK', message: '验证码已发送' } },
+      );
+    };
+    return seen;
+  };
+  const captcha = () => document.querySelector<HTMLImageElement>('img[alt="验证码"]')!;
+
+  it('comes through the request door, in the session the SMS request then goes in', async () => {
+    const seen = picture({ 'content-type': 'image/png' });
+    const app = await startOnPhone(somePages('win_login'));
+    app.rt.openWin('win_login', {}, {});
+    await app.settle();
+    expect(phone.http[0]).toMatchObject({ method: 'GET', responseType: 'blob' });
+    expect(phone.http[0]!.url).toMatch(new RegExp(`^${hostUrl()}/api/creatImg\\?\\d+$`));
+    expect(captcha().getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
+    await api.post('verify', { username: '13800000000', verifiCode: 'AB12' });
+    expect(seen).toEqual([undefined, 'velmar.sid=c1']);
+  });
+
+  it.each([
+    ['a reply that is not a picture', { 'Content-Type': 'text/html' }, 200],
+    ['an error status', { 'Content-Type': 'image/png' }, 500],
+  ])('%s shows no picture', async (_, headers, status) => {
+    picture(headers, status);
+    const app = await startOnPhone(somePages('win_login'));
+    app.rt.openWin('win_login', {}, {});
+    await app.settle();
+    expect(captcha().hasAttribute('src')).toBe(false);
   });
 });

@@ -9,7 +9,7 @@ import type { Platform } from '../platform.ts';
 import type { StatusBarStyle } from '../types.ts';
 import type { Runtime } from '../web/runtime.ts';
 import { webPlatform } from '../web/platform.ts';
-import { nativeRequest, nativeSystem, preferencesStorage } from './services.ts';
+import { nativePicture, nativeRequest, nativeSystem, preferencesStorage } from './services.ts';
 
 export interface NativeHost {
   readonly platform: Platform;
@@ -23,6 +23,7 @@ export async function nativeHost(): Promise<NativeHost> {
   const platform: Platform = {
     name,
     request: nativeRequest,
+    picture: nativePicture,
     storage,
     system: system.facts,
     setStatusBarStyle: (style: StatusBarStyle) =>

@@ -39,6 +39,30 @@ export async function nativeRequest(req: WebRequest): Promise<unknown> {
   }
 }
 
+/**
+ * A picture of the server's as a data: address, fetched like any request (the captcha, which
+ * belongs to the session the SMS request goes in); undefined unless it is a picture.
+ */
+export async function nativePicture(url: string): Promise<string | undefined> {
+  try {
+    const res = await CapacitorHttp.request({
+      url,
+      method: 'GET',
+      responseType: 'blob',
+      connectTimeout: TIMEOUT_MS,
+      readTimeout: TIMEOUT_MS,
+    });
+    const type =
+      Object.entries(res.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+    const mime = type.split(';')[0]?.trim().toLowerCase() ?? '';
+    if (!(res.status >= 200 && res.status < 300) || !/^image\/(png|jpeg|gif|webp|bmp)$/.test(mime))
+      return undefined;
+    return typeof res.data === 'string' && res.data !== '' ? `data:${mime};base64,${res.data}` : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The HTTP layer hands a JSON reply over parsed, anything else as text. */
 function replyOf(data: unknown): unknown {
   if (typeof data !== 'string') return data ?? undefined;
