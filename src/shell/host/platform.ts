@@ -10,6 +10,7 @@ import type { DownloadManager } from './download.ts';
 import type { MapViewModule } from './mapview.ts';
 import type { ScannerModule } from './scanner.ts';
 import type { AppLauncher } from './launcher.ts';
+import type { OutsideBrowser } from './browser.ts';
 
 /** The host modules a page may open, by the name its page context knows them by. */
 export interface HostModules {
@@ -20,6 +21,7 @@ export interface HostModules {
   map: MapViewModule;
   scanner: ScannerModule;
   launcher: AppLauncher;
+  browser: OutsideBrowser;
 }
 
 export type HostModuleName = keyof HostModules;

@@ -33,6 +33,9 @@ const phone = vi.hoisted(() => {
     transfers: [] as { url: string; path: string }[],
     transferFails: false,
     viewed: [] as string[],
+    browsed: [] as { url: string; closeButtonText: string; hardwareBack: boolean }[],
+    browserClosed: [] as (() => void)[],
+    browserClosedByApp: 0,
   };
   return state;
 });
@@ -165,7 +168,36 @@ vi.mock('@capacitor/file-viewer', () => ({
   },
 }));
 
+vi.mock('@capacitor/inappbrowser', () => ({
+  DefaultWebViewOptions: { showToolbar: true, closeButtonText: 'Close', android: { hardwareBack: false } },
+  InAppBrowser: {
+    addListener: (_: string, l: () => void) => {
+      phone.browserClosed.push(l);
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    },
+    openInWebView: ({
+      url,
+      options,
+    }: {
+      url: string;
+      options: { closeButtonText: string; android: { hardwareBack: boolean } };
+    }) => {
+      phone.browsed.push({
+        url,
+        closeButtonText: options.closeButtonText,
+        hardwareBack: options.android.hardwareBack,
+      });
+      return Promise.resolve();
+    },
+    close: () => {
+      phone.browserClosedByApp++;
+      return Promise.resolve();
+    },
+  },
+}));
+
 import { nativeHost } from './platform.ts';
+import { nativeBrowser } from './browser.ts';
 import { nativeDownloads } from './download.ts';
 import { nativeScanner } from './scanner.ts';
 import { nativeLauncher } from './launcher.ts';
@@ -197,6 +229,9 @@ beforeEach(() => {
   phone.transfers.length = 0;
   phone.transferFails = false;
   phone.viewed.length = 0;
+  phone.browsed.length = 0;
+  phone.browserClosed.length = 0;
+  phone.browserClosedByApp = 0;
   phone.server = () => Promise.resolve({ status: 200, headers: {}, data: {} });
 });
 
@@ -617,5 +652,42 @@ describe('the captcha picture on the phone', () => {
     app.rt.openWin('win_login', {}, {});
     await app.settle();
     expect(captcha().hasAttribute('src')).toBe(false);
+  });
+});
+
+describe('outside service pages in the in-app browser', () => {
+  const SERVICE = 'https://service.example.org/query?id=1';
+  async function openService(tourl: string) {
+    const app = createTestApp({
+      pages: shellWith('frm_service_next'),
+      modules: { browser: nativeBrowser },
+    });
+    await app.start();
+    await app.open('frm_service_next', { tourl });
+    return app;
+  }
+
+  it('shows the page over the app with 关闭 and the back key; the member closing it closes the window', async () => {
+    const app = await openService(SERVICE);
+    expect(phone.browsed).toEqual([{ url: SERVICE, closeButtonText: '关闭', hardwareBack: true }]);
+    expect(app.root.querySelector('iframe')).toBeNull();
+    expect(app.windowNames().at(-1)).toBe('frm_service_next');
+    for (const l of phone.browserClosed) l();
+    await app.settle();
+    expect(app.windowNames().at(-1)).not.toBe('frm_service_next');
+    expect(phone.browserClosedByApp).toBe(0);
+  });
+
+  it('the window going closes the browser it opened', async () => {
+    const app = await openService(SERVICE);
+    await app.keyback();
+    expect(app.windowNames().at(-1)).not.toBe('frm_service_next');
+    expect(phone.browserClosedByApp).toBe(1);
+  });
+
+  it('an address that is not the web opens nothing outside: the window shows its empty frame', async () => {
+    const app = await openService('javascript:alert(1)');
+    expect(phone.browsed).toEqual([]);
+    expect(app.root.querySelector('iframe.outside')?.getAttribute('src')).toBe('about:blank');
   });
 });

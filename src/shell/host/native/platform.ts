@@ -1,7 +1,7 @@
 // The phone platform (Android and iOS, in Capacitor's WebView): requests through the native HTTP
 // layer, the login state in the phone's preferences, the phone's facts, the back key and leaving
 // the app, and the phone's own backings where the browser's would serve worse (player, downloads,
-// scanner, app launcher). main.ts loads this file only inside the phone app.
+// scanner, app launcher, in-app browser). main.ts loads this file only inside the phone app.
 
 import { App } from '@capacitor/app';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -38,6 +38,7 @@ export async function nativeHost(): Promise<NativeHost> {
         import('./download.ts').then((m) => m.nativeDownloads(() => system.facts().connectionType)),
       scanner: () => import('./scanner.ts').then((m) => m.nativeScanner),
       launcher: () => import('./launcher.ts').then((m) => m.nativeLauncher(name)),
+      browser: () => import('./browser.ts').then((m) => m.nativeBrowser),
     },
   };
   return {
