@@ -1,5 +1,5 @@
 // The running platform: the plain services (requests, storage, system facts) and the backings of
-// the host modules. main.ts chooses one platform at start (the browser's now, the phone's next);
+// the host modules. main.ts chooses one platform at start (the browser's, or the phone's in the phone app);
 // this file only describes it and imports no backing, so every backing still loads lazily.
 
 import type { StatusBarStyle, Storage, SystemFacts, WebRequest } from './types.ts';
