@@ -1,6 +1,6 @@
 // The running platform: the plain services (requests, storage, system facts) and the backings of
-// the host modules. main.ts chooses one platform at start (the browser's, or the phone's in the phone app);
-// this file only describes it and imports no backing, so every backing still loads lazily.
+// the host modules. main.ts chooses one platform at start (the browser's, or the phone's in the
+// phone app); this file only describes it and imports no backing, so every backing loads lazily.
 
 import type { StatusBarStyle, Storage, SystemFacts, WebRequest } from './types.ts';
 import type { CarouselModule } from './carousel.ts';
