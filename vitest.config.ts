@@ -17,7 +17,13 @@ export default defineConfig({
         },
         test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'jsdom' },
       },
-      { test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
+      {
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
     ],
   },
 });

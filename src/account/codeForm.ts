@@ -4,6 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../shell/page.ts';
 import { api, endpointUrl, saveLogin, toast, type Reply } from '../shell/api.ts';
+import { platform } from '../shell/host/platform.ts';
 
 export interface Field {
   name: string;
@@ -47,7 +48,22 @@ export function typed(form: HTMLFormElement | null, name: string): string {
  */
 export function captchaPicture(redraw: () => void): { reload(): void; view(): TemplateResult } {
   let stamp = 0;
-  const next = () => (stamp = Math.max(Date.now(), stamp + 1));
+  let shown = '';
+  const next = () => {
+    stamp = Math.max(Date.now(), stamp + 1);
+    const address = `${endpointUrl('creatImg')}?${stamp}`;
+    // On a phone the page is not on the server's origin: the picture comes through the request
+    // door, with the session the SMS request will be sent in. Only the newest answer shows.
+    const p = platform();
+    if (!p.picture) return void (shown = address);
+    shown = '';
+    const asked = stamp;
+    void p.picture(address).then((src) => {
+      if (asked !== stamp || !src) return;
+      shown = src;
+      redraw();
+    });
+  };
   next();
   const reload = () => {
     next();
@@ -57,7 +73,7 @@ export function captchaPicture(redraw: () => void): { reload(): void; view(): Te
     reload,
     view() {
       return html`<button type="button" class="acc-captcha" aria-label="换一张验证码" @click=${reload}>
-        <img src=${`${endpointUrl('creatImg')}?${stamp}`} alt="验证码" height="32" />
+        <img src=${shown || nothing} alt="验证码" height="32" />
       </button>`;
     },
   };

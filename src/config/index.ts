@@ -2,17 +2,7 @@
 // the page's own origin; a `config.json` served beside the app overrides them at run time, so one
 // build points at any server: { "hostUrl": "https://example.org/velmarparty-web", "mediaBase": "https://example.org" }.
 
-export const app = {
-  displayName: 'Velmar党建',
-  startPage: 'index',
-  preferences: {
-    fullScreen: false,
-    iOS7StatusBarAppearance: false,
-    statusBarAppearance: false,
-    pageBounce: false,
-    autoLaunch: true,
-  },
-} as const;
+export { app } from './app.ts';
 
 interface Bases {
   hostUrl: string;

@@ -17,6 +17,10 @@ export function isCheckinCode(text: string): boolean {
 /** What a scan leads to: the check-in of a code of ours, and the window closed in every case. */
 async function checkIn(page: PageContext, outcome: ScanOutcome): Promise<void> {
   if (!page.alive) return;
+  if (outcome.kind === 'unavailable') {
+    toast(page, outcome.message);
+    return page.close();
+  }
   if (outcome.kind !== 'scanned' || !isCheckinCode(outcome.text)) return page.close();
   page.showProgress();
   const reply = await api.getUrl('activitySign', `${outcome.text}&mid=${member()}`);

@@ -29,6 +29,7 @@ import type { VideoPlayerHandle, VideoPlayerOptions } from './host/video.ts';
 import type { DownloadRequest, DownloadTask } from './host/download.ts';
 import type { MapViewHandle, MapViewOptions } from './host/mapview.ts';
 import type { ScannerHandle, ScannerOptions } from './host/scanner.ts';
+import type { OutsidePage } from './host/browser.ts';
 import type { AppId, AppTarget } from './host/launcher.ts';
 import type { PageName } from '../pages.ts';
 
@@ -122,6 +123,12 @@ export interface PageContext<P extends Params = Params> {
   appInstalled(app: AppId): Promise<boolean>;
   /** Starts another app with an address; says whether it could. */
   openApp(target: AppTarget): Promise<boolean>;
+  /**
+   * An outside web page in the in-app browser, over the app; null when the address is not a web
+   * address. Where there is none (a browser) the promise fails with a NotSupportedError, and the
+   * page shows the address in a frame instead.
+   */
+  browser(url: string): Promise<OutsidePage | null>;
   /** Starts loading the backings of these modules now, while the page's requests travel. */
   preload(...modules: HostModuleName[]): void;
 

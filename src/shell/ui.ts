@@ -8,13 +8,15 @@ import defaultPicture from '../image/default.svg';
 
 /**
  * The status-bar fix-up: 20 px on iOS 7 and later when the window is not full screen and the iOS-7
- * status-bar appearance is on, 25 px on Android 4.4 and later, otherwise none.
+ * status-bar appearance is on, 25 px on Android 4.4 and later (the status bar's own height where
+ * the phone tells it), otherwise none.
  */
 export function statusBarSpace(system: SystemFacts): number {
   const [major = 0, minor = 0] = system.systemVersion.split('.').map((n) => Number(n) || 0);
   if (system.systemType === 'ios')
     return major >= 7 && !system.fullScreen && system.iOS7StatusBarAppearance ? 20 : 0;
-  if (system.systemType === 'android') return major > 4 || (major === 4 && minor >= 4) ? 25 : 0;
+  if (system.systemType === 'android')
+    return major > 4 || (major === 4 && minor >= 4) ? (system.statusBarHeight ?? 25) : 0;
   return 0;
 }
 

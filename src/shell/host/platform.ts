@@ -1,6 +1,6 @@
 // The running platform: the plain services (requests, storage, system facts) and the backings of
-// the host modules. main.ts chooses one platform at start (the browser's now, the phone's next);
-// this file only describes it and imports no backing, so every backing still loads lazily.
+// the host modules. main.ts chooses one platform at start (the browser's, or the phone's in the
+// phone app); this file only describes it and imports no backing, so every backing loads lazily.
 
 import type { StatusBarStyle, Storage, SystemFacts, WebRequest } from './types.ts';
 import type { CarouselModule } from './carousel.ts';
@@ -10,6 +10,7 @@ import type { DownloadManager } from './download.ts';
 import type { MapViewModule } from './mapview.ts';
 import type { ScannerModule } from './scanner.ts';
 import type { AppLauncher } from './launcher.ts';
+import type { OutsideBrowser } from './browser.ts';
 
 /** The host modules a page may open, by the name its page context knows them by. */
 export interface HostModules {
@@ -20,6 +21,7 @@ export interface HostModules {
   map: MapViewModule;
   scanner: ScannerModule;
   launcher: AppLauncher;
+  browser: OutsideBrowser;
 }
 
 export type HostModuleName = keyof HostModules;
@@ -29,6 +31,12 @@ export interface Platform {
   readonly name: string;
   /** The parsed JSON reply, or undefined on any failure. The one door for web requests. */
   request(req: WebRequest): Promise<unknown>;
+  /**
+   * A server picture that belongs to the session (the captcha) as an address the page can show,
+   * fetched through the request door; undefined on any failure. Absent where the page's own
+   * loading of the server's address holds the session (a browser on the server's own origin).
+   */
+  picture?(url: string): Promise<string | undefined>;
   readonly storage: Storage;
   system(): SystemFacts;
   setStatusBarStyle?(style: StatusBarStyle): void;

@@ -1,9 +1,11 @@
-// The QR scanner module: a full view over the page that reads a QR code, from the camera or, where
-// there is none or it is refused, from a picture the member picks. It reports one outcome: the
-// code's text, or that the member left. The browser backing (web/scanner.ts: camera frames and
-// jsQR) loads as its own chunk when a page first opens a scanner.
+// The QR scanner module: a full view over the page that reads a QR code. It reports one outcome:
+// the code's text, that the member left, or that no scan can be made (with words for the member:
+// the camera refused, say). The browser backing (web/scanner.ts: camera frames and jsQR, and a
+// picture the member picks where there is no camera) loads as its own chunk when a page first
+// opens a scanner; the phone's (native/scanner.ts) is the scanner plugin's own camera view.
 
-export type ScanOutcome = { kind: 'scanned'; text: string } | { kind: 'cancelled' };
+export type ScanOutcome =
+  { kind: 'scanned'; text: string } | { kind: 'cancelled' } | { kind: 'unavailable'; message: string };
 
 export interface ScannerOptions {
   /** The head bar's text. */

@@ -19,6 +19,8 @@ export interface SystemFacts {
   connectionType: string;
   fullScreen: boolean;
   iOS7StatusBarAppearance: boolean;
+  /** The status bar's height in px where the app reaches under it (a phone's); absent elsewhere. */
+  statusBarHeight?: number;
 }
 
 export type StatusBarStyle = 'light' | 'dark';

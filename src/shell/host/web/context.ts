@@ -164,6 +164,11 @@ export function pageContext(rt: Runtime, page: PageInstance): PageContext {
         (l) => l.open(target),
         () => false,
       ),
+    async browser(url) {
+      const shown = await (await hostModule(platform, 'browser')).open(url);
+      if (shown) page.own(() => shown.close());
+      return shown;
+    },
     preload(...modules) {
       for (const name of modules) hostModule(platform, name).catch(() => undefined);
     },

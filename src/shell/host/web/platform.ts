@@ -5,12 +5,6 @@
 import type { Platform } from '../platform.ts';
 import { setWebStatusBarStyle, webRequest, webStorage, webSystem } from './services.ts';
 import { webPager } from './pager.ts';
-import type { AppLauncher } from '../launcher.ts';
-
-const webLauncher: AppLauncher = {
-  installed: () => Promise.resolve(false),
-  open: () => Promise.resolve(false),
-};
 
 export function webPlatform(): Platform {
   return {
@@ -26,8 +20,8 @@ export function webPlatform(): Platform {
       download: () => import('./download.ts').then((m) => m.webDownloads()),
       map: () => import('./mapview.ts').then((m) => m.webMapView),
       scanner: () => import('./scanner.ts').then((m) => m.webScanner),
-      // A browser starts no other apps: every app is "not installed".
-      launcher: () => Promise.resolve(webLauncher),
+      // No launcher: a browser starts no other apps, so the page context answers "not installed".
+      // No in-app browser: pages show outside addresses in frames.
     },
   };
 }

@@ -2,6 +2,13 @@
 
 import type { StatusBarStyle, Storage, SystemFacts, SystemType, WebRequest } from '../types.ts';
 
+/**
+ * The form values of a POST, URL-encoded: its pairs in their order where it has them, else its
+ * named values (URLSearchParams reads the pairs as they are; its type only asks for mutable arrays).
+ */
+export const formBody = (req: WebRequest): URLSearchParams =>
+  new URLSearchParams((req.pairs ?? req.form) as string[][] | Record<string, string> | undefined);
+
 /** The parsed JSON reply, or undefined on any failure: no connection, error status, not JSON. */
 export async function webRequest(req: WebRequest): Promise<unknown> {
   try {
@@ -9,9 +16,7 @@ export async function webRequest(req: WebRequest): Promise<unknown> {
       method: req.method,
       credentials: 'include',
       headers: { accept: 'application/json' },
-      ...(req.method === 'POST'
-        ? { body: new URLSearchParams(req.pairs ? req.pairs.map(([k, v]) => [k, v]) : (req.form ?? {})) }
-        : {}),
+      body: req.method === 'POST' ? formBody(req) : null,
     });
     if (!res.ok) return undefined;
     return (await res.json()) as unknown;

@@ -5,11 +5,19 @@ import { html, nothing, render } from 'lit-html';
 import { clock, type VideoPlayerHandle, type VideoPlayerModule, type VideoPlayerOptions } from '../video.ts';
 import './video.css';
 
-export const webVideoPlayer: VideoPlayerModule = {
-  open(options) {
-    return new WebVideoPlayer(options);
-  },
-};
+/** What a platform adds to the player (a phone turns the screen for it). */
+export interface PlayerHooks {
+  /** The player has come to cover the whole screen (true), or no longer does (false). */
+  onWholeScreen?(whole: boolean): void;
+}
+
+export function createWebVideoPlayer(hooks: PlayerHooks = {}): VideoPlayerModule {
+  return {
+    open: (options) => new WebVideoPlayer(options, hooks),
+  };
+}
+
+export const webVideoPlayer: VideoPlayerModule = createWebVideoPlayer();
 
 class WebVideoPlayer implements VideoPlayerHandle {
   private readonly el: HTMLElement;
@@ -21,8 +29,12 @@ class WebVideoPlayer implements VideoPlayerHandle {
   private failed = false;
   /** The seek bar while the member drags it, so time updates do not pull it back. */
   private seeking: number | null = null;
+  private whole = false;
 
-  constructor(private readonly options: VideoPlayerOptions) {
+  constructor(
+    private readonly options: VideoPlayerOptions,
+    private readonly hooks: PlayerHooks,
+  ) {
     const area = options.area ?? 'screen';
     this.el = document.createElement('div');
     this.el.className = `vplayer ${area === 'screen' ? 'vplayer-screen' : 'vplayer-area'}`;
@@ -64,6 +76,14 @@ class WebVideoPlayer implements VideoPlayerHandle {
     if (options.autostart) this.play();
   }
 
+  /** Tells the hook when the player starts or stops covering the whole screen. */
+  private report(): void {
+    const whole = !this.gone && (this.full || (this.options.area ?? 'screen') === 'screen');
+    if (whole === this.whole) return;
+    this.whole = whole;
+    this.hooks.onWholeScreen?.(whole);
+  }
+
   get closed(): boolean {
     return this.gone;
   }
@@ -94,6 +114,7 @@ class WebVideoPlayer implements VideoPlayerHandle {
     this.video.removeAttribute('src');
     this.video.load?.();
     this.el.remove();
+    this.report();
     this.options.onClose?.();
   }
 
@@ -116,6 +137,7 @@ class WebVideoPlayer implements VideoPlayerHandle {
     const paused = v.paused || v.ended;
     const progress = duration > 0 ? Math.min(100, (at / duration) * 100) : 0;
     this.el.classList.toggle('vplayer-full', this.full);
+    this.report();
     render(
       html`<div class="vplayer-head">
           <button

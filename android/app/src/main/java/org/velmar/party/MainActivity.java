@@ -1,0 +1,5 @@
+package org.velmar.party;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
