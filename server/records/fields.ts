@@ -3,6 +3,7 @@
 
 import type { Db } from '../core/db.ts';
 import type { TextBound } from '../core/text.ts';
+import { MEMBER_NUMBERS, MEMBER_TEXT } from '../../src/shell/endpoints.ts';
 
 /** Coded values of the record and their display names. */
 export const CODES = {
@@ -47,71 +48,6 @@ type CodeTable = keyof typeof CODES;
 
 const nameOf = (table: CodeTable, code: string | number | undefined): string =>
   code === undefined ? '' : ((CODES[table] as Record<string, string>)[String(code)] ?? '');
-
-/** Text fields of `member` that the record itself holds. */
-const MEMBER_TEXT = [
-  'gender',
-  'birthdate',
-  'native_place',
-  'nation',
-  'work_time',
-  'unit_position',
-  'education',
-  'degree',
-  'school_major',
-  'job_title',
-  'hobby',
-  'telephone',
-  'address',
-  'career',
-  'jcqk',
-  'jypx',
-  'join_date',
-  'official_date',
-  'membership_dues',
-  'group',
-  'rzsj1',
-  'rzsj2',
-  'troops',
-  'tos',
-  'time',
-  'add',
-  'flow_time',
-  'contact_member',
-  'defined',
-  'mybzbj',
-  'ykthm',
-  'income',
-  'love',
-  'reserve_time',
-  'place',
-  'hire_time',
-  'quit_time',
-  'sdyljnx',
-  'subsidy_start',
-  'subsidy_month',
-  'ykt_num',
-  'subsidy_else',
-  'jdhzh',
-] as const;
-
-/** Whole-number fields of `member`: flags (1 yes) and the few numeric codes. */
-const MEMBER_NUMBERS = [
-  'member_type',
-  'gruop_name',
-  'typyzksj',
-  'train_type',
-  'train_progress',
-  'is_party_building_instructor',
-  'is_volunteer',
-  'flow',
-  'oldm',
-  'is_hard',
-  'is_reserve',
-  'is_dxscg',
-  'is_quit',
-  'ycjygly',
-] as const;
 
 /** Top-level text fields of the reply that the record holds as they are. */
 const TOP_TEXT = ['ywsh', 'srjg', 'srzw', 'rzsj', 'rzly', 'hard_cause'] as const;
