@@ -5,11 +5,11 @@ import { Runtime } from './shell/host/web/runtime.ts';
 import { usePlatform } from './shell/host/platform.ts';
 import { webPlatform } from './shell/host/web/platform.ts';
 import { installWebEvents } from './shell/host/web/events.ts';
-import { useRuntimeConfig, app } from './config/index.ts';
+import { readPageConfig, app } from './config/index.ts';
 import { pages } from './pages.ts';
 
-// The shell draws at once; requests wait for the server settings of config.json.
-useRuntimeConfig();
+// The server settings come with the page: nothing waits for them.
+readPageConfig();
 // The one place where the platform's backings are chosen.
 const platform = webPlatform();
 usePlatform(platform);

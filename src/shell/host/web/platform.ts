@@ -5,6 +5,7 @@
 import type { Platform } from '../platform.ts';
 import { setWebStatusBarStyle, webRequest, webStorage, webSystem } from './services.ts';
 import { webPager } from './pager.ts';
+import { withPageReplies } from './pageReplies.ts';
 import type { AppLauncher } from '../launcher.ts';
 
 const webLauncher: AppLauncher = {
@@ -15,7 +16,8 @@ const webLauncher: AppLauncher = {
 export function webPlatform(): Platform {
   return {
     name: 'web',
-    request: webRequest,
+    // The first replies may have come with the page.
+    request: withPageReplies(webRequest),
     storage: webStorage,
     system: webSystem,
     setStatusBarStyle: setWebStatusBarStyle,
