@@ -13,6 +13,7 @@ import { CAROUSEL_LOOK, endMarker } from '../shell/ui.ts';
 import type { CarouselHandle } from '../shell/host/carousel.ts';
 import type { PagerHandle } from '../shell/host/pager.ts';
 import { TILE_PAGES, type Tile } from './tiles.ts';
+import { markOnce } from '../shell/marks.ts';
 import defaultPicture from '../image/default.svg';
 import newsIcon from '../image/news.svg';
 import './home.css';
@@ -159,6 +160,7 @@ export default definePage(async (page) => {
     if (last) maxid = str(last.id);
     news = items;
     draw();
+    if (items.length) markOnce('news-shown');
   }
 
   /** The points line follows the login state: filled for a member, gone after logging out. */
@@ -182,6 +184,7 @@ export default definePage(async (page) => {
   const loads: Promise<void>[] = [];
   if (loggedIn()) loads.push(loadPoints());
   draw();
+  markOnce('main-pane');
   loads.push(loadCarousel());
   loads.push(setUpPager());
   loads.push(loadNews());
