@@ -93,6 +93,8 @@ export interface ScreenFigures {
   rounds: number;
   /** The app's main pane in the DOM (its mark), first paint and first contentful paint. */
   mainPane: number;
+  /** The frame after the app drew its main pane painted (its mark, made just after that paint). */
+  mainPanePainted: number;
   appFirstPaint: number;
   appFirstContentfulPaint: number;
   /** The home screen's news shown (its mark). */
@@ -106,6 +108,7 @@ export interface ScreenFigures {
 
 export const MAIN_PANE = 'velmar:main-pane';
 export const NEWS_SHOWN = 'velmar:news-shown';
+export const MAIN_PANE_PAINTED = 'velmar:main-pane-painted';
 
 /**
  * The app and the static page, loaded in turn at each CPU rate, round after round (so a busy
@@ -119,7 +122,7 @@ export async function benchFirstScreen(
 ): Promise<ScreenFigures[]> {
   const app = `${base}/`;
   const plain = `${base}${STATIC_PATH}`;
-  const waitFor = [MAIN_PANE, NEWS_SHOWN];
+  const waitFor = [MAIN_PANE, MAIN_PANE_PAINTED, NEWS_SHOWN];
   await loadOnce(browser, app, { cpu: 1, waitFor });
   await loadOnce(browser, plain, { cpu: 1 });
   const runs = new Map(rates.map((r) => [r, { app: [] as Timeline[], plain: [] as Timeline[] }]));
@@ -136,6 +139,7 @@ export async function benchFirstScreen(
       cpu,
       rounds,
       mainPane: median(a.map((t) => t.marks[MAIN_PANE] ?? NaN)),
+      mainPanePainted: median(a.map((t) => t.marks[MAIN_PANE_PAINTED] ?? NaN)),
       appFirstPaint: median(a.map((t) => t.firstPaint)),
       appFirstContentfulPaint: median(a.map((t) => t.firstContentfulPaint)),
       newsShown: median(a.map((t) => t.marks[NEWS_SHOWN] ?? NaN)),
@@ -219,15 +223,23 @@ export async function reportClient(
       `\nFirst screen at ${f.cpu}× CPU, app and static page in turn (medians of ${f.rounds} rounds, ms from navigation)`,
     );
     console.log(
-      `  main pane in the DOM ${ms(f.mainPane)}, first paint ${ms(f.appFirstPaint)}, first contentful paint ${ms(f.appFirstContentfulPaint)}` +
-        (f.paintBeforePane ? ` (${f.paintBeforePane} rounds painted before the main pane)` : ''),
+      `  main pane (the app's marks): in the DOM ${ms(f.mainPane)}, its frame painted ${ms(f.mainPanePainted)}`,
+    );
+    console.log(
+      `  paint timing: first paint ${ms(f.appFirstPaint)}, first contentful paint ${ms(f.appFirstContentfulPaint)}` +
+        (f.paintBeforePane
+          ? ` (in ${f.paintBeforePane} of ${f.rounds} rounds before the app's main pane: the header index.html carries)`
+          : ''),
     );
     console.log(`  home news shown ${ms(f.newsShown)}`);
     console.log(`  static page ready ${ms(f.staticReady)}, first paint ${ms(f.staticFirstPaint)}`);
     console.log(`  main pane in the DOM ÷ static page ready ${ratio(f.mainPane, f.staticReady)}`);
     console.log(
-      `  first paint ÷ static page's first paint ${ratio(f.appFirstContentfulPaint, f.staticFirstPaint)}` +
+      `  first contentful paint ÷ static page's first paint ${ratio(f.appFirstContentfulPaint, f.staticFirstPaint)}` +
         (f.cpu === 4 ? '   (target: at most 1.5)' : ''),
+    );
+    console.log(
+      `  the app's main pane painted ÷ static page's first paint ${ratio(f.mainPanePainted, f.staticFirstPaint)}`,
     );
     console.log(
       `  home news shown ÷ static page ready ${ratio(f.newsShown, f.staticReady)}   (target: at most 2.5)`,

@@ -1,7 +1,7 @@
 // Boot: the platform, the host, the pages, the start page.
 
 import './shell/shell.css';
-import { Runtime } from './shell/host/web/runtime.ts';
+import { Runtime, nextPaint } from './shell/host/web/runtime.ts';
 import { usePlatform } from './shell/host/platform.ts';
 import { webPlatform } from './shell/host/web/platform.ts';
 import { installWebEvents } from './shell/host/web/events.ts';
@@ -15,7 +15,16 @@ const platform = webPlatform();
 usePlatform(platform);
 const root = document.getElementById('app') ?? document.body;
 const runtime = new Runtime({ root, pages, platform });
-runtime.start(app.startPage);
+
+/** Starts the app in place of the header the page shows while this script loads. */
+function boot(): void {
+  runtime.start(app.startPage);
+  // The start draws the app's own main pane before this task ends (its pages come with the app),
+  // so the screen never shows both headers, nor neither.
+  document.getElementById('boot-pane')?.remove();
+}
+// The page's own header is painted first; the app is built in the task after that paint.
+nextPaint(boot);
 installWebEvents(runtime);
 // The boxes and toasts are not on the first screen: their chunk loads once the app is idle.
 const loadOverlays = () => void runtime.overlays.load().catch(() => undefined);

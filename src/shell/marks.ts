@@ -1,8 +1,8 @@
-// Moments the app marks on the page's performance timeline, each once: the main pane in place
-// and the home screen's news shown. The bench reads them after a run (performance entries of type
+// Moments the app marks on the page's performance timeline, each once: the main pane in place,
+// its first paint, and the home screen's news shown. The bench reads them after a run (performance entries of type
 // "mark", names "velmar:<moment>"); nothing in the app reads them.
 
-export type Moment = 'main-pane' | 'news-shown';
+export type Moment = 'main-pane' | 'main-pane-painted' | 'news-shown';
 
 const marked = new Set<Moment>();
 
