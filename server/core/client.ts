@@ -105,12 +105,17 @@ async function firstReplies(
   const out: Record<string, unknown> = {};
   await Promise.all(
     addresses.map(async (url) => {
-      const res = await app.inject({ method: 'GET', url, headers, remoteAddress: req.socket.remoteAddress });
-      if (res.statusCode !== 200) return;
       try {
-        out[url] = res.json();
-      } catch {
-        /* not JSON: not carried */
+        const res = await app.inject({
+          method: 'GET',
+          url,
+          headers,
+          remoteAddress: req.socket.remoteAddress,
+        });
+        if (res.statusCode === 200) out[url] = res.json();
+      } catch (err) {
+        // Not JSON, or no reply at all: the page goes without it.
+        req.log.warn({ err, url }, 'first reply left out of the page');
       }
     }),
   );
