@@ -191,11 +191,16 @@ export default definePage(async (page) => {
   markOnce('main-pane');
   loads.push(loadNews());
   // What is not on the first screen, or not at first, is built once it has been painted: the
-  // carousel (its module loads meanwhile), the second tile page and the pager between the two.
-  page.preload('carousel');
+  // carousel (its module loads while its request travels), the second tile page and the pager
+  // between the two.
   const painted = page.afterPaint();
   void painted.then(() => markOnce('main-pane-painted'));
-  loads.push(painted.then(loadCarousel));
+  loads.push(
+    painted.then(() => {
+      page.preload('carousel');
+      return loadCarousel();
+    }),
+  );
   loads.push(painted.then(setUpPager));
   // Ready once every first reply is in (or known to be missing).
   await Promise.all(loads);
