@@ -1,32 +1,16 @@
-// Client figures: the initial JavaScript and CSS, and the time from navigation to the main pane
-// shown, beside the same figure for a static page with the same header served the same way.
+// Client figures, measured in one run beside a static page with the same header served the same
+// way: the moments the app marks itself (the main pane in place, the home news shown), the
+// browser's own paint timing, at 1× and 4× CPU, and what the first screen loads.
+//
+// Nothing is injected into the page while it loads: a run navigates, waits until the network
+// has been quiet, and only then reads the page's performance entries.
 
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-
-export interface SizeFigures {
-  files: string[];
-  rawBytes: number;
-  gzipBytes: number;
-}
-
-/** The assets the built index.html loads at start: its module script, preloads and stylesheets. */
-export function initialSize(dist = 'dist'): SizeFigures {
-  const index = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = [...index.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map(
-    (m) => m[1] ?? '',
-  );
-  let rawBytes = 0;
-  let gzipBytes = 0;
-  for (const f of files) {
-    const data = readFileSync(join(dist, f));
-    rawBytes += data.length;
-    gzipBytes += gzipSync(data, { level: 9 }).length;
-  }
-  return { files, rawBytes, gzipBytes };
-}
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Demo } from '../e2e/harness.ts';
+import { storeSession } from '../server/test/harness.ts';
 
 export const STATIC_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Velmar智慧党建</title>
@@ -34,36 +18,231 @@ export const STATIC_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charse
 header h1{flex:1;text-align:center;font-size:20px;font-weight:500;margin:0}header span{width:48px}</style></head>
 <body><header><span></span><h1>Velmar党建</h1><span></span></header></body></html>`;
 
-/** Records, in the page, when the first element matching the selector appears. */
-const OBSERVE = `(() => {
-  const sel = window.__benchSelector;
-  const mark = () => { if (!window.__shownAt && document.querySelector(sel)) { window.__shownAt = performance.now(); return true; } return false; };
-  if (mark()) return;
-  const mo = new MutationObserver(() => { if (mark()) mo.disconnect(); });
-  mo.observe(document, { childList: true, subtree: true, characterData: true });
-})();`;
+export const STATIC_PATH = '/bench-static.html';
 
-export async function timeToShown(
-  browser: Browser,
-  url: string,
-  selector: string,
-  runs: number,
-): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-    await context.addInitScript(`window.__benchSelector = ${JSON.stringify(selector)};${OBSERVE}`);
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 15_000 });
-    times.push(await page.evaluate('window.__shownAt'));
+/** What one load of a page shows on its timeline, in ms from navigation start. */
+export interface Timeline {
+  /** The app's own marks by name ("velmar:main-pane", "velmar:news-shown"). */
+  marks: Record<string, number>;
+  firstPaint: number;
+  firstContentfulPaint: number;
+  /** DOMContentLoaded done: for the static page, everything is there. */
+  domReady: number;
+  /** The JavaScript and CSS the page loaded: path and bytes as transferred (the server's compression). */
+  assets: { path: string; transferred: number }[];
+}
+
+/** The page's entries, read once the run is over: a string, so that the bench's runner adds no helper to it. */
+const READ_TIMELINE = `(() => {
+  const at = (type, name) => { const e = performance.getEntriesByType(type).find((x) => x.name === name); return e ? e.startTime : NaN; };
+  const marks = {};
+  for (const m of performance.getEntriesByType('mark')) if (!(m.name in marks)) marks[m.name] = m.startTime;
+  const nav = performance.getEntriesByType('navigation')[0];
+  return {
+    marks,
+    firstPaint: at('paint', 'first-paint'),
+    firstContentfulPaint: at('paint', 'first-contentful-paint'),
+    domReady: nav ? nav.domContentLoadedEventEnd : NaN,
+    assets: performance.getEntriesByType('resource')
+      .filter((r) => /\\.(js|css)$/.test(new URL(r.name).pathname))
+      .map((r) => ({ path: new URL(r.name).pathname, transferred: r.encodedBodySize })),
+  };
+})()`;
+
+export interface LoadOptions {
+  /** CPU slow-down (1: none). */
+  cpu: number;
+  /** Marks the run waits for beside network quiet (a mark the app makes late). */
+  waitFor?: string[];
+  /** A member's session: its cookie and the login state in local storage. */
+  login?: { sid: string; member: string; membername: string };
+}
+
+/** One load of the address in a fresh phone-sized context. */
+export async function loadOnce(browser: Browser, url: string, options: LoadOptions): Promise<Timeline> {
+  const context: BrowserContext = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  try {
+    const login = options.login;
+    if (login) {
+      await context.addCookies([{ name: 'vsid', value: login.sid, url, httpOnly: true }]);
+      await context.addInitScript(
+        `localStorage.setItem('member', ${JSON.stringify(login.member)});` +
+          `localStorage.setItem('membername', ${JSON.stringify(login.membername)});`,
+      );
+    }
+    const page: Page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForLoadState('networkidle');
+    let timeline = await page.evaluate<Timeline>(READ_TIMELINE);
+    // A mark that comes after the network went quiet: looked for a few more times.
+    for (let i = 0; i < 20 && (options.waitFor ?? []).some((m) => !(m in timeline.marks)); i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      timeline = await page.evaluate<Timeline>(READ_TIMELINE);
+    }
+    return timeline;
+  } finally {
     await context.close();
   }
-  return times;
+}
+
+/** The first-screen figures at one CPU rate: medians over the rounds. */
+export interface ScreenFigures {
+  cpu: number;
+  rounds: number;
+  /** The app's main pane in the DOM (its mark), first paint and first contentful paint. */
+  mainPane: number;
+  /** The frame after the app drew its main pane painted (its mark, made just after that paint). */
+  mainPanePainted: number;
+  appFirstPaint: number;
+  appFirstContentfulPaint: number;
+  /** The home screen's news shown (its mark). */
+  newsShown: number;
+  /** The static page: ready (DOMContentLoaded done) and its first paint. */
+  staticReady: number;
+  staticFirstPaint: number;
+  /** Rounds in which the app's first contentful paint came before its main pane was in the DOM. */
+  paintBeforePane: number;
+}
+
+export const MAIN_PANE = 'velmar:main-pane';
+export const NEWS_SHOWN = 'velmar:news-shown';
+export const MAIN_PANE_PAINTED = 'velmar:main-pane-painted';
+
+/**
+ * The app and the static page, loaded in turn at each CPU rate, round after round (so a busy
+ * moment of the machine falls on both), after one warm-up load of each.
+ */
+export async function benchFirstScreen(
+  browser: Browser,
+  base: string,
+  rounds: number,
+  rates: number[] = [1, 4],
+): Promise<ScreenFigures[]> {
+  const app = `${base}/`;
+  const plain = `${base}${STATIC_PATH}`;
+  const waitFor = [MAIN_PANE, MAIN_PANE_PAINTED, NEWS_SHOWN];
+  await loadOnce(browser, app, { cpu: 1, waitFor });
+  await loadOnce(browser, plain, { cpu: 1 });
+  const runs = new Map(rates.map((r) => [r, { app: [] as Timeline[], plain: [] as Timeline[] }]));
+  for (let i = 0; i < rounds; i++) {
+    for (const cpu of rates) {
+      const set = runs.get(cpu)!;
+      set.app.push(await loadOnce(browser, app, { cpu, waitFor }));
+      set.plain.push(await loadOnce(browser, plain, { cpu }));
+    }
+  }
+  return rates.map((cpu) => {
+    const { app: a, plain: p } = runs.get(cpu)!;
+    return {
+      cpu,
+      rounds,
+      mainPane: median(a.map((t) => t.marks[MAIN_PANE] ?? NaN)),
+      mainPanePainted: median(a.map((t) => t.marks[MAIN_PANE_PAINTED] ?? NaN)),
+      appFirstPaint: median(a.map((t) => t.firstPaint)),
+      appFirstContentfulPaint: median(a.map((t) => t.firstContentfulPaint)),
+      newsShown: median(a.map((t) => t.marks[NEWS_SHOWN] ?? NaN)),
+      staticReady: median(p.map((t) => t.domReady)),
+      staticFirstPaint: median(p.map((t) => t.firstPaint)),
+      paintBeforePane: a.filter((t) => t.firstContentfulPaint < (t.marks[MAIN_PANE] ?? Infinity)).length,
+    };
+  });
+}
+
+export interface LoadedAssets {
+  files: { path: string; gzip: number; transferred: number }[];
+  gzipBytes: number;
+  transferredBytes: number;
+}
+
+/**
+ * The JavaScript and CSS one load of the first screen brings, once the home screen has shown its
+ * news and the network has gone quiet (the chunk loaded when the app is first idle among them):
+ * each file gzipped here at level 9 from dist/, and as the server sent it.
+ */
+export async function firstScreenAssets(
+  browser: Browser,
+  base: string,
+  login?: LoadOptions['login'],
+  dist = 'dist',
+): Promise<LoadedAssets> {
+  const t = await loadOnce(browser, `${base}/`, { cpu: 1, waitFor: [NEWS_SHOWN], login });
+  const seen = new Map<string, number>();
+  for (const a of t.assets) if (!seen.has(a.path)) seen.set(a.path, a.transferred);
+  const files = [...seen].map(([path, transferred]) => ({
+    path,
+    transferred,
+    gzip: gzipSync(readFileSync(join(dist, path)), { level: 9 }).length,
+  }));
+  return {
+    files,
+    gzipBytes: files.reduce((n, f) => n + f.gzip, 0),
+    transferredBytes: files.reduce((n, f) => n + f.transferred, 0),
+  };
 }
 
 export function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
   const m = s.length >> 1;
   return s.length % 2 ? (s[m] ?? 0) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+const ratio = (a: number, b: number) => (a / b).toFixed(2);
+
+/** Prints the client figures of a demo server serving the build in `dist` and the static page. */
+export async function reportClient(
+  browser: Browser,
+  demo: Demo,
+  rounds: number,
+  dist = 'dist',
+): Promise<void> {
+  const assets = (title: string, a: LoadedAssets) => {
+    console.log(
+      `  ${title}: gzip ${kb(a.gzipBytes)} (as sent, the server's compression: ${kb(a.transferredBytes)})`,
+    );
+    console.log(`    ${a.files.map((f) => `${f.path.replace('/assets/', '')} ${kb(f.gzip)}`).join(', ')}`);
+  };
+  console.log('JavaScript + CSS the first screen loads, news shown and the app idle');
+  assets('logged out', await firstScreenAssets(browser, demo.base, undefined, dist));
+  const row = demo.server.db
+    .prepare<[string], { id: number; name: string }>('SELECT id, name FROM members WHERE phone = ?')
+    .get(demo.settings.demoAccount);
+  if (row) {
+    const login = { sid: storeSession(demo.server.db, row.id), member: String(row.id), membername: row.name };
+    assets('logged in', await firstScreenAssets(browser, demo.base, login, dist));
+  }
+  console.log('  (target: at most 30 KB gzip logged out)');
+
+  const screens = await benchFirstScreen(browser, demo.base, rounds);
+  for (const f of screens) {
+    console.log(
+      `\nFirst screen at ${f.cpu}× CPU, app and static page in turn (medians of ${f.rounds} rounds, ms from navigation)`,
+    );
+    console.log(
+      `  main pane (the app's marks): in the DOM ${ms(f.mainPane)}, its frame painted ${ms(f.mainPanePainted)}`,
+    );
+    console.log(
+      `  paint timing: first paint ${ms(f.appFirstPaint)}, first contentful paint ${ms(f.appFirstContentfulPaint)}` +
+        (f.paintBeforePane
+          ? ` (in ${f.paintBeforePane} of ${f.rounds} rounds before the app's main pane: the header index.html carries)`
+          : ''),
+    );
+    console.log(`  home news shown ${ms(f.newsShown)}`);
+    console.log(`  static page ready ${ms(f.staticReady)}, first paint ${ms(f.staticFirstPaint)}`);
+    console.log(`  main pane in the DOM ÷ static page ready ${ratio(f.mainPane, f.staticReady)}`);
+    console.log(
+      `  first contentful paint ÷ static page's first paint ${ratio(f.appFirstContentfulPaint, f.staticFirstPaint)}` +
+        (f.cpu === 4 ? '   (target: at most 1.5)' : ''),
+    );
+    console.log(
+      `  the app's main pane painted ÷ static page's first paint ${ratio(f.mainPanePainted, f.staticFirstPaint)}`,
+    );
+    console.log(
+      `  home news shown ÷ static page ready ${ratio(f.newsShown, f.staticReady)}   (target: at most 2.5)`,
+    );
+  }
 }

@@ -123,6 +123,12 @@ export async function listAppendTimes(browser: Browser, baseUrl: string, runs = 
     });
     await context.addInitScript(PROBE);
     await context.route((url) => url.pathname.endsWith('/api/actList/'), stubPage);
+    // The stored member has no session on the server: its points line is answered here, or the
+    // server's "login gone" would put the login window over the home screen.
+    await context.route(
+      (url) => url.pathname.endsWith('/api/grjfNew'),
+      (route) => route.fulfill({ json: { status: 'OK', cont: '', warn: '' } }),
+    );
     await context.route(
       (url) => url.pathname.endsWith('/api/toSome'),
       (route) =>

@@ -1,8 +1,7 @@
 // npm run bench: prints the figures the targets are set on. Nothing here fails on a figure.
 
 import { launch, startDemo } from '../e2e/harness.ts';
-import { initialSize, median, STATIC_PAGE, timeToShown } from './client.ts';
-import { benchHome } from './home.ts';
+import { reportClient, STATIC_PAGE, STATIC_PATH } from './client.ts';
 import { listAppendTimes, readingDrift } from './learning.ts';
 import { benchServer } from './server.ts';
 import { organisationFigures } from './organisation.ts';
@@ -11,38 +10,14 @@ import { benchPoints } from './points.ts';
 import { benchMixed } from './mixed.ts';
 
 const RUNS = 12;
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
-const size = initialSize();
-console.log('Initial JavaScript + CSS (home screen included)');
-console.log(`  files: ${size.files.join(', ')}`);
-console.log(`  raw ${kb(size.rawBytes)}, gzip ${kb(size.gzipBytes)}   (target: at most 40 KB gzip)`);
-
 const demo = await startDemo({}, (app) => {
-  app.get('/bench-static.html', async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(STATIC_PAGE),
-  );
+  app.get(STATIC_PATH, async (_req, reply) => reply.type('text/html; charset=utf-8').send(STATIC_PAGE));
 });
 const browser = await launch();
 try {
-  // One warm-up each, so the first compile of the browser does not count.
-  await timeToShown(browser, `${demo.base}/`, '.slide-slid header h1', 1);
-  await timeToShown(browser, `${demo.base}/bench-static.html`, 'header h1', 1);
-  const pane = median(await timeToShown(browser, `${demo.base}/`, '.slide-slid header h1', RUNS));
-  const base = median(await timeToShown(browser, `${demo.base}/bench-static.html`, 'header h1', RUNS));
-  console.log(`\nNavigation to the main pane shown (median of ${RUNS})`);
-  console.log(
-    `  app ${ms(pane)}, static page ${ms(base)}, ratio ${(pane / base).toFixed(2)}   (target: at most 1.5)`,
-  );
-
-  const home = await benchHome(browser, demo.base, RUNS);
-  console.log(
-    `\nNavigation to the home screen's news list shown, replies from the demo server (median of ${RUNS})`,
-  );
-  console.log(
-    `  app ${ms(home.medianMs)}, static page ${ms(base)}, ratio ${(home.medianMs / base).toFixed(2)}   (target: at most 2)`,
-  );
+  await reportClient(browser, demo, RUNS);
 
   const append = await listAppendTimes(browser, demo.base);
   console.log(`\nAppending a page to a long study list (median of ${append.runs} lists)`);

@@ -72,7 +72,10 @@ async function once(
     [endpoint, selector],
   );
   await open();
-  await page.waitForFunction('window.__shown > 0', undefined, { timeout: 15_000 });
+  // A function, not a string: the page's policy refuses eval, which a string's polling needs.
+  await page.waitForFunction(() => (window as unknown as { __shown: number }).__shown > 0, undefined, {
+    timeout: 15_000,
+  });
   const ms = await page.evaluate(() => {
     const w = window as unknown as { __replied: number; __shown: number };
     return w.__shown - w.__replied;

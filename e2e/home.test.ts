@@ -59,6 +59,24 @@ describe('home screen', () => {
     expect(await cspViolations(page)).toEqual([]);
   });
 
+  it('the first carousel and news come with the page; asked for again, they come from the server', async () => {
+    const page = await openApp(env.browser, env.demo.base);
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await page.reload();
+    await homeShown(page);
+    const titles = await home(page).locator('.news-title').allTextContents();
+    expect(titles.length).toBeGreaterThan(0);
+    expect(asked.filter((p) => /readingIndex|readingCarousel|config\.json/.test(p))).toEqual([]);
+    // The network back: both are asked for, and the list stays the same.
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect
+      .poll(() => asked.filter((p) => /\/api\/(readingIndex|readingCarousel)$/.test(p)).sort())
+      .toEqual(['/velmarparty-web/api/readingCarousel', '/velmarparty-web/api/readingIndex']);
+    await expect.poll(() => home(page).locator('.news-title').allTextContents()).toEqual(titles);
+    expect(await cspViolations(page)).toEqual([]);
+  });
+
   it('logged out: a gated tile shows its toast and opens win_login', async () => {
     const page = await openApp(env.browser, env.demo.base);
     await homeShown(page);

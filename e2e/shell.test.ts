@@ -59,7 +59,7 @@ describe('slide layout and drawer', () => {
     expect(manifest.body).toMatchObject({ name: 'Velmar党建', display: 'standalone' });
     const icon = await page.evaluate(async () => (await fetch('icon-192.png')).status);
     expect(icon).toBe(200);
-    expect(missing.filter((p) => p !== '/config.json')).toEqual([]);
+    expect(missing).toEqual([]);
   });
 
   it("the browser's back on the home screen keeps it, and the next back leaves the app like any page", async () => {

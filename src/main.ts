@@ -1,15 +1,15 @@
 // Boot: the platform, the host, the pages, the start page.
 
 import './shell/shell.css';
-import { Runtime } from './shell/host/web/runtime.ts';
+import { Runtime, nextPaint } from './shell/host/web/runtime.ts';
 import { usePlatform } from './shell/host/platform.ts';
 import { webPlatform } from './shell/host/web/platform.ts';
 import { installWebEvents } from './shell/host/web/events.ts';
-import { useRuntimeConfig, app } from './config/index.ts';
+import { readPageConfig, app } from './config/index.ts';
 import { pages } from './pages.ts';
 
-// The shell draws at once; requests wait for the server settings of config.json.
-useRuntimeConfig();
+// The server settings come with the page: nothing waits for them.
+readPageConfig();
 // The one place where the platform's backings are chosen. The phone build (`vite build --mode
 // phone`, which npm run phone:sync makes) carries the phone's backing as a chunk of its own, used
 // where the native bridge is in place (it is before any script runs); the browser's build has none
@@ -23,7 +23,16 @@ const platform = phone ? phone.platform : webPlatform();
 usePlatform(platform);
 const root = document.getElementById('app') ?? document.body;
 const runtime = new Runtime({ root, pages, platform });
-runtime.start(app.startPage);
+
+/** Starts the app in place of the header the page shows while this script loads. */
+function boot(): void {
+  runtime.start(app.startPage);
+  // The start draws the app's own main pane before this task ends (its pages come with the app),
+  // so the screen never shows both headers, nor neither.
+  document.getElementById('boot-pane')?.remove();
+}
+// The page's own header is painted first; the app is built in the task after that paint.
+nextPaint(boot);
 if (phone) phone.install(runtime);
 else installWebEvents(runtime);
 // The boxes and toasts are not on the first screen: their chunk loads once the app is idle.

@@ -49,6 +49,16 @@ export { SESSION_GONE } from './contract.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/**
+ * The home screen's first requests that read the same for every visitor, its carousel and newest
+ * news, as the client asks for them: their replies travel inside index.html. A member's own
+ * requests (the points line) are never among them.
+ */
+export const PAGE_REPLIES = [
+  API_BASE + endpoints.readingCarousel.path,
+  `${API_BASE}${endpoints.readingIndex.path}?tag=0&maxid=`,
+];
+
 /** The largest request body taken: a form of the app needs a few kilobytes (stored fields have their own limits). */
 export const BODY_LIMIT = 64 * 1024;
 
@@ -390,7 +400,8 @@ export async function buildServer(options: AppOptions): Promise<Server> {
       });
     }
   }
-  if (settings.clientDir && existsSync(settings.clientDir)) serveClient(app, resolve(settings.clientDir));
+  if (settings.clientDir && existsSync(settings.clientDir))
+    serveClient(app, resolve(settings.clientDir), { config: settings.clientConfig, replies: PAGE_REPLIES });
 
   return { app, db, outbox };
 }

@@ -1,11 +1,13 @@
 // The built client, served from memory: every file of the build read once at start, compressed
-// once, with long-lived caching for the hashed assets and revalidation for the rest.
+// once, with long-lived caching for the hashed assets and revalidation for the rest. index.html is
+// written as it is served: it carries the client's run-time configuration and the replies of the
+// first screen's first requests, so that the app asks for neither before it shows them.
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
-import { gzipSync, brotliCompressSync } from 'node:zlib';
+import { gzipSync, brotliCompressSync, constants as zlib } from 'node:zlib';
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -41,7 +43,86 @@ function walk(dir: string): string[] {
   });
 }
 
-export function serveClient(app: FastifyInstance, dir: string): void {
+/** What index.html carries as it is served. */
+export interface PageData {
+  /** The client's run-time configuration (the settings' clientConfig). */
+  config: Record<string, unknown>;
+  /**
+   * API addresses (path and query, exactly as the client asks for them) whose replies are the same
+   * for every visitor; their replies go into the page. Nothing member-specific belongs here.
+   */
+  replies: readonly string[];
+}
+
+/**
+ * JSON to write inside a <script> block: `<`, `>` and `&` as \u escapes (and the two line
+ * separators JavaScript once refused), so that no value can close the block or open a comment.
+ * JSON.parse reads it back unchanged.
+ */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[<>&\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+const CONFIG_BLOCK = /<script type="application\/json" id="app-config">[\s\S]*?<\/script>/;
+
+/** index.html with the configuration block filled in and the replies block after it. */
+export function writePage(
+  html: string,
+  config: Record<string, unknown>,
+  replies: Record<string, unknown>,
+): string {
+  let blocks = `<script type="application/json" id="app-config">${scriptJson(config)}</script>`;
+  if (Object.keys(replies).length)
+    blocks += `\n    <script type="application/json" id="app-replies">${scriptJson(replies)}</script>`;
+  // A function as the replacement: a `$` in a value is not a replacement pattern.
+  return CONFIG_BLOCK.test(html)
+    ? html.replace(CONFIG_BLOCK, () => blocks)
+    : html.replace('</head>', () => `${blocks}\n  </head>`);
+}
+
+/** The request headers that make an in-process request name the same origin as the visitor's. */
+const ORIGIN_HEADERS = ['host', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto'] as const;
+
+/**
+ * The replies the endpoints give for these addresses, asked for in process by the same routes,
+ * as from the visitor's own address (media addresses in them name the origin the visitor used)
+ * but never with the visitor's cookie: the page carries nothing of a member. A refusal or a
+ * failure leaves its address out, and the client asks the server as usual.
+ */
+async function firstReplies(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  addresses: readonly string[],
+): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = {};
+  for (const h of ORIGIN_HEADERS) {
+    const v = req.headers[h];
+    if (typeof v === 'string') headers[h] = v;
+  }
+  const out: Record<string, unknown> = {};
+  await Promise.all(
+    addresses.map(async (url) => {
+      try {
+        const res = await app.inject({
+          method: 'GET',
+          url,
+          headers,
+          remoteAddress: req.socket.remoteAddress,
+        });
+        if (res.statusCode === 200) out[url] = res.json();
+      } catch (err) {
+        // Not JSON, or no reply at all: the page goes without it.
+        req.log.warn({ err, url }, 'first reply left out of the page');
+      }
+    }),
+  );
+  return out;
+}
+
+export function serveClient(app: FastifyInstance, dir: string, page: PageData): void {
   const files = new Map<string, ClientFile>();
   for (const file of walk(dir)) {
     const rel = '/' + relative(dir, file).split(sep).join('/');
@@ -58,7 +139,29 @@ export function serveClient(app: FastifyInstance, dir: string): void {
     });
   }
   const index = files.get('/index.html');
-  if (index) files.set('/', index);
+  files.delete('/index.html');
+  if (index) {
+    const html = index.body.toString('utf8');
+    const serveIndex = async (req: FastifyRequest, reply: FastifyReply) => {
+      const body = Buffer.from(writePage(html, page.config, await firstReplies(app, req, page.replies)));
+      const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 16)}"`;
+      // Revalidated every time: the replies in it change with the content.
+      reply.header('content-type', index.type);
+      reply.header('etag', etag);
+      reply.header('cache-control', 'no-cache');
+      reply.header('vary', 'accept-encoding');
+      if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+      const accept = req.headers['accept-encoding'] ?? '';
+      if (/\bbr\b/.test(accept))
+        return reply
+          .header('content-encoding', 'br')
+          .send(brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }));
+      if (/\bgzip\b/.test(accept)) return reply.header('content-encoding', 'gzip').send(gzipSync(body));
+      return reply.send(body);
+    };
+    app.get('/', serveIndex);
+    app.get('/index.html', serveIndex);
+  }
 
   for (const [path, f] of files) {
     app.get(path, (req, reply) => {

@@ -1,7 +1,7 @@
 // The security headers of everything the demo server serves, as helmet words them, and
 // the Content-Security-Policy of the app in one place. The policy allows the app's own origin
 // and what the settings name: MEDIA_ORIGINS for pictures, sound, video and map tiles (and the
-// API, should config.json point the app at another server), SERVICE_ORIGINS for the outside
+// API, should the client configuration point the app at another server), SERVICE_ORIGINS for the outside
 // service pages shown in frames. A screen that needs more (a camera, a map) extends `policy()`
 // here and nowhere else.
 

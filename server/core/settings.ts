@@ -1,6 +1,8 @@
 // Every setting of the demo server, read once from the environment. Nothing secret is built in:
 // the demo account's password has a default for a local demo and is printed by the start banner.
 
+import { readFileSync } from 'node:fs';
+
 export interface Settings {
   host: string;
   port: number;
@@ -37,6 +39,8 @@ export interface Settings {
   unsafeDevDoorsOnNetwork: boolean;
   /** The server log's level: 'info' logs a line per request; 'warn', 'error' or 'silent' less. */
   logLevel: LogLevel;
+  /** The client's run-time configuration, written into index.html as it is served ({} by default). */
+  clientConfig: Record<string, unknown>;
 }
 
 export type LogLevel = 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'fatal' | 'silent';
@@ -69,6 +73,25 @@ function origin(text: string): string | null {
 
 const origins = (v: string | undefined) => list(v).flatMap((x) => origin(x) ?? []);
 
+/**
+ * The client configuration in the JSON file CLIENT_CONFIG names; {} without one. A file that is
+ * missing or holds no JSON object stops the start: a deployment that names one means it.
+ */
+function clientConfig(file: string | undefined): Record<string, unknown> {
+  if (!file) return {};
+  let json: unknown;
+  try {
+    json = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (err) {
+    throw new Error(`CLIENT_CONFIG: cannot read ${file} as JSON (${(err as Error).message})`, {
+      cause: err,
+    });
+  }
+  if (!json || typeof json !== 'object' || Array.isArray(json))
+    throw new Error(`CLIENT_CONFIG: ${file} must hold one JSON object`);
+  return json as Record<string, unknown>;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     host: env.HOST ?? '127.0.0.1',
@@ -88,6 +111,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     serviceOrigins: origins(env.SERVICE_ORIGINS),
     unsafeDevDoorsOnNetwork: env.UNSAFE_DEV_DOORS_ON_NETWORK === '1',
     logLevel: LOG_LEVELS.includes(env.LOG_LEVEL ?? '') ? (env.LOG_LEVEL as LogLevel) : 'info',
+    clientConfig: clientConfig(env.CLIENT_CONFIG),
   };
 }
 

@@ -28,7 +28,7 @@ export function servicePage(label: string, step: number): string {
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(label)}</title>
 <link rel="stylesheet" href="${DEMO_SERVICE_ROOT}/site.css"></head>
 <body><main><h1>${escape(label)}</h1><p><small>演示页面 · 第${step}页，共${STEPS}页</small></p>
-<div class="card"><p>这是演示服务器上的${escape(label)}示例页面。部署时，在 config.json 的 services 中填写该服务的真实地址。</p>
+<div class="card"><p>这是演示服务器上的${escape(label)}示例页面。部署时，在运行配置（index.html 中的 app-config）的 services 中填写该服务的真实地址。</p>
 ${next}</div></main></body></html>`;
 }
 

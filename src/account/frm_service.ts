@@ -3,14 +3,11 @@
 import { html } from 'lit-html';
 import { definePage } from '../shell/page.ts';
 import { header } from '../shell/ui.ts';
-import { whenConfigured } from '../config/index.ts';
 import { SERVICES } from './serviceList.ts';
 import { serviceUrl } from './services.ts';
 import './settings.css';
 
-export default definePage(async (page) => {
-  // The addresses may come from config.json.
-  await whenConfigured();
+export default definePage((page) => {
   page.render(
     html`${header(page, { title: '在线服务' })}
       <nav class="svc-grid" aria-label="在线服务">

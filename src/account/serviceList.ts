@@ -1,5 +1,5 @@
 // The twelve online services, in the order of their grid (three a row): label, the key of its
-// address in config.json, the path of the address on its site, and the colour and character of
+// address in the run-time configuration, the path of the address on its site, and the colour and character of
 // its icon. Shared with the demo server, which serves a stand-in page for each.
 
 export interface ServiceEntry {

@@ -1,4 +1,4 @@
-// The address of each online service: the setting of config.json when there is one, else the
+// The address of each online service: the run-time configuration's setting when there is one, else the
 // demo server's stand-in page, so nothing committed points outside.
 
 import { mediaBase } from '../config/index.ts';

@@ -72,7 +72,7 @@ describe('online services', () => {
     });
   });
 
-  it('an address set in config.json wins; one that is not a web address is ignored', async () => {
+  it('an address set in the run-time configuration wins; one that is not a web address is ignored', async () => {
     setRuntimeConfig({
       services: {
         salary: 'https://pay.example.org/gongzisys/module/query.jsp',

@@ -1,6 +1,7 @@
 // The two server base settings and the app configuration. In the web build both bases default to
-// the page's own origin; a `config.json` served beside the app overrides them at run time, so one
-// build points at any server: { "hostUrl": "https://example.org/velmarparty-web", "mediaBase": "https://example.org" }.
+// the page's own origin; the run-time configuration, a JSON block inside index.html
+// (<script type="application/json" id="app-config">), overrides them, so one build points at any
+// server: { "hostUrl": "https://example.org/velmarparty-web", "mediaBase": "https://example.org" }.
 
 export { app } from './app.ts';
 
@@ -38,45 +39,32 @@ export function setBases(next: Partial<Bases>): void {
 
 let extra: Readonly<Record<string, unknown>> = {};
 
-/** The whole of config.json as read ({} without one); config/settings.ts reads its other settings. */
+/** The whole run-time configuration as read ({} without one); config/settings.ts reads its other settings. */
 export function runtimeConfig(): Readonly<Record<string, unknown>> {
   return extra;
 }
 
-/** Puts a parsed config.json in place (what reading the file does; a test's own settings). */
+/** Puts a parsed configuration in place (what reading the page's block does; a test's own settings). */
 export function setRuntimeConfig(json: Record<string, unknown>): void {
   setBases(json);
   extra = json;
 }
 
-let configured: Promise<void> = Promise.resolve();
-let pending: string | null = null;
+/** The id of the page's configuration block; the phone build writes into the same block. */
+export const CONFIG_BLOCK = 'app-config';
 
 /**
- * Settles once the run-time configuration has been read (at once when there is none to read).
- * The first request asks for it, so reading it costs the first screen nothing.
+ * Reads the configuration block of the page, at once and without a request. A missing, empty or
+ * broken block, or one that holds no object, keeps the defaults.
  */
-export function whenConfigured(): Promise<void> {
-  if (pending !== null) {
-    configured = readConfig(pending);
-    pending = null;
-  }
-  return configured;
-}
-
-/** Reads config.json beside the app, when there is one, before the first request; any failure keeps the defaults. */
-export function useRuntimeConfig(url = 'config.json'): void {
-  pending = url;
-}
-
-async function readConfig(url: string): Promise<void> {
+export function readPageConfig(doc: Document = document): void {
+  const text = doc.getElementById(CONFIG_BLOCK)?.textContent ?? '';
+  if (!text.trim()) return;
   try {
-    const res = await fetch(url, { cache: 'no-store' });
-    if (!res.ok) return;
-    const json = (await res.json()) as unknown;
+    const json = JSON.parse(text) as unknown;
     if (json && typeof json === 'object' && !Array.isArray(json))
       setRuntimeConfig(json as Record<string, unknown>);
   } catch {
-    /* no configuration file: the defaults stand */
+    /* not JSON: the defaults stand */
   }
 }

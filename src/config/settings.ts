@@ -1,4 +1,4 @@
-// The settings of config.json besides the two server bases (docs/configuration.md), read when a
+// The run-time configuration's settings besides the two server bases (docs/configuration.md), read when a
 // page asks for them. Only the pages that use them load this file, so the first screen does not
 // pay for them. A value of the wrong shape counts as not set.
 

@@ -359,6 +359,63 @@ describe('network events', () => {
   });
 });
 
+describe('the first paint', () => {
+  /** The home screen with what waits for the first paint held until `paint()`. */
+  async function beforePaint() {
+    const held: (() => void)[] = [];
+    const app = createTestApp({
+      pages,
+      modules: { carousel: webCarousel },
+      afterPaint: (fn) => void held.push(fn),
+    });
+    app.reply('readingCarousel', {
+      result: 'OK',
+      data: [slide({ id: 1 }), slide({ id: 2, title: '第二张' })],
+    });
+    app.reply('readingIndex', { result: 'OK', data: [newsItem(1), newsItem(2)] });
+    // Not settled: the home screen's ready step waits for the paint.
+    const turns = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
+    app.rt.start('index');
+    await turns();
+    const paint = async () => {
+      for (const fn of held.splice(0)) fn();
+      await app.settle();
+    };
+    return { app, paint, turns };
+  }
+  const tileLabels = (app: TestApp) =>
+    [...home(app).querySelectorAll('.tile-page')].map((p) => p.querySelectorAll('.tile').length);
+  const drawer = (app: TestApp) => app.root.querySelector('.slide-fixed .drawer');
+
+  it('holds the header, the first tile page and the news; drawer, second tile page and carousel come after', async () => {
+    const { app, paint } = await beforePaint();
+    expect(app.root.querySelector('.slide-slid header h1')?.textContent).toBe('Velmar党建');
+    expect(tileLabels(app)).toEqual([8, 0]);
+    expect(newsRows(app).map((r) => r.querySelector('.news-title')?.textContent)).toEqual(['新闻1', '新闻2']);
+    expect(drawer(app)).toBeNull();
+    expect(home(app).querySelector('.carousel')).toBeNull();
+
+    await paint();
+    expect(tileLabels(app)).toEqual([8, 4]);
+    expect(drawer(app)?.textContent).toContain('登录');
+    expect(slideButtons(app).map((b) => b.getAttribute('aria-label'))).toEqual(['标题', '第二张']);
+    expect(sent(app, 'readingCarousel')).toHaveLength(1);
+  });
+
+  it('a drawer opened before the paint is built at once, and only once', async () => {
+    const { app, paint, turns } = await beforePaint();
+    app.rt.setDrawer(true);
+    await turns();
+    expect(drawer(app)?.textContent).toContain('登录');
+    const built = drawer(app);
+    await paint();
+    expect(drawer(app)).toBe(built);
+    expect(app.root.querySelectorAll('.slide-fixed .drawer')).toHaveLength(1);
+  });
+});
+
 describe('tiles', () => {
   it('two pages in the table order: eight tiles, then four', async () => {
     const app = await startHome();

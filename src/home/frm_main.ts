@@ -4,7 +4,6 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DirectiveResult } from 'lit-html/directive.js';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { definePage, type PageContext, type PageName } from '../shell/page.ts';
 import type { Params } from '../shell/host/types.ts';
 import { api, loggedIn, mediaUrl, member, toast } from '../shell/api.ts';
@@ -13,8 +12,8 @@ import { CAROUSEL_LOOK, endMarker } from '../shell/ui.ts';
 import type { CarouselHandle } from '../shell/host/carousel.ts';
 import type { PagerHandle } from '../shell/host/pager.ts';
 import { TILE_PAGES, type Tile } from './tiles.ts';
+import { markOnce } from '../shell/marks.ts';
 import defaultPicture from '../image/default.svg';
-import newsIcon from '../image/news.svg';
 import './home.css';
 
 /** One shown carousel picture with the fields a tap needs. */
@@ -97,8 +96,10 @@ export default definePage(async (page) => {
   let maxid = '';
   let carousel: CarouselHandle | null = null;
   let pager: PagerHandle | null = null;
+  /** The second tile page is drawn after the first paint: it is not shown at first. */
+  let allTiles = false;
 
-  const draw = () => page.render(view(page, points, news));
+  const draw = () => page.render(view(page, points, news, allTiles));
 
   /** `quiet`: a refresh on coming back says nothing of a refusal (the first load has said it). */
   async function loadPoints(quiet = false): Promise<void> {
@@ -144,6 +145,10 @@ export default definePage(async (page) => {
   }
 
   async function setUpPager(): Promise<void> {
+    if (!allTiles) {
+      allTiles = true;
+      draw();
+    }
     const el = page.root.querySelector<HTMLElement>('.home-tiles');
     if (!el) return;
     const next = await page.pager(el, { index: 0, loop: true });
@@ -159,6 +164,7 @@ export default definePage(async (page) => {
     if (last) maxid = str(last.id);
     news = items;
     draw();
+    if (items.length) markOnce('news-shown');
   }
 
   /** The points line follows the login state: filled for a member, gone after logging out. */
@@ -182,16 +188,25 @@ export default definePage(async (page) => {
   const loads: Promise<void>[] = [];
   if (loggedIn()) loads.push(loadPoints());
   draw();
-  loads.push(loadCarousel());
-  loads.push(setUpPager());
+  markOnce('main-pane');
   loads.push(loadNews());
-  // The carousel's module loads while the requests travel (after them: the news comes first).
-  page.preload('carousel');
+  // What is not on the first screen, or not at first, is built once it has been painted: the
+  // carousel (its module loads while its request travels), the second tile page and the pager
+  // between the two.
+  const painted = page.afterPaint();
+  void painted.then(() => markOnce('main-pane-painted'));
+  loads.push(
+    painted.then(() => {
+      page.preload('carousel');
+      return loadCarousel();
+    }),
+  );
+  loads.push(painted.then(setUpPager));
   // Ready once every first reply is in (or known to be missing).
   await Promise.all(loads);
 });
 
-function view(page: PageContext, points: Points | null, news: Rec[]): TemplateResult {
+function view(page: PageContext, points: Points | null, news: Rec[], allTiles: boolean): TemplateResult {
   const notice = points?.notice ?? '';
   const tapNotice = () => {
     if (notice) page.toast(notice, { duration: 5000 });
@@ -221,12 +236,30 @@ function view(page: PageContext, points: Points | null, news: Rec[]): TemplateRe
       }
     </div>
     <div class="home-tiles">
-      ${TILE_PAGES.map((tiles) => html`<div class="tile-page">${tiles.map((t) => tile(page, t))}</div>`)}
+      ${TILE_PAGES.map(
+        (tiles, i) =>
+          html`<div class="tile-page">
+            ${i === 0 || allTiles ? tiles.map((t) => tile(page, t)) : nothing}
+          </div>`,
+      )}
     </div>
     <section class="home-news" aria-labelledby="home-news-title">
       <div class="news-head">
         <span class="news-bar" aria-hidden="true"></span>
-        <img class="news-icon" src=${newsIcon} alt="" width="18" height="18" />
+        <svg
+          class="news-icon"
+          viewBox="0 0 24 24"
+          aria-hidden="true"
+          fill="none"
+          stroke="#dc282e"
+          stroke-width="2"
+          stroke-linejoin="round"
+          stroke-linecap="round"
+        >
+          <path d="M4 5h13v14H6a2 2 0 0 1-2-2z" />
+          <path d="M17 9h3v8a2 2 0 0 1-2 2h-1" />
+          <path d="M7.5 9h6M7.5 12.5h6M7.5 16h4" />
+        </svg>
         <h2 id="home-news-title">党建资讯</h2>
         <button
           type="button"
@@ -247,7 +280,9 @@ function view(page: PageContext, points: Points | null, news: Rec[]): TemplateRe
 
 function tile(page: PageContext, t: Tile): TemplateResult {
   return html`<button type="button" class="tile" @click=${() => void t.action?.(page)}>
-    <span class="tile-icon" aria-hidden="true">${unsafeHTML(t.icon)}</span>
+    <span class="tile-icon" aria-hidden="true"
+      ><svg viewBox="0 0 48 48"><use href=${t.icon}></use></svg
+    ></span>
     <span>${t.label}</span>
   </button>`;
 }
@@ -255,7 +290,16 @@ function tile(page: PageContext, t: Tile): TemplateResult {
 function newsRow(page: PageContext, item: Rec): TemplateResult {
   return html`<li>
     <button type="button" class="news-row" @click=${() => page.openWin('frm_detail', { id: param(item.id) })}>
-      <img class="news-pic" src=${newsPicture(item)} alt="" width="100" height="75" @error=${fallBack} />
+      <img
+        class="news-pic"
+        src=${newsPicture(item)}
+        alt=""
+        width="100"
+        height="75"
+        loading="lazy"
+        decoding="async"
+        @error=${fallBack}
+      />
       <span class="news-text">
         <span class="news-title">${str(item.title)}</span>
         <span class="news-date">${firstChars(str(item.publish_date), 10)}</span>

@@ -7,7 +7,7 @@ import { definePage, type PageContext } from '../shell/page.ts';
 import type { ScanOutcome } from '../shell/host/scanner.ts';
 import { header } from '../shell/ui.ts';
 import { api, member, toast } from '../shell/api.ts';
-import { hostUrl, whenConfigured } from '../config/index.ts';
+import { hostUrl } from '../config/index.ts';
 
 /** Whether a scanned text is a check-in address of the configured server. */
 export function isCheckinCode(text: string): boolean {
@@ -34,7 +34,6 @@ async function checkIn(page: PageContext, outcome: ScanOutcome): Promise<void> {
 export default definePage(async (page) => {
   // Under the scanner, and behind the answer once it has gone.
   page.render(html`${header(page, { title: '扫一扫' })}`);
-  await whenConfigured();
   const scanner = await page.scanner({ title: '扫一扫' }).catch(() => null);
   if (!scanner) {
     toast(page, '此设备无法扫描二维码');

@@ -4,22 +4,11 @@
 import type { PageContext, PageName } from '../shell/page.ts';
 import type { Params } from '../shell/host/types.ts';
 import { api, gate, member, toast } from '../shell/api.ts';
-import zxxx from '../image/tiles/zxxx.svg?raw';
-import day from '../image/tiles/day.svg?raw';
-import activity from '../image/tiles/activity.svg?raw';
-import volunteer from '../image/tiles/volunteer.svg?raw';
-import score from '../image/tiles/score.svg?raw';
-import rule from '../image/tiles/rule.svg?raw';
-import service from '../image/tiles/service.svg?raw';
-import map from '../image/tiles/map.svg?raw';
-import interaction from '../image/tiles/interaction.svg?raw';
-import exam from '../image/tiles/exam.svg?raw';
-import vanguard from '../image/tiles/vanguard.svg?raw';
-import organization from '../image/tiles/organization.svg?raw';
+import sprite from '../image/tiles.svg?no-inline';
 
 export interface Tile {
   label: string;
-  /** The icon's SVG markup (a packaged picture, drawn inline: cheaper to show than an image). */
+  /** The icon: its symbol's address in the shared sprite of tile icons. */
   icon: string;
   /** Absent: the tile has no action. */
   action?: (page: PageContext) => void | Promise<void>;
@@ -47,22 +36,26 @@ const checked =
 export const tiles: Tile[] = [
   {
     label: '在线学习',
-    icon: zxxx,
+    icon: `${sprite}#zxxx`,
     action: (page) => {
       if (gate(page)) page.openWin('frm_zxxx', {}, { reload: true });
     },
   },
-  { label: '每日答题', icon: day, action: checked('isEnterAnswer', 'frm_day') },
-  { label: '党内生活', icon: activity, action: open('frm_activity', { nodeid: '31', nodeName: '党内生活' }) },
-  { label: '志愿活动', icon: volunteer, action: open('frm_volunteer_head') },
-  { label: '积分查询', icon: score, action: open('win_score_new') },
-  { label: '积分规则', icon: rule, action: open('win_rule_head') },
-  { label: '在线服务', icon: service, action: open('frm_service') },
-  { label: '党建导航', icon: map, action: open('frm_map') },
-  { label: '在线互动', icon: interaction, action: open('frm_interaction') },
-  { label: '在线考试', icon: exam, action: checked('isEnterExam', 'frm_exam') },
-  { label: 'Velmar先锋', icon: vanguard },
-  { label: '组织架构', icon: organization, action: open('frm_organization') },
+  { label: '每日答题', icon: `${sprite}#day`, action: checked('isEnterAnswer', 'frm_day') },
+  {
+    label: '党内生活',
+    icon: `${sprite}#activity`,
+    action: open('frm_activity', { nodeid: '31', nodeName: '党内生活' }),
+  },
+  { label: '志愿活动', icon: `${sprite}#volunteer`, action: open('frm_volunteer_head') },
+  { label: '积分查询', icon: `${sprite}#score`, action: open('win_score_new') },
+  { label: '积分规则', icon: `${sprite}#rule`, action: open('win_rule_head') },
+  { label: '在线服务', icon: `${sprite}#service`, action: open('frm_service') },
+  { label: '党建导航', icon: `${sprite}#map`, action: open('frm_map') },
+  { label: '在线互动', icon: `${sprite}#interaction`, action: open('frm_interaction') },
+  { label: '在线考试', icon: `${sprite}#exam`, action: checked('isEnterExam', 'frm_exam') },
+  { label: 'Velmar先锋', icon: `${sprite}#vanguard` },
+  { label: '组织架构', icon: `${sprite}#organization`, action: open('frm_organization') },
 ];
 
 /** Tile page 1 holds two rows of four, page 2 the last row. */

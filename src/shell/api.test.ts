@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { createTestApp } from './testing.ts';
 import { api, encodeTyped, gate, judge, mediaUrl, withQuery } from './api.ts';
 import { sanitize } from './richtext.ts';
-import { hostUrl, mediaBase, setBases, useRuntimeConfig } from '../config/index.ts';
+import { hostUrl, mediaBase, readPageConfig, runtimeConfig, setRuntimeConfig } from '../config/index.ts';
 import { definePage, type PageContext } from './page.ts';
 import { pages } from '../pages.ts';
 
@@ -158,29 +158,48 @@ describe('rich text', () => {
 });
 
 describe('run-time configuration', () => {
-  it('config.json beside the app is read before the first request and points every address at its server', async () => {
+  const pageWith = (block: string) =>
+    new DOMParser().parseFromString(`<!doctype html><head>${block}</head><body></body>`, 'text/html');
+
+  it('the block in the page points every address at its server, with no request of its own', async () => {
     const defaults = { hostUrl: hostUrl(), mediaBase: mediaBase() };
-    const fetchSpy = vi.fn(() =>
-      Promise.resolve(
-        new Response(
-          JSON.stringify({ hostUrl: 'https://party.example.org/velmarparty-web/', mediaBase: 'ftp://no' }),
-        ),
-      ),
-    );
+    const fetchSpy = vi.fn(() => Promise.resolve(new Response('{}')));
     vi.stubGlobal('fetch', fetchSpy);
     try {
       const app = createTestApp();
-      useRuntimeConfig('config.json');
-      expect(fetchSpy).not.toHaveBeenCalled(); // nothing is read until a request needs it
+      readPageConfig(
+        pageWith(
+          '<script type="application/json" id="app-config">' +
+            '{"hostUrl":"https://party.example.org/velmarparty-web/","mediaBase":"ftp://no","services":{"coach":"https://c.example.org/"}}' +
+            '</script>',
+        ),
+      );
       await api.get('readingIndex', { tag: 0 });
-      expect(fetchSpy).toHaveBeenCalledTimes(1);
-      expect(app.requests[0]?.url).toBe('https://party.example.org/velmarparty-web/api/readingIndex?tag=0');
+      expect(fetchSpy).not.toHaveBeenCalled();
+      expect(app.requests.map((r) => r.url)).toEqual([
+        'https://party.example.org/velmarparty-web/api/readingIndex?tag=0',
+      ]);
       expect(mediaBase()).toBe(defaults.mediaBase); // only http(s) addresses are taken
-      await api.get('readingIndex', { tag: 0 });
-      expect(fetchSpy).toHaveBeenCalledTimes(1);
+      expect(runtimeConfig().services).toEqual({ coach: 'https://c.example.org/' });
     } finally {
       vi.unstubAllGlobals();
-      setBases(defaults);
+      setRuntimeConfig(defaults);
+      setRuntimeConfig({});
     }
+  });
+
+  it.each([
+    ['no block', ''],
+    ['an empty block', '<script type="application/json" id="app-config"></script>'],
+    ['a block that is no JSON', '<script type="application/json" id="app-config">{hostUrl:</script>'],
+    ['a list', '<script type="application/json" id="app-config">["https://x.example.org"]</script>'],
+    [
+      'a relative address',
+      '<script type="application/json" id="app-config">{"hostUrl":"/elsewhere"}</script>',
+    ],
+  ])('%s keeps the page’s own origin', (_case, block) => {
+    readPageConfig(pageWith(block));
+    expect(hostUrl()).toBe(`${location.origin}/velmarparty-web`);
+    expect(mediaBase()).toBe(location.origin);
   });
 });

@@ -4,7 +4,7 @@
 
 import { endpoints, SESSION_GONE, type EndpointName } from './endpoints.ts';
 import { platform } from './host/platform.ts';
-import { hostUrl, whenConfigured } from '../config/index.ts';
+import { hostUrl } from '../config/index.ts';
 import { isRec, str, type Rec } from './reply.ts';
 import type { PageContext } from './page.ts';
 import type { FormPairs } from './host/types.ts';
@@ -81,7 +81,6 @@ const isPairs = (form: Query | FormPairs): form is FormPairs => Array.isArray(fo
 
 export const api = {
   async get(name: EndpointName, query?: Query, segment?: string | number): Promise<Reply | undefined> {
-    await whenConfigured();
     const raw = await platform().request({
       method: 'GET',
       url: withQuery(endpointUrl(name, segment), query),
@@ -90,7 +89,6 @@ export const api = {
   },
   /** A POST of form values: named ones, or a form's own pairs in page order (keys may repeat). */
   async post(name: EndpointName, form: Query | FormPairs, query?: Query): Promise<Reply | undefined> {
-    await whenConfigured();
     const url = withQuery(endpointUrl(name), query);
     const raw = await platform().request(
       isPairs(form) ? { method: 'POST', url, pairs: form } : { method: 'POST', url, form: toForm(form) },
@@ -99,7 +97,6 @@ export const api = {
   },
   /** A GET to an address the app was handed (a scanned check-in code). */
   async getUrl(name: EndpointName, url: string): Promise<Reply | undefined> {
-    await whenConfigured();
     return judge(name, await platform().request({ method: 'GET', url }));
   },
 };

@@ -67,6 +67,11 @@ export interface PageContext<P extends Params = Params> {
   clearTimer(id: number): void;
   /** Holds every timer of the page until the returned function is called (the study presence prompt). */
   block(): () => void;
+  /**
+   * Settles once the browser has painted what is drawn now: what the first screen can do
+   * without waits here, so that its first paint does not wait for it.
+   */
+  afterPaint(): Promise<void>;
 
   openWin(name: PageName, params?: Params, options?: OpenOptions): void;
   /** Closes this page's window. */

@@ -95,6 +95,8 @@ export function createTestApp(
     storage?: Record<string, string>;
     /** Host module backings in place of the browser's (a fake player, say); null: not supported. */
     modules?: { [K in keyof HostModules]?: HostModules[K] | null };
+    /** What waits for the first paint; by default it runs at once (there is no paint here). */
+    afterPaint?: (fn: () => void) => void;
   } = {},
 ): TestApp {
   document.body.innerHTML = '';
@@ -154,6 +156,7 @@ export function createTestApp(
     pages: options.pages ?? appPages,
     platform,
     dialogs: OverlayStack,
+    afterPaint: options.afterPaint ?? ((fn) => queueMicrotask(fn)),
     observer: {
       toast: (text, o) => toasts.push({ text, ...o }),
       alert: (text) => alerts.push(text),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { webCarousel } from './carousel.ts';
 import type { CarouselOptions } from '../carousel.ts';
 
-// jsdom has none of the observers Embla measures with; these stand in for them.
+// Observers as a browser has them (jsdom has none); the carousel must work with and without.
 function stubObservers(): void {
   const Observer = class {
     observe(): void {}

@@ -1,12 +1,12 @@
-// The picture carousel in the browser: Embla moves the slides (swipe, loop, automatic turning);
-// pictures, captions, dots and the placeholder are our own markup. Where Embla cannot start (a
-// browser without the observers it needs) the first picture stays and taps still report.
+// The picture carousel in the browser: the slides move on the app's own pager (swipe, loop, the
+// turn animation), which comes with the app; the automatic turning, pictures, captions, dots and
+// the placeholder are this file's. A swipe or a tap starts the interval again.
 
-import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
-import Autoplay from 'embla-carousel-autoplay';
 import { html, render, nothing } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import type { CarouselHandle, CarouselModule, CarouselOptions } from '../carousel.ts';
+import type { PagerHandle } from '../pager.ts';
+import { webPager } from './pager.ts';
 import './carousel.css';
 
 export const webCarousel: CarouselModule = {
@@ -17,7 +17,8 @@ export const webCarousel: CarouselModule = {
 
 class WebCarousel implements CarouselHandle {
   private readonly root: HTMLElement;
-  private embla: EmblaCarouselType | null = null;
+  private pager: PagerHandle | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
   private current = 0;
   private gone = false;
 
@@ -47,34 +48,49 @@ class WebCarousel implements CarouselHandle {
 
   show(index: number): void {
     if (index < 0 || index >= this.count) return;
-    if (this.embla) this.embla.scrollTo(index);
+    if (this.pager) this.pager.setIndex(index, true);
     else this.select(index);
   }
 
   destroy(): void {
     if (this.gone) return;
     this.gone = true;
-    this.embla?.destroy();
-    this.embla = null;
+    this.stopTurning();
+    this.pager?.destroy();
+    this.pager = null;
     this.root.remove();
   }
 
   private start(): void {
     if (this.count < 2) return;
-    const interval = this.options.interval ?? 0;
     const viewport = this.root.querySelector<HTMLElement>('.carousel-viewport');
     if (!viewport) return;
-    try {
-      this.embla = EmblaCarousel(
-        viewport,
-        { loop: this.options.loop ?? false, duration: 28 },
-        interval > 0 ? [Autoplay({ delay: interval, stopOnInteraction: false, stopOnFocusIn: false })] : [],
-      );
-      this.embla.on('select', (api) => this.select(api.selectedScrollSnap()));
-    } catch {
-      // No observers to measure with: the view stays on its first picture.
-      this.embla = null;
-    }
+    this.pager = webPager.attach(viewport, {
+      index: 0,
+      loop: this.options.loop ?? false,
+      onIndex: (i) => this.select(i),
+    });
+    // A finger on the pictures starts the wait for the next turn again.
+    viewport.addEventListener('pointerdown', () => this.startTurning());
+    this.startTurning();
+  }
+
+  /** Turns every interval: on to the next picture, after the last back to the first. */
+  private startTurning(): void {
+    this.stopTurning();
+    const interval = this.options.interval ?? 0;
+    if (interval <= 0 || !this.pager) return;
+    this.timer = setInterval(() => {
+      const pager = this.pager;
+      if (!pager) return;
+      if (this.options.loop || pager.index < this.count - 1) pager.turn(1);
+      else pager.setIndex(0, true);
+    }, interval);
+  }
+
+  private stopTurning(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
   }
 
   private select(index: number): void {
@@ -94,46 +110,44 @@ class WebCarousel implements CarouselHandle {
     const loaded = (e: Event) => (e.target as HTMLElement).classList.add('loaded');
     render(
       html`<div class="carousel-viewport">
-          <div class="carousel-track">
-            ${
-              o.pictures.length === 0
-                ? html`<div class="carousel-slide carousel-empty" aria-hidden="true"></div>`
-                : o.pictures.map((src, i) => {
-                    const caption = o.captions?.[i] ?? '';
-                    return html`<button
-                      type="button"
-                      class="carousel-slide"
-                      aria-label=${caption || `第${i + 1}张`}
-                      aria-roledescription="slide"
-                      @click=${() => o.onTap?.(i)}
-                    >
-                      ${
-                        src
-                          ? html`<img
-                              src=${src}
-                              alt=""
-                              draggable="false"
-                              style=${styleMap({ objectFit: fit })}
-                              @load=${loaded}
-                            />`
-                          : nothing
-                      }
-                      ${
-                        caption
-                          ? html`<span
-                              class="carousel-caption"
-                              style=${styleMap({
-                                background: o.captionBackground ?? 'rgba(0, 0, 0, 0.5)',
-                                paddingRight: `${dotsRoom}px`,
-                              })}
-                              >${caption}</span
-                            >`
-                          : nothing
-                      }
-                    </button>`;
-                  })
-            }
-          </div>
+          ${
+            o.pictures.length === 0
+              ? html`<div class="carousel-slide carousel-empty" aria-hidden="true"></div>`
+              : o.pictures.map((src, i) => {
+                  const caption = o.captions?.[i] ?? '';
+                  return html`<button
+                    type="button"
+                    class="carousel-slide"
+                    aria-label=${caption || `第${i + 1}张`}
+                    aria-roledescription="slide"
+                    @click=${() => o.onTap?.(i)}
+                  >
+                    ${
+                      src
+                        ? html`<img
+                            src=${src}
+                            alt=""
+                            draggable="false"
+                            style=${styleMap({ objectFit: fit })}
+                            @load=${loaded}
+                          />`
+                        : nothing
+                    }
+                    ${
+                      caption
+                        ? html`<span
+                            class="carousel-caption"
+                            style=${styleMap({
+                              background: o.captionBackground ?? 'rgba(0, 0, 0, 0.5)',
+                              paddingRight: `${dotsRoom}px`,
+                            })}
+                            >${caption}</span
+                          >`
+                        : nothing
+                    }
+                  </button>`;
+                })
+          }
         </div>
         ${
           o.pictures.length > 1

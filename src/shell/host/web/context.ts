@@ -53,6 +53,7 @@ export function pageContext(rt: Runtime, page: PageInstance): PageContext {
     setInterval: (fn, ms) => page.timers.set(fn, ms, true),
     clearTimer: (id) => page.timers.clear(id),
     block: () => page.timers.hold(),
+    afterPaint: () => new Promise<void>((resolve) => rt.afterPaint(resolve)),
     openWin: (name, params = {}, options = {}) => rt.openWin(name, params, options),
     close: () => {
       if (page.win instanceof WindowLayer) rt.closeWin(page.win);

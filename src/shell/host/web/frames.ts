@@ -199,8 +199,9 @@ function clampIndex(i: number, n: number): number {
 
 /**
  * Places a frame at its rectangle; the default is the area below the page's header. The header's
- * height is known without asking the browser for a layout (which, this early, would hold up the
- * first screen), and a resize observer follows it should it change.
+ * height is set by the stylesheet (the bar's height below its status-bar space), so the frame is
+ * placed by CSS alone: nothing asks the browser for a layout, which this early would hold up the
+ * first screen and be done again after it.
  */
 export function placeRect(el: HTMLElement, rect: Rect | undefined, owner: PageInstance): void {
   el.style.left = `${rect?.x ?? 0}px`;
@@ -219,12 +220,6 @@ export function placeRect(el: HTMLElement, rect: Rect | undefined, owner: PageIn
   }
   const pad = parseFloat(header.style.paddingTop) || 0;
   el.style.top = `calc(var(--bar-h) + ${pad}px)`;
-  if (typeof ResizeObserver === 'undefined') return;
-  const follow = new ResizeObserver(() => {
-    if (header.isConnected) el.style.top = `${header.offsetTop + header.offsetHeight}px`;
-  });
-  follow.observe(header);
-  owner.disposers.push(() => follow.disconnect());
 }
 
 /** Opens a frame of the page at its rectangle; a frame of the same name goes first. */

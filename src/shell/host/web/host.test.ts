@@ -139,6 +139,41 @@ describe('frames and frame groups', () => {
     expect(app.page('probe', 'f3').el.textContent).toContain('f3');
   });
 
+  it.each([
+    ['a header without status-bar space', '', 'calc(var(--bar-h) + 0px)'],
+    ['a header with 25 px of status-bar space', 'padding-top:25px', 'calc(var(--bar-h) + 25px)'],
+    ['no header', null, '0px'],
+  ])('below %s a group is placed by CSS, with no layout read', async (_case, style, top) => {
+    const { page } = await withProbe();
+    if (style !== null) page.render(html`<header class="bar" style=${style}><h1>标题</h1></header>`);
+    // A browser's observer, which reports a size at once.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          this.report();
+        }
+        disconnect() {}
+      },
+    );
+    const read = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    try {
+      page.openFrameGroup({ name: 'g', frames: [{ name: 'f0', page: testPageName('f0') }] }, () => undefined);
+      const el = page.root.closest('[data-win]')!.querySelector<HTMLElement>('.fgroup')!;
+      expect([el.style.top, el.style.bottom, el.style.left, el.style.right]).toEqual([
+        top,
+        '0px',
+        '0px',
+        '0px',
+      ]);
+      expect(read).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+      read.mockRestore();
+    }
+  });
+
   it('a page frame has no history of its own to go back in', async () => {
     const { page } = await withProbe();
     expect(page.openFrame({ name: 'f0', page: testPageName('f0') }).historyBack()).toBe(false);

@@ -31,6 +31,8 @@ export class SlideLayer {
   readonly fixedEl: HTMLElement;
   readonly slidEl: HTMLElement;
   readonly cover: HTMLButtonElement;
+  /** The drawer's page, built after the main pane's first paint. */
+  fixedName: PageName | null = null;
   fixed: PageInstance | null = null;
   slid: PageInstance | null = null;
   open = false;

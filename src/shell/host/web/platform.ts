@@ -5,11 +5,13 @@
 import type { Platform } from '../platform.ts';
 import { setWebStatusBarStyle, webRequest, webStorage, webSystem } from './services.ts';
 import { webPager } from './pager.ts';
+import { withPageReplies } from './pageReplies.ts';
 
 export function webPlatform(): Platform {
   return {
     name: 'web',
-    request: webRequest,
+    // The first replies may have come with the page.
+    request: withPageReplies(webRequest),
     storage: webStorage,
     system: webSystem,
     setStatusBarStyle: setWebStatusBarStyle,

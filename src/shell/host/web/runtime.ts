@@ -34,6 +34,23 @@ export interface RuntimeOptions {
   observer?: RuntimeObserver;
   /** The overlay stack's class when it is at hand already (a test host); else it loads when needed. */
   dialogs?: typeof OverlayStack;
+  /** Runs work once the browser has painted (a test host may run it at once, or hold it); nextPaint by default. */
+  afterPaint?: (fn: () => void) => void;
+}
+
+/**
+ * Runs fn after the next frame has been painted: a frame callback runs just before the paint, a
+ * task it queues just after. A page that is not shown paints no frames: the timeout stands in.
+ */
+export function nextPaint(fn: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, 500);
 }
 
 export class Runtime {
@@ -55,6 +72,11 @@ export class Runtime {
 
   get platform(): Platform {
     return this.options.platform;
+  }
+
+  /** Runs fn once what is drawn now has been painted. */
+  afterPaint(fn: () => void): void {
+    (this.options.afterPaint ?? nextPaint)(fn);
   }
 
   /** Starts the app with its start page as the bottom window. */
@@ -147,15 +169,24 @@ export class Runtime {
     this.layers.push(layer);
     layer.cover.addEventListener('click', () => this.setDrawer(false));
     onSwipe(layer.slidEl, { onSwipe: (d) => layer.open && d === 1 && this.setDrawer(false) });
-    // The main pane first: it is what shows; the drawer behind it is closed at start.
+    // The main pane first: it is what shows. The drawer behind it is closed at start: it is built
+    // once the main pane has been painted, or at once when it is opened before that.
     layer.slid = this.loadPage(slid, {}, layer, null, layer.slidEl);
-    layer.fixed = this.loadPage(fixed, {}, layer, null, layer.fixedEl);
+    layer.fixedName = fixed;
+    this.afterPaint(() => this.buildDrawer(layer));
     layer.setOpen(false);
     this.updateInert();
   }
 
+  private buildDrawer(layer: SlideLayer): void {
+    if (this.ended || layer.fixed || !layer.fixedName || !this.layers.includes(layer)) return;
+    layer.fixed = this.loadPage(layer.fixedName, {}, layer, null, layer.fixedEl);
+  }
+
   setDrawer(open: boolean): void {
-    this.slide?.setOpen(open);
+    const slide = this.slide;
+    if (open && slide) this.buildDrawer(slide);
+    slide?.setOpen(open);
   }
 
   /** Only the top layer takes input; those under it are inert. */

@@ -60,6 +60,20 @@ interface NetworkInformation {
   type?: string;
 }
 
+let windowSize: { width: number; height: number } | null = null;
+
+/**
+ * The window's size, read once and again after each resize: reading it while the page changes
+ * can make the browser lay the page out there and then, and pages ask for it as they draw.
+ */
+function sizeOfWindow(): { width: number; height: number } {
+  if (windowSize === null) {
+    windowSize = { width: window.innerWidth, height: window.innerHeight };
+    window.addEventListener('resize', () => (windowSize = null), { once: true, passive: true });
+  }
+  return windowSize;
+}
+
 export function webSystem(): SystemFacts {
   const nav = navigator as Navigator & { connection?: NetworkInformation };
   const c = nav.connection;
@@ -76,8 +90,8 @@ export function webSystem(): SystemFacts {
   return {
     systemType,
     systemVersion: '',
-    winWidth: window.innerWidth,
-    winHeight: window.innerHeight,
+    winWidth: sizeOfWindow().width,
+    winHeight: sizeOfWindow().height,
     connectionType: type,
     fullScreen: false,
     iOS7StatusBarAppearance: false,
