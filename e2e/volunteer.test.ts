@@ -81,6 +81,7 @@ describe('volunteer service', () => {
     for (const answer of ['报名成功！请按时参加志愿服务', '您已报名该活动，请勿重复报名']) {
       await join.click();
       await expect.poll(() => dialog().textContent()).toContain('您确定要参加吗?');
+      if (answer.startsWith('报名成功')) await shot(page, 'volunteer-confirm');
       await dialog().getByRole('button', { name: '确定' }).click();
       await expect.poll(() => dialog().locator('.box-msg').textContent()).toBe(answer);
       await dialog().getByRole('button', { name: '确定' }).click();
