@@ -67,7 +67,7 @@ function watcher(): void {
       .map((e) => e.dataset.page)
       .join(',');
     const dialogs = [...document.querySelectorAll('[role=dialog],[role=alertdialog]')].filter(inView).length;
-    const size = Math.round(document.getElementsByTagName('*').length / 40);
+    const size = Math.round(document.getElementsByTagName('*').length / 15);
     return `${wins}|${pages}|${dialogs}|${size}`;
   };
   let last = '';
