@@ -235,7 +235,9 @@ function listPage(call: Call) {
   const member = call.memberOrNull('memberId');
   const rows = q(call.db).page.all({ node, member, offset: (page - 1) * PAGE_SIZE });
   if (rows.length === 0) nodeOf(call, 'nodeId');
-  return { page: { page_num: page, page_size: PAGE_SIZE, list: rows.map((r) => summary(call, r)) } };
+  const list = [];
+  for (const row of rows) list.push(summary(call, row));
+  return { page: { page_num: page, page_size: PAGE_SIZE, list } };
 }
 
 function channelRow(call: Call) {
