@@ -45,8 +45,8 @@ interface ItemRow {
 }
 
 /**
- * A row of a channel list as the page statement gives it (`pageColumns`, then the booking): an
- * array, not an object, since building row objects is the larger part of reading a page.
+ * A row of a channel list as the page statement gives it (`pageColumns`): an array, not an
+ * object, since building row objects is the larger part of reading a page.
  */
 type PageRow = [
   id: number,
@@ -55,8 +55,10 @@ type PageRow = [
   publishDate: string,
   titleImage: string,
   minutes: number | null,
-  infoId: number | null,
 ];
+
+/** Channel list pages kept at most; past it the kept ones are dropped and read again as asked for. */
+const PAGES_KEPT = 2000;
 
 /** A row of the home news block as its statements give it (`newsColumns`). */
 type NewsRow = [id: number, title: string, publishDate: string, titleImage: string];
@@ -82,18 +84,22 @@ function prepare(db: Db) {
       'SELECT id, name, link FROM content_nodes WHERE parent_id = ? ORDER BY sort, id',
     ),
     // A channel's own items and those of its sub-channels: each half is read in list order off its
-    // covering index and the two are merged, so a page costs its ten index entries and no sort. The
-    // study booking is looked up for the rows of the page only.
+    // covering index and the two are merged, so a page costs its ten index entries and no sort.
     page: db
-      .prepare<{ node: number; member: number | null; offset: number }, PageRow>(
-        `SELECT pg.*, CASE WHEN @member IS NULL THEN NULL ELSE
-         (SELECT p.id FROM points p WHERE p.member_id = @member AND p.source = 'study' AND p.ref = CAST(pg.id AS TEXT))
-       END AS info_id
-       FROM (SELECT ${pageColumns} FROM content_items WHERE node_id = @node
-             UNION ALL
-             SELECT ${pageColumns} FROM content_items WHERE list_parent = @node AND node_id <> @node
-             ORDER BY publish_date DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET @offset) pg
-       ORDER BY pg.publish_date DESC, pg.id DESC`,
+      .prepare<{ node: number; offset: number }, PageRow>(
+        `SELECT ${pageColumns} FROM content_items WHERE node_id = @node
+         UNION ALL
+         SELECT ${pageColumns} FROM content_items WHERE list_parent = @node AND node_id <> @node
+         ORDER BY publish_date DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`,
+      )
+      .raw(),
+    /** Moves whenever an item changes: the kept pages are good while it stands. */
+    version: db.prepare<[], number>('SELECT n FROM content_version').pluck(),
+    pages: new Map<string, { version: number; rows: PageRow[] }>(),
+    // The member's study bookings among the items of a page (its ids, the rest null).
+    booked: db
+      .prepare<[number, ...(string | null)[]], [ref: string, id: number]>(
+        `SELECT ref, id FROM points WHERE member_id = ? AND source = 'study' AND ref IN (${Array(PAGE_SIZE).fill('?').join(', ')})`,
       )
       .raw(),
     // The kind is read from each entry's row (the list indexes do not hold it); the news channels
@@ -207,7 +213,11 @@ function pictures(call: Call, itemId: number) {
     .map((r) => ({ image: r.image, image_oss: '', imageDz: full(call, r.image) }));
 }
 
-function summary(call: Call, [id, nodeId, title, publishDate, titleImage, minutes, infoId]: PageRow) {
+function summary(
+  call: Call,
+  [id, nodeId, title, publishDate, titleImage, minutes]: PageRow,
+  infoId: number | null,
+) {
   return {
     id,
     title,
@@ -233,11 +243,36 @@ function listPage(call: Call) {
   const node = whole(call, 'nodeId');
   if (node === null) throw new Refusal('栏目不存在');
   const member = call.memberOrNull('memberId');
-  const rows = q(call.db).page.all({ node, member, offset: (page - 1) * PAGE_SIZE });
+  const rows = pageRows(call.db, node, (page - 1) * PAGE_SIZE);
   if (rows.length === 0) nodeOf(call, 'nodeId');
+  const booked = member === null ? null : bookings(call.db, member, rows);
   const list = [];
-  for (const row of rows) list.push(summary(call, row));
+  for (const row of rows) list.push(summary(call, row, booked?.get(String(row[0])) ?? null));
   return { page: { page_num: page, page_size: PAGE_SIZE, list } };
+}
+
+/**
+ * A page of a channel list, kept in memory while no item changes: the same for every reader, and
+ * reading it is the larger part of answering a list.
+ */
+function pageRows(db: Db, node: number, offset: number): PageRow[] {
+  const s = q(db);
+  const version = s.version.get() ?? 0;
+  const key = `${node}:${offset}`;
+  const kept = s.pages.get(key);
+  if (kept && kept.version === version) return kept.rows;
+  const rows = s.page.all({ node, offset });
+  if (s.pages.size >= PAGES_KEPT) s.pages.clear();
+  s.pages.set(key, { version, rows });
+  return rows;
+}
+
+/** The member's study bookings of a page's items: item id (as the ledger's ref) → booking id. */
+function bookings(db: Db, member: number, rows: PageRow[]): Map<string, number> {
+  const refs: (string | null)[] = [];
+  for (const row of rows) refs.push(String(row[0]));
+  while (refs.length < PAGE_SIZE) refs.push(null);
+  return new Map(q(db).booked.all(member, ...refs));
 }
 
 function channelRow(call: Call) {

@@ -225,7 +225,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   // once that is committed (see batch.ts).
   const batch = new WriteBatch(db);
   app.addHook('onClose', () => batch.commit());
-  const inBatch = (store: () => void) => batch.write(store);
+  const inBatch = (store: () => void) => batch.write(store, undefined, undefined);
   /** Waits until what this request wrote or saw is committed. */
   const settled = async () => {
     const done = batch.committed();
@@ -247,7 +247,11 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     const step =
       (body: (call: Call) => Reply | Deferred) =>
       (r: Running): Outcome => {
-        const call = new RequestCall(r.req, { db, settings, sms, now: r.now, origin: r.origin, address: r.req.ip }, r);
+        const call = new RequestCall(
+          r.req,
+          { db, settings, sms, now: r.now, origin: r.origin, address: r.req.ip },
+          r,
+        );
         let result: Reply | Deferred;
         try {
           result = body(call);
@@ -268,7 +272,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     });
     const inTx = (run: (r: Running) => Outcome, r: Running): Outcome => {
       if (readOnly) return run(r);
-      if (!reader || db.inTransaction) return batch.write(() => inTransaction(run, r));
+      if (!reader || db.inTransaction) return batch.write(inTransaction, run, r);
       const before = r.session;
       try {
         return inTransaction.deferred(run, r);
@@ -295,7 +299,13 @@ export async function buildServer(options: AppOptions): Promise<Server> {
           return refuse(reply, field, LIMIT_REACHED, 200);
         }
       }
-      const r = new Running(req, clock(), req.cookies[SESSION_COOKIE], requestOrigin(req, settings), sessions);
+      const r = new Running(
+        req,
+        clock(),
+        req.cookies[SESSION_COOKIE],
+        requestOrigin(req, settings),
+        sessions,
+      );
       let result: Reply;
       try {
         let outcome = inTx(first, r);
