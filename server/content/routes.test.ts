@@ -368,6 +368,27 @@ describe('list pages kept in memory', () => {
     expect(await titles()).toEqual(['最新', '新标题']);
   });
 
+  it('shows a changed text and changed pictures of an item on the next detail', async () => {
+    const t = await testServer({ seed: false });
+    t.db.prepare("INSERT INTO content_nodes (id, parent_id, name) VALUES (5, NULL, '栏目')").run();
+    t.db
+      .prepare(
+        "INSERT INTO content_items (id, node_id, kind, title, publish_date, content) VALUES (1, 5, 'article', '标题', '2026-05-01 08:00:00', '<p>旧</p>')",
+      )
+      .run();
+    const detail = async (): Promise<Record<string, unknown>> =>
+      (await t.get('/api/readingDetail/?id=1&mid=')).body as Record<string, unknown>;
+    expect(await detail()).toMatchObject({ info_detail: { content: '<p>旧</p>' }, info_image_list: [] });
+    t.db.prepare("UPDATE content_items SET content = '<p>新</p>' WHERE id = 1").run();
+    t.db.prepare("INSERT INTO content_images (item_id, image, sort) VALUES (1, '/a.jpg', 1)").run();
+    expect(await detail()).toMatchObject({
+      info_detail: { content: '<p>新</p>' },
+      info_image_list: [{ image: '/a.jpg', image_oss: '', imageDz: `${MEDIA}/a.jpg` }],
+    });
+    t.db.prepare('DELETE FROM content_images WHERE item_id = 1').run();
+    expect((await detail()).info_image_list).toEqual([]);
+  });
+
   it('shows an item changed by another connection to the database file', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmar-pages-'));
     const db = openDb(join(dir, 'pages.db'));
