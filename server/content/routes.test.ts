@@ -8,7 +8,7 @@ import { openDb } from '../core/db.ts';
 import { testSettings } from '../core/settings.ts';
 import { ensureMedia, UPLOAD_DIR } from './media.ts';
 import { PER_CHANNEL, SEED_IDS } from './seed.ts';
-import { duration, PAGE_SIZE } from './routes.ts';
+import content, { duration, PAGE_SIZE } from './routes.ts';
 
 const MEDIA = 'http://localhost:80/velmarparty-manage';
 
@@ -343,6 +343,75 @@ describe('home news follow the channel tree', () => {
     t.db.prepare('UPDATE content_nodes SET parent_id = 1 WHERE id = 4').run();
     t.db.prepare('UPDATE content_nodes SET parent_id = 9 WHERE id = 3').run();
     await expectEveryBatch();
+  });
+});
+
+describe('list pages kept in memory', () => {
+  it('shows a changed, added or removed item on the next read', async () => {
+    const t = await testServer({ seed: false });
+    t.db.prepare("INSERT INTO content_nodes (id, parent_id, name) VALUES (5, NULL, '栏目')").run();
+    const add = t.db.prepare(
+      "INSERT INTO content_items (id, node_id, kind, title, publish_date) VALUES (?, 5, 'article', ?, ?)",
+    );
+    add.run(1, '旧标题', '2026-05-01 08:00:00');
+    add.run(2, '第二条', '2026-04-01 08:00:00');
+    const titles = async (): Promise<string[]> =>
+      ((await t.get('/api/list/?nodeId=5&page_num=1&memberId=')).body.page.list as { title: string }[]).map(
+        (i) => i.title,
+      );
+    expect(await titles()).toEqual(['旧标题', '第二条']);
+    t.db.prepare("UPDATE content_items SET title = '新标题' WHERE id = 1").run();
+    expect(await titles()).toEqual(['新标题', '第二条']);
+    add.run(3, '最新', '2026-06-01 08:00:00');
+    expect(await titles()).toEqual(['最新', '新标题', '第二条']);
+    t.db.prepare('DELETE FROM content_items WHERE id = 2').run();
+    expect(await titles()).toEqual(['最新', '新标题']);
+  });
+
+  it('shows a changed text and changed pictures of an item on the next detail', async () => {
+    const t = await testServer({ seed: false });
+    t.db.prepare("INSERT INTO content_nodes (id, parent_id, name) VALUES (5, NULL, '栏目')").run();
+    t.db
+      .prepare(
+        "INSERT INTO content_items (id, node_id, kind, title, publish_date, content) VALUES (1, 5, 'article', '标题', '2026-05-01 08:00:00', '<p>旧</p>')",
+      )
+      .run();
+    const detail = async (): Promise<Record<string, unknown>> =>
+      (await t.get('/api/readingDetail/?id=1&mid=')).body as Record<string, unknown>;
+    expect(await detail()).toMatchObject({ info_detail: { content: '<p>旧</p>' }, info_image_list: [] });
+    t.db.prepare("UPDATE content_items SET content = '<p>新</p>' WHERE id = 1").run();
+    t.db.prepare("INSERT INTO content_images (item_id, image, sort) VALUES (1, '/a.jpg', 1)").run();
+    expect(await detail()).toMatchObject({
+      info_detail: { content: '<p>新</p>' },
+      info_image_list: [{ image: '/a.jpg', image_oss: '', imageDz: `${MEDIA}/a.jpg` }],
+    });
+    t.db.prepare('DELETE FROM content_images WHERE item_id = 1').run();
+    expect((await detail()).info_image_list).toEqual([]);
+  });
+
+  it('shows an item changed by another connection to the database file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmar-pages-'));
+    const db = openDb(join(dir, 'pages.db'));
+    const { app } = await buildServer({ settings: testSettings(), db, areas: [content], seed: false });
+    try {
+      db.prepare("INSERT INTO content_nodes (id, parent_id, name) VALUES (5, NULL, '栏目')").run();
+      db.prepare(
+        "INSERT INTO content_items (id, node_id, kind, title, publish_date) VALUES (1, 5, 'article', '旧标题', '2026-05-01 08:00:00')",
+      ).run();
+      const titles = async () =>
+        (await app.inject({ method: 'GET', url: '/velmarparty-web/api/list/?nodeId=5&page_num=1&memberId=' }))
+          .json<{ page: { list: { title: string }[] } }>()
+          .page.list.map((i) => i.title);
+      expect(await titles()).toEqual(['旧标题']);
+      const other = openDb(join(dir, 'pages.db'));
+      other.prepare("UPDATE content_items SET title = '别处改的' WHERE id = 1").run();
+      other.close();
+      expect(await titles()).toEqual(['别处改的']);
+    } finally {
+      await app.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

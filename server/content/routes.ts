@@ -45,8 +45,8 @@ interface ItemRow {
 }
 
 /**
- * A row of a channel list as the page statement gives it (`pageColumns`, then the booking): an
- * array, not an object, since building row objects is the larger part of reading a page.
+ * A row of a channel list as the page statement gives it (`pageColumns`): an array, not an
+ * object, since building row objects is the larger part of reading a page.
  */
 type PageRow = [
   id: number,
@@ -55,8 +55,10 @@ type PageRow = [
   publishDate: string,
   titleImage: string,
   minutes: number | null,
-  infoId: number | null,
 ];
+
+/** Channel list pages kept at most; past it the kept ones are dropped and read again as asked for. */
+const PAGES_KEPT = 2000;
 
 /** A row of the home news block as its statements give it (`newsColumns`). */
 type NewsRow = [id: number, title: string, publishDate: string, titleImage: string];
@@ -82,18 +84,23 @@ function prepare(db: Db) {
       'SELECT id, name, link FROM content_nodes WHERE parent_id = ? ORDER BY sort, id',
     ),
     // A channel's own items and those of its sub-channels: each half is read in list order off its
-    // covering index and the two are merged, so a page costs its ten index entries and no sort. The
-    // study booking is looked up for the rows of the page only.
+    // covering index and the two are merged, so a page costs its ten index entries and no sort.
     page: db
-      .prepare<{ node: number; member: number | null; offset: number }, PageRow>(
-        `SELECT pg.*, CASE WHEN @member IS NULL THEN NULL ELSE
-         (SELECT p.id FROM points p WHERE p.member_id = @member AND p.source = 'study' AND p.ref = CAST(pg.id AS TEXT))
-       END AS info_id
-       FROM (SELECT ${pageColumns} FROM content_items WHERE node_id = @node
-             UNION ALL
-             SELECT ${pageColumns} FROM content_items WHERE list_parent = @node AND node_id <> @node
-             ORDER BY publish_date DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET @offset) pg
-       ORDER BY pg.publish_date DESC, pg.id DESC`,
+      .prepare<{ node: number; offset: number }, PageRow>(
+        `SELECT ${pageColumns} FROM content_items WHERE node_id = @node
+         UNION ALL
+         SELECT ${pageColumns} FROM content_items WHERE list_parent = @node AND node_id <> @node
+         ORDER BY publish_date DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`,
+      )
+      .raw(),
+    /** Moves whenever an item changes: the kept pages and items are good while it stands. */
+    version: db.prepare<[], number>('SELECT n FROM content_version').pluck(),
+    pages: new Map<string, { version: number; rows: PageRow[] }>(),
+    items: new Map<number, KeptItem>(),
+    // The member's study bookings among the items of a page (its ids, the rest null).
+    booked: db
+      .prepare<[number, ...(string | null)[]], [ref: string, id: number]>(
+        `SELECT ref, id FROM points WHERE member_id = ? AND source = 'study' AND ref IN (${Array(PAGE_SIZE).fill('?').join(', ')})`,
       )
       .raw(),
     // The kind is read from each entry's row (the list indexes do not hold it); the news channels
@@ -173,12 +180,46 @@ function nodeOf(call: Call, name: string): number {
   return id;
 }
 
-function itemOf(call: Call, name: string): ItemRow {
-  const id = whole(call, name);
-  const row = id === null ? undefined : q(call.db).item.get(id);
-  if (!row) throw new Refusal('内容不存在');
-  return row;
+/** An item as kept in memory, with its pictures, files and branches once they were asked for. */
+interface KeptItem {
+  version: number;
+  row: ItemRow;
+  images?: { image: string }[];
+  rich?: { origin: string; text: string };
+  files?: { url: string; name: string }[];
+  branches?: {
+    aname: string;
+    site: string;
+    content: string;
+    duration: string;
+    host: string;
+    attendee: string;
+  }[];
 }
+
+/** Items kept at most; past it the kept ones are dropped and read again as asked for. */
+const ITEMS_KEPT = 5000;
+
+/**
+ * The item the request names, kept in memory while no study item (nor its pictures, files or
+ * branches) changes: every detail and every booking reads it, and its rich text is wide.
+ */
+function keptItem(call: Call, name: string): KeptItem {
+  const id = whole(call, name);
+  if (id === null) throw new Refusal('内容不存在');
+  const s = q(call.db);
+  const version = s.version.get() ?? 0;
+  const kept = s.items.get(id);
+  if (kept && kept.version === version) return kept;
+  const row = s.item.get(id);
+  if (!row) throw new Refusal('内容不存在');
+  if (s.items.size >= ITEMS_KEPT) s.items.clear();
+  const fresh: KeptItem = { version, row };
+  s.items.set(id, fresh);
+  return fresh;
+}
+
+const itemOf = (call: Call, name: string): ItemRow => keptItem(call, name).row;
 
 /** Seconds of reading or watching that an item asks for before it earns its points. */
 export function requiredSeconds(item: Pick<ItemRow, 'kind' | 'chars' | 'minutes'>): number {
@@ -191,23 +232,33 @@ export function requiredSeconds(item: Pick<ItemRow, 'kind' | 'chars' | 'minutes'
  */
 function rememberFetch(call: Call, item: ItemRow): void {
   if (item.score <= 0 || call.session.memberId === null) return;
+  // The session's data is its own, parsed for this request: changed in place.
   const old = call.session.data.fetched;
-  const fetched: Record<string, number> = typeof old === 'object' && old !== null ? { ...old } : {};
-  fetched[String(item.id)] = call.now.getTime();
+  const fetched: Record<string, number> = typeof old === 'object' && old !== null ? old : {};
+  const key = String(item.id);
+  const added = !(key in fetched);
+  fetched[key] = call.now.getTime();
+  call.session.data.fetched = fetched;
+  if (!added) return;
   const entries = Object.entries(fetched);
-  call.session.data.fetched =
-    entries.length > FETCHED_KEPT
-      ? Object.fromEntries(entries.sort((a, b) => a[1] - b[1]).slice(entries.length - FETCHED_KEPT))
-      : fetched;
+  if (entries.length > FETCHED_KEPT)
+    call.session.data.fetched = Object.fromEntries(
+      entries.sort((a, b) => a[1] - b[1]).slice(entries.length - FETCHED_KEPT),
+    );
 }
 
-function pictures(call: Call, itemId: number) {
-  return q(call.db)
-    .images.all(itemId)
-    .map((r) => ({ image: r.image, image_oss: '', imageDz: full(call, r.image) }));
+function pictures(call: Call, item: KeptItem) {
+  const images = (item.images ??= q(call.db).images.all(item.row.id));
+  const list = [];
+  for (const r of images) list.push({ image: r.image, image_oss: '', imageDz: full(call, r.image) });
+  return list;
 }
 
-function summary(call: Call, [id, nodeId, title, publishDate, titleImage, minutes, infoId]: PageRow) {
+function summary(
+  call: Call,
+  [id, nodeId, title, publishDate, titleImage, minutes]: PageRow,
+  infoId: number | null,
+) {
   return {
     id,
     title,
@@ -233,9 +284,36 @@ function listPage(call: Call) {
   const node = whole(call, 'nodeId');
   if (node === null) throw new Refusal('栏目不存在');
   const member = call.memberOrNull('memberId');
-  const rows = q(call.db).page.all({ node, member, offset: (page - 1) * PAGE_SIZE });
+  const rows = pageRows(call.db, node, (page - 1) * PAGE_SIZE);
   if (rows.length === 0) nodeOf(call, 'nodeId');
-  return { page: { page_num: page, page_size: PAGE_SIZE, list: rows.map((r) => summary(call, r)) } };
+  const booked = member === null ? null : bookings(call.db, member, rows);
+  const list = [];
+  for (const row of rows) list.push(summary(call, row, booked?.get(String(row[0])) ?? null));
+  return { page: { page_num: page, page_size: PAGE_SIZE, list } };
+}
+
+/**
+ * A page of a channel list, kept in memory while no item changes: the same for every reader, and
+ * reading it is the larger part of answering a list.
+ */
+function pageRows(db: Db, node: number, offset: number): PageRow[] {
+  const s = q(db);
+  const version = s.version.get() ?? 0;
+  const key = `${node}:${offset}`;
+  const kept = s.pages.get(key);
+  if (kept && kept.version === version) return kept.rows;
+  const rows = s.page.all({ node, offset });
+  if (s.pages.size >= PAGES_KEPT) s.pages.clear();
+  s.pages.set(key, { version, rows });
+  return rows;
+}
+
+/** The member's study bookings of a page's items: item id (as the ledger's ref) → booking id. */
+function bookings(db: Db, member: number, rows: PageRow[]): Map<string, number> {
+  const refs: (string | null)[] = [];
+  for (const row of rows) refs.push(String(row[0]));
+  while (refs.length < PAGE_SIZE) refs.push(null);
+  return new Map(q(db).booked.all(member, ...refs));
 }
 
 function channelRow(call: Call) {
@@ -250,13 +328,17 @@ function channelRow(call: Call) {
 const NEWS_NODE = 1;
 
 /** What every detail reply says of its item. */
-function detailBase(call: Call, item: ItemRow) {
+function detailBase(call: Call, kept: KeptItem) {
+  const item = kept.row;
+  // The rich text with full addresses, kept for the origin last asked for (a server is mostly
+  // reached under one address).
+  if (kept.rich?.origin !== call.origin) kept.rich = { origin: call.origin, text: rich(call, item.content) };
   return {
     id: item.id,
     node_id: item.node_id,
     title: item.title,
     publish_date: item.publish_date,
-    content: rich(call, item.content),
+    content: kept.rich.text,
   };
 }
 
@@ -309,11 +391,12 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   actList: listPage,
 
   readingDetail(call) {
-    const item = itemOf(call, 'id');
+    const kept = keptItem(call, 'id');
+    const item = kept.row;
     rememberFetch(call, item);
     return {
       info_detail: {
-        ...detailBase(call, item),
+        ...detailBase(call, kept),
         title_image1: item.title_image,
         title_image1_oss: '',
         image1: full(call, item.title_image),
@@ -323,28 +406,31 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
         info_time: item.minutes,
         cd: item.chars,
       },
-      info_image_list: pictures(call, item.id),
-      file_list: q(call.db).files.all(item.id),
+      info_image_list: pictures(call, kept),
+      file_list: (kept.files ??= q(call.db).files.all(item.id)),
     };
   },
 
   activityDetail(call) {
-    const item = itemOf(call, 'id');
+    const kept = keptItem(call, 'id');
+    const item = kept.row;
     return {
-      info_detail: detailBase(call, item),
-      branchsList: q(call.db)
-        .branches.all(item.id)
-        .map((b) => ({ ...b, content: rich(call, b.content) })),
-      info_image_list: pictures(call, item.id),
+      info_detail: detailBase(call, kept),
+      branchsList: (kept.branches ??= q(call.db).branches.all(item.id)).map((b) => ({
+        ...b,
+        content: rich(call, b.content),
+      })),
+      info_image_list: pictures(call, kept),
     };
   },
 
   infoDetail(call) {
-    const item = itemOf(call, 'id');
+    const kept = keptItem(call, 'id');
+    const item = kept.row;
     rememberFetch(call, item);
     return {
-      info_detail: detailBase(call, item),
-      info_image_list: pictures(call, item.id),
+      info_detail: detailBase(call, kept),
+      info_image_list: pictures(call, kept),
       cd: item.chars,
     };
   },

@@ -37,6 +37,7 @@ import {
   setSessionCookie,
   sweepSessions,
   type MutableSession,
+  type SessionStore,
 } from './sessions.ts';
 import { serveClient } from './client.ts';
 import { replySerializer } from './replies.ts';
@@ -224,7 +225,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   // once that is committed (see batch.ts).
   const batch = new WriteBatch(db);
   app.addHook('onClose', () => batch.commit());
-  const inBatch = (store: () => void) => batch.write(store);
+  const inBatch = (store: () => void) => batch.write(store, undefined, undefined);
   /** Waits until what this request wrote or saw is committed. */
   const settled = async () => {
     const done = batch.committed();
@@ -249,7 +250,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
         const call = new RequestCall(
           r.req,
           { db, settings, sms, now: r.now, origin: r.origin, address: r.req.ip },
-          () => (r.session ??= sessions.load(r.sentId, r.now)),
+          r,
         );
         let result: Reply | Deferred;
         try {
@@ -271,7 +272,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     });
     const inTx = (run: (r: Running) => Outcome, r: Running): Outcome => {
       if (readOnly) return run(r);
-      if (!reader || db.inTransaction) return batch.write(() => inTransaction(run, r));
+      if (!reader || db.inTransaction) return batch.write(inTransaction, run, r);
       const before = r.session;
       try {
         return inTransaction.deferred(run, r);
@@ -284,28 +285,27 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     };
     const route = async (req: FastifyRequest, reply: FastifyReply) => {
       const field = ep.success ?? 'status';
-      const refuse = (message: string, code: number) => reply.code(code).send({ [field]: 'ERROR', message });
       // Another site's page may make the browser call us with the member's cookie; nothing here is
       // meant to be called from there.
       if (crossSite(req)) {
         req.log.info({ endpoint: name }, 'refused: cross-site');
-        return refuse(CORE_REFUSALS.crossSite, 403);
+        return refuse(reply, field, CORE_REFUSALS.crossSite, 403);
       }
       for (const limiter of limits) {
         const state = await limiter(req);
         if (!state.isAllowed && state.isExceeded) {
           req.log.info({ endpoint: name }, 'refused: limit reached');
           reply.header('retry-after', state.ttlInSeconds);
-          return refuse(LIMIT_REACHED, 200);
+          return refuse(reply, field, LIMIT_REACHED, 200);
         }
       }
-      const r: Running = {
+      const r = new Running(
         req,
-        now: clock(),
-        sentId: req.cookies[SESSION_COOKIE],
-        origin: requestOrigin(req, settings),
-        session: null,
-      };
+        clock(),
+        req.cookies[SESSION_COOKIE],
+        requestOrigin(req, settings),
+        sessions,
+      );
       let result: Reply;
       try {
         let outcome = inTx(first, r);
@@ -328,7 +328,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
       } catch (err) {
         if (isBusy(err)) {
           req.log.warn({ endpoint: name }, 'refused: database busy');
-          return refuse(CORE_REFUSALS.busy, 503);
+          return refuse(reply, field, CORE_REFUSALS.busy, 503);
         }
         if (!(err instanceof Refusal)) throw err;
         if (r.session) {
@@ -343,7 +343,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
           await settled();
         } catch (commitErr) {
           if (!isBusy(commitErr)) throw commitErr;
-          return refuse(CORE_REFUSALS.busy, 503);
+          return refuse(reply, field, CORE_REFUSALS.busy, 503);
         }
         return reply.code(err.httpStatus).send({ ...err.extra, [field]: 'ERROR', message: err.message });
       }
@@ -463,15 +463,32 @@ function crossSite(req: FastifyRequest): boolean {
   }
 }
 
-/** A request on its way through the core. */
-interface Running {
-  req: FastifyRequest;
-  now: Date;
-  /** The session id the cookie named. */
-  sentId: string | undefined;
-  origin: string;
+/** A refusal of the core before or after the handler, under the endpoint's success field. */
+function refuse(reply: FastifyReply, field: string, message: string, code: number) {
+  return reply.code(code).send({ [field]: 'ERROR', message });
+}
+
+/**
+ * A request on its way through the core. A class, as the handler's call asks it for the session:
+ * a closure made for each request costs more than the session it loads.
+ */
+class Running {
   /** Loaded by the handler's run, kept for the refusal path after a rollback. */
-  session: MutableSession | null;
+  session: MutableSession | null = null;
+
+  constructor(
+    readonly req: FastifyRequest,
+    public now: Date,
+    /** The session id the cookie named. */
+    readonly sentId: string | undefined,
+    readonly origin: string,
+    private readonly sessions: SessionStore,
+  ) {}
+
+  /** The request's session, loaded when first asked for. */
+  loadSession(): MutableSession {
+    return (this.session ??= this.sessions.load(this.sentId, this.now));
+  }
 }
 
 /** The lock error of a reader that meets another process's write: the request is run again as a writer. */

@@ -20,11 +20,12 @@ export class WriteBatch {
   }
 
   /**
-   * Runs `work` inside the open batch, opening one (and taking the write lock) when none is; the
+   * Runs `work(a, b)` inside the open batch (its arguments passed through, so that a request
+   * makes no closure for it), opening one (and taking the write lock) when none is; the
    * work's own transaction functions become savepoints of it. A lock that cannot be had throws
    * SQLITE_BUSY, as a BEGIN IMMEDIATE of the request's own would.
    */
-  write<T>(work: () => T): T {
+  write<T, A, B>(work: (a: A, b: B) => T, a: A, b: B): T {
     if (!this.pending) {
       this.begin.run();
       let resolve!: () => void;
@@ -38,7 +39,7 @@ export class WriteBatch {
       this.pending = { done, resolve, reject };
       setImmediate(() => this.commit());
     }
-    return work();
+    return work(a, b);
   }
 
   /** When the writes made so far are committed; undefined when none wait for it. */

@@ -31,7 +31,7 @@ export class RequestCall implements Call {
   constructor(
     req: FastifyRequest,
     base: CallBase,
-    private readonly loadSession: () => Session,
+    private readonly running: { loadSession(): Session },
   ) {
     this.db = base.db;
     this.settings = base.settings;
@@ -48,7 +48,7 @@ export class RequestCall implements Call {
   }
 
   get session(): Session {
-    return this.loadSession();
+    return this.running.loadSession();
   }
 
   /** The raw value under a name: the form first, then the query, then the path segment. */

@@ -148,6 +148,10 @@ class AnonymousSessions {
   }
 }
 
+const storeNow = (store: () => void) => store();
+
+export type SessionStore = ReturnType<typeof sessionStore>;
+
 /** Loads a request's session by the id its cookie names, and saves it after the handler. */
 export function sessionStore(db: Db) {
   const get = db
@@ -181,7 +185,7 @@ export function sessionStore(db: Db) {
      * Saves the session after its request; a store of the row goes through `write` (a read outside
      * any transaction hands it to the write batch of its turn).
      */
-    save(s: MutableSession, now: Date, write: (store: () => void) => void = (store) => store()): void {
+    save(s: MutableSession, now: Date, write: (store: () => void) => void = storeNow): void {
       const data = JSON.stringify(s.data);
       const t = now.getTime();
       if (s.memberId === null && !s.stored && !s.dirty) {
