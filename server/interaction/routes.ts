@@ -5,7 +5,7 @@ import { Refusal, SESSION_GONE_DOC, type Call, type Area } from '../core/contrac
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
 import { idValue, mediaUrl, pageNumber, pageOf } from '../core/paging.ts';
-import { boundedText, type TextBound } from '../core/text.ts';
+import { boundedTexts, type TextBound } from '../core/text.ts';
 import { seedInteraction } from './seed.ts';
 import { writeVoteMedia } from './media.ts';
 
@@ -55,14 +55,9 @@ export const FEEDBACK_BOUNDS = {
   title: { label: '主题', max: 100 },
 } as const satisfies Record<string, TextBound>;
 
-type FeedbackField = keyof typeof FEEDBACK_BOUNDS;
-
 /** The typed feedback values, decoded, bounded and trimmed. */
 function feedbackValues(call: Call) {
-  const names = Object.keys(FEEDBACK_BOUNDS) as FeedbackField[];
-  const v = Object.fromEntries(
-    names.map((n) => [n, boundedText(call, n, FEEDBACK_BOUNDS[n]).trim()]),
-  ) as Record<FeedbackField, string>;
+  const v = boundedTexts(call, FEEDBACK_BOUNDS, { trim: true });
   if (v.text === '') throw new Refusal('请留下您的反馈信息！');
   if (v.creator === '') throw new Refusal('请留下您的姓名！');
   if (v.phone === '') throw new Refusal('请留下您的电话！');

@@ -52,23 +52,6 @@ const nameOf = (table: CodeTable, code: string | number | undefined): string =>
 /** Top-level text fields of the reply that the record holds as they are. */
 const TOP_TEXT = ['ywsh', 'srjg', 'srzw', 'rzsj', 'rzly', 'hard_cause'] as const;
 
-/** The fields a member maintains (saveMy); `education` is a code of CODES.education or ''. */
-export const EDITABLE = [
-  'native_place',
-  'nation',
-  'unit_position',
-  'degree',
-  'school_major',
-  'job_title',
-  'hobby',
-  'telephone',
-  'address',
-  'career',
-  'jcqk',
-  'jypx',
-  'education',
-] as const;
-
 /** What the record stores of each member-kept text field, at most (`education` is a code). */
 export const EDITABLE_BOUNDS = {
   native_place: { label: '籍贯', max: 50 },
@@ -83,7 +66,13 @@ export const EDITABLE_BOUNDS = {
   career: { label: '主要经历', max: 2000 },
   jcqk: { label: '奖惩情况', max: 2000 },
   jypx: { label: '教育培训', max: 2000 },
-} as const satisfies Record<Exclude<(typeof EDITABLE)[number], 'education'>, TextBound>;
+} as const satisfies Record<string, TextBound>;
+
+/** The fields a member maintains (saveMy): the bounded texts and `education`, a code of CODES.education or ''. */
+export const EDITABLE = [
+  ...(Object.keys(EDITABLE_BOUNDS) as (keyof typeof EDITABLE_BOUNDS)[]),
+  'education',
+] as const;
 
 /** What a family member stores of each field, at most. */
 export const FAMILY_BOUNDS = {

@@ -3,11 +3,9 @@
 
 import { Refusal, SESSION_GONE_DOC, type Call, type Area } from '../core/contract.ts';
 import { localStamp } from '../core/time.ts';
-import { boundedText, type TextBound } from '../core/text.ts';
-import { CODES, EDITABLE, EDITABLE_BOUNDS, FAMILY_BOUNDS, parseRecord, recordReply } from './fields.ts';
+import { boundedTexts, type TextBound } from '../core/text.ts';
+import { CODES, EDITABLE_BOUNDS, FAMILY_BOUNDS, parseRecord, recordReply } from './fields.ts';
 import { seedRecords } from './seed.ts';
-
-const FAMILY_FIELDS = Object.keys(FAMILY_BOUNDS) as (keyof typeof FAMILY_BOUNDS)[];
 
 /** The session's member, for the endpoints that send no member id (they name a family member). */
 function sessionMember(call: Call): number {
@@ -43,12 +41,9 @@ const records: Area = {
     saveMy(call) {
       const memberId = call.member('id');
       // Every value is decoded before anything is written: one that does not decode refuses all.
-      const values = Object.fromEntries(
-        EDITABLE.map((k) => [k, k === 'education' ? call.text(k) : boundedText(call, k, EDITABLE_BOUNDS[k])]),
-      );
-      const education = (values.education ?? '').trim();
-      if (education !== '' && !(education in CODES.education)) throw new Refusal('学历选项有误');
-      values.education = education;
+      const values = { ...boundedTexts(call, EDITABLE_BOUNDS), education: call.text('education').trim() };
+      if (values.education !== '' && !(values.education in CODES.education))
+        throw new Refusal('学历选项有误');
       const row = call.db.prepare('SELECT record FROM members WHERE id = ?').pluck().get(memberId) as
         string | undefined;
       if (row === undefined) throw new Refusal('请先登录');
@@ -83,9 +78,7 @@ const records: Area = {
     saveMyFm(call) {
       const memberId = call.member('id');
       const fId = familyId(call, 'fId');
-      const v = Object.fromEntries(
-        FAMILY_FIELDS.map((k) => [k, boundedText(call, k, FAMILY_BOUNDS[k]).trim()]),
-      ) as Record<(typeof FAMILY_FIELDS)[number], string>;
+      const v = boundedTexts(call, FAMILY_BOUNDS, { trim: true });
       if (v.call === '') throw new Refusal('请填写称谓');
       if (v.name === '') throw new Refusal('请填写姓名');
       if (fId === 0) {
