@@ -12,6 +12,18 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Demo } from '../e2e/harness.ts';
 import { storeSession } from '../server/test/harness.ts';
 
+/**
+ * Probe script text for a page: `record` (a statement) runs when a reply whose address passes
+ * `matches` (an expression of `this.url`) has been read as JSON, before the page sees the value.
+ */
+export const onReplyRead = (matches: string, record: string): string => `
+  const json = Response.prototype.json;
+  Response.prototype.json = async function () {
+    const value = await json.call(this);
+    if (${matches}) ${record};
+    return value;
+  };`;
+
 export const STATIC_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Velmar智慧党建</title>
 <style>body{margin:0;font-family:sans-serif}header{display:flex;align-items:center;min-height:48px;background:#dc282e;color:#fff}

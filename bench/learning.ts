@@ -5,6 +5,7 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { PageTimers } from '../src/shell/host/web/timers.ts';
 import { Countdown, type Clock } from '../src/learning/timing.ts';
+import { onReplyRead } from './client.ts';
 
 export interface AppendFigures {
   /** Median over the runs of the time from the reply of page 1 to its rows laid out. */
@@ -21,12 +22,7 @@ const PAGE_SIZE = 10;
 const PROBE = `(() => {
   window.__replied = [];
   window.__appended = [];
-  const json = Response.prototype.json;
-  Response.prototype.json = async function () {
-    const value = await json.call(this);
-    if (this.url.includes('/api/actList/')) window.__replied.push(performance.now());
-    return value;
-  };
+  ${onReplyRead("this.url.includes('/api/actList/')", 'window.__replied.push(performance.now())')}
   new MutationObserver((records) => {
     for (const r of records)
       for (const n of r.addedNodes)

@@ -4,7 +4,8 @@
 // 49 and for 2,000 organisations.
 
 import type { Browser, Page } from 'playwright-core';
-import { median } from './client.ts';
+import { median, onReplyRead } from './client.ts';
+import { swipeTilesOn } from '../e2e/harness.ts';
 
 export interface OrgFigures {
   tree50Ms: number;
@@ -18,12 +19,7 @@ export interface OrgFigures {
 const PROBE = `(() => {
   window.__replied = 0;
   window.__shown = 0;
-  const json = Response.prototype.json;
-  Response.prototype.json = async function () {
-    const value = await json.call(this);
-    if (window.__watch && this.url.includes(window.__watch.endpoint)) window.__replied = performance.now();
-    return value;
-  };
+  ${onReplyRead('window.__watch && this.url.includes(window.__watch.endpoint)', 'window.__replied = performance.now()')}
   new MutationObserver(() => {
     const w = window.__watch;
     if (!w || window.__shown || !window.__replied) return;
@@ -111,12 +107,7 @@ async function measure(
     const tiles = page.locator('[data-page="frm_main"] .home-tiles');
     await tiles.waitFor();
     if (o.secondTilePage) {
-      const box = (await tiles.boundingBox())!;
-      await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
-      await page.mouse.up();
-      await page.waitForTimeout(400);
+      await swipeTilesOn(page, tiles);
     }
     const open = () => tiles.getByRole('button', { name: o.tile }).click();
     await once(page, open, o.endpoint, o.selector); // warm-up: the page's chunks load and compile

@@ -7,9 +7,16 @@
 //   npx tsx bench/points.ts   (BENCH_MS=3000 per measurement, BENCH_MEMBERS=100000)
 
 import { fork, type ChildProcess } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { closedLoopSpread, fixedRate, forkLoad, startBenchServer, type Target } from './server.ts';
+import {
+  closedLoopSpread,
+  endWithParent,
+  fixedRate,
+  forkLoad,
+  startBenchServer,
+  type Target,
+} from './server.ts';
 import type { Db } from '../server/core/db.ts';
 import { storeSession } from '../server/test/harness.ts';
 
@@ -63,15 +70,7 @@ async function runServer(): Promise<void> {
     generated,
   };
   process.send?.(ready);
-  const stop = () => {
-    void app.close().then(() => {
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  };
-  process.on('disconnect', stop);
-  process.on('SIGTERM', stop);
+  endWithParent({ app, db, dir });
 }
 
 /**

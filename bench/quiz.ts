@@ -7,14 +7,14 @@
 //   npx tsx bench/quiz.ts   (BENCH_MS=3000 per server measurement)
 
 import { fork } from 'node:child_process';
-import { rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { keepHomeContext, openByName } from '../e2e/harness.ts';
-import { startBenchServer } from './server.ts';
+import { endWithParent, startBenchServer } from './server.ts';
 import { storeSession } from '../server/test/harness.ts';
+import { onReplyRead } from './client.ts';
 
 // ---------------------------------------------------------------------------------------------
 // (a) The answer page.
@@ -53,12 +53,7 @@ const PROBE = `(() => {
   window.__first = [];
   window.__shown = [];
   window.__tasks = [];
-  const json = Response.prototype.json;
-  Response.prototype.json = async function () {
-    const value = await json.call(this);
-    if (this.url.includes('/api/exampaper')) window.__replied.push(performance.now());
-    return value;
-  };
+  ${onReplyRead("this.url.includes('/api/exampaper')", 'window.__replied.push(performance.now())')}
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__tasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
@@ -242,15 +237,7 @@ async function runServer(): Promise<void> {
 
   const port = (app.server.address() as { port: number }).port;
   process.send?.({ port, sheets } satisfies Ready);
-  const stop = () => {
-    void app.close().then(() => {
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  };
-  process.on('disconnect', stop);
-  process.on('SIGTERM', stop);
+  endWithParent({ app, db, dir });
 }
 
 /** Posts one sheet; true when the server took it as the member's first answer of the day. */

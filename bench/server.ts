@@ -109,6 +109,22 @@ export async function startBenchServer(prefix: string, over: Record<string, unkn
   return { ...server, settings, dir };
 }
 
+/** Closes a bench server (and what else is given) and leaves, when the parent goes or stops it. */
+export function endWithParent(
+  server: { app: { close(): Promise<unknown> }; db: { close(): void }; dir: string },
+  ...also: { close(): Promise<unknown> }[]
+): void {
+  const stop = () => {
+    void Promise.allSettled([server.app.close(), ...also.map((a) => a.close())]).then(() => {
+      server.db.close();
+      rmSync(server.dir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  };
+  process.on('disconnect', stop);
+  process.on('SIGTERM', stop);
+}
+
 async function runServers(): Promise<void> {
   const { default: Fastify } = await import('fastify');
   const { requiredSeconds } = await import('../server/content/routes.ts');
@@ -147,15 +163,7 @@ async function runServers(): Promise<void> {
   const barePort = (bare.server.address() as { port: number }).port;
   const ready: Ready = { port, barePort, cookie, memberId, itemId, bookers };
   process.send?.(ready);
-  const stop = () => {
-    void Promise.allSettled([app.close(), bare.close()]).then(() => {
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  };
-  process.on('disconnect', stop);
-  process.on('SIGTERM', stop);
+  endWithParent({ app, db, dir }, bare);
 }
 
 type StudyItem = {

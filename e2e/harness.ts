@@ -2,7 +2,7 @@
 // outbox on, the built client from dist/, and Debian's Chromium at phone size.
 
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -247,6 +247,14 @@ export async function mouseDrag(
   await page.mouse.down();
   await page.mouse.move(x1, y1, { steps });
   await page.mouse.up();
+}
+
+/** Turns the home tiles to their second page with a mouse swipe from right to left, and lets the slide end. */
+export async function swipeTilesOn(page: Page, tiles: Locator): Promise<void> {
+  const box = (await tiles.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await mouseDrag(page, [box.x + box.width - 40, y], [box.x + 40, y], 8);
+  await page.waitForTimeout(400);
 }
 
 /**

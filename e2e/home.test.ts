@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiLogin, cspViolations, demoSuite, openApp, shot } from './harness.ts';
+import { apiLogin, cspViolations, demoSuite, openApp, shot, swipeTilesOn } from './harness.ts';
 
 const env = demoSuite();
 
@@ -81,13 +81,7 @@ describe('home screen', () => {
     const page = await openApp(env.browser, env.demo.base);
     await homeShown(page);
     const tiles = home(page).locator('.home-tiles');
-    const box = (await tiles.boundingBox())!;
-    // Swipe on to the second tile page, where the exam tile is.
-    await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
-    await page.waitForTimeout(400);
+    await swipeTilesOn(page, tiles);
     await tiles.getByRole('button', { name: '在线考试' }).click();
     await expect.poll(() => toast(page).textContent()).toBe('登录后才能进行每日答题');
     await expect.poll(() => win(page, 'win_login').count()).toBe(1);

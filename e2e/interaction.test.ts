@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoSuite, openApp, shot } from './harness.ts';
+import { demoSuite, openApp, shot, swipeTilesOn } from './harness.ts';
 
 const env = demoSuite();
 
@@ -11,12 +11,7 @@ describe('interaction hub and feedback', () => {
     const tiles = page.locator('[data-page="frm_main"] .home-tiles');
     await tiles.getByRole('button', { name: '志愿活动' }).waitFor();
     // The tile is on the second tile page: swipe there with the mouse.
-    const box = (await tiles.boundingBox())!;
-    await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
-    await page.waitForTimeout(400);
+    await swipeTilesOn(page, tiles);
     await tiles.getByRole('button', { name: '在线互动' }).click();
 
     const hub = win('frm_interaction');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoSuite, openApp, shot } from './harness.ts';
+import { demoSuite, openApp, shot, swipeTilesOn } from './harness.ts';
 
 const env = demoSuite();
 
@@ -13,12 +13,7 @@ async function tile(page: Page, label: string, secondPage = false): Promise<void
   await home(page).locator('.news-row').first().waitFor();
   const tiles = home(page).locator('.home-tiles');
   if (secondPage) {
-    const box = (await tiles.boundingBox())!;
-    await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
-    await page.waitForTimeout(400);
+    await swipeTilesOn(page, tiles);
   }
   await tiles.getByRole('button', { name: label }).click();
 }

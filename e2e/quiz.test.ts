@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { apiLogin, demoSuite, openApp, shot } from './harness.ts';
+import { apiLogin, demoSuite, openApp, shot, swipeTilesOn } from './harness.ts';
 
 const env = demoSuite();
 /** One member, one session: the server sends an account one SMS code a minute. */
@@ -54,12 +54,7 @@ async function secondTilePage(home: Locator): Promise<void> {
   await expect.poll(() => toast().count(), { timeout: 4000 }).toBe(0); // a toast would take the drag
   for (let tries = 0; tries < 3 && (await second.getAttribute('aria-hidden')) !== 'false'; tries++) {
     await page.waitForTimeout(400); // a window's slide-in may still be moving the tiles
-    const box = (await tiles.boundingBox())!;
-    await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
-    await page.waitForTimeout(400);
+    await swipeTilesOn(page, tiles);
   }
   expect(await second.getAttribute('aria-hidden')).toBe('false');
 }
