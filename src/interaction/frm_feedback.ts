@@ -3,7 +3,7 @@
 
 import { html } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
-import { api, encodeTyped, toast } from '../shell/api.ts';
+import { encodeTyped, sendForm } from '../shell/api.ts';
 import { header } from '../shell/ui.ts';
 import { field, formCard, formText, orangeButton } from '../shell/form.ts';
 import './interaction.css';
@@ -27,14 +27,7 @@ async function send(page: PageContext): Promise<void> {
     return;
   }
   const form = Object.fromEntries(FIELDS.map((f) => [f, encodeTyped(values[f] ?? '')]));
-  const reply = await api.post('feedback', form);
-  if (!reply || !page.alive) return;
-  if (!reply.ok) {
-    toast(page, reply.message);
-    return;
-  }
-  await page.alert(reply.message);
-  page.close();
+  await sendForm(page, 'feedback', form, () => page.close());
 }
 
 export default definePage((page) => {

@@ -3,7 +3,7 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
-import { api, encodeTyped, member, toast } from '../shell/api.ts';
+import { encodeTyped, member, sendForm } from '../shell/api.ts';
 import { rec, str, type Rec } from '../shell/reply.ts';
 import { header } from '../shell/ui.ts';
 import { field, formCard, formText, orangeButton, readRow, type FieldOptions } from '../shell/form.ts';
@@ -71,14 +71,7 @@ async function save(page: PageContext, education: string): Promise<void> {
     jypx: t('jypx'),
     jcqk: t('jcqk'),
   };
-  const reply = await api.post('saveMy', form);
-  if (!reply || !page.alive) return;
-  if (!reply.ok) {
-    toast(page, reply.message);
-    return;
-  }
-  await page.alert(reply.message);
-  page.close();
+  await sendForm(page, 'saveMy', form, () => page.close());
 }
 
 export default definePage(async (page) => {

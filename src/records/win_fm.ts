@@ -4,7 +4,7 @@
 
 import { html } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
-import { api, encodeTyped, member, toast } from '../shell/api.ts';
+import { api, encodeTyped, member, sendForm, toast } from '../shell/api.ts';
 import { num, rec, str, type Rec } from '../shell/reply.ts';
 import { header } from '../shell/ui.ts';
 import { field, formCard, formText, orangeButton } from '../shell/form.ts';
@@ -42,21 +42,13 @@ export default definePage<{ fId: string | number }>(async (page) => {
   const save = async () => {
     const form: Record<string, string> = { fId, id: member() };
     for (const f of FIELDS) form[f] = encodeTyped(formText(page.root, f));
-    const reply = await api.post('saveMyFm', form);
-    if (!reply || !page.alive) return;
-    if (!reply.ok) return toast(page, reply.message);
-    await page.alert(reply.message);
-    if (page.alive) backToList(page);
+    await sendForm(page, 'saveMyFm', form, () => backToList(page));
   };
 
   const remove = async () => {
     const answer = await page.confirm({ msg: '确定删除该家庭成员吗？', buttons: ['取消', '删除'] });
     if (answer !== 2 || !page.alive) return;
-    const reply = await api.post('delFm', { id: fId });
-    if (!reply || !page.alive) return;
-    if (!reply.ok) return toast(page, reply.message);
-    await page.alert(reply.message);
-    if (page.alive) backToList(page);
+    await sendForm(page, 'delFm', { id: fId }, () => backToList(page));
   };
 
   const draw = (f: Rec | null) =>

@@ -128,6 +128,23 @@ export function toast(page: PageContext, text: string): void {
 }
 
 /**
+ * Sends what a member filled in or asked for: a refusal shows its message as a toast; the answer's
+ * message shows in an alert, and once that is closed `then` runs, if the page is still there.
+ */
+export async function sendForm(
+  page: PageContext,
+  name: EndpointName,
+  form: Query | FormPairs,
+  then: () => void,
+): Promise<void> {
+  const reply = await api.post(name, form);
+  if (!reply || !page.alive) return;
+  if (!reply.ok) return toast(page, reply.message);
+  await page.alert(reply.message);
+  if (page.alive) then();
+}
+
+/**
  * The login gate: true when a member is logged in; otherwise the entry's toast and the login
  * window, and false.
  */
