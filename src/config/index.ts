@@ -58,13 +58,20 @@ export const CONFIG_BLOCK = 'app-config';
  * broken block, or one that holds no object, keeps the defaults.
  */
 export function readPageConfig(doc: Document = document): void {
-  const text = doc.getElementById(CONFIG_BLOCK)?.textContent ?? '';
-  if (!text.trim()) return;
+  const json = pageBlock(doc, CONFIG_BLOCK);
+  if (json) setRuntimeConfig(json);
+}
+
+/** A JSON object the page carries in the block with this id; null without one or when it is not an object of JSON. */
+export function pageBlock(doc: Document, id: string): Record<string, unknown> | null {
+  const text = doc.getElementById(id)?.textContent ?? '';
+  if (!text.trim()) return null;
   try {
     const json = JSON.parse(text) as unknown;
-    if (json && typeof json === 'object' && !Array.isArray(json))
-      setRuntimeConfig(json as Record<string, unknown>);
+    return json && typeof json === 'object' && !Array.isArray(json)
+      ? (json as Record<string, unknown>)
+      : null;
   } catch {
-    /* not JSON: the defaults stand */
+    return null;
   }
 }

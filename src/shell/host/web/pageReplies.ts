@@ -5,29 +5,17 @@
 // later one to the same address, goes to the server.
 
 import type { WebRequest } from '../types.ts';
+import { pageBlock } from '../../../config/index.ts';
 
 export const REPLIES_BLOCK = 'app-replies';
 
 type Door = (req: WebRequest) => Promise<unknown>;
 
-/** The page's replies block as a map; empty when there is none or it is not an object of JSON. */
-function readBlock(doc: Document): Map<string, unknown> {
-  const text = doc.getElementById(REPLIES_BLOCK)?.textContent ?? '';
-  if (!text.trim()) return new Map();
-  try {
-    const json = JSON.parse(text) as unknown;
-    if (!json || typeof json !== 'object' || Array.isArray(json)) return new Map();
-    return new Map(Object.entries(json as Record<string, unknown>));
-  } catch {
-    return new Map();
-  }
-}
-
 /** The request door with the page's replies in front of it: a carried reply answers its address once. */
 export function withPageReplies(door: Door, doc: Document = document): Door {
   let carried: Map<string, unknown> | null = null;
   return (req) => {
-    carried ??= readBlock(doc);
+    carried ??= new Map(Object.entries(pageBlock(doc, REPLIES_BLOCK) ?? {}));
     if (req.method === 'GET' && carried.size > 0) {
       const key = sameOriginAddress(req.url, doc);
       if (key !== null && carried.has(key)) {
