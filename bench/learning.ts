@@ -3,7 +3,7 @@
 // of real time while the event loop is kept busy (in Node, on the page timers themselves).
 
 import type { Browser, Page, Route } from 'playwright-core';
-import { PageTimers } from '../src/shell/host/web/timers.ts';
+import { PageTimers } from '../src/host/web/timers.ts';
 import { Countdown, type Clock } from '../src/learning/timing.ts';
 import { onReplyRead } from './client.ts';
 

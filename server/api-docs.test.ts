@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { endpointNames } from '../src/shell/endpoints.ts';
+import { endpointNames } from '../contract/endpoints.ts';
 import type { Area } from './core/contract.ts';
 import { API_DOCS_FILE, apiDocs } from './api-docs.ts';
 

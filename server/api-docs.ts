@@ -11,7 +11,7 @@ import {
   type Endpoint,
   type EndpointName,
   type Schema,
-} from '../src/shell/endpoints.ts';
+} from '../contract/endpoints.ts';
 import type { Area, EndpointDoc } from './core/contract.ts';
 import { API_BASE } from './core/app.ts';
 import { refusalSchema, successSchema } from './core/replies.ts';
@@ -21,7 +21,7 @@ export const API_DOCS_FILE = join(dirname(fileURLToPath(import.meta.url)), '..',
 
 const HEADER = `# Server API
 
-Generated from the endpoint index (\`src/shell/endpoints.ts\`: paths and reply schemas) and the
+Generated from the endpoint index (\`contract/endpoints.ts\`: paths and reply schemas) and the
 areas' \`docs\` by \`npm run docs:api\`; do not edit by hand (a test compares this file with the
 generator).
 

@@ -4,7 +4,7 @@
 
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { endpoints, endpointNames, type Endpoint, type EndpointName } from '../src/shell/endpoints.ts';
+import { endpoints, endpointNames, type Endpoint, type EndpointName } from '../contract/endpoints.ts';
 import { areas } from './areas.ts';
 import { testServer, type TestServer } from './test/harness.ts';
 

@@ -1,10 +1,10 @@
 // Boot: the platform, the host, the pages, the start page.
 
 import './shell/shell.css';
-import { Runtime, nextPaint } from './shell/host/web/runtime.ts';
-import { usePlatform } from './shell/host/platform.ts';
-import { webPlatform } from './shell/host/web/platform.ts';
-import { installWebEvents } from './shell/host/web/events.ts';
+import { Runtime, nextPaint } from './host/web/runtime.ts';
+import { usePlatform } from './host/platform.ts';
+import { webPlatform } from './host/web/platform.ts';
+import { installWebEvents } from './host/web/events.ts';
 import { readPageConfig, app } from './config/index.ts';
 import { pages } from './pages.ts';
 
@@ -17,7 +17,7 @@ readPageConfig();
 type Bridge = { Capacitor?: { isNativePlatform?: () => boolean } };
 const phone =
   import.meta.env.MODE === 'phone' && (window as Bridge).Capacitor?.isNativePlatform?.() === true
-    ? await import('./shell/host/native/platform.ts').then((m) => m.nativeHost())
+    ? await import('./host/native/platform.ts').then((m) => m.nativeHost())
     : null;
 const platform = phone ? phone.platform : webPlatform();
 usePlatform(platform);

@@ -15,7 +15,7 @@ import {
   type Handler,
   type Area,
 } from '../core/contract.ts';
-import type { EndpointName } from '../../src/shell/endpoints.ts';
+import type { EndpointName } from '../../contract/endpoints.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
 import { seedContent } from './seed.ts';

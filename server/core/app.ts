@@ -13,7 +13,7 @@ import { createServer } from 'node:http';
 import type { Socket } from 'node:net';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { endpoints, endpointNames, type EndpointName } from '../../src/shell/endpoints.ts';
+import { endpoints, endpointNames, type EndpointName } from '../../contract/endpoints.ts';
 import { openDb, type Db } from './db.ts';
 import {
   Deferred,

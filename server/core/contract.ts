@@ -7,7 +7,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
-import { SESSION_GONE, type EndpointName } from '../../src/shell/endpoints.ts';
+import { SESSION_GONE, type EndpointName } from '../../contract/endpoints.ts';
 import type { Settings } from './settings.ts';
 
 export class Refusal extends Error {

@@ -6,7 +6,7 @@
 // mismatch fails there rather than reaching the app.
 
 import fastJson from 'fast-json-stringify';
-import { endpoints, replies, type EndpointName, type Schema } from '../../src/shell/endpoints.ts';
+import { endpoints, replies, type EndpointName, type Schema } from '../../contract/endpoints.ts';
 
 /** The field that carries "OK" or "ERROR" in the endpoint's replies ("status" where none is judged). */
 export const successField = (name: EndpointName): string => endpoints[name].success ?? 'status';

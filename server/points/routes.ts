@@ -10,7 +10,7 @@ import {
   type Handler,
   type Area,
 } from '../core/contract.ts';
-import type { EndpointName } from '../../src/shell/endpoints.ts';
+import type { EndpointName } from '../../contract/endpoints.ts';
 import type { Db } from '../core/db.ts';
 import { localDay } from '../core/time.ts';
 import { Ledger, monthPeriod, yearPeriod, type OrgRanks, type Period } from './ranking.ts';

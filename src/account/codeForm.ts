@@ -4,7 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../shell/page.ts';
 import { api, endpointUrl, saveLogin, toast, type Reply } from '../shell/api.ts';
-import { platform } from '../shell/host/platform.ts';
+import { platform } from '../host/platform.ts';
 
 export interface Field {
   name: string;

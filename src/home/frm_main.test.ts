@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, shellWith, type SentRequest, type TestApp } from '../shell/testing.ts';
 import { hostUrl } from '../config/index.ts';
-import { webCarousel } from '../shell/host/web/carousel.ts';
+import { webCarousel } from '../host/web/carousel.ts';
 
 // The shell and the home screen only: every window a control opens is recorded, none runs.
 const pages = shellWith('frm_main');

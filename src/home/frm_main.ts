@@ -5,12 +5,12 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DirectiveResult } from 'lit-html/directive.js';
 import { definePage, type PageContext, type PageName } from '../shell/page.ts';
-import type { Params } from '../shell/host/types.ts';
+import type { Params } from '../host/types.ts';
 import { api, loggedIn, mediaUrl, member, toast } from '../shell/api.ts';
 import { num, recs, str, type Rec } from '../shell/reply.ts';
 import { CAROUSEL_LOOK, endMarker } from '../shell/ui.ts';
-import type { CarouselHandle } from '../shell/host/carousel.ts';
-import type { PagerHandle } from '../shell/host/pager.ts';
+import type { CarouselHandle } from '../host/carousel.ts';
+import type { PagerHandle } from '../host/pager.ts';
 import { TILE_PAGES, type Tile } from './tiles.ts';
 import { markOnce } from '../shell/marks.ts';
 import defaultPicture from '../image/default.svg';

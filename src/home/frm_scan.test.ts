@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, shellWith } from '../shell/testing.ts';
-import type { ScanOutcome, ScannerModule, ScannerOptions } from '../shell/host/scanner.ts';
+import type { ScanOutcome, ScannerModule, ScannerOptions } from '../host/scanner.ts';
 import { hostUrl } from '../config/index.ts';
 
 /** A scanner backing whose outcome the test gives: the text read, null for a cancel, or WAIT for the member to leave. */

@@ -4,7 +4,7 @@
 
 import { html } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
-import type { ScanOutcome } from '../shell/host/scanner.ts';
+import type { ScanOutcome } from '../host/scanner.ts';
 import { header } from '../shell/ui.ts';
 import { api, member, toast } from '../shell/api.ts';
 import { hostUrl } from '../config/index.ts';

@@ -2,7 +2,7 @@
 // opens. Tiles with a server check ask the server first and open their window only on "OK".
 
 import type { PageContext, PageName } from '../shell/page.ts';
-import type { Params } from '../shell/host/types.ts';
+import type { Params } from '../host/types.ts';
 import { api, gate, member, toast } from '../shell/api.ts';
 import sprite from '../image/tiles.svg?no-inline';
 

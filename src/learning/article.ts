@@ -7,8 +7,8 @@ import type { PageContext } from '../shell/page.ts';
 import { mediaUrl } from '../shell/api.ts';
 import { recs, str, type Rec } from '../shell/reply.ts';
 import { richText } from '../shell/richtext.ts';
-import { plainFileName } from '../shell/host/download.ts';
-import type { VideoPlayerHandle } from '../shell/host/video.ts';
+import { plainFileName } from '../host/download.ts';
+import type { VideoPlayerHandle } from '../host/video.ts';
 import playIcon from '../image/play.svg';
 import './detail.css';
 

@@ -2,7 +2,7 @@
 // "暂不支持" in its place where this device cannot play the file.
 
 import { html, render } from 'lit-html';
-import { clock } from '../shell/host/video.ts';
+import { clock } from '../host/video.ts';
 import type { PageContext } from '../shell/page.ts';
 
 const TYPES: Record<string, string> = {

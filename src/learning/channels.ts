@@ -3,7 +3,7 @@
 
 import { html, nothing } from 'lit-html';
 import type { PageContext, PageName } from '../shell/page.ts';
-import type { FrameSpec } from '../shell/host/types.ts';
+import type { FrameSpec } from '../host/types.ts';
 import { api } from '../shell/api.ts';
 import { recs, str, type Rec } from '../shell/reply.ts';
 import { header } from '../shell/ui.ts';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, fakePlayers, shellWith, type FakePlayer, type TestApp } from '../shell/testing.ts';
 import { hostUrl } from '../config/index.ts';
-import type { DownloadManager, DownloadRequest } from '../shell/host/download.ts';
-import type { VideoPlayerModule } from '../shell/host/video.ts';
+import type { DownloadManager, DownloadRequest } from '../host/download.ts';
+import type { VideoPlayerModule } from '../host/video.ts';
 
 // The shell without its home screen, and the two detail windows.
 const pages = shellWith('frm_detail', 'frm_activity_detail');

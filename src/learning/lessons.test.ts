@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlayers, type FakePlayer, type TestApp } from '../shell/testing.ts';
-import type { VideoPlayerModule } from '../shell/host/video.ts';
+import type { VideoPlayerModule } from '../host/video.ts';
 import { hostUrl } from '../config/index.ts';
 import { MEMBER, startedApp } from './testing.ts';
 

@@ -2,7 +2,7 @@
 // and showed forgotten, so that a test sees only its own pages' requests and messages.
 
 import { createTestApp, type TestApp } from '../shell/testing.ts';
-import type { HostModules } from '../shell/host/platform.ts';
+import type { HostModules } from '../host/platform.ts';
 
 export const MEMBER = { member: '7', membername: '王芳' };
 

@@ -1,7 +1,7 @@
 // The picture of the district under the map's markers where no tile source is set: the
 // district's outline, its river and its two ring roads, drawn as shapes of our own.
 
-import type { MapBackground } from '../shell/host/mapview.ts';
+import type { MapBackground } from '../host/mapview.ts';
 
 const at = (lng: number, lat: number) => ({ lng, lat });
 

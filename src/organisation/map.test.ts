@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, shellWith, type TestApp } from '../shell/testing.ts';
-import type { MapMarker, MapPopup, MapViewModule, MapViewOptions } from '../shell/host/mapview.ts';
-import type { AppLauncher, AppTarget } from '../shell/host/launcher.ts';
+import type { MapMarker, MapPopup, MapViewModule, MapViewOptions } from '../host/mapview.ts';
+import type { AppLauncher, AppTarget } from '../host/launcher.ts';
 import { hostUrl } from '../config/index.ts';
 
 interface FakeView {

@@ -3,7 +3,7 @@
 // value gives its key and value, all in page order. The vote ballot is collected the same way.
 
 import { html, type TemplateResult } from 'lit-html';
-import type { FormPairs } from '../shell/host/types.ts';
+import type { FormPairs } from '../host/types.ts';
 
 /** The form values of a form, in page order; a key comes once per ticked box. */
 export function collectSheet(form: HTMLFormElement): FormPairs {

@@ -8,7 +8,7 @@ import { api, encodeTyped, member, sendForm, toast } from '../shell/api.ts';
 import { num, rec, str, type Rec } from '../shell/reply.ts';
 import { header } from '../shell/ui.ts';
 import { field, formCard, formText, orangeButton } from '../shell/form.ts';
-import type { DatePicked } from '../shell/host/types.ts';
+import type { DatePicked } from '../host/types.ts';
 import './records.css';
 
 const FIELDS = ['call', 'name', 'birthday', 'political_status', 'occupation_position'] as const;

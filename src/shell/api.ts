@@ -2,12 +2,12 @@
 // the login state, the login gate, the media path rule and the encoding of typed text. Every
 // request of the app goes out here, through the platform's one request door.
 
-import { endpoints, SESSION_GONE, type EndpointName } from './endpoints.ts';
-import { platform } from './host/platform.ts';
+import { endpoints, SESSION_GONE, type EndpointName } from '../../contract/endpoints.ts';
+import { platform } from '../host/platform.ts';
 import { hostUrl } from '../config/index.ts';
 import { isRec, str, type Rec } from './reply.ts';
 import type { PageContext } from './page.ts';
-import type { FormPairs } from './host/types.ts';
+import type { FormPairs } from '../host/types.ts';
 
 export interface Reply {
   /** Exactly "OK" in the endpoint's own success field (any object or array where it has none). */

@@ -21,16 +21,16 @@ import type {
   Storage,
   SystemFacts,
   ToastOptions,
-} from './host/types.ts';
-import type { HostModuleName } from './host/platform.ts';
-import type { CarouselHandle, CarouselOptions } from './host/carousel.ts';
-import type { PagerHandle, PagerOptions } from './host/pager.ts';
-import type { VideoPlayerHandle, VideoPlayerOptions } from './host/video.ts';
-import type { DownloadRequest, DownloadTask } from './host/download.ts';
-import type { MapViewHandle, MapViewOptions } from './host/mapview.ts';
-import type { ScannerHandle, ScannerOptions } from './host/scanner.ts';
-import type { OutsidePage } from './host/browser.ts';
-import type { AppId, AppTarget } from './host/launcher.ts';
+} from '../host/types.ts';
+import type { HostModuleName } from '../host/platform.ts';
+import type { CarouselHandle, CarouselOptions } from '../host/carousel.ts';
+import type { PagerHandle, PagerOptions } from '../host/pager.ts';
+import type { VideoPlayerHandle, VideoPlayerOptions } from '../host/video.ts';
+import type { DownloadRequest, DownloadTask } from '../host/download.ts';
+import type { MapViewHandle, MapViewOptions } from '../host/mapview.ts';
+import type { ScannerHandle, ScannerOptions } from '../host/scanner.ts';
+import type { OutsidePage } from '../host/browser.ts';
+import type { AppId, AppTarget } from '../host/launcher.ts';
 import type { PageName } from '../pages.ts';
 
 export type { PageName };

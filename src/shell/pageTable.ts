@@ -3,7 +3,7 @@
 // (and no plan lists) fails the type check. A page's name is its key here, and its file is named
 // after it.
 
-import type { PageDef, PageLoader } from './host/types.ts';
+import type { PageDef, PageLoader } from '../host/types.ts';
 
 export type PageTable = Readonly<Record<string, PageLoader>>;
 

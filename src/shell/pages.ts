@@ -1,7 +1,7 @@
 import { eager, type PageTable } from './pageTable.ts';
 import index from './index.ts';
-import winHomeSlider from './win_homeSlider.ts';
-import winHomeFixed from './win_homeFixed.ts';
+import winHomeSlider from '../home/win_homeSlider.ts';
+import winHomeFixed from '../home/win_homeFixed.ts';
 import { frmUser, frmToursList } from './blank.ts';
 
 /** The shell's pages: the start page, the two panes of the slide layout and the home group's spare frames. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, testPageName } from './testing.ts';
 import { definePage } from './page.ts';
-import type { PageLoader } from './host/types.ts';
+import type { PageLoader } from '../host/types.ts';
 import { pages } from '../pages.ts';
 
 const stored = { member: '42', membername: '李红梅', other: 'x' };

@@ -4,7 +4,7 @@
 
 import { html, render, type TemplateResult } from 'lit-html';
 import type { PageContext } from './page.ts';
-import type { FrameGroupHandle, FrameSpec } from './host/types.ts';
+import type { FrameGroupHandle, FrameSpec } from '../host/types.ts';
 import './list.css';
 
 /**

@@ -1,11 +1,11 @@
 // The test host: the real DOM runtime in jsdom on a test platform, with requests answered from a
 // script and a record of what was sent and shown. Page tests drive it with fake timers.
 
-import { endpoints, type EndpointName } from './endpoints.ts';
-import { usePlatform, type HostModules, type Platform } from './host/platform.ts';
-import { Runtime, type PageInstance } from './host/web/runtime.ts';
-import { webPlatform } from './host/web/platform.ts';
-import { OverlayStack } from './host/web/dialogs.ts';
+import { endpoints, type EndpointName } from '../../contract/endpoints.ts';
+import { usePlatform, type HostModules, type Platform } from '../host/platform.ts';
+import { Runtime, type PageInstance } from '../host/web/runtime.ts';
+import { webPlatform } from '../host/web/platform.ts';
+import { OverlayStack } from '../host/web/dialogs.ts';
 import type { PageName } from './page.ts';
 import type {
   OpenOptions,
@@ -15,10 +15,10 @@ import type {
   SystemFacts,
   ToastOptions,
   WebRequest,
-} from './host/types.ts';
+} from '../host/types.ts';
 import { hostUrl } from '../config/index.ts';
 import { pages as appPages, type BuiltPageName } from '../pages.ts';
-import type { VideoPlayerModule, VideoPlayerOptions } from './host/video.ts';
+import type { VideoPlayerModule, VideoPlayerOptions } from '../host/video.ts';
 
 /** A value, or a function of the request that gives one (or a promise of one). */
 export type Responder = unknown;

@@ -1,9 +1,9 @@
 // Shared look: the window header, the status-bar fix-up, the end marker.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { SystemFacts } from './host/types.ts';
+import type { SystemFacts } from '../host/types.ts';
 import type { PageContext } from './page.ts';
-import type { CarouselOptions } from './host/carousel.ts';
+import type { CarouselOptions } from '../host/carousel.ts';
 import defaultPicture from '../image/default.svg';
 
 /**

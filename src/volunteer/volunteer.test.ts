@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, shellWith, type SentRequest, type TestApp } from '../shell/testing.ts';
-import { webCarousel } from '../shell/host/web/carousel.ts';
+import { webCarousel } from '../host/web/carousel.ts';
 import { hostUrl, mediaBase } from '../config/index.ts';
 import defaultPicture from '../image/default.svg';
 

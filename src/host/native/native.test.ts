@@ -206,11 +206,11 @@ import { preferencesStorage } from './services.ts';
 import { Runtime } from '../web/runtime.ts';
 import { OverlayStack } from '../web/dialogs.ts';
 import { usePlatform } from '../platform.ts';
-import { definePage } from '../../page.ts';
+import { definePage } from '../../shell/page.ts';
 import type { PageLoader } from '../types.ts';
-import { api, loggedIn, member, memberName, saveLogin } from '../../api.ts';
-import { createTestApp, shellWith, somePages, testPageName } from '../../testing.ts';
-import { hostUrl } from '../../../config/index.ts';
+import { api, loggedIn, member, memberName, saveLogin } from '../../shell/api.ts';
+import { createTestApp, shellWith, somePages, testPageName } from '../../shell/testing.ts';
+import { hostUrl } from '../../config/index.ts';
 
 beforeEach(() => {
   phone.platform = 'android';

@@ -2,7 +2,7 @@
 // stack, its frames, the boxes, its timers and the host modules it owns.
 
 import { render } from 'lit-html';
-import type { PageContext, Refresher } from '../../page.ts';
+import type { PageContext, Refresher } from '../../shell/page.ts';
 import { hostModule } from '../platform.ts';
 import type { VideoPlayerHandle } from '../video.ts';
 import type { Runtime } from './runtime.ts';

@@ -5,7 +5,7 @@
 // later one to the same address, goes to the server.
 
 import type { WebRequest } from '../types.ts';
-import { pageBlock } from '../../../config/index.ts';
+import { pageBlock } from '../../config/index.ts';
 
 export const REPLIES_BLOCK = 'app-replies';
 

@@ -1,8 +1,8 @@
 // The main pane: header with the menu button, and the home frame group.
 
 import { html } from 'lit-html';
-import { definePage } from './page.ts';
-import { header } from './ui.ts';
+import { definePage } from '../shell/page.ts';
+import { header } from '../shell/ui.ts';
 
 export default definePage(async (page) => {
   let shown = 0;

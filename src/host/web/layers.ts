@@ -1,7 +1,7 @@
 // The layers of the window stack: a window, or the slide layout (the drawer beside the main pane).
 
 import type { OpenOptions } from '../types.ts';
-import type { PageName } from '../../page.ts';
+import type { PageName } from '../../shell/page.ts';
 import type { PageInstance } from './instance.ts';
 
 /** A full-screen layer of the stack: a window, or the slide layout. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
-import { createTestApp, fakePlayers, testPageName } from '../../testing.ts';
-import { definePage, type PageContext } from '../../page.ts';
-import { pages } from '../../../pages.ts';
+import { createTestApp, fakePlayers, testPageName } from '../../shell/testing.ts';
+import { definePage, type PageContext } from '../../shell/page.ts';
+import { pages } from '../../pages.ts';
 import { PageTimers } from './timers.ts';
 import { isNotSupported, type HostModules } from '../platform.ts';
 

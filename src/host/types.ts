@@ -3,7 +3,7 @@
 // lives in web/, the phone backings in native/.
 
 import type { TemplateResult } from 'lit-html';
-import type { PageName } from '../../pages.ts';
+import type { PageName } from '../pages.ts';
 
 export type Params = Record<string, unknown>;
 
@@ -135,7 +135,7 @@ export type HostEvent = 'keyback' | 'scrolltobottom' | 'scroll' | 'online' | 'of
 
 /** What a page module exports: its ready step. */
 export interface PageDef {
-  readonly ready: (page: import('../page.ts').PageContext) => void | Promise<void>;
+  readonly ready: (page: import('../shell/page.ts').PageContext) => void | Promise<void>;
 }
 
 export type PageLoader = () => Promise<PageDef>;

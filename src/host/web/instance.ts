@@ -2,7 +2,7 @@
 // owns (timers, listeners, frames, groups, host modules). Disposing it ends them all.
 
 import type { HostEvent, Params } from '../types.ts';
-import type { PageName } from '../../page.ts';
+import type { PageName } from '../../shell/page.ts';
 import type { Runtime } from './runtime.ts';
 import type { Layer } from './layers.ts';
 import type { FrameInstance, GroupInstance } from './frames.ts';

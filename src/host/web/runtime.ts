@@ -4,7 +4,7 @@
 
 import { html, render } from 'lit-html';
 import type { OpenOptions, PageDef, PageLoader, Params, ToastOptions, HostEvent } from '../types.ts';
-import type { PageName } from '../../page.ts';
+import type { PageName } from '../../shell/page.ts';
 import type { Platform } from '../platform.ts';
 import { Overlays } from './overlays.ts';
 import type { OverlayStack } from './dialogs.ts';

@@ -1,9 +1,9 @@
 // The drawer: who is logged in, and the rows for scan, record, settings, password and logout.
 
 import { html } from 'lit-html';
-import { definePage, type PageContext } from './page.ts';
-import { api, gate, loggedIn, memberName, toast, whenSessionGone } from './api.ts';
-import { statusBarSpace } from './ui.ts';
+import { definePage, type PageContext } from '../shell/page.ts';
+import { api, gate, loggedIn, memberName, toast, whenSessionGone } from '../shell/api.ts';
+import { statusBarSpace } from '../shell/ui.ts';
 import avatar from '../image/avatar.svg';
 import logo from '../image/logo.svg';
 

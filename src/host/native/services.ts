@@ -8,7 +8,7 @@ import { Network, type ConnectionStatus } from '@capacitor/network';
 import { StatusBar } from '@capacitor/status-bar';
 import type { Storage, SystemFacts, WebRequest } from '../types.ts';
 import { formBody } from '../web/services.ts';
-import { app } from '../../../config/app.ts';
+import { app } from '../../config/app.ts';
 
 /** How long a request may wait for the server to answer, in ms. */
 const TIMEOUT_MS = 20_000;
