@@ -80,7 +80,7 @@ describe.each(drags)('with %s', (name, drag) => {
     await expect.poll(() => win('frm_activity_detail').count()).toBe(1);
   });
 
-  it('the home tiles turn to their second page', async () => {
+  it('the home tiles turn at every drag, back and forth, and select no text', async () => {
     await home();
     const tiles = page.locator('.home-tiles');
     const shown = () =>
@@ -90,11 +90,15 @@ describe.each(drags)('with %s', (name, drag) => {
     const box = (await tiles.boundingBox())!;
     const y = box.y + box.height / 2;
     const before = await shown();
-    await drag([330, y], [40, y + 4]);
-    await expect.poll(shown).toBe(1 - before);
-    expect(await page.locator('[data-win]').count()).toBe(1); // no tile opened by the drag
-    await drag([40, y], [330, y + 4]);
-    await expect.poll(shown).toBe(before);
+    // Ten drags: a drag that selected the tiles' labels would let the next one drag them away.
+    for (let i = 0; i < 10; i++) {
+      const there = i % 2 === 0;
+      await drag(there ? [330, y] : [40, y], there ? [40, y + 4] : [330, y + 4]);
+      await expect.poll(shown).toBe(there ? 1 - before : before);
+      await page.waitForTimeout(320); // the slide ends
+      expect(await page.evaluate(() => String(getSelection()))).toBe('');
+    }
+    expect(await page.locator('[data-win]').count()).toBe(1); // no tile opened by a drag
   });
 
   it('a swipe from the left edge closes the window', async () => {

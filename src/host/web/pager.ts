@@ -44,6 +44,15 @@ class WebPager implements PagerHandle {
     };
     el.addEventListener('click', click, true);
     this.off.push(() => el.removeEventListener('click', click, true));
+    // A mouse held down over the pages would select their text, and a later drag would pick that
+    // text (or a picture) up for drag-and-drop, which cancels the pointer: neither while it is down.
+    const hold = (e: Event) => {
+      if (this.start) e.preventDefault();
+    };
+    for (const type of ['selectstart', 'dragstart'] as const) {
+      el.addEventListener(type, hold);
+      this.off.push(() => el.removeEventListener(type, hold));
+    }
     this.place();
   }
 
