@@ -105,12 +105,13 @@ export interface ScreenFigures {
   rounds: number;
   /** The app's main pane in the DOM (its mark), first paint and first contentful paint. */
   mainPane: number;
-  /** The frame after the app drew its main pane painted (its mark, made just after that paint). */
+  /** The frame that painted the app's main pane (its mark, at that frame's start). */
   mainPanePainted: number;
   appFirstPaint: number;
   appFirstContentfulPaint: number;
-  /** The home screen's news shown (its mark). */
+  /** The home screen's news shown (its mark), and the frame that painted them. */
   newsShown: number;
+  newsPainted: number;
   /** The static page: ready (DOMContentLoaded done) and its first paint. */
   staticReady: number;
   staticFirstPaint: number;
@@ -121,6 +122,7 @@ export interface ScreenFigures {
 export const MAIN_PANE = 'velmar:main-pane';
 export const NEWS_SHOWN = 'velmar:news-shown';
 export const MAIN_PANE_PAINTED = 'velmar:main-pane-painted';
+export const NEWS_PAINTED = 'velmar:news-painted';
 
 /**
  * The app and the static page, loaded in turn at each CPU rate, round after round (so a busy
@@ -134,7 +136,7 @@ export async function benchFirstScreen(
 ): Promise<ScreenFigures[]> {
   const app = `${base}/`;
   const plain = `${base}${STATIC_PATH}`;
-  const waitFor = [MAIN_PANE, MAIN_PANE_PAINTED, NEWS_SHOWN];
+  const waitFor = [MAIN_PANE, MAIN_PANE_PAINTED, NEWS_SHOWN, NEWS_PAINTED];
   await loadOnce(browser, app, { cpu: 1, waitFor });
   await loadOnce(browser, plain, { cpu: 1 });
   const runs = new Map(rates.map((r) => [r, { app: [] as Timeline[], plain: [] as Timeline[] }]));
@@ -155,6 +157,7 @@ export async function benchFirstScreen(
       appFirstPaint: median(a.map((t) => t.firstPaint)),
       appFirstContentfulPaint: median(a.map((t) => t.firstContentfulPaint)),
       newsShown: median(a.map((t) => t.marks[NEWS_SHOWN] ?? NaN)),
+      newsPainted: median(a.map((t) => t.marks[NEWS_PAINTED] ?? NaN)),
       staticReady: median(p.map((t) => t.domReady)),
       staticFirstPaint: median(p.map((t) => t.firstPaint)),
       paintBeforePane: a.filter((t) => t.firstContentfulPaint < (t.marks[MAIN_PANE] ?? Infinity)).length,
@@ -243,7 +246,7 @@ export async function reportClient(
           ? ` (in ${f.paintBeforePane} of ${f.rounds} rounds before the app's main pane: the header index.html carries)`
           : ''),
     );
-    console.log(`  home news shown ${ms(f.newsShown)}`);
+    console.log(`  home news shown ${ms(f.newsShown)}, their frame painted ${ms(f.newsPainted)}`);
     console.log(`  static page ready ${ms(f.staticReady)}, first paint ${ms(f.staticFirstPaint)}`);
     console.log(`  main pane in the DOM ÷ static page ready ${ratio(f.mainPane, f.staticReady)}`);
     console.log(
@@ -255,6 +258,10 @@ export async function reportClient(
     );
     console.log(
       `  home news shown ÷ static page ready ${ratio(f.newsShown, f.staticReady)}   (target: at most 2.5)`,
+    );
+    console.log(
+      `  home news painted ÷ static page's first paint ${ratio(f.newsPainted, f.staticFirstPaint)}` +
+        (f.cpu === 4 ? '   (target: at most 1.3)' : ''),
     );
   }
 }

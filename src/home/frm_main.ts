@@ -12,7 +12,7 @@ import { CAROUSEL_LOOK, endMarker } from '../shell/ui.ts';
 import type { CarouselHandle } from '../host/carousel.ts';
 import type { PagerHandle } from '../host/pager.ts';
 import { TILE_PAGES, type Tile } from './tiles.ts';
-import { markOnce } from '../shell/marks.ts';
+import { markFrame, markOnce } from '../shell/marks.ts';
 import defaultPicture from '../image/default.svg';
 import './home.css';
 
@@ -164,7 +164,10 @@ export default definePage(async (page) => {
     if (last) maxid = str(last.id);
     news = items;
     draw();
-    if (items.length) markOnce('news-shown');
+    if (items.length) {
+      markOnce('news-shown');
+      markFrame('news-painted');
+    }
   }
 
   /** The points line follows the login state: filled for a member, gone after logging out. */
@@ -189,12 +192,12 @@ export default definePage(async (page) => {
   if (loggedIn()) loads.push(loadPoints());
   draw();
   markOnce('main-pane');
+  markFrame('main-pane-painted');
   loads.push(loadNews());
   // What is not on the first screen, or not at first, is built once it has been painted: the
   // carousel (its module loads while its request travels), the second tile page and the pager
   // between the two.
   const painted = page.afterPaint();
-  void painted.then(() => markOnce('main-pane-painted'));
   loads.push(
     painted.then(() => {
       page.preload('carousel');

@@ -1,18 +1,34 @@
 // Moments the app marks on the page's performance timeline, each once: the main pane in place,
-// its first paint, and the home screen's news shown. The bench reads them after a run (performance entries of type
-// "mark", names "velmar:<moment>"); nothing in the app reads them.
+// the frame that painted it, the home screen's news shown and the frame that painted them. The
+// bench reads them after a run (performance entries of type "mark", names "velmar:<moment>");
+// nothing in the app reads them.
 
-export type Moment = 'main-pane' | 'main-pane-painted' | 'news-shown';
+export type Moment = 'main-pane' | 'main-pane-painted' | 'news-shown' | 'news-painted';
 
 const marked = new Set<Moment>();
+
+function mark(moment: Moment, startTime?: number): void {
+  try {
+    performance.mark(`velmar:${moment}`, startTime === undefined ? undefined : { startTime });
+  } catch {
+    /* no performance timeline */
+  }
+}
 
 /** Marks the moment the first time it comes; a browser without the timeline simply has no mark. */
 export function markOnce(moment: Moment): void {
   if (marked.has(moment)) return;
   marked.add(moment);
-  try {
-    performance.mark(`velmar:${moment}`);
-  } catch {
-    /* no performance timeline */
-  }
+  mark(moment);
+}
+
+/**
+ * Marks the next frame, the one that paints what is in the DOM now, at the time that frame
+ * began. A task queued after the paint would run behind whatever else waits (replies, modules)
+ * and mark later than the picture came.
+ */
+export function markFrame(moment: Moment): void {
+  if (marked.has(moment) || typeof requestAnimationFrame !== 'function') return;
+  marked.add(moment);
+  requestAnimationFrame((frameTime) => mark(moment, frameTime));
 }
