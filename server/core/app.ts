@@ -223,7 +223,10 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   const inTransaction = db.transaction((run: (r: Running) => Outcome, r: Running) => run(r));
   // A POST, and whatever runs while a batch is open, writes in the batch of its turn and answers
   // once that is committed (see batch.ts).
-  const batch = new WriteBatch(db);
+  const settlers = options.areas.flatMap((a) => (a.beforeCommit ? [a.beforeCommit] : []));
+  const batch = new WriteBatch(db, () => {
+    for (const settle of settlers) settle(db);
+  });
   app.addHook('onClose', () => batch.commit());
   const inBatch = (store: () => void) => batch.write(store, undefined, undefined);
   /** Waits until what this request wrote or saw is committed. */
@@ -503,6 +506,7 @@ function seedAreas(db: Db, settings: Settings, areas: Area[]): void {
   if (count > 0) return;
   db.transaction(() => {
     for (const area of areas) area.seed?.(db, settings);
+    for (const area of areas) area.beforeCommit?.(db);
   })();
 }
 

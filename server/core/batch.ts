@@ -13,7 +13,11 @@ export class WriteBatch {
   private readonly commitStatement;
   private readonly rollback;
 
-  constructor(private readonly db: Db) {
+  /** `settle` runs inside the batch just before each commit: what is kept per commit, not per write. */
+  constructor(
+    private readonly db: Db,
+    private readonly settle: () => void = () => undefined,
+  ) {
     this.begin = db.prepare('BEGIN IMMEDIATE');
     this.commitStatement = db.prepare('COMMIT');
     this.rollback = db.prepare('ROLLBACK');
@@ -53,6 +57,7 @@ export class WriteBatch {
     if (!p) return;
     this.pending = null;
     try {
+      this.settle();
       this.commitStatement.run();
       p.resolve();
     } catch (err) {

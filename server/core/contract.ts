@@ -186,6 +186,11 @@ export interface Area {
   reads?: readonly EndpointName[];
   /** How often each endpoint may be called (most have no limit beyond the server's). */
   limits?: Partial<Record<EndpointName, Limit[]>>;
+  /**
+   * Brings what the area derives from the writes of a batch up to date, once per batch, inside it
+   * just before it commits (and once after seeding): the ledger's totals.
+   */
+  beforeCommit?: (db: Db) => void;
   /** Fills a fresh database with demo data; the areas seed in their order, in one transaction. */
   seed?: (db: Db, settings: Settings) => void;
   /** Writes the area's generated files into settings.mediaDir: at start, never for an in-memory database. */

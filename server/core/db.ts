@@ -19,6 +19,9 @@ export function openDb(file: string): Db {
   // last commits; it spares every booking a flush to disk.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
+  // SQLite's default page cache is 2 MB: a province's ledger and totals are gigabytes, and the
+  // index pages a ranking or a booking walks must stay in memory. Up to 256 MB, taken as used.
+  db.pragma('cache_size = -262144');
   // A lock held elsewhere is waited for only briefly, as the wait blocks every request: past it the
   // request is refused as busy and the member tries again.
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);

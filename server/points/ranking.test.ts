@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { testServer } from '../test/harness.ts';
 import type { Db } from '../core/db.ts';
-import { Ledger, memberRanking, monthPeriod, yearPeriod } from './ranking.ts';
+import { Ledger, memberRanking, monthPeriod, sumBookings, yearPeriod } from './ranking.ts';
+import { WriteBatch } from '../core/batch.ts';
 
 const NOW = new Date('2026-06-15T02:00:00Z');
 
@@ -105,5 +106,83 @@ describe('organisation ranks', () => {
       .run(member);
     expect(ledger().orgRank(last, year)).toBe(1);
     expect(ledger().levelPage(3, year, 0, 1).rows[0]).toMatchObject({ id: last.id, rank: 1 });
+  });
+});
+
+describe('totals kept per commit', () => {
+  it('a batch adds its bookings once, at its commit, and leaves out a rolled-back one', async () => {
+    const s = await testServer({ now: NOW });
+    const db = s.db;
+    const member = db
+      .prepare(
+        `SELECT member_id FROM member_totals WHERE period = '2026-06'
+         AND member_id IN (SELECT member_id FROM member_totals WHERE period = '2026') LIMIT 1`,
+      )
+      .pluck()
+      .get() as number;
+    const before = kept(db);
+    db.exec(`CREATE TEMP TABLE moved (what TEXT);
+      CREATE TEMP TRIGGER member_moved AFTER UPDATE ON main.member_totals BEGIN INSERT INTO moved VALUES ('member'); END;
+      CREATE TEMP TRIGGER org_moved AFTER UPDATE ON main.org_totals BEGIN INSERT INTO moved VALUES ('org'); END;`);
+    const batch = new WriteBatch(db, () => sumBookings(db));
+    const book = db.prepare(
+      "INSERT INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, 'seed', ?, 3, '', '2026-06-14 10:00:00')",
+    );
+    const one = db.transaction((ref: string, fail: boolean) => {
+      book.run(member, ref);
+      if (fail) throw new Error('refused');
+    });
+    for (const [ref, fail] of [
+      ['a', false],
+      ['b', false],
+      ['c', true],
+      ['d', false],
+    ] as const) {
+      try {
+        batch.write(one, ref, fail);
+      } catch {
+        /* the refused one */
+      }
+    }
+    // Until the commit the totals are as they were.
+    expect(kept(db)).toEqual(before);
+    batch.commit();
+    expect(kept(db)).toEqual(fromLedger(db));
+    const moved = db.prepare('SELECT what, COUNT(*) AS n FROM moved GROUP BY what ORDER BY what').all();
+    // The member's year and month, and the same two of each organisation above the member.
+    const above = db
+      .prepare('SELECT COUNT(*) FROM org_paths WHERE org_id = (SELECT org_id FROM members WHERE id = ?)')
+      .pluck()
+      .get(member) as number;
+    expect(moved).toEqual([
+      { what: 'member', n: 2 },
+      { what: 'org', n: 2 * above },
+    ]);
+    const year = yearPeriod(2026);
+    expect(new Ledger(db).memberTotal(member, year)).toBe(
+      (before.members as { period: string; member_id: number; score: number }[]).find(
+        (t) => t.period === '2026' && t.member_id === member,
+      )!.score + 9,
+    );
+  });
+
+  it('rank the organisations of every level as a full sort of their totals would', async () => {
+    const s = await testServer({ now: NOW });
+    const ledger = new Ledger(s.db);
+    for (const level of [1, 2, 3]) {
+      for (const period of [yearPeriod(2026), monthPeriod(2026, 6), monthPeriod(2026, 7)]) {
+        const rows = s.db
+          .prepare(
+            `SELECT o.id, COALESCE(t.score, 0) AS score FROM orgs o
+             LEFT JOIN org_totals t ON t.period = ? AND t.org_id = o.id WHERE o.level = ?
+             ORDER BY score DESC, o.id`,
+          )
+          .all(period.key, level) as { id: number; score: number }[];
+        const expected = rows.map((r) => ({ ...r, rank: 1 + rows.filter((o) => o.score > r.score).length }));
+        const page = ledger.levelPage(level, period, 0, 1000);
+        expect(page.total).toBe(rows.length);
+        expect(page.rows.map(({ id, score, rank }) => ({ id, score, rank }))).toEqual(expected);
+      }
+    }
   });
 });

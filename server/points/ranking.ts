@@ -2,10 +2,14 @@
 // members of the organisation and of every organisation below it. Periods are local years and
 // months; the ledger's `booked_at` is local time, so a period is a range of its text.
 //
-// Everything here reads the totals the ledger's triggers maintain (migration 023): a total is one
-// row, a member's rank one sum over the distinct totals above it, an organisation's rank a search
-// in its level's totals, a ranking page an index range. No request
+// Everything here reads the totals kept beside the ledger (migrations 023 and 035): a total is
+// one row, a rank one sum over the distinct totals above it (of all members, or of a level's
+// organisations), a ranking page an index range, and how many a ranking holds one tally. No request
 // sums or sorts a period's bookings, so the cost does not grow with the number of members.
+//
+// A booking is added to the totals when its batch commits (`sumBookings`, one update per total
+// the batch touched); a reader that comes first, or a booking made outside the server's batch,
+// has them added before it reads.
 
 import type { Db } from '../core/db.ts';
 import { statementsOf } from '../core/statements.ts';
@@ -68,10 +72,8 @@ function prepare(db: Db) {
         'SELECT COALESCE(SUM(members), 0) FROM member_score_counts WHERE period = ? AND score > ?',
       )
       .pluck(),
-    membersRanked: db
-      .prepare<[string], number>('SELECT COALESCE(SUM(members), 0) FROM member_score_counts WHERE period = ?')
-      .pluck(),
-    memberCount: db.prepare<[], number>('SELECT COUNT(*) FROM members').pluck(),
+    /** One of the tallies: 'members', 'level N', 'ranked P', 'ranked P N'. */
+    tally: db.prepare<[string], number>('SELECT n FROM tallies WHERE what = ?').pluck(),
     /** Members with a total, best first. */
     memberPage: db.prepare<[string, number, number], Row>(
       `SELECT ${memberCols}, t.score FROM member_totals t
@@ -90,18 +92,12 @@ function prepare(db: Db) {
        LEFT JOIN member_totals t ON t.period = ? AND t.member_id = m.id LEFT JOIN orgs o ON o.id = m.org_id
        WHERE instr(m.name, ?) > 0 ORDER BY score DESC, m.id`,
     ),
-    /** The totals of a level's organisations, highest first, from the index alone. */
-    levelScores: db
-      .prepare<[string, number], number>(
-        'SELECT score FROM org_totals WHERE period = ? AND level = ? ORDER BY score DESC',
+    /** Organisations of a level with a total above a score. */
+    orgsAbove: db
+      .prepare<[string, number, number], number>(
+        'SELECT COALESCE(SUM(orgs), 0) FROM org_score_counts WHERE period = ? AND level = ? AND score > ?',
       )
       .pluck(),
-    /** Moves on with every booking: the ledger is only added to. */
-    ledgerVersion: db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) FROM points').pluck(),
-    orgsRanked: db
-      .prepare<[string, number], number>('SELECT COUNT(*) FROM org_totals WHERE period = ? AND level = ?')
-      .pluck(),
-    levelCount: db.prepare<[number], number>('SELECT COUNT(*) FROM orgs WHERE level = ?').pluck(),
     /** Organisations of a level with a total, best first. */
     levelPage: db.prepare<[string, number, number, number], Row>(
       `SELECT ${orgCols}, t.score FROM org_totals t
@@ -136,24 +132,45 @@ function prepare(db: Db) {
 
 const statements = statementsOf(prepare);
 
-/**
- * The totals of each level and period, highest first, as of a version of the ledger. A level
- * holds a few thousand organisations at most, so a rank is a binary search here where a count of
- * the organisations above it would walk up to all of them; a booking makes the next reader read
- * the level's totals again.
- */
-const levelScoreCache = new WeakMap<Db, { version: number; levels: Map<string, number[]> }>();
+/** The bookings noted since the totals were last brought up to date, as (period, member, score). */
+const NOTED = `SELECT substr(p.booked_at, 1, 4) AS period, p.member_id, p.score
+  FROM points_unsummed u JOIN points p ON p.id = u.point_id
+  UNION ALL SELECT substr(p.booked_at, 1, 7), p.member_id, p.score
+  FROM points_unsummed u JOIN points p ON p.id = u.point_id`;
 
-/** How many of the scores (highest first) are above `score`. */
-function countAbove(scores: readonly number[], score: number): number {
-  let lo = 0;
-  let hi = scores.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if ((scores[mid] ?? 0) > score) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
+const summing = statementsOf((db) => ({
+  any: db.prepare<[], number>('SELECT EXISTS (SELECT 1 FROM points_unsummed)').pluck(),
+  members: db.prepare(
+    `INSERT INTO member_totals (period, member_id, score)
+     SELECT period, member_id, SUM(score) FROM (${NOTED}) WHERE true GROUP BY period, member_id
+     ON CONFLICT (period, member_id) DO UPDATE SET score = score + excluded.score`,
+  ),
+  orgs: db.prepare(
+    `INSERT INTO org_totals (period, org_id, level, score)
+     SELECT b.period, a.ancestor_id, o.level, SUM(b.score) FROM (${NOTED}) b
+     JOIN members m ON m.id = b.member_id JOIN org_paths a ON a.org_id = m.org_id
+     JOIN orgs o ON o.id = a.ancestor_id
+     WHERE true GROUP BY b.period, a.ancestor_id
+     ON CONFLICT (period, org_id) DO UPDATE SET score = score + excluded.score`,
+  ),
+  forget: db.prepare('DELETE FROM points_unsummed'),
+}));
+
+/**
+ * Adds the bookings noted since the last time to the member and organisation totals, one update
+ * per total they touch, and forgets them: run inside the write batch just before it commits, and
+ * by a reader of totals first. Outside a transaction it makes one of its own.
+ */
+export function sumBookings(db: Db): void {
+  const s = summing(db);
+  if (!s.any.get()) return;
+  const run = () => {
+    s.members.run();
+    s.orgs.run();
+    s.forget.run();
+  };
+  if (db.inTransaction) run();
+  else db.transaction(run)();
 }
 
 /** Ranks for rows in ranking order: equal points share the rank of the first of them. */
@@ -174,28 +191,25 @@ export interface RankingPage {
 
 /** The ledger's totals and ranks, as one request reads them. */
 export class Ledger {
-  private version: number | null = null;
+  private summed = false;
 
   constructor(private readonly db: Db) {}
 
-  private levelScores(level: number, p: Period): number[] {
-    this.version ??= this.q.ledgerVersion.get() ?? 0;
-    let cache = levelScoreCache.get(this.db);
-    if (cache?.version !== this.version) {
-      cache = { version: this.version, levels: new Map() };
-      levelScoreCache.set(this.db, cache);
+  /** The statements, once every booking made so far is in the totals. */
+  private get q() {
+    if (!this.summed) {
+      sumBookings(this.db);
+      this.summed = true;
     }
-    const key = `${p.key}|${level}`;
-    let scores = cache.levels.get(key);
-    if (!scores) {
-      scores = this.q.levelScores.all(p.key, level);
-      cache.levels.set(key, scores);
-    }
-    return scores;
+    return statements(this.db);
   }
 
-  private get q() {
-    return statements(this.db);
+  private tally(what: string): number {
+    return this.q.tally.get(what) ?? 0;
+  }
+
+  private orgsAbove(level: number, p: Period, score: number): number {
+    return this.q.orgsAbove.get(p.key, level, score) ?? 0;
   }
 
   orgTotal(org: number, p: Period): number {
@@ -215,7 +229,7 @@ export class Ledger {
   /** An organisation's rank among its level, or null without points in the period. */
   orgRank(org: OrgRow, p: Period): number | null {
     const score = this.orgTotal(org.id, p);
-    return score > 0 ? 1 + countAbove(this.levelScores(org.level, p), score) : null;
+    return score > 0 ? 1 + this.orgsAbove(org.level, p, score) : null;
   }
 
   /** A page of all members, most points first; with a name, of those whose name holds it. */
@@ -229,17 +243,17 @@ export class Ledger {
         rows: all.slice(offset, offset + limit).map((r) => ({ ...r, rank: rankOf(r) })),
       };
     }
-    const withTotals = q.membersRanked.get(p.key) ?? 0;
+    const withTotals = this.tally(`ranked ${p.key}`);
     const rows = offset < withTotals ? q.memberPage.all(p.key, limit, offset) : [];
     if (rows.length < limit)
       rows.push(...q.memberTail.all(p.key, limit - rows.length, Math.max(0, offset - withTotals)));
-    return { total: q.memberCount.get() ?? 0, rows: ranked(rows, rankOf, offset) };
+    return { total: this.tally('members'), rows: ranked(rows, rankOf, offset) };
   }
 
   /** A page of the organisations of a level (1 working committees, 2 party committees, 3 branches). */
   levelPage(level: number, p: Period, offset: number, limit: number, name = ''): RankingPage {
     const q = this.q;
-    const rankOf = (r: Row) => 1 + countAbove(this.levelScores(level, p), r.score);
+    const rankOf = (r: Row) => 1 + this.orgsAbove(level, p, r.score);
     if (name !== '') {
       const all = q.levelAll.all(p.key, level).filter((r) => r.name.includes(name));
       return {
@@ -247,11 +261,11 @@ export class Ledger {
         rows: all.slice(offset, offset + limit).map((r) => ({ ...r, rank: rankOf(r) })),
       };
     }
-    const withTotals = q.orgsRanked.get(p.key, level) ?? 0;
+    const withTotals = this.tally(`ranked ${p.key} ${level}`);
     const rows = offset < withTotals ? q.levelPage.all(p.key, level, limit, offset) : [];
     if (rows.length < limit)
       rows.push(...q.levelTail.all(level, p.key, limit - rows.length, Math.max(0, offset - withTotals)));
-    return { total: q.levelCount.get(level) ?? 0, rows: ranked(rows, rankOf, offset) };
+    return { total: this.tally(`level ${level}`), rows: ranked(rows, rankOf, offset) };
   }
 
   /** An organisation and its parents up to the top, nearest first. */
@@ -265,8 +279,7 @@ export class Ledger {
    * district), or the member's own one of that level when there is no parent level.
    */
   ranksAround(chain: OrgRow[], level: number, first: Period, second: Period): OrgRanks[] {
-    const rankIn = (p: Period, score: number) =>
-      score > 0 ? 1 + countAbove(this.levelScores(level, p), score) : null;
+    const rankIn = (p: Period, score: number) => (score > 0 ? 1 + this.orgsAbove(level, p, score) : null);
     const parent = chain.find((o) => o.level === level - 1);
     if (parent)
       return this.q.children

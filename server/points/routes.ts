@@ -13,7 +13,7 @@ import {
 import type { EndpointName } from '../../contract/endpoints.ts';
 import type { Db } from '../core/db.ts';
 import { localDay } from '../core/time.ts';
-import { Ledger, monthPeriod, yearPeriod, type OrgRanks, type Period } from './ranking.ts';
+import { Ledger, monthPeriod, sumBookings, yearPeriod, type OrgRanks, type Period } from './ranking.ts';
 
 /** A period as the ledger's statements take it. */
 type Span = Pick<Period, 'from' | 'to'>;
@@ -429,6 +429,7 @@ const area: Area = {
   handlers,
   reads: ['scoreSumNew', 'scoreShow', 'scoreShowParty', 'scorelist', 'getRuleList', 'getRule'],
   docs,
+  beforeCommit: sumBookings,
   seed: (db, settings) => {
     seedRules(db, settings);
     seedPointsHistory(db, settings);
