@@ -105,7 +105,7 @@ export interface ScreenFigures {
   rounds: number;
   /** The app's main pane in the DOM (its mark), first paint and first contentful paint. */
   mainPane: number;
-  /** The frame that painted the app's main pane (its mark, at that frame's start). */
+  /** The frame that painted the app's main pane (its mark, made as that frame began to draw). */
   mainPanePainted: number;
   appFirstPaint: number;
   appFirstContentfulPaint: number;

@@ -7,9 +7,9 @@ export type Moment = 'main-pane' | 'main-pane-painted' | 'news-shown' | 'news-pa
 
 const marked = new Set<Moment>();
 
-function mark(moment: Moment, startTime?: number): void {
+function mark(moment: Moment): void {
   try {
-    performance.mark(`velmar:${moment}`, startTime === undefined ? undefined : { startTime });
+    performance.mark(`velmar:${moment}`);
   } catch {
     /* no performance timeline */
   }
@@ -23,12 +23,13 @@ export function markOnce(moment: Moment): void {
 }
 
 /**
- * Marks the next frame, the one that paints what is in the DOM now, at the time that frame
- * began. A task queued after the paint would run behind whatever else waits (replies, modules)
- * and mark later than the picture came.
+ * Marks the next frame, the one that paints what is in the DOM now, as its frame callbacks run:
+ * its style, layout and paint follow at once. A task queued after the paint would run behind
+ * whatever else waits (replies, modules) and mark later than the picture came; the frame's own
+ * time stamp may be older than the change it paints (the frame began while a script still ran).
  */
 export function markFrame(moment: Moment): void {
   if (marked.has(moment) || typeof requestAnimationFrame !== 'function') return;
   marked.add(moment);
-  requestAnimationFrame((frameTime) => mark(moment, frameTime));
+  requestAnimationFrame(() => mark(moment));
 }
