@@ -134,9 +134,9 @@ const statements = statementsOf(prepare);
 
 /** The bookings noted since the totals were last brought up to date, as (period, member, score). */
 const NOTED = `SELECT substr(p.booked_at, 1, 4) AS period, p.member_id, p.score
-  FROM points_unsummed u JOIN points p ON p.id = u.point_id
+  FROM points_unsummed u CROSS JOIN points p ON p.id = u.point_id
   UNION ALL SELECT substr(p.booked_at, 1, 7), p.member_id, p.score
-  FROM points_unsummed u JOIN points p ON p.id = u.point_id`;
+  FROM points_unsummed u CROSS JOIN points p ON p.id = u.point_id`;
 
 const summing = statementsOf((db) => ({
   any: db.prepare<[], number>('SELECT EXISTS (SELECT 1 FROM points_unsummed)').pluck(),
@@ -148,8 +148,8 @@ const summing = statementsOf((db) => ({
   orgs: db.prepare(
     `INSERT INTO org_totals (period, org_id, level, score)
      SELECT b.period, a.ancestor_id, o.level, SUM(b.score) FROM (${NOTED}) b
-     JOIN members m ON m.id = b.member_id JOIN org_paths a ON a.org_id = m.org_id
-     JOIN orgs o ON o.id = a.ancestor_id
+     CROSS JOIN members m ON m.id = b.member_id CROSS JOIN org_paths a ON a.org_id = m.org_id
+     CROSS JOIN orgs o ON o.id = a.ancestor_id
      WHERE true GROUP BY b.period, a.ancestor_id
      ON CONFLICT (period, org_id) DO UPDATE SET score = score + excluded.score`,
   ),
