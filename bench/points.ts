@@ -1,20 +1,31 @@
-// Rankings at scale: `scorelist`, `scoreSumNew` and `grjfNew` (whose rank every home screen load
-// asks for) on the seeded district of 230 members and on one of 100,000 members with a year of
-// bookings each, generated here into a throw-away database. Closed-loop throughput, then the p99
-// at a fixed 1,000 requests a second; the p99 at 100,000 members should stay within 3 × the p99
-// at 230.
+// Rankings at scale: every `scorelist` type, `scoreSumNew` and `grjfNew` (whose rank every home
+// screen load asks for) on the seeded district of 230 members and on a province of a million
+// members with a year of bookings each, generated here into a throw-away database, while bookings
+// arrive at 50 a second. Closed-loop throughput, then the p99 at a fixed 1,000 requests a second;
+// and the p99 of bookings (`wzjf`) themselves at 1,000 a second. At the province a read should
+// keep at least half its rate at 230 members, and a booking's p99 stay within 2 × the small
+// district's.
 //
-//   npx tsx bench/points.ts   (BENCH_MS=3000 per measurement, BENCH_MEMBERS=100000)
+//   npx tsx bench/points.ts   (BENCH_MS=3000 per measurement, BENCH_MEMBERS=1000000,
+//                              BENCH_BOOKINGS_PER_MEMBER=12)
+//
+// The province takes minutes to generate: it is kept in the system's temporary folder under a
+// name that says its size, and each run works on a copy of it (BENCH_FRESH=1 makes it again).
 
 import { fork, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import {
+  bookingRequests,
   closedLoopSpread,
   endWithParent,
   fixedRate,
   forkLoad,
+  prepareBookers,
   startBenchServer,
+  type Once,
   type Target,
 } from './server.ts';
 import type { Db } from '../server/core/db.ts';
@@ -22,11 +33,14 @@ import { storeSession } from '../server/test/harness.ts';
 
 const ROLE_ENV = 'VELMAR_BENCH_POINTS';
 const MEMBERS_ENV = 'VELMAR_BENCH_POINTS_MEMBERS';
-/** Bookings of each generated member over the current year: about one a month. */
-const BOOKINGS_PER_MEMBER = 12;
+const BOOKINGS_ENV = 'VELMAR_BENCH_POINTS_BOOKINGS';
+/** Bookings of each generated member over the current year: about one a month by default. */
+const BOOKINGS_PER_MEMBER = Number(process.env.BENCH_BOOKINGS_PER_MEMBER ?? 12);
 const MEMBERS_PER_BRANCH = 40;
 const BRANCHES_PER_COMMITTEE = 10;
 const COMMITTEES_PER_WORKING_COMMITTEE = 10;
+/** Bookings that arrive each second while the reads are measured. */
+const ARRIVING_PER_SECOND = 50;
 
 interface Ready {
   port: number;
@@ -36,38 +50,62 @@ interface Ready {
   bookings: number;
   year: string;
   month: string;
-  /** Seconds the generation took. */
+  /** Seconds the generation took (0: a kept province was copied). */
   generated: number;
+  /** Distinct study bookings of bench members, each usable once. */
+  writes: Once[];
 }
 
 // ---------------------------------------------------------------------------------------------
 // The child: the demo server on a fresh seeded database, grown to the asked number of members.
 
+/** Where a generated province of this size is kept between runs. */
+const keptProvince = (members: number) =>
+  join(tmpdir(), `velmar-bench-province-${members}x${BOOKINGS_PER_MEMBER}.db`);
+
 async function runServer(): Promise<void> {
   const { localStamp } = await import('../server/core/time.ts');
-  const { app, db, dir, settings } = await startBenchServer('velmar-bench-points-');
+  const { requiredSeconds } = await import('../server/content/routes.ts');
+  const members = Number(process.env[MEMBERS_ENV] ?? 0);
+  const kept = members > 0 ? keptProvince(members) : null;
+  if (kept && process.env.BENCH_FRESH) rmSync(kept, { force: true });
+  const reuse = kept !== null && existsSync(kept);
+  // The bench members book many items in a day.
+  const { app, db, dir, settings } = await startBenchServer(
+    'velmar-bench-points-',
+    { dailyStudyCap: 1_000_000 },
+    (file) => {
+      if (reuse) copyFileSync(kept, file);
+    },
+  );
   const now = new Date();
   const today = localStamp(now, settings.utcOffsetMinutes);
   const t0 = performance.now();
-  grow(db, Number(process.env[MEMBERS_ENV] ?? 0), today);
-  const generated = (performance.now() - t0) / 1000;
+  if (!reuse) grow(db, members, today);
+  const generated = reuse ? 0 : (performance.now() - t0) / 1000;
   db.pragma('wal_checkpoint(TRUNCATE)');
-  db.exec('ANALYZE');
+  if (!reuse) db.exec('ANALYZE');
+  if (kept && !reuse) {
+    db.prepare('VACUUM INTO ?').run(`${kept}.part`);
+    renameSync(`${kept}.part`, kept);
+  }
 
   const memberId = db
     .prepare('SELECT id FROM members WHERE phone = ?')
     .pluck()
     .get(settings.demoAccount) as number;
   const sid = storeSession(db, memberId);
+  const bookers = prepareBookers(db, Number(process.env[BOOKINGS_ENV] ?? 0), now.getTime(), requiredSeconds);
   const ready: Ready = {
     port: (app.server.address() as { port: number }).port,
     cookie: `vsid=${sid}`,
     memberId,
-    members: db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number,
-    bookings: db.prepare('SELECT COUNT(*) FROM points').pluck().get() as number,
+    members: db.prepare("SELECT n FROM tallies WHERE what = 'members'").pluck().get() as number,
+    bookings: db.prepare('SELECT MAX(id) FROM points').pluck().get() as number,
     year: today.slice(0, 4),
     month: today.slice(5, 7),
     generated,
+    writes: bookingRequests(bookers),
   };
   process.send?.(ready);
   endWithParent({ app, db, dir });
@@ -84,10 +122,10 @@ export function grow(db: Db, members: number, today: string): void {
   const missing = members - have;
   if (missing <= 0) return;
   const trigger = db
-    .prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'points_totals'")
+    .prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'points_noted'")
     .pluck()
     .get() as string;
-  db.exec('DROP TRIGGER points_totals');
+  db.exec('DROP TRIGGER points_noted');
   const district = db.prepare('SELECT id FROM orgs WHERE level = 0 ORDER BY id').pluck().get() as number;
   let working = 0;
   const addOrg = db.prepare<[number, string, number]>(
@@ -149,10 +187,15 @@ export function grow(db: Db, members: number, today: string): void {
   })();
 }
 
-function startServer(members: number): Promise<{ child: ChildProcess; ready: Ready }> {
+function startServer(members: number, writes: number): Promise<{ child: ChildProcess; ready: Ready }> {
   const child = fork(fileURLToPath(import.meta.url), [], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, [ROLE_ENV]: 'server', [MEMBERS_ENV]: String(members) },
+    env: {
+      ...process.env,
+      [ROLE_ENV]: 'server',
+      [MEMBERS_ENV]: String(members),
+      [BOOKINGS_ENV]: String(writes),
+    },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
@@ -174,6 +217,8 @@ export interface PointsFigures {
     fixedP99: number;
     refused: number;
   }[];
+  /** Bookings at 1,000 a second. */
+  write: { p50: number; p99: number; refused: number; requests: number };
 }
 
 function targets(r: Ready): Target[] {
@@ -182,25 +227,16 @@ function targets(r: Ready): Target[] {
     .map((k) => `year${k}=${r.year}&month${k}=${r.month}`)
     .join('&');
   const base = { port: r.port, cookie: r.cookie };
+  const list = (type: number, page = 1): Target => ({
+    ...base,
+    name: `scorelist ${type}${page > 1 ? ` p${page}` : ''}`,
+    method: 'GET',
+    path: `${api}/scorelist?type=${type}&page_num=${page}&year=${r.year}&month=${r.month}&name=`,
+  });
   return [
-    {
-      ...base,
-      name: 'scorelist 7',
-      method: 'GET',
-      path: `${api}/scorelist?type=7&page_num=1&year=${r.year}&month=${r.month}&name=`,
-    },
-    {
-      ...base,
-      name: 'scorelist 8 p3',
-      method: 'GET',
-      path: `${api}/scorelist?type=8&page_num=3&year=${r.year}&month=${r.month}&name=`,
-    },
-    {
-      ...base,
-      name: 'scorelist 5',
-      method: 'GET',
-      path: `${api}/scorelist?type=5&page_num=1&year=${r.year}&month=${r.month}&name=`,
-    },
+    ...[1, 2, 3, 4, 5, 6, 7, 8].map((type) => list(type)),
+    list(8, 3),
+    list(5, 50),
     {
       ...base,
       name: 'scoreSumNew 0',
@@ -217,13 +253,26 @@ function targets(r: Ready): Target[] {
   ];
 }
 
+/** How many distinct bookings one district's measurements use, with room to spare. */
+const writesNeeded = (targetCount: number, durationMs: number) =>
+  Math.ceil((targetCount * 2 * ARRIVING_PER_SECOND * durationMs) / 1000 + (1000 * durationMs) / 1000 + 200);
+
 async function measure(
   members: number,
   durationMs: number,
   log: (line: string) => void,
 ): Promise<PointsFigures> {
-  const { child, ready } = await startServer(members);
+  const { child, ready } = await startServer(members, writesNeeded(11 + 3, durationMs));
   const generators = Array.from({ length: 3 }, () => forkLoad());
+  const wzjf: Target = { name: 'wzjf', port: ready.port, method: 'POST', path: '/velmarparty-web/api/wzjf' };
+  let used = 0;
+  /** Bookings arriving at 50 a second, each its own, for as long as a measurement takes. */
+  const arriving = () => {
+    const n = Math.round((ARRIVING_PER_SECOND * durationMs) / 1000) + 20;
+    const once = ready.writes.slice(used, used + n);
+    used += n;
+    return fixedRate({ ...wzjf, once }, ARRIVING_PER_SECOND, durationMs);
+  };
   try {
     log(
       `  ${ready.members} members, ${ready.bookings} bookings` +
@@ -231,8 +280,8 @@ async function measure(
     );
     const rows: PointsFigures['rows'] = [];
     for (const t of targets(ready)) {
-      const closed = await closedLoopSpread(generators, t, durationMs, 12);
-      const fixed = await fixedRate(t, 1000, durationMs);
+      const [closed] = await Promise.all([closedLoopSpread(generators, t, durationMs, 12), arriving()]);
+      const [fixed] = await Promise.all([fixedRate(t, 1000, durationMs), arriving()]);
       rows.push({
         name: t.name,
         perSecond: closed.perSecond,
@@ -242,7 +291,12 @@ async function measure(
         refused: closed.refused + fixed.refused,
       });
     }
-    return { members: ready.members, rows };
+    const w = await fixedRate({ ...wzjf, once: ready.writes.slice(used) }, 1000, durationMs);
+    return {
+      members: ready.members,
+      rows,
+      write: { p50: w.p50, p99: w.p99, refused: w.refused, requests: w.requests },
+    };
   } finally {
     for (const g of generators) g.disconnect();
     child.disconnect();
@@ -253,21 +307,29 @@ const f2 = (n: number) => n.toFixed(2).padStart(7);
 
 export async function benchPoints(log: (line: string) => void = (l) => console.log(l)): Promise<void> {
   const durationMs = Number(process.env.BENCH_MS ?? 3000);
-  const large = Number(process.env.BENCH_MEMBERS ?? 100_000);
-  log(`Rankings at scale (${durationMs} ms per measurement; 1,000 requests a second for the p99)`);
+  const large = Number(process.env.BENCH_MEMBERS ?? 1_000_000);
+  log(
+    `Rankings at scale (${durationMs} ms per measurement, ${ARRIVING_PER_SECOND} bookings a second arriving; ` +
+      '1,000 requests a second for the p99)',
+  );
   const small = await measure(0, durationMs, log);
   const big = await measure(large, durationMs, log);
   log(
-    'endpoint          req/s (seed)  req/s (big)  p99 @1000/s seed  big     ratio   (target: ratio at most 3)',
+    'endpoint          req/s (seed)  req/s (big)  rate ratio  p99 @1000/s seed  big   (target: rate ratio at least 0.5)',
   );
   for (const [i, s] of small.rows.entries()) {
     const b = big.rows[i]!;
-    const ratio = b.fixedP99 / s.fixedP99;
     log(
-      `${s.name.padEnd(16)} ${s.perSecond.toFixed(0).padStart(10)}  ${b.perSecond.toFixed(0).padStart(11)}  ${f2(s.fixedP99)} ms ${f2(b.fixedP99)} ms  ${ratio.toFixed(2).padStart(5)}` +
+      `${s.name.padEnd(16)} ${s.perSecond.toFixed(0).padStart(10)}  ${b.perSecond.toFixed(0).padStart(11)}  ${(b.perSecond / s.perSecond).toFixed(2).padStart(10)}  ${f2(s.fixedP99)} ms ${f2(b.fixedP99)} ms` +
         (s.refused + b.refused ? `   refused ${s.refused}/${b.refused}` : ''),
     );
   }
+  log(
+    `wzjf at 1,000/s: p99 ${f2(small.write.p99)} ms (seed), ${f2(big.write.p99)} ms (big), ratio ${(big.write.p99 / small.write.p99).toFixed(2)}   (target: at most 2)` +
+      (small.write.refused + big.write.refused
+        ? `   refused ${small.write.refused}/${big.write.refused}`
+        : ''),
+  );
 }
 
 if (process.env[ROLE_ENV] === 'server') {

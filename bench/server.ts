@@ -34,7 +34,7 @@ const BOOKINGS_PER_SECOND = 15_000;
 const ITEMS_PER_BOOKER = 12;
 
 /** A bench member with a logged-in session and the study items (id, required seconds) it may book. */
-interface Booker {
+export interface Booker {
   memberId: number;
   cookie: string;
   items: [id: number, seconds: number][];
@@ -50,7 +50,7 @@ interface Ready {
 }
 
 /** One request of a target whose requests must all differ: its form and its session. */
-interface Once {
+export interface Once {
   body: string;
   cookie: string;
 }
@@ -88,9 +88,14 @@ export interface ServerBench {
 
 /**
  * A demo server for a bench, in this process, on a fresh database in a folder of its own (no
- * client, no outbox), listening on a free loopback port; `over` changes settings.
+ * client, no outbox), listening on a free loopback port; `over` changes settings, and `placeDb`
+ * may put a database file of its own where the server will open it.
  */
-export async function startBenchServer(prefix: string, over: Record<string, unknown> = {}) {
+export async function startBenchServer(
+  prefix: string,
+  over: Record<string, unknown> = {},
+  placeDb?: (dbFile: string) => void,
+) {
   const { buildServer } = await import('../server/core/app.ts');
   const { areas } = await import('../server/areas.ts');
   const { readSettings } = await import('../server/core/settings.ts');
@@ -104,6 +109,7 @@ export async function startBenchServer(prefix: string, over: Record<string, unkn
     smsOutbox: false,
     ...over,
   };
+  placeDb?.(settings.dbFile);
   const server = await buildServer({ settings, areas, logger: false });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   return { ...server, settings, dir };
@@ -176,7 +182,7 @@ type StudyItem = {
  * Members of the bench only (no seeded bookings), enough for `count` distinct bookings, each with
  * a logged-in session that fetched its study items a day ago, as a reader's session would have.
  */
-function prepareBookers(
+export function prepareBookers(
   db: Db,
   count: number,
   now: number,
@@ -222,7 +228,7 @@ function prepareBookers(
  * The distinct bookings, in an order where consecutive ones go to different members: booking k is
  * member k mod M's (k div M)-th item.
  */
-function bookingRequests(bookers: Booker[]): Once[] {
+export function bookingRequests(bookers: Booker[]): Once[] {
   const perBooker = Math.min(...bookers.map((b) => b.items.length));
   const out: Once[] = [];
   for (let i = 0; i < perBooker; i++) {
