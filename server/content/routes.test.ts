@@ -570,6 +570,20 @@ describe('details', () => {
 });
 
 describe('study points (wzjf)', () => {
+  it('counts the reading time from the first fetch; fetching again writes nothing', async () => {
+    const m = freshMember();
+    const row = () => s.db.prepare('SELECT data, seen_at FROM sessions').all();
+    const first = await s.get(`/api/infoDetail/${SEED_IDS.shortText}`, m.cookie);
+    const need = Math.ceil(Number(first.body.cd) / 10);
+    const stored = row();
+    later(s, need - 1);
+    await s.get(`/api/infoDetail/${SEED_IDS.shortText}`, m.cookie);
+    await s.get(`/api/readingDetail/?id=${SEED_IDS.shortText}&mid=${m.id}`, m.cookie);
+    expect(row()).toEqual(stored);
+    later(s, 2);
+    expect((await wzjf(s, m, SEED_IDS.shortText, need)).body).toMatchObject({ status: 'OK' });
+  });
+
   it('books a text once its reading time has passed since the fetch', async () => {
     const m = freshMember();
     const r = await readAndReport(s, m, SEED_IDS.shortText);

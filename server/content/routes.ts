@@ -4,7 +4,7 @@
 // Study points (wzjf): one booking per member and item, through the points ledger's unique key
 // (source 'study', ref the item id). A report counts only when it is plausible: the reported time
 // is at least the item's required time (a second per 10 characters of a text; the lesson minutes
-// of a video), and at least that long has passed since this session fetched the item. Today's
+// of a video), and at least that long has passed since this session first fetched the item. Today's
 // study points stop at settings.dailyStudyCap.
 
 import {
@@ -227,7 +227,7 @@ export function requiredSeconds(item: Pick<ItemRow, 'kind' | 'chars' | 'minutes'
 }
 
 /**
- * Notes on a logged-in session when it fetched a study item: the start of its reading time. Only
+ * Notes on a logged-in session when it first fetched a study item: the start of its reading time. Only
  * such a session can book the points, and anonymous readers leave no session rows behind.
  */
 function rememberFetch(call: Call, item: ItemRow): void {
@@ -236,10 +236,10 @@ function rememberFetch(call: Call, item: ItemRow): void {
   const old = call.session.data.fetched;
   const fetched: Record<string, number> = typeof old === 'object' && old !== null ? old : {};
   const key = String(item.id);
-  const added = !(key in fetched);
+  // The first fetch starts it: fetching again changes nothing, and the session is not written.
+  if (key in fetched) return;
   fetched[key] = call.now.getTime();
   call.session.data.fetched = fetched;
-  if (!added) return;
   const entries = Object.entries(fetched);
   if (entries.length > FETCHED_KEPT)
     call.session.data.fetched = Object.fromEntries(
