@@ -611,6 +611,8 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
 const area: Area = {
   name: 'content',
   handlers,
+  // The carousel and the news: items and the carousel move the counter (migrations 012, 036).
+  pageVersion: (db) => q(db).version.get() ?? 0,
   reads: [
     'readingCarousel',
     'readingIndex',

@@ -52,7 +52,8 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
  * The home screen's first requests that read the same for every visitor, its carousel and newest
- * news, as the client asks for them: their replies travel inside index.html. A member's own
+ * news, as the client asks for them: their replies travel inside index.html, which is kept while
+ * the areas' page versions stand (an area that answers one of them gives one). A member's own
  * requests (the points line) are never among them.
  */
 export const PAGE_REPLIES = [
@@ -403,8 +404,14 @@ export async function buildServer(options: AppOptions): Promise<Server> {
       });
     }
   }
-  if (settings.clientDir && existsSync(settings.clientDir))
-    serveClient(app, resolve(settings.clientDir), { config: settings.clientConfig, replies: PAGE_REPLIES });
+  if (settings.clientDir && existsSync(settings.clientDir)) {
+    const versions = options.areas.flatMap((a) => (a.pageVersion ? [a.pageVersion] : []));
+    serveClient(app, resolve(settings.clientDir), {
+      config: settings.clientConfig,
+      replies: PAGE_REPLIES,
+      version: () => versions.reduce((sum, v) => sum + v(db), 0),
+    });
+  }
 
   return { app, db, outbox };
 }

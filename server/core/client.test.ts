@@ -99,4 +99,24 @@ describe('the page as served', () => {
     const changed = await server.app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': etag } });
     expect(changed.statusCode).toBe(200);
   });
+
+  it('is kept per origin while the content stands, and shows a change at the next view', async () => {
+    const server = await testServer({ settings: { clientDir: dir } });
+    const view = async (host: string, cookie?: string) =>
+      (await server.app.inject({ method: 'GET', url: '/', headers: { host, ...(cookie ? { cookie } : {}) } }))
+        .body;
+    const cookie = server.loginAs(server.someMember());
+    const a = await view('a.example.org', cookie);
+    const b = await view('b.example.org');
+    expect(a).toContain('http://a.example.org/velmarparty-manage/');
+    expect(a).not.toContain('b.example.org');
+    expect(b).toContain('http://b.example.org/velmarparty-manage/');
+    // The page a member's view made is the one a stranger gets.
+    expect(await view('a.example.org')).toBe(a);
+    const news = blocks(a)['app-replies'] as Record<string, { data: { id: number }[] }>;
+    const newest = news['/velmarparty-web/api/readingIndex?tag=0&maxid=']?.data[0]?.id;
+    server.db.prepare('UPDATE content_items SET title = ? WHERE id = ?').run('改过的新闻标题', newest);
+    expect(await view('a.example.org')).toContain('改过的新闻标题');
+    expect(await view('b.example.org')).toContain('改过的新闻标题');
+  });
 });

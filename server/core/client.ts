@@ -1,7 +1,8 @@
 // The built client, served from memory: every file of the build read once at start, compressed
-// once, with long-lived caching for the hashed assets and revalidation for the rest. index.html is
-// written as it is served: it carries the client's run-time configuration and the replies of the
-// first screen's first requests, so that the app asks for neither before it shows them.
+// once, with long-lived caching for the hashed assets and revalidation for the rest. index.html
+// carries the client's run-time configuration and the replies of the first screen's first
+// requests, so that the app asks for neither before it shows them: it is written when first asked
+// for and again when those replies may have changed.
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
@@ -52,7 +53,24 @@ export interface PageData {
    * for every visitor; their replies go into the page. Nothing member-specific belongs here.
    */
   replies: readonly string[];
+  /**
+   * Moves whenever one of those replies may have changed: the page is written once per value
+   * (and per origin the visitors use) instead of at every view. Without it, at every view.
+   */
+  version?: () => number;
 }
+
+/** A written page: its body, etag and compressed forms as first asked for. */
+interface WrittenPage {
+  version: number;
+  body: Buffer;
+  etag: string;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+/** Written pages kept at most: one per origin the visitors use (a name, an address, a proxy's). */
+const PAGES_KEPT = 32;
 
 /**
  * JSON to write inside a <script> block: `<`, `>` and `&` as \u escapes (and the two line
@@ -142,22 +160,39 @@ export function serveClient(app: FastifyInstance, dir: string, page: PageData): 
   files.delete('/index.html');
   if (index) {
     const html = index.body.toString('utf8');
-    const serveIndex = async (req: FastifyRequest, reply: FastifyReply) => {
+    const written = new Map<string, WrittenPage>();
+    /** The page for this request's origin, written again when the replies may have changed. */
+    const pageFor = async (req: FastifyRequest): Promise<WrittenPage> => {
+      const version = page.version?.() ?? NaN;
+      const key = ORIGIN_HEADERS.map((h) => String(req.headers[h] ?? '')).join('\n');
+      const kept = written.get(key);
+      if (kept && kept.version === version) return kept;
       const body = Buffer.from(writePage(html, page.config, await firstReplies(app, req, page.replies)));
-      const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 16)}"`;
+      const fresh: WrittenPage = {
+        version,
+        body,
+        etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 16)}"`,
+      };
+      if (written.size >= PAGES_KEPT) written.clear();
+      written.set(key, fresh);
+      return fresh;
+    };
+    const serveIndex = async (req: FastifyRequest, reply: FastifyReply) => {
+      const p = await pageFor(req);
       // Revalidated every time: the replies in it change with the content.
       reply.header('content-type', index.type);
-      reply.header('etag', etag);
+      reply.header('etag', p.etag);
       reply.header('cache-control', 'no-cache');
       reply.header('vary', 'accept-encoding');
-      if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+      if (req.headers['if-none-match'] === p.etag) return reply.code(304).send();
       const accept = req.headers['accept-encoding'] ?? '';
       if (/\bbr\b/.test(accept))
         return reply
           .header('content-encoding', 'br')
-          .send(brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }));
-      if (/\bgzip\b/.test(accept)) return reply.header('content-encoding', 'gzip').send(gzipSync(body));
-      return reply.send(body);
+          .send((p.br ??= brotliCompressSync(p.body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })));
+      if (/\bgzip\b/.test(accept))
+        return reply.header('content-encoding', 'gzip').send((p.gzip ??= gzipSync(p.body)));
+      return reply.send(p.body);
     };
     app.get('/', serveIndex);
     app.get('/index.html', serveIndex);

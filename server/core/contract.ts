@@ -191,6 +191,11 @@ export interface Area {
    * just before it commits (and once after seeding): the ledger's totals.
    */
   beforeCommit?: (db: Db) => void;
+  /**
+   * A counter that only ever grows and moves whenever one of the area's replies that index.html
+   * carries may have changed (by this server or another process): the page is kept while it stands.
+   */
+  pageVersion?: (db: Db) => number;
   /** Fills a fresh database with demo data; the areas seed in their order, in one transaction. */
   seed?: (db: Db, settings: Settings) => void;
   /** Writes the area's generated files into settings.mediaDir: at start, never for an in-memory database. */
