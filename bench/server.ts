@@ -1,5 +1,5 @@
-// Demo server throughput and latency on loopback: `list`, `readingDetail` and `wzjf` (logged in;
-// `list` logged out too) against a bare Fastify route served by the same child process, so that
+// Demo server throughput and latency on loopback: `list`, `readingDetail`, `wzjf` and `index.html`
+// (logged in; `list` logged out too) against a bare Fastify route served by the same child process, so that
 // the ratio says what the server's own work costs. Then the p50 and p99 at a fixed rate of 1,000
 // requests a second, sent on schedule whatever the replies do (an open loop), each timed from
 // when it was due.
@@ -16,7 +16,7 @@
 // limits the bare route.
 
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -135,7 +135,11 @@ async function runServers(): Promise<void> {
   const { default: Fastify } = await import('fastify');
   const { requiredSeconds } = await import('../server/content/routes.ts');
   // The bench members book many items in a day.
-  const { app, db, dir, settings } = await startBenchServer('velmar-bench-', { dailyStudyCap: 1_000_000 });
+  // The built client too (npm run bench builds it first), for index.html.
+  const { app, db, dir, settings } = await startBenchServer('velmar-bench-', {
+    dailyStudyCap: 1_000_000,
+    clientDir: existsSync('dist/index.html') ? 'dist' : null,
+  });
 
   const bare = Fastify({ logger: false });
   bare.get('/bare', (_req, reply) => reply.send({ result: 'OK', page: { list: [] } }));
@@ -494,6 +498,16 @@ function startServers(bookings: number): Promise<{ child: ChildProcess; ready: R
 
 const ms = (n: number) => n.toFixed(2).padStart(7);
 
+/** Each endpoint's target: its rate at least this share of the bare route's. */
+const RATIO_TARGETS: Record<string, number> = {
+  list: 0.5,
+  readingDetail: 0.5,
+  wzjf: 0.3,
+  'index.html': 0.5,
+};
+/** The p99 at 1,000 requests a second, at most. */
+const P99_TARGET_MS = 5;
+
 export async function benchServer(
   opts: {
     durationMs?: number;
@@ -542,6 +556,8 @@ export async function benchServer(
       },
       // Every request books: its own member and item, fetched long enough ago.
       { name: 'wzjf', port: ready.port, method: 'POST', path: `${api}/wzjf`, once: closedOnce },
+      // The page, with the first screen's replies in it, as a logged-in visitor asks for it.
+      { name: 'index.html', port: ready.port, method: 'GET', path: '/', cookie: ready.cookie },
     ];
 
     log(
@@ -579,7 +595,8 @@ export async function benchServer(
     log('endpoint               req/s    p50 ms   p99 ms  ratio  refused');
     for (const f of closed) {
       log(
-        `${f.name.padEnd(19)} ${f.perSecond.toFixed(0).padStart(8)} ${ms(f.p50)}  ${ms(f.p99)}  ${f.ratio.toFixed(2).padStart(5)}  ${f.refused}/${f.requests}`,
+        `${f.name.padEnd(19)} ${f.perSecond.toFixed(0).padStart(8)} ${ms(f.p50)}  ${ms(f.p99)}  ${f.ratio.toFixed(2).padStart(5)}  ${f.refused}/${f.requests}` +
+          (f.name in RATIO_TARGETS ? `   (target: ratio at least ${RATIO_TARGETS[f.name]})` : ''),
       );
     }
 
@@ -595,7 +612,8 @@ export async function benchServer(
       const r = await fixedRate(t.once ? { ...t, once: fixedOnce } : t, 1000, durationMs);
       fixed.push(r);
       log(
-        `${r.name.padEnd(19)} p50 ${ms(r.p50)} ms  p99 ${ms(r.p99)} ms  refused ${r.refused}/${r.requests}`,
+        `${r.name.padEnd(19)} p50 ${ms(r.p50)} ms  p99 ${ms(r.p99)} ms  refused ${r.refused}/${r.requests}` +
+          (r.name in RATIO_TARGETS ? `   (target: p99 at most ${P99_TARGET_MS} ms)` : ''),
       );
     }
     for (const [name, text] of firstRefusal) log(`  ${name} refused, e.g.: ${text}`);
