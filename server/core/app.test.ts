@@ -445,7 +445,8 @@ describe('security headers', () => {
         serviceOrigins: ['https://gjj.example.gov', 'https://bus.example.gov'],
       },
     });
-    const res = await server.app.inject({ method: 'GET', url: '/velmarparty-web/api/nothing' });
+    // The page's headers: on everything outside the API (here a page the server does not have).
+    const res = await server.app.inject({ method: 'GET', url: '/index.html' });
     const csp = String(res.headers['content-security-policy']);
     const directive = (name: string) =>
       csp
@@ -463,6 +464,24 @@ describe('security headers', () => {
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+  });
+
+  it('on the JSON replies of the API, the few that apply to them', async () => {
+    const server = await testServer({ areas: [] });
+    for (const url of ['/velmarparty-web/api/nothing', '/velmarparty-web/api/readingIndex?tag=0&maxid=']) {
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(String(res.headers['content-type'])).toContain('application/json');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+      expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+      for (const page of [
+        'x-frame-options',
+        'referrer-policy',
+        'cross-origin-opener-policy',
+        'x-dns-prefetch-control',
+      ])
+        expect(res.headers[page]).toBeUndefined();
+    }
   });
 });
 

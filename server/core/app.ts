@@ -185,7 +185,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   };
   const handlers = collectHandlers(options.areas);
 
-  securityHeaders(app, settings);
+  securityHeaders(app, settings, `${API_BASE}/api/`);
   await app.register(cookie);
   await app.register(formbody);
   await app.register(rateLimit, { global: false });

@@ -64,11 +64,33 @@ export function securityHeaderValues(settings: Settings): Record<string, string>
   return Object.fromEntries(headers);
 }
 
-/** Sets the headers on every reply; media may be loaded by the app from another origin (the phone build). */
-export function securityHeaders(app: FastifyInstance, settings: Settings): void {
-  const headers = securityHeaderValues(settings);
+/**
+ * What of those applies to a JSON reply, which no browser renders as a page: never sniffed as
+ * anything else, not readable by another site's page, and, were it opened as a document, one that
+ * loads nothing and may not be framed. A reply's every header costs its writing on the socket.
+ */
+export function replyHeaderValues(page: Record<string, string>): Record<string, string> {
+  const keep = ['x-content-type-options', 'cross-origin-resource-policy', 'strict-transport-security'];
+  return {
+    ...Object.fromEntries(keep.flatMap((k) => (page[k] === undefined ? [] : [[k, page[k]]]))),
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  };
+}
+
+/**
+ * Sets the headers on every reply: the page's on all but the API's JSON replies (under
+ * `apiPrefix`), which carry the few that apply to them; media may be loaded by the app from
+ * another origin (the phone build).
+ */
+export function securityHeaders(app: FastifyInstance, settings: Settings, apiPrefix: string): void {
+  const page = securityHeaderValues(settings);
+  const json = replyHeaderValues(page);
   app.addHook('onRequest', (req, reply, done) => {
-    reply.headers(headers);
+    if (req.url.startsWith(apiPrefix)) {
+      reply.headers(json);
+      return done();
+    }
+    reply.headers(page);
     if (req.url.startsWith('/velmarparty-manage/') || req.url.startsWith('/velmarparty-web/upload/'))
       reply.header('cross-origin-resource-policy', 'cross-origin');
     done();
