@@ -11,7 +11,7 @@ import { num, recs, str, type Rec } from '../shell/reply.ts';
 import { CAROUSEL_LOOK, endMarker } from '../shell/ui.ts';
 import type { CarouselHandle } from '../host/carousel.ts';
 import type { PagerHandle } from '../host/pager.ts';
-import { TILE_PAGES, type Tile } from './tiles.ts';
+import { TILE_PAGES, TILE_TARGETS, type Tile } from './tiles.ts';
 import { markFrame, markOnce } from '../shell/marks.ts';
 import defaultPicture from '../image/default.svg';
 import './home.css';
@@ -207,6 +207,9 @@ export default definePage(async (page) => {
   loads.push(painted.then(setUpPager));
   // Ready once every first reply is in (or known to be missing).
   await Promise.all(loads);
+  // The windows a tile or a news row opens: their code loads once the app is idle, so that a tap
+  // opens them without waiting for it.
+  void page.prefetch([...TILE_TARGETS, 'frm_detail'], { idle: true }).then(() => markOnce('pages-ahead'));
 });
 
 function view(page: PageContext, points: Points | null, news: Rec[], allTiles: boolean): TemplateResult {

@@ -138,6 +138,11 @@ export interface PageDef {
   readonly ready: (page: import('../shell/page.ts').PageContext) => void | Promise<void>;
 }
 
-export type PageLoader = () => Promise<PageDef>;
+/**
+ * Loads a page's code. `ahead`, if there, is told the page's parameters as soon as the page is
+ * opened, before its code is in: it sends the page's first requests, which the page then finds
+ * on their way (api.ahead).
+ */
+export type PageLoader = (() => Promise<PageDef>) & { ahead?: (params: Params) => void };
 
 export type { TemplateResult };

@@ -1,9 +1,22 @@
 import { lazy, type PageTable } from '../shell/pageTable.ts';
+import { api } from '../shell/api.ts';
+import { currentPeriods, summaryQuery } from './summary.ts';
 
-/** The pages of this area; each loads when first opened. */
+/**
+ * The pages of this area; each loads when first opened. 积分查询 brings the code of its summary
+ * frames along, and each frame's first request goes as it opens.
+ */
 export const pointsPages = {
-  win_score_new: lazy(() => import('./win_score_new.ts')),
-  win_score_sum0529: lazy(() => import('./win_score_sum0529.ts')),
+  win_score_new: lazy(
+    () => Promise.all([import('./win_score_new.ts'), import('./win_score_sum0529.ts')]).then(([w]) => w),
+    () => {
+      for (const type of [0, 1] as const) api.ahead('scoreSumNew', summaryQuery(type, currentPeriods()));
+    },
+  ),
+  win_score_sum0529: lazy(
+    () => import('./win_score_sum0529.ts'),
+    (params) => api.ahead('scoreSumNew', summaryQuery(Number(params.type) === 0 ? 0 : 1, currentPeriods())),
+  ),
   win_score2: lazy(() => import('./win_score2.ts')),
   win_score_list: lazy(() => import('./win_score_list.ts')),
   win_score2_party: lazy(() => import('./win_score2_party.ts')),

@@ -5,16 +5,12 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { api, member } from '../shell/api.ts';
+import { api } from '../shell/api.ts';
 import { rec, recs, str, type Rec } from '../shell/reply.ts';
-import { currentPeriod, periodPicker } from '../shell/pickers.ts';
+import { periodPicker } from '../shell/pickers.ts';
+import { currentPeriods, summaryQuery, type Periods } from './summary.ts';
 import '../shell/list.css';
 import './points.css';
-
-type Periods = Record<
-  'yearMy' | 'monthMy' | 'yearZb' | 'monthZb' | 'yearZz' | 'monthZz' | 'yearDw' | 'monthDw',
-  string
->;
 
 interface Figures {
   year: string;
@@ -39,17 +35,7 @@ const rankRows = (entries: Rec[]) =>
 
 export default definePage<{ type: number }>((page) => {
   const type = Number(page.params.type) === 0 ? 0 : 1;
-  const now = currentPeriod();
-  const p: Periods = {
-    yearMy: now.year,
-    monthMy: now.month,
-    yearZb: now.year,
-    monthZb: now.month,
-    yearZz: now.year,
-    monthZz: now.month,
-    yearDw: now.year,
-    monthDw: now.month,
-  };
+  const p: Periods = currentPeriods();
   let figures: Figures | null = null;
   // Type 0: the member's organisations, once a reply asked for them (show 0).
   let mine: Rec[] | null = null;
@@ -142,7 +128,7 @@ export default definePage<{ type: number }>((page) => {
 
   async function load(): Promise<void> {
     page.showProgress();
-    const reply = await api.get('scoreSumNew', { mid: member(), type, ...p });
+    const reply = await api.get('scoreSumNew', summaryQuery(type, p));
     page.hideProgress();
     if (!page.alive || !reply?.ok) return;
     const b = reply.body;

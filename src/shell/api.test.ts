@@ -46,6 +46,33 @@ describe('requests', () => {
     expect(nodes).toBeUndefined();
   });
 
+  it('a GET sent ahead is taken once by the same request, within five seconds', async () => {
+    const app = createTestApp();
+    let n = 0;
+    app.reply('readingDetail', () => ({ result: 'OK', n: ++n }));
+    api.ahead('readingDetail', { id: 7, mid: '5' });
+    api.ahead('readingDetail', { id: 7, mid: '5' }); // on its way already: not sent twice
+    expect((await api.get('readingDetail', { id: 7, mid: '5' }))?.body.n).toBe(1);
+    // Taken: the next one goes out.
+    expect((await api.get('readingDetail', { id: 7, mid: '5' }))?.body.n).toBe(2);
+    // Another query is another request.
+    api.ahead('readingDetail', { id: 8, mid: '5' });
+    expect((await api.get('readingDetail', { id: 7, mid: '5' }))?.body.n).toBe(4);
+    expect((await api.get('readingDetail', { id: 8, mid: '5' }))?.body.n).toBe(3);
+    // Too old: asked again.
+    api.ahead('readingDetail', { id: 9, mid: '5' });
+    await vi.advanceTimersByTimeAsync(5001);
+    expect((await api.get('readingDetail', { id: 9, mid: '5' }))?.body.n).toBe(6);
+    expect(app.requests.map((r) => new URL(r.url).search)).toEqual([
+      '?id=7&mid=5',
+      '?id=7&mid=5',
+      '?id=8&mid=5',
+      '?id=7&mid=5',
+      '?id=9&mid=5',
+      '?id=9&mid=5',
+    ]);
+  });
+
   it.each([
     [{ search: 'A&B=C#D%E' }, '?search=A%26B%3DC%23D%25E'],
     [{ search: '党员 先锋' }, '?search=%E5%85%9A%E5%91%98%20%E5%85%88%E9%94%8B'],

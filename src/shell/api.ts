@@ -79,13 +79,47 @@ function heard(reply: Reply | undefined): Reply | undefined {
 
 const isPairs = (form: Query | FormPairs): form is FormPairs => Array.isArray(form);
 
+/**
+ * Requests a page's opening sent before the page's code was in, by address: the page's own
+ * request for the same address takes the reply on its way, once, if it comes within a few
+ * seconds. One that nobody takes is forgotten.
+ */
+const sentAhead = new Map<string, { reply: Promise<Reply | undefined>; at: number }>();
+const AHEAD_MS = 5000;
+const AHEAD_KEPT = 16;
+
+function takeAhead(key: string): Promise<Reply | undefined> | undefined {
+  const early = sentAhead.get(key);
+  if (!early) return undefined;
+  sentAhead.delete(key);
+  return Date.now() - early.at <= AHEAD_MS ? early.reply : undefined;
+}
+
+function getOnce(name: EndpointName, url: string): Promise<Reply | undefined> {
+  return platform()
+    .request({ method: 'GET', url })
+    .then((raw) => judge(name, raw));
+}
+
 export const api = {
   async get(name: EndpointName, query?: Query, segment?: string | number): Promise<Reply | undefined> {
-    const raw = await platform().request({
-      method: 'GET',
-      url: withQuery(endpointUrl(name, segment), query),
-    });
-    return heard(judge(name, raw));
+    const url = withQuery(endpointUrl(name, segment), query);
+    return heard(await (takeAhead(url) ?? getOnce(name, url)));
+  },
+  /**
+   * Sends a GET that a page about to open will make (the same name, query and segment), so that
+   * its reply is on its way while the page's code loads. Reads only: nothing that writes.
+   */
+  ahead(name: EndpointName, query?: Query, segment?: string | number): void {
+    const url = withQuery(endpointUrl(name, segment), query);
+    if (sentAhead.has(url)) return;
+    for (const old of sentAhead.keys()) {
+      if (sentAhead.size < AHEAD_KEPT) break;
+      sentAhead.delete(old);
+    }
+    const reply = getOnce(name, url);
+    reply.catch(() => undefined);
+    sentAhead.set(url, { reply, at: Date.now() });
   },
   /** A POST of form values: named ones, or a form's own pairs in page order (keys may repeat). */
   async post(name: EndpointName, form: Query | FormPairs, query?: Query): Promise<Reply | undefined> {

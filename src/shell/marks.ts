@@ -1,9 +1,11 @@
 // Moments the app marks on the page's performance timeline, each once: the main pane in place,
-// the frame that painted it, the home screen's news shown and the frame that painted them. The
+// the frame that painted it, the home screen's news shown and the frame that painted them, and
+// the home screen's loading the code of the windows it leads to (what loads after it is not the
+// first screen's). The
 // bench reads them after a run (performance entries of type "mark", names "velmar:<moment>");
 // nothing in the app reads them.
 
-export type Moment = 'main-pane' | 'main-pane-painted' | 'news-shown' | 'news-painted';
+export type Moment = 'main-pane' | 'main-pane-painted' | 'news-shown' | 'news-painted' | 'pages-ahead';
 
 const marked = new Set<Moment>();
 

@@ -136,6 +136,12 @@ export interface PageContext<P extends Params = Params> {
   browser(url: string): Promise<OutsidePage | null>;
   /** Starts loading the backings of these modules now, while the page's requests travel. */
   preload(...modules: HostModuleName[]): void;
+  /**
+   * Loads these pages' code ahead, opening nothing: now (a tile's page, while its entry check
+   * travels), or with `idle` once the app has nothing else to do (the pages a screen leads to).
+   * Resolves when the loads have begun.
+   */
+  prefetch(names: readonly PageName[], options?: { idle?: boolean }): Promise<void>;
 
   readonly storage: Storage;
   readonly system: SystemFacts;

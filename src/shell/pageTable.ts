@@ -3,7 +3,7 @@
 // (and no plan lists) fails the type check. A page's name is its key here, and its file is named
 // after it.
 
-import type { PageDef, PageLoader } from '../host/types.ts';
+import type { PageDef, PageLoader, Params } from '../host/types.ts';
 
 export type PageTable = Readonly<Record<string, PageLoader>>;
 
@@ -16,21 +16,25 @@ export const eager =
 /**
  * A page that loads as its own chunk when first opened: `lazy(() => import('./frm_info.ts'))`.
  * The module's type is deliberately not read here: the page names are worked out from these
- * tables, and the pages themselves are typed with those names.
+ * tables, and the pages themselves are typed with those names. `ahead` sends the page's first
+ * requests as it opens (api.ahead), while its code loads.
  */
-export const lazy =
-  (load: () => Promise<unknown>): PageLoader =>
-  () =>
-    load().then(pageOf);
+export const lazy = (load: () => Promise<unknown>, ahead?: (params: Params) => void): PageLoader =>
+  Object.assign(() => load().then(pageOf), ahead ? { ahead } : {});
 
 /**
  * A page of a module that holds several (an area's pages that open together): one chunk, loaded
  * once for all of them. `lazyFrom(() => import('./area.ts'), 'frm_map')`.
  */
-export const lazyFrom =
-  (load: () => Promise<unknown>, name: string): PageLoader =>
-  () =>
-    load().then((m) => pageOf({ default: (m as Record<string, unknown> | null)?.[name] }));
+export const lazyFrom = (
+  load: () => Promise<unknown>,
+  name: string,
+  ahead?: (params: Params) => void,
+): PageLoader =>
+  Object.assign(
+    () => load().then((m) => pageOf({ default: (m as Record<string, unknown> | null)?.[name] })),
+    ahead ? { ahead } : {},
+  );
 
 /** The page a module exports as its default; a module without one is refused. */
 export function pageOf(module: unknown): PageDef {

@@ -173,6 +173,9 @@ export function pageContext(rt: Runtime, page: PageInstance): PageContext {
     preload(...modules) {
       for (const name of modules) hostModule(platform, name).catch(() => undefined);
     },
+    prefetch(names, options) {
+      return rt.prefetch(names, options?.idle === true);
+    },
 
     get storage() {
       return platform.storage;

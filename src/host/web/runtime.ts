@@ -202,6 +202,11 @@ export class Runtime {
     host: HTMLElement,
   ): PageInstance {
     const page = new PageInstance(this, name, params, win, frameName, host);
+    try {
+      this.loaderOf(name)?.ahead?.(params);
+    } catch {
+      /* a request sent ahead is only a head start: the page asks again */
+    }
     const run = this.resolve(name).then(
       async (def) => {
         if (!page.alive) return;
@@ -219,10 +224,30 @@ export class Runtime {
     return page;
   }
 
+  /**
+   * Loads the pages' code, opening nothing, so that they open at once when they are opened: now,
+   * or (`idle`) once the browser has nothing else to do. Resolves when the loads have begun.
+   */
+  prefetch(names: readonly PageName[], idle = false): Promise<void> {
+    return new Promise((begun) => {
+      const load = () => {
+        if (!this.ended) for (const name of names) this.resolve(name).catch(() => undefined);
+        begun();
+      };
+      if (!idle) load();
+      else if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+      else setTimeout(load, 200);
+    });
+  }
+
+  private loaderOf(name: PageName) {
+    return Object.hasOwn(this.options.pages, name) ? this.options.pages[name] : undefined;
+  }
+
   private async resolve(name: PageName): Promise<PageDef | undefined> {
     const known = this.defs.get(name);
     if (known) return known;
-    const loader = Object.hasOwn(this.options.pages, name) ? this.options.pages[name] : undefined;
+    const loader = this.loaderOf(name);
     if (!loader) return undefined;
     const def = await loader();
     this.defs.set(name, def);
