@@ -182,6 +182,14 @@ describe('totals kept per commit', () => {
         const page = ledger.levelPage(level, period, 0, 1000);
         expect(page.total).toBe(rows.length);
         expect(page.rows.map(({ id, score, rank }) => ({ id, score, rank }))).toEqual(expected);
+        // A table of the organisations under one parent ranks them the same.
+        const someone = expected.at(-1)!;
+        const around = ledger.ranksAround(ledger.orgChain(someone.id), level, period, period);
+        expect(around.length).toBeGreaterThan(0);
+        for (const { org, first, second } of around) {
+          const e = expected.find((r) => r.id === org.id)!;
+          expect([first, second]).toEqual(e.score > 0 ? [e.rank, e.rank] : [null, null]);
+        }
       }
     }
   });

@@ -75,10 +75,14 @@ function prepare(db: Db) {
     /** One of the tallies: 'members', 'level N', 'ranked P', 'ranked P N'. */
     tally: db.prepare<[string], number>('SELECT n FROM tallies WHERE what = ?').pluck(),
     /** Members with a total, best first. */
+    // The page's entries are found in the ranking index alone, and only they are joined: an
+    // offset that skipped joined rows would read every member before the page.
     memberPage: db.prepare<[string, number, number], Row>(
-      `SELECT ${memberCols}, t.score FROM member_totals t
-       JOIN members m ON m.id = t.member_id LEFT JOIN orgs o ON o.id = m.org_id
-       WHERE t.period = ? ORDER BY t.score DESC, t.member_id LIMIT ? OFFSET ?`,
+      `SELECT ${memberCols}, t.score FROM
+         (SELECT member_id, score FROM member_totals WHERE period = ?
+          ORDER BY score DESC, member_id LIMIT ? OFFSET ?) t
+       CROSS JOIN members m ON m.id = t.member_id LEFT JOIN orgs o ON o.id = m.org_id
+       ORDER BY t.score DESC, t.member_id`,
     ),
     /** Members without a total in the period, after those with one. */
     memberTail: db.prepare<[string, number, number], Row>(
@@ -92,6 +96,12 @@ function prepare(db: Db) {
        LEFT JOIN member_totals t ON t.period = ? AND t.member_id = m.id LEFT JOIN orgs o ON o.id = m.org_id
        WHERE instr(m.name, ?) > 0 ORDER BY score DESC, m.id`,
     ),
+    /** How many organisations of a level have each total above a score, highest first. */
+    countsAbove: db
+      .prepare<[string, number, number], [score: number, orgs: number]>(
+        'SELECT score, orgs FROM org_score_counts WHERE period = ? AND level = ? AND score > ? ORDER BY score DESC',
+      )
+      .raw(),
     /** Organisations of a level with a total above a score. */
     orgsAbove: db
       .prepare<[string, number, number], number>(
@@ -100,9 +110,11 @@ function prepare(db: Db) {
       .pluck(),
     /** Organisations of a level with a total, best first. */
     levelPage: db.prepare<[string, number, number, number], Row>(
-      `SELECT ${orgCols}, t.score FROM org_totals t
-       JOIN orgs o ON o.id = t.org_id LEFT JOIN orgs up ON up.id = o.parent_id
-       WHERE t.period = ? AND t.level = ? ORDER BY t.score DESC, t.org_id LIMIT ? OFFSET ?`,
+      `SELECT ${orgCols}, t.score FROM
+         (SELECT org_id, score FROM org_totals WHERE period = ? AND level = ?
+          ORDER BY score DESC, org_id LIMIT ? OFFSET ?) t
+       CROSS JOIN orgs o ON o.id = t.org_id LEFT JOIN orgs up ON up.id = o.parent_id
+       ORDER BY t.score DESC, t.org_id`,
     ),
     /** Organisations of a level without a total in the period, after those with one. */
     levelTail: db.prepare<[number, string, number, number], Row>(
@@ -268,6 +280,26 @@ export class Ledger {
     return { total: this.tally(`level ${level}`), rows: ranked(rows, rankOf, offset) };
   }
 
+  /**
+   * The ranks in a level of many totals at once (a table of organisations): one walk down the
+   * level's counts to the lowest of them, where a rank each would walk from the top every time.
+   * Totals of 0 have no rank.
+   */
+  private ranksOf(level: number, p: Period, scores: number[]): Map<number, number> {
+    const wanted = [...new Set(scores.filter((x) => x > 0))].sort((a, b) => b - a);
+    const ranks = new Map<number, number>();
+    const lowest = wanted.at(-1);
+    if (lowest === undefined) return ranks;
+    let above = 0;
+    let i = 0;
+    for (const [score, orgs] of this.q.countsAbove.iterate(p.key, level, lowest - 1)) {
+      for (; i < wanted.length && (wanted[i] ?? 0) >= score; i++) ranks.set(wanted[i] ?? 0, 1 + above);
+      above += orgs;
+    }
+    for (; i < wanted.length; i++) ranks.set(wanted[i] ?? 0, 1 + above);
+    return ranks;
+  }
+
   /** An organisation and its parents up to the top, nearest first. */
   orgChain(orgId: number): OrgRow[] {
     return this.q.chain.all(orgId).map(({ id, parent_id, name, level }) => ({ id, parent_id, name, level }));
@@ -279,12 +311,25 @@ export class Ledger {
    * district), or the member's own one of that level when there is no parent level.
    */
   ranksAround(chain: OrgRow[], level: number, first: Period, second: Period): OrgRanks[] {
-    const rankIn = (p: Period, score: number) => (score > 0 ? 1 + this.orgsAbove(level, p, score) : null);
     const parent = chain.find((o) => o.level === level - 1);
-    if (parent)
-      return this.q.children
-        .all(first.key, second.key, parent.id, level)
-        .map((o) => ({ org: o, first: rankIn(first, o.first), second: rankIn(second, o.second) }));
+    if (parent) {
+      const children = this.q.children.all(first.key, second.key, parent.id, level);
+      const firstRanks = this.ranksOf(
+        level,
+        first,
+        children.map((o) => o.first),
+      );
+      const secondRanks = this.ranksOf(
+        level,
+        second,
+        children.map((o) => o.second),
+      );
+      return children.map((o) => ({
+        org: o,
+        first: firstRanks.get(o.first) ?? null,
+        second: secondRanks.get(o.second) ?? null,
+      }));
+    }
     const own = chain.find((o) => o.level === level);
     return own ? [{ org: own, first: this.orgRank(own, first), second: this.orgRank(own, second) }] : [];
   }
