@@ -8,6 +8,7 @@ import { organisationFigures } from './organisation.ts';
 import { daySaveBench, paperTimes } from './quiz.ts';
 import { benchPoints } from './points.ts';
 import { benchMixed } from './mixed.ts';
+import { reportScreens, tapToContent } from './screens.ts';
 
 const RUNS = 12;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -18,6 +19,9 @@ const demo = await startDemo({}, (app) => {
 const browser = await launch();
 try {
   await reportClient(browser, demo, RUNS);
+
+  console.log('\nThe daily screens at 4× CPU, tap on the home screen to content painted (medians of 5)');
+  reportScreens(await tapToContent(browser, demo, 5));
 
   const append = await listAppendTimes(browser, demo.base);
   console.log(`\nAppending a page to a long study list (median of ${append.runs} lists)`);
