@@ -65,6 +65,10 @@ console.log("\ndaySave in the morning rush: each request another member's first 
 console.log(
   `  ${day.perSecond.toFixed(0)} req/s closed loop (${day.closedRequests} requests); at ${day.rate}/s p50 ${ms(day.p50)}, p99 ${ms(day.p99)}; not booked ${day.refused}`,
 );
+console.log(
+  `  whole quizzes (entry check, paper, sheet, points line): ${day.flowsPerSecond.toFixed(0)} a second, ` +
+    `${(day.flowsPerSecond * 1800).toFixed(0)} members in half an hour; ${day.flowsRefused} not through`,
+);
 console.log('');
 await benchPoints();
 const mixed = await benchMixed();

@@ -179,7 +179,7 @@ const MEMBERS_ENV = 'VELMAR_QUIZ_BENCH_MEMBERS';
 interface Ready {
   port: number;
   /** One request body and session per bench member. */
-  sheets: { body: string; cookie: string }[];
+  sheets: { body: string; cookie: string; member: number }[];
 }
 
 async function runServer(): Promise<void> {
@@ -231,7 +231,7 @@ async function runServer(): Promise<void> {
         ['beginDate', begin],
         ['id', ids],
       ]);
-      sheets.push({ body: form.toString(), cookie: `vsid=${sid}` });
+      sheets.push({ body: form.toString(), cookie: `vsid=${sid}`, member });
     }
   })();
 
@@ -242,33 +242,50 @@ async function runServer(): Promise<void> {
 
 /** Posts one sheet; true when the server took it as the member's first answer of the day. */
 function post(agent: Agent, port: number, sheet: Ready['sheets'][number]): Promise<boolean> {
+  return ask(agent, port, 'POST', '/velmarparty-web/api/daySave', sheet.cookie, sheet.body).then(
+    (text) => /"status":"OK"/.test(text) && !/"correctNum":-1/.test(text),
+  );
+}
+
+/** One request; the reply's text, '' for anything but HTTP 200. */
+function ask(
+  agent: Agent,
+  port: number,
+  method: 'GET' | 'POST',
+  path: string,
+  cookie: string,
+  body?: string,
+): Promise<string> {
   return new Promise((resolve) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: '/velmarparty-web/api/daySave',
-        method: 'POST',
-        agent,
-        headers: {
-          cookie: sheet.cookie,
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': String(Buffer.byteLength(sheet.body)),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('end', () =>
-          resolve(res.statusCode === 200 && /"status":"OK"/.test(text) && !/"correctNum":-1/.test(text)),
-        );
-        res.on('error', () => resolve(false));
-      },
-    );
-    req.on('error', () => resolve(false));
-    req.end(sheet.body);
+    const headers: Record<string, string> = { cookie };
+    if (body !== undefined) {
+      headers['content-type'] = 'application/x-www-form-urlencoded';
+      headers['content-length'] = String(Buffer.byteLength(body));
+    }
+    const req = request({ host: '127.0.0.1', port, path, method, agent, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve(res.statusCode === 200 ? text : ''));
+      res.on('error', () => resolve(''));
+    });
+    req.on('error', () => resolve(''));
+    req.end(body);
   });
+}
+
+/**
+ * A member's whole daily quiz as the app makes it: the entry check, the paper, the sheet, and the
+ * home screen's points line asked for again once the quiz closes. True when each was answered OK.
+ */
+async function quizFlow(agent: Agent, port: number, sheet: Ready['sheets'][number]): Promise<boolean> {
+  const api = '/velmarparty-web/api';
+  const ok = (text: string) => /"(status|result)":"OK"/.test(text);
+  if (!ok(await ask(agent, port, 'GET', `${api}/isEnterAnswer?mid=${sheet.member}`, sheet.cookie)))
+    return false;
+  if (!ok(await ask(agent, port, 'GET', `${api}/examDay?mid=${sheet.member}`, sheet.cookie))) return false;
+  if (!(await post(agent, port, sheet))) return false;
+  return ok(await ask(agent, port, 'POST', `${api}/grjfNew`, sheet.cookie, `id=${sheet.member}`));
 }
 
 const percentile = (sorted: number[], p: number) =>
@@ -282,6 +299,9 @@ export interface DaySaveFigures {
   p99: number;
   fixedRequests: number;
   refused: number;
+  /** Whole quizzes (entry check, paper, sheet, points line) a second, closed loop. */
+  flowsPerSecond: number;
+  flowsRefused: number;
 }
 
 export async function daySaveBench(
@@ -292,9 +312,14 @@ export async function daySaveBench(
   // Enough members for a closed loop well above what one process answers, and the fixed rate.
   const closedCount = Math.ceil((8000 * durationMs) / 1000);
   const fixedCount = Math.round((rate * durationMs) / 1000);
+  const flowCount = Math.ceil((3000 * durationMs) / 1000);
   const child = fork(fileURLToPath(import.meta.url), [], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, [ROLE_ENV]: 'server', [MEMBERS_ENV]: String(closedCount + fixedCount + 50) },
+    env: {
+      ...process.env,
+      [ROLE_ENV]: 'server',
+      [MEMBERS_ENV]: String(closedCount + fixedCount + flowCount + 50),
+    },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const ready = await new Promise<Ready>((resolve, reject) => {
@@ -352,7 +377,30 @@ export async function daySaveBench(
     await Promise.all(pending);
     fixed.destroy();
     latencies.sort((a, b) => a - b);
+
+    // Whole quizzes, each another member's, closed loop.
+    next = closedCount + 50 + fixedCount;
+    const flowAgent = new Agent({ keepAlive: true, maxSockets: connections });
+    const flowStart = performance.now();
+    const flowEnd = flowStart + durationMs;
+    let flows = 0;
+    let flowsRefused = 0;
+    let flowLast = flowStart;
+    await Promise.all(
+      Array.from({ length: connections }, async () => {
+        while (performance.now() < flowEnd) {
+          const sheet = take();
+          if (!sheet) break;
+          if (!(await quizFlow(flowAgent, ready.port, sheet))) flowsRefused++;
+          flows++;
+          flowLast = performance.now();
+        }
+      }),
+    );
+    flowAgent.destroy();
     return {
+      flowsPerSecond: flows / ((flowLast - flowStart) / 1000),
+      flowsRefused,
       perSecond,
       closedRequests,
       rate,
@@ -373,4 +421,5 @@ if (process.env[ROLE_ENV] === 'server') {
   console.log(
     `daySave: ${f.perSecond.toFixed(0)} req/s closed loop; at ${f.rate}/s p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms; refused ${f.refused}`,
   );
+  console.log(`whole quizzes: ${f.flowsPerSecond.toFixed(0)} a second; ${f.flowsRefused} not through`);
 }
