@@ -40,8 +40,11 @@ export interface Timeline {
   firstContentfulPaint: number;
   /** DOMContentLoaded done: for the static page, everything is there. */
   domReady: number;
-  /** The JavaScript and CSS the page loaded: path and bytes as transferred (the server's compression). */
-  assets: { path: string; transferred: number }[];
+  /**
+   * The JavaScript and CSS the page loaded: path, bytes as transferred (the server's compression)
+   * and when its loading began.
+   */
+  assets: { path: string; transferred: number; start: number }[];
 }
 
 /** The page's entries, read once the run is over: a string, so that the bench's runner adds no helper to it. */
@@ -57,7 +60,7 @@ const READ_TIMELINE = `(() => {
     domReady: nav ? nav.domContentLoadedEventEnd : NaN,
     assets: performance.getEntriesByType('resource')
       .filter((r) => /\\.(js|css)$/.test(new URL(r.name).pathname))
-      .map((r) => ({ path: new URL(r.name).pathname, transferred: r.encodedBodySize })),
+      .map((r) => ({ path: new URL(r.name).pathname, transferred: r.encodedBodySize, start: r.startTime })),
   };
 })()`;
 
@@ -169,12 +172,17 @@ export interface LoadedAssets {
   files: { path: string; gzip: number; transferred: number }[];
   gzipBytes: number;
   transferredBytes: number;
+  /** What the home screen then loaded ahead for the windows it leads to (after its mark). */
+  ahead: { files: number; gzipBytes: number };
 }
+
+export const PAGES_AHEAD = 'velmar:pages-ahead';
 
 /**
  * The JavaScript and CSS one load of the first screen brings, once the home screen has shown its
  * news and the network has gone quiet (the chunk loaded when the app is first idle among them):
- * each file gzipped here at level 9 from dist/, and as the server sent it.
+ * each file gzipped here at level 9 from dist/, and as the server sent it. The code the home screen
+ * then loads ahead for the windows it leads to (from its mark on) is counted apart.
  */
 export async function firstScreenAssets(
   browser: Browser,
@@ -182,18 +190,22 @@ export async function firstScreenAssets(
   login?: LoadOptions['login'],
   dist = 'dist',
 ): Promise<LoadedAssets> {
-  const t = await loadOnce(browser, `${base}/`, { cpu: 1, waitFor: [NEWS_SHOWN], login });
+  const t = await loadOnce(browser, `${base}/`, { cpu: 1, waitFor: [NEWS_SHOWN, PAGES_AHEAD], login });
+  const aheadFrom = t.marks[PAGES_AHEAD] ?? Infinity;
+  const gzipOf = (path: string) => gzipSync(readFileSync(join(dist, path)), { level: 9 }).length;
   const seen = new Map<string, number>();
-  for (const a of t.assets) if (!seen.has(a.path)) seen.set(a.path, a.transferred);
-  const files = [...seen].map(([path, transferred]) => ({
-    path,
-    transferred,
-    gzip: gzipSync(readFileSync(join(dist, path)), { level: 9 }).length,
-  }));
+  const later = new Set<string>();
+  for (const a of t.assets) {
+    if (a.start >= aheadFrom) later.add(a.path);
+    else if (!seen.has(a.path)) seen.set(a.path, a.transferred);
+  }
+  for (const path of seen.keys()) later.delete(path);
+  const files = [...seen].map(([path, transferred]) => ({ path, transferred, gzip: gzipOf(path) }));
   return {
     files,
     gzipBytes: files.reduce((n, f) => n + f.gzip, 0),
     transferredBytes: files.reduce((n, f) => n + f.transferred, 0),
+    ahead: { files: later.size, gzipBytes: [...later].reduce((n, p) => n + gzipOf(p), 0) },
   };
 }
 
@@ -220,6 +232,9 @@ export async function reportClient(
       `  ${title}: gzip ${kb(a.gzipBytes)} (as sent, the server's compression: ${kb(a.transferredBytes)})`,
     );
     console.log(`    ${a.files.map((f) => `${f.path.replace('/assets/', '')} ${kb(f.gzip)}`).join(', ')}`);
+    console.log(
+      `    then, loaded ahead for the windows the home screen leads to: ${a.ahead.files} files, gzip ${kb(a.ahead.gzipBytes)}`,
+    );
   };
   console.log('JavaScript + CSS the first screen loads, news shown and the app idle');
   assets('logged out', await firstScreenAssets(browser, demo.base, undefined, dist));
