@@ -139,7 +139,7 @@ export interface PageContext<P extends Params = Params> {
   /**
    * Loads these pages' code ahead, opening nothing: now (a tile's page, while its entry check
    * travels), or with `idle` once the app has nothing else to do (the pages a screen leads to).
-   * Resolves when the loads have begun.
+   * Resolves just before the loads begin.
    */
   prefetch(names: readonly PageName[], options?: { idle?: boolean }): Promise<void>;
 

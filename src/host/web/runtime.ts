@@ -226,17 +226,24 @@ export class Runtime {
 
   /**
    * Loads the pages' code, opening nothing, so that they open at once when they are opened: now,
-   * or (`idle`) once the browser has nothing else to do. Resolves when the loads have begun.
+   * or (`idle`) once the browser has nothing else to do. Resolves just before the loads begin
+   * (they begin in the next task).
    */
   prefetch(names: readonly PageName[], idle = false): Promise<void> {
-    return new Promise((begun) => {
-      const load = () => {
-        if (!this.ended) for (const name of names) this.resolve(name).catch(() => undefined);
-        begun();
+    const load = () => {
+      if (!this.ended) for (const name of names) this.resolve(name).catch(() => undefined);
+    };
+    if (!idle) {
+      load();
+      return Promise.resolve();
+    }
+    return new Promise((ready) => {
+      const begin = () => {
+        ready();
+        setTimeout(load, 0);
       };
-      if (!idle) load();
-      else if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-      else setTimeout(load, 200);
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(begin, { timeout: 2000 });
+      else setTimeout(begin, 200);
     });
   }
 
