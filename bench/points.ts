@@ -257,13 +257,9 @@ function targets(r: Ready): Target[] {
 const writesNeeded = (targetCount: number, durationMs: number) =>
   Math.ceil((targetCount * 2 * ARRIVING_PER_SECOND * durationMs) / 1000 + (1000 * durationMs) / 1000 + 200);
 
-async function measure(
-  members: number,
-  durationMs: number,
-  log: (line: string) => void,
-): Promise<PointsFigures> {
+/** One district's server, with its bookings arriving while its reads are measured. */
+async function district(members: number, durationMs: number) {
   const { child, ready } = await startServer(members, writesNeeded(11 + 3, durationMs));
-  const generators = Array.from({ length: 3 }, () => forkLoad());
   const wzjf: Target = { name: 'wzjf', port: ready.port, method: 'POST', path: '/velmarparty-web/api/wzjf' };
   let used = 0;
   /** Bookings arriving at 50 a second, each its own, for as long as a measurement takes. */
@@ -273,33 +269,60 @@ async function measure(
     used += n;
     return fixedRate({ ...wzjf, once }, ARRIVING_PER_SECOND, durationMs);
   };
+  /** Bookings at 1,000 a second, from those left. */
+  const writes = () => fixedRate({ ...wzjf, once: ready.writes.slice(used) }, 1000, durationMs);
+  return { child, ready, arriving, writes };
+}
+
+/**
+ * The seeded district and the large one, both running; each target measured on one and then at
+ * once on the other, so that a busy moment of the machine falls on both sides of a ratio.
+ */
+async function measure(
+  large: number,
+  durationMs: number,
+  log: (line: string) => void,
+): Promise<[PointsFigures, PointsFigures]> {
+  const sides = [await district(0, durationMs), await district(large, durationMs)] as const;
+  const generators = Array.from({ length: 3 }, () => forkLoad());
   try {
-    log(
-      `  ${ready.members} members, ${ready.bookings} bookings` +
-        (ready.generated > 1 ? ` (generated in ${ready.generated.toFixed(0)} s)` : ''),
-    );
-    const rows: PointsFigures['rows'] = [];
-    for (const t of targets(ready)) {
-      const [closed] = await Promise.all([closedLoopSpread(generators, t, durationMs, 12), arriving()]);
-      const [fixed] = await Promise.all([fixedRate(t, 1000, durationMs), arriving()]);
-      rows.push({
-        name: t.name,
-        perSecond: closed.perSecond,
-        p99: closed.p99,
-        fixedP50: fixed.p50,
-        fixedP99: fixed.p99,
-        refused: closed.refused + fixed.refused,
-      });
+    for (const { ready } of sides)
+      log(
+        `  ${ready.members} members, ${ready.bookings} bookings` +
+          (ready.generated > 1 ? ` (generated in ${ready.generated.toFixed(0)} s)` : ''),
+      );
+    const figures = sides.map(({ ready }) => ({ members: ready.members, rows: [] as PointsFigures['rows'] }));
+    const names = targets(sides[0].ready).map((t) => t.name);
+    for (const [i, name] of names.entries()) {
+      for (const [k, side] of sides.entries()) {
+        const t = targets(side.ready)[i]!;
+        const [closed] = await Promise.all([
+          closedLoopSpread(generators, t, durationMs, 12),
+          side.arriving(),
+        ]);
+        const [fixed] = await Promise.all([fixedRate(t, 1000, durationMs), side.arriving()]);
+        figures[k]!.rows.push({
+          name,
+          perSecond: closed.perSecond,
+          p99: closed.p99,
+          fixedP50: fixed.p50,
+          fixedP99: fixed.p99,
+          refused: closed.refused + fixed.refused,
+        });
+      }
     }
-    const w = await fixedRate({ ...wzjf, once: ready.writes.slice(used) }, 1000, durationMs);
-    return {
-      members: ready.members,
-      rows,
-      write: { p50: w.p50, p99: w.p99, refused: w.refused, requests: w.requests },
-    };
+    const w: PointsFigures['write'][] = [];
+    for (const side of sides) {
+      const r = await side.writes();
+      w.push({ p50: r.p50, p99: r.p99, refused: r.refused, requests: r.requests });
+    }
+    return [
+      { ...figures[0]!, write: w[0]! },
+      { ...figures[1]!, write: w[1]! },
+    ];
   } finally {
     for (const g of generators) g.disconnect();
-    child.disconnect();
+    for (const { child } of sides) child.disconnect();
   }
 }
 
@@ -312,8 +335,7 @@ export async function benchPoints(log: (line: string) => void = (l) => console.l
     `Rankings at scale (${durationMs} ms per measurement, ${ARRIVING_PER_SECOND} bookings a second arriving; ` +
       '1,000 requests a second for the p99)',
   );
-  const small = await measure(0, durationMs, log);
-  const big = await measure(large, durationMs, log);
+  const [small, big] = await measure(large, durationMs, log);
   log(
     'endpoint          req/s (seed)  req/s (big)  rate ratio  p99 @1000/s seed  big   (target: rate ratio at least 0.5)',
   );
