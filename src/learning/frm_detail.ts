@@ -6,6 +6,7 @@ import { definePage } from '../shell/page.ts';
 import { api, mediaUrl, member } from '../shell/api.ts';
 import { rec, str } from '../shell/reply.ts';
 import { header } from '../shell/ui.ts';
+import { readAloud } from '../shell/readAloud.ts';
 import {
   attachments,
   bodyBlock,
@@ -32,11 +33,14 @@ export default definePage<{ id: string | number }>(async (page) => {
     if (await wifiCheck(page)) await playFullScreen(page, title, video);
   };
 
+  const reader = readAloud(page, {
+    text: () => [...page.root.querySelectorAll('.detail-title, .detail-body')],
+  });
   page.render(
     html`${top()}
       <article class="detail">
         <h2 class="detail-title">${title}</h2>
-        ${dateLine(info.publish_date)} ${files.block(reply.body.file_list)}
+        ${dateLine(info.publish_date)} ${reader.el} ${files.block(reply.body.file_list)}
         ${pictureBlock(reply.body.info_image_list)} ${bodyBlock(info.content)}
         ${hasVideo ? videoBlock(cover, () => void play()) : nothing}
       </article>`,

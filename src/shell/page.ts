@@ -31,6 +31,7 @@ import type { MapViewHandle, MapViewOptions } from '../host/mapview.ts';
 import type { ScannerHandle, ScannerOptions } from '../host/scanner.ts';
 import type { OutsidePage } from '../host/browser.ts';
 import type { AppId, AppTarget } from '../host/launcher.ts';
+import type { Speaker } from '../host/speech.ts';
 import type { PageName } from '../pages.ts';
 
 export type { PageName };
@@ -134,6 +135,8 @@ export interface PageContext<P extends Params = Params> {
    * page shows the address in a frame instead.
    */
   browser(url: string): Promise<OutsidePage | null>;
+  /** The platform's voice, for reading a text aloud; what this page says stops when it goes. */
+  speech(): Promise<Speaker>;
   /** Starts loading the backings of these modules now, while the page's requests travel. */
   preload(...modules: HostModuleName[]): void;
 
