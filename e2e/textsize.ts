@@ -43,7 +43,8 @@ function measureLayout(): void {
     }
     return true;
   };
-  const inViewport = (r: DOMRect) => r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
+  const inViewport = (r: DOMRect) =>
+    r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
   // The element the finger would hit at a point is the element itself or within it.
   const onTop = (el: Element, x: number, y: number) => {
     if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
@@ -59,7 +60,8 @@ function measureLayout(): void {
     const range = document.createRange();
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const el = n.parentElement;
-      if (!el || !n.nodeValue?.trim() || el.closest('script, style, noscript, svg, [aria-hidden="true"]')) continue;
+      if (!el || !n.nodeValue?.trim() || el.closest('script, style, noscript, svg, [aria-hidden="true"]'))
+        continue;
       range.selectNodeContents(n);
       const rects = [...range.getClientRects()].filter((r) => r.width > 1 && r.height > 1);
       if (!rects.length || !seen(el)) continue;
@@ -137,7 +139,8 @@ function measureLayout(): void {
     for (const c of controls) {
       if ((c as HTMLButtonElement).disabled) continue;
       // A box or radio hidden inside its label is tapped through the label.
-      const t = c instanceof HTMLInputElement && /^(checkbox|radio)$/.test(c.type) ? (c.closest('label') ?? c) : c;
+      const t =
+        c instanceof HTMLInputElement && /^(checkbox|radio)$/.test(c.type) ? (c.closest('label') ?? c) : c;
       if (targets.has(t)) continue;
       targets.add(t);
       // A link inside a sentence keeps the sentence's size.

@@ -72,7 +72,7 @@ export async function studyPage(page: PageContext, o: StudyOptions): Promise<voi
   // A member listening to the text is there as much as one scrolling through it.
   const reader = readAloud(page, {
     text: () => [...page.root.querySelectorAll('.study-title, .study-text')],
-    onSentence: () => presence.scrolled(),
+    onActive: () => presence.scrolled(),
   });
   draw(
     html`<article class="study-body">
@@ -80,8 +80,7 @@ export async function studyPage(page: PageContext, o: StudyOptions): Promise<voi
       ${dateLine(info.publish_date)}
       <p class="study-estimate">${estimateLine(cd)}</p>
       ${cd === null ? nothing : html`<p class="study-left">${timeLeftText(readingSeconds(cd))}</p>`}
-      ${reader.el}
-      ${pictureBlock(reply.body.info_image_list)}
+      ${reader.el} ${pictureBlock(reply.body.info_image_list)}
       <div class="study-text">${richText(info.content)}</div>
     </article>`,
   );

@@ -18,8 +18,8 @@ const HIGHLIGHT = 'read-aloud';
 export interface ReadAloudOptions {
   /** The elements whose text is read, in order (the title, the body); asked for at each start. */
   text: () => Element[];
-  /** Runs as each sentence starts: the member is there, listening. */
-  onSentence?: () => void;
+  /** Runs as each sentence starts and at each tap on the control: the member is there, listening. */
+  onActive?: () => void;
 }
 
 type State = 'idle' | 'reading' | 'paused' | 'mute';
@@ -57,6 +57,7 @@ export function readAloud(page: PageContext, options: ReadAloudOptions): { reado
   let at = 0;
   let run = 0;
   let speaker: Speaker | null = null;
+  let asking = false;
 
   const draw = () => {
     const label = { idle: '朗读', reading: '暂停', paused: '继续', mute: '朗读' }[state];
@@ -82,15 +83,14 @@ export function readAloud(page: PageContext, options: ReadAloudOptions): { reado
     draw();
   };
 
-  const play = async () => {
+  const play = async (voice: Speaker) => {
     const mine = ++run;
-    while (at < list.length) {
-      const sentence = list[at]!;
+    for (let sentence = list.at(at); sentence; sentence = list.at(at)) {
       highlight(sentence.range);
       keepInView(sentence.range, page.root);
-      options.onSentence?.();
+      options.onActive?.();
       try {
-        await speaker!.speak(sentence.text, { lang: LANG, rate: RATE });
+        await voice.speak(sentence.text, { lang: LANG, rate: RATE });
       } catch {
         if (mine === run) mute();
         return;
@@ -119,6 +119,7 @@ export function readAloud(page: PageContext, options: ReadAloudOptions): { reado
   };
 
   async function tap(): Promise<void> {
+    options.onActive?.();
     if (state === 'reading') {
       run++;
       state = 'paused';
@@ -126,13 +127,16 @@ export function readAloud(page: PageContext, options: ReadAloudOptions): { reado
       draw();
       return;
     }
-    if (state === 'paused') {
+    if (state === 'paused' && speaker) {
       state = 'reading';
       draw();
-      void play();
+      void play(speaker);
       return;
     }
+    if (asking) return;
+    asking = true;
     const s = await voice();
+    asking = false;
     if (!page.alive) return;
     if (!s) return mute();
     speaker = s;
@@ -141,7 +145,7 @@ export function readAloud(page: PageContext, options: ReadAloudOptions): { reado
     if (!list.length) return end();
     state = 'reading';
     draw();
-    void play();
+    void play(s);
   }
 
   page.onDispose(() => {

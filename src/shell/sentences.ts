@@ -8,15 +8,41 @@ export interface Sentence {
   readonly range: Range;
 }
 
-const ENDS = new Set([...'。！？!?；;…']);
-const CLOSERS = new Set([...'”’"\'」』）)】〕》']);
-const PAUSES = new Set([...'，,、：:']);
+const ENDS = new Set(Array.from('。！？!?；;…'));
+const CLOSERS = new Set(Array.from('”’"\'」』）)】〕》'));
+const PAUSES = new Set(Array.from('，,、：:'));
+const ENDED = /[。！？!?；;…]/;
 /** Characters after which a sentence is cut at the next comma. */
 const LONG = 60;
 const BLOCKS = new Set([
-  'ADDRESS', 'ARTICLE', 'ASIDE', 'BLOCKQUOTE', 'DD', 'DIV', 'DL', 'DT', 'FIGCAPTION', 'FIGURE',
-  'FOOTER', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'HEADER', 'LI', 'OL', 'P', 'PRE', 'SECTION',
-  'TABLE', 'TD', 'TH', 'TR', 'UL',
+  'ADDRESS',
+  'ARTICLE',
+  'ASIDE',
+  'BLOCKQUOTE',
+  'DD',
+  'DIV',
+  'DL',
+  'DT',
+  'FIGCAPTION',
+  'FIGURE',
+  'FOOTER',
+  'H1',
+  'H2',
+  'H3',
+  'H4',
+  'H5',
+  'H6',
+  'HEADER',
+  'LI',
+  'OL',
+  'P',
+  'PRE',
+  'SECTION',
+  'TABLE',
+  'TD',
+  'TH',
+  'TR',
+  'UL',
 ]);
 const SKIPPED = 'script, style, noscript, [hidden], [aria-hidden="true"]';
 
@@ -62,17 +88,18 @@ export function sentences(elements: readonly Element[]): Sentence[] {
         flush();
         block = here;
       }
+      // Offsets count UTF-16 units, as a range's do.
       for (let i = 0; i < value.length; i++) {
-        const ch = value[i]!;
+        const ch = value.charAt(i);
         if (!start) {
           if (/\s/.test(ch)) continue;
           start = { node, offset: i };
         }
         text += ch;
         end = { node, offset: i + 1 };
-        const next = value[i + 1];
-        const closes = ENDS.has(ch) && !(next !== undefined && (ENDS.has(next) || CLOSERS.has(next)));
-        const closed = CLOSERS.has(ch) && [...text.slice(0, -1)].some((c) => ENDS.has(c)) && !(next && CLOSERS.has(next));
+        const next = value.charAt(i + 1);
+        const closes = ENDS.has(ch) && !ENDS.has(next) && !CLOSERS.has(next);
+        const closed = CLOSERS.has(ch) && ENDED.test(text.slice(0, -1)) && !CLOSERS.has(next);
         if (closes || closed || (PAUSES.has(ch) && text.length >= LONG)) flush();
       }
     }

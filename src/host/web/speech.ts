@@ -3,7 +3,10 @@
 import type { SpeakOptions, SpeechModule } from '../speech.ts';
 
 /** The voice for a language: one of that exact tag first, then one of the same language. */
-export function pickVoice(voices: readonly SpeechSynthesisVoice[], lang: string): SpeechSynthesisVoice | undefined {
+export function pickVoice(
+  voices: readonly SpeechSynthesisVoice[],
+  lang: string,
+): SpeechSynthesisVoice | undefined {
   const tag = (v: SpeechSynthesisVoice) => v.lang.replace('_', '-').toLowerCase();
   const want = lang.toLowerCase();
   const base = want.split('-')[0] ?? want;
@@ -12,7 +15,10 @@ export function pickVoice(voices: readonly SpeechSynthesisVoice[], lang: string)
     // Mandarin goes as zh or cmn; Cantonese (zh-HK, yue) is another language to a listener.
     voices.find((v) => {
       const t = tag(v);
-      return (t === base || t.startsWith(`${base}-`) || (base === 'zh' && t.startsWith('cmn'))) && !/hk|yue/.test(t);
+      return (
+        (t === base || t.startsWith(`${base}-`) || (base === 'zh' && t.startsWith('cmn'))) &&
+        !/hk|yue/.test(t)
+      );
     })
   );
 }

@@ -3,7 +3,8 @@
 // (系统设置 › 字体大小). Every size of the app's stylesheets is in rem, so one change of these
 // two factors resizes every window and frame at once.
 
-const clampScale = (scale: number) => (Number.isFinite(scale) && scale > 0 ? Math.min(Math.max(scale, 0.8), 3.2) : 1);
+const clampScale = (scale: number) =>
+  Number.isFinite(scale) && scale > 0 ? Math.min(Math.max(scale, 0.8), 3.2) : 1;
 
 function setFactor(name: string, scale: number): void {
   const value = clampScale(scale);
