@@ -103,7 +103,7 @@ function watcher(sizes: readonly number[]): void {
             rule,
             impact: 'serious',
             help: `${of[0]?.help ?? ''} (${of.length})`,
-            nodes: of.slice(0, 6).map((f) => f.node),
+            nodes: of.slice(0, 40).map((f) => f.node),
           });
         }
       await w.__a11yReport?.(bad);

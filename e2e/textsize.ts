@@ -166,6 +166,11 @@ function measureLayout(): void {
   w.__layoutFindings = async (sizes) => {
     const out: { size: number; found: Found[] }[] = [];
     if (!w.__textSize) return out;
+    // The sizes are measured as the whole of the text size: a member's own choice in the app
+    // (which multiplies the browser's) is set aside meanwhile.
+    const root = document.documentElement.style;
+    const chosen = root.getPropertyValue('--text-scale');
+    if (chosen) root.removeProperty('--text-scale');
     try {
       for (const size of sizes) {
         await w.__textSize(size);
@@ -174,6 +179,7 @@ function measureLayout(): void {
       }
     } finally {
       await w.__textSize(16);
+      if (chosen) root.setProperty('--text-scale', chosen);
       await frames();
     }
     return out;

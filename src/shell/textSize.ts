@@ -3,7 +3,7 @@
 // (and, on a phone, the host) applies already.
 
 import type { Storage } from '../host/types.ts';
-import { setChosenTextScale } from '../host/web/textScale.ts';
+import { followTextSize, setChosenTextScale } from '../host/web/textScale.ts';
 
 export const TEXT_SIZES = [
   { name: 'standard', label: '标准', scale: 1 },
@@ -23,6 +23,7 @@ export function storedTextSize(storage: Storage): TextSizeName {
 
 export function applyTextSize(name: TextSizeName): void {
   setChosenTextScale(TEXT_SIZES.find((s) => s.name === name)?.scale ?? 1);
+  followTextSize();
 }
 
 /** Keeps the member's choice and applies it. */
