@@ -54,7 +54,7 @@ function measureLayout(): void {
 
   const measure = (): Found[] => {
     const found: Found[] = [];
-    const clipped = new Set<Element>();
+    const clipped = new Map<Element, Element>();
     const lines: { el: Element; r: DOMRect }[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const range = document.createRange();
@@ -68,15 +68,21 @@ function measureLayout(): void {
       // Screen-reader-only text sits in a 1 px box on purpose.
       const own = el.getBoundingClientRect();
       if (own.width <= 1 || own.height <= 1) continue;
+      // Past a box that scrolls in a direction, what lies beyond its edges is reached by scrolling.
+      let scrollsX = false;
+      let scrollsY = false;
+      const scrolls = (v: string) => v === 'auto' || v === 'scroll';
       for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
         const s = getComputedStyle(a);
         const clamp = s.getPropertyValue('-webkit-line-clamp');
         if (clamp && clamp !== 'none' && a.scrollHeight > a.clientHeight + 1) {
-          clipped.add(a);
+          clipped.set(a, a);
           break;
         }
-        const x = hides(s.overflowX);
-        const y = hides(s.overflowY);
+        const x = hides(s.overflowX) && !scrollsX;
+        const y = hides(s.overflowY) && !scrollsY;
+        scrollsX ||= scrolls(s.overflowX);
+        scrollsY ||= scrolls(s.overflowY);
         if (!x && !y) continue;
         const b = a.getBoundingClientRect();
         const box = {
@@ -96,7 +102,7 @@ function measureLayout(): void {
           );
         });
         if (cut) {
-          clipped.add(el);
+          clipped.set(el, a);
           break;
         }
       }
@@ -105,8 +111,12 @@ function measureLayout(): void {
         if (onTop(el, r.left + r.width / 2, r.top + r.height / 2)) lines.push({ el, r });
       }
     }
-    for (const el of clipped)
-      found.push({ rule: 'text-clipped', help: 'text cut off by its box', node: describe(el) });
+    for (const [el, by] of clipped)
+      found.push({
+        rule: 'text-clipped',
+        help: 'text cut off by its box',
+        node: by === el ? describe(el) : `${describe(el)} in ${describe(by).replace(/ ".*$/s, '')}`,
+      });
 
     // A line box reaches a little above and below its glyphs: only overlaps of the glyphs' middle count.
     const core = (r: DOMRect) => ({
