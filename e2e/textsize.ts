@@ -52,6 +52,25 @@ function measureLayout(): void {
     return !!hit && (el.contains(hit) || hit.contains(el));
   };
 
+  const movedOut = (
+    el: Element,
+    by: Element,
+    box: { left: number; right: number; top: number; bottom: number },
+  ) => {
+    for (let e: Element | null = el; e && e !== by; e = e.parentElement) {
+      if (getComputedStyle(e).transform === 'none') continue;
+      const r = e.getBoundingClientRect();
+      if (
+        r.left < box.left - 1 ||
+        r.right > box.right + 1 ||
+        r.top < box.top - 1 ||
+        r.bottom > box.bottom + 1
+      )
+        return true;
+    }
+    return false;
+  };
+
   const measure = (): Found[] => {
     const found: Found[] = [];
     const clipped = new Map<Element, Element>();
@@ -101,7 +120,9 @@ function measureLayout(): void {
             (y && (r.top < box.top - 1 || r.bottom > box.bottom + 1))
           );
         });
-        if (cut) {
+        // A layer moved partly out of the box on purpose (the main pane slid aside for the
+        // drawer, a page mid-swipe) cuts its text by design.
+        if (cut && !movedOut(el, a, box)) {
           clipped.set(el, a);
           break;
         }

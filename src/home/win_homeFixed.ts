@@ -4,6 +4,7 @@ import { html } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
 import { api, gate, loggedIn, memberName, toast, whenSessionGone } from '../shell/api.ts';
 import { statusBarSpace } from '../shell/ui.ts';
+import { chooseTextSize, storedTextSize } from '../shell/textSize.ts';
 import avatar from '../image/avatar.svg';
 import logo from '../image/logo.svg';
 
@@ -72,7 +73,10 @@ export default definePage((page) => {
 async function logout(page: PageContext): Promise<void> {
   const answer = await page.confirm({ title: '提示', msg: '确定要登出账号?', buttons: ['取消', '确定'] });
   if (answer !== 2) return;
+  // The text size is the phone's, not the member's: it outlives the logout.
+  const size = storedTextSize(page.storage);
   page.storage.clear();
+  if (size !== 'standard') chooseTextSize(page.storage, size);
   page.call('win_homeFixed', null, 'checkUserId');
   page.call('win_homeSlider', 'frm_main', 'refreshPoints');
   // The server ends the session too, so that the cookie left in this browser opens nothing.
