@@ -74,7 +74,7 @@ function measureLayout(): void {
   const measure = (): Found[] => {
     const found: Found[] = [];
     const clipped = new Map<Element, Element>();
-    const lines: { el: Element; r: DOMRect }[] = [];
+    const lines: { el: Element; r: DOMRect; page: Element | null; seen: boolean }[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const range = document.createRange();
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -127,9 +127,12 @@ function measureLayout(): void {
           break;
         }
       }
+      // Text under a box of another layer (a dialog, a window above) is covered on purpose; within
+      // one page, text laid under other text is the fault looked for, seen or not.
+      const page = el.closest('.page');
       for (const r of rects) {
         if (!inViewport(r)) continue;
-        if (onTop(el, r.left + r.width / 2, r.top + r.height / 2)) lines.push({ el, r });
+        lines.push({ el, r, page, seen: onTop(el, r.left + r.width / 2, r.top + r.height / 2) });
       }
     }
     for (const [el, by] of clipped)
@@ -152,7 +155,7 @@ function measureLayout(): void {
       const ca = core(a.r);
       for (let j = i + 1; j < lines.length; j++) {
         const b = lines[j]!;
-        if (a.el === b.el) continue;
+        if (a.el === b.el || !((a.page && a.page === b.page) || (a.seen && b.seen))) continue;
         const cb = core(b.r);
         if (ca.left < cb.right && cb.left < ca.right && ca.top < cb.bottom && cb.top < ca.bottom) {
           const key = `${describe(a.el)} / ${describe(b.el)}`;
@@ -192,8 +195,12 @@ function measureLayout(): void {
     return found;
   };
 
-  const frames = () =>
-    new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+  // Two frames for the new size to be laid out, then (up to a second) for slides and fades to end.
+  const frames = async () => {
+    await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+    for (let i = 0; i < 20 && document.getAnimations().some((a) => a.playState === 'running'); i++)
+      await new Promise((r) => setTimeout(r, 50));
+  };
   w.__layoutFindings = async (sizes) => {
     const out: { size: number; found: Found[] }[] = [];
     if (!w.__textSize) return out;
