@@ -129,7 +129,13 @@ function measureLayout(): void {
       }
       // Text under a box of another layer (a dialog, a window above) is covered on purpose; within
       // one page, text laid under other text is the fault looked for, seen or not.
-      const page = el.closest('.page');
+      // A header that stays at the top while the page scrolls under it is a layer of its own.
+      let page: Element | null = el.closest('.page');
+      for (let e: Element | null = el; e && e !== page; e = e.parentElement)
+        if (/^(sticky|fixed)$/.test(getComputedStyle(e).position)) {
+          page = e;
+          break;
+        }
       for (const r of rects) {
         if (!inViewport(r)) continue;
         lines.push({ el, r, page, seen: onTop(el, r.left + r.width / 2, r.top + r.height / 2) });
