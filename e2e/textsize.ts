@@ -183,10 +183,11 @@ function measureLayout(): void {
         c instanceof HTMLInputElement && /^(checkbox|radio)$/.test(c.type) ? (c.closest('label') ?? c) : c;
       if (targets.has(t)) continue;
       targets.add(t);
-      // A link inside a sentence keeps the sentence's size.
-      if (t.tagName === 'A' && getComputedStyle(t).display === 'inline') {
-        const block = t.parentElement;
-        if (block && (block.textContent ?? '').trim().length > (t.textContent ?? '').trim().length) continue;
+      // A link inside a sentence keeps the sentence's size (a line of links alone is no sentence).
+      if (t.tagName === 'A' && getComputedStyle(t).display === 'inline' && t.parentElement) {
+        const words = t.parentElement.cloneNode(true) as Element;
+        for (const link of words.querySelectorAll('a')) link.remove();
+        if ((words.textContent ?? '').trim()) continue;
       }
       const r = t.getBoundingClientRect();
       if (r.width < 1 || r.height < 1 || !inViewport(r) || !seen(t)) continue;
