@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { pages } from './pages.ts';
 import { createTestApp } from './shell/testing.ts';
 import { endpointNames } from '../contract/endpoints.ts';
-import type { PageDef, PageLoader } from './host/types.ts';
+import type { PageDef, PageLoader } from './host/page.ts';
 
 const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
 /** Runs per page; each feeds the page a sequence of up to REPLIES_PER_RUN replies. */

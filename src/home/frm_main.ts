@@ -6,7 +6,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DirectiveResult } from 'lit-html/directive.js';
 import { definePage, type PageContext, type PageName } from '../shell/page.ts';
 import type { Params } from '../host/types.ts';
-import { api, loggedIn, mediaUrl, member, toast } from '../shell/api.ts';
+import { api, mediaUrl, toast } from '../shell/api.ts';
+import { loggedIn, member, onSessionChange } from '../shell/session.ts';
 import { num, recs, str, type Rec } from '../shell/reply.ts';
 import { CAROUSEL_LOOK, endMarker } from '../shell/ui.ts';
 import type { CarouselHandle } from '../host/carousel.ts';
@@ -177,7 +178,11 @@ export default definePage(async (page) => {
   };
   // Back in front (a login, a study text, a quiz closed above it): the figures may have moved.
   page.on('resume', refreshPoints);
-  page.expose({ refreshPoints });
+  // Logged out, or the login gone: the line goes. (A login happens in a window above this one:
+  // its points come with the resume when that window closes.)
+  onSessionChange(page, () => {
+    if (!loggedIn()) refreshPoints();
+  });
 
   page.on('offline', () => page.toast('网络连接失败！'));
   page.on('online', () => {

@@ -3,7 +3,8 @@
 
 import { html, nothing } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { api, member } from '../shell/api.ts';
+import { api } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { num, rec, recs, str, type Rec } from '../shell/reply.ts';
 import { header } from '../shell/ui.ts';
 import { votePicture } from './win_vote_detail.ts';

@@ -5,7 +5,8 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
-import { api, member, toast } from '../shell/api.ts';
+import { api, toast } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { num, rec, recs, str, type Rec } from '../shell/reply.ts';
 import { header } from '../shell/ui.ts';
 import { collectSheet, hiddenValues } from '../quiz/sheet.ts';

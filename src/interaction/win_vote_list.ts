@@ -5,7 +5,8 @@
 
 import { html } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
-import { api, member } from '../shell/api.ts';
+import { api } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { str, type Rec } from '../shell/reply.ts';
 import { emptyNotice, pagedList, pageEntries } from '../shell/pagedList.ts';
 import './vote.css';

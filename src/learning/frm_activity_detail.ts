@@ -3,7 +3,8 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { api, member } from '../shell/api.ts';
+import { api } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { rec, recs, str, type Rec } from '../shell/reply.ts';
 import { richText } from '../shell/richtext.ts';
 import { header } from '../shell/ui.ts';

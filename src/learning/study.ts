@@ -4,7 +4,8 @@
 
 import { html, nothing } from 'lit-html';
 import type { PageContext } from '../shell/page.ts';
-import { api, member, toast } from '../shell/api.ts';
+import { api, toast } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { num, rec, str } from '../shell/reply.ts';
 import { richText } from '../shell/richtext.ts';
 import { header } from '../shell/ui.ts';

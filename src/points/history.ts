@@ -3,7 +3,8 @@
 
 import { html } from 'lit-html';
 import type { PageContext, PageName } from '../shell/page.ts';
-import { api, member } from '../shell/api.ts';
+import { api } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { str, type Rec } from '../shell/reply.ts';
 import { header } from '../shell/ui.ts';
 import { pagedList, pageEntries } from '../shell/pagedList.ts';

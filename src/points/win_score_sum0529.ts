@@ -5,7 +5,8 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { api, member } from '../shell/api.ts';
+import { api } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { rec, recs, str, type Rec } from '../shell/reply.ts';
 import { currentPeriod, periodPicker } from '../shell/pickers.ts';
 import '../shell/list.css';

@@ -3,7 +3,8 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
-import { api, member, toast } from '../shell/api.ts';
+import { api, toast } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { recs, str, type Rec } from '../shell/reply.ts';
 import { header } from '../shell/ui.ts';
 import { orangeButton } from '../shell/form.ts';

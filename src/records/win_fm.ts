@@ -4,7 +4,8 @@
 
 import { html } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
-import { api, encodeTyped, member, sendForm, toast } from '../shell/api.ts';
+import { api, encodeTyped, sendForm, toast } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { num, rec, str, type Rec } from '../shell/reply.ts';
 import { header } from '../shell/ui.ts';
 import { field, formCard, formText, orangeButton } from '../shell/form.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, testPageName } from './testing.ts';
 import { definePage } from './page.ts';
-import type { PageLoader } from '../host/types.ts';
+import type { PageLoader } from '../host/page.ts';
 import { pages } from '../pages.ts';
 
 const stored = { member: '42', membername: '李红梅', other: 'x' };
@@ -131,7 +131,7 @@ describe('windows', () => {
   it('shows 页面不存在 with a back button for a page the app does not contain', async () => {
     const app = createTestApp();
     await app.start();
-    await app.open('frm_nowhere');
+    await app.open(testPageName('frm_nowhere'));
     const el = app.rt.windows.at(-1)!.el;
     expect(el.textContent).toContain('页面不存在');
     await app.click(el, '返回');

@@ -3,7 +3,8 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
-import { api, gate, member } from '../shell/api.ts';
+import { api, gate } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { rec, recs, str, type Rec } from '../shell/reply.ts';
 import { header } from '../shell/ui.ts';
 import { param, volunteerPicture } from './media.ts';

@@ -207,8 +207,9 @@ import { Runtime } from '../web/runtime.ts';
 import { OverlayStack } from '../web/dialogs.ts';
 import { usePlatform } from '../platform.ts';
 import { definePage } from '../../shell/page.ts';
-import type { PageLoader } from '../types.ts';
-import { api, loggedIn, member, memberName, saveLogin } from '../../shell/api.ts';
+import type { PageLoader } from '../page.ts';
+import { api } from '../../shell/api.ts';
+import { loggedIn, member, memberName, session } from '../../shell/session.ts';
 import { createTestApp, shellWith, somePages, testPageName } from '../../shell/testing.ts';
 import { hostUrl } from '../../config/index.ts';
 
@@ -247,7 +248,13 @@ async function startOnPhone(extra: Partial<Record<string, PageLoader>> = {}) {
     win_plain: () => Promise.resolve(definePage((page) => page.render(html`<p>plain</p>`))),
     ...extra,
   };
-  const rt = new Runtime({ root, pages, platform: host.platform, dialogs: OverlayStack });
+  const rt = new Runtime({
+    root,
+    pages,
+    platform: host.platform,
+    slideLayout: { drawer: 'win_homeFixed', main: 'win_homeSlider' },
+    dialogs: OverlayStack,
+  });
   rt.start('index');
   host.install(rt);
   const settle = async () => {
@@ -347,7 +354,7 @@ describe('login state in the phone preferences', () => {
       system: () => ({}) as never,
       modules: {},
     });
-    saveLogin({ member: '1024', membername: '张三' });
+    session.save({ member: '1024', membername: '张三' });
     await first.written();
     expect(Object.fromEntries(phone.prefs)).toEqual({ member: '1024', membername: '张三' });
 
