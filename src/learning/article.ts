@@ -13,6 +13,9 @@ import playIcon from '../image/play.svg';
 import './detail.css';
 
 /** "[发布日期：" + the first 10 characters of the date + "]". */
+/** What a detail page is opened with: the record's id. */
+export type DetailParams = { id: string | number };
+
 export function dateText(publishDate: unknown): string {
   return `[发布日期：${Array.from(str(publishDate)).slice(0, 10).join('')}]`;
 }

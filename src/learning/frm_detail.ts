@@ -8,6 +8,7 @@ import { member } from '../shell/session.ts';
 import { rec, str } from '../shell/reply.ts';
 import { header } from '../shell/ui.ts';
 import {
+  type DetailParams,
   attachments,
   bodyBlock,
   dateLine,
@@ -17,7 +18,7 @@ import {
   wifiCheck,
 } from './article.ts';
 
-export default definePage<{ id: string | number }>(async (page) => {
+export default definePage<DetailParams>(async (page) => {
   const top = () => header(page, { title: '文章详情', fixUp: true });
   page.render(top());
   const files = attachments(page);

@@ -9,7 +9,9 @@ import { header } from '../shell/ui.ts';
 import { richText } from '../shell/richtext.ts';
 import './points.css';
 
-export default definePage<{ id: string }>(async (page) => {
+export type RuleParams = { id: string };
+
+export default definePage<RuleParams>(async (page) => {
   const top = () => header(page, { title: '详情', fixUp: true });
   page.render(top());
   const reply = await api.get('getRule', { id: str(page.params.id), mid: member() });

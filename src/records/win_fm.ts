@@ -35,7 +35,10 @@ async function pickBirthday(page: PageContext): Promise<void> {
   if (input) input.value = birthdayText(picked);
 }
 
-export default definePage<{ fId: string | number }>(async (page) => {
+/** The family member to edit: its id, or 0 for a new one. */
+export type FamilyMemberParams = { fId: string | number };
+
+export default definePage<FamilyMemberParams>(async (page) => {
   // Anything but a family member's id opens an empty form for a new one.
   const fId = num(page.params.fId) > 0 ? str(page.params.fId).trim() : '0';
   const isNew = fId === '0';

@@ -78,7 +78,7 @@ export function pageContext(rt: WindowStack, page: PageInstance): PageContext {
     clearTimer: (id) => page.timers.clear(id),
     block: () => page.timers.hold(),
     afterPaint: () => new Promise<void>((resolve) => rt.afterPaint(resolve)),
-    openWin: (name, params = {}, options = {}) => rt.openWin(name, params, options),
+    openWin: (name, params, options = {}) => rt.openWin(name, params ?? {}, options),
     close: () => {
       if (page.win instanceof WindowLayer) rt.closeWin(page.win);
     },
