@@ -8,7 +8,7 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pages } from './pages.ts';
-import { createTestApp } from './shell/testing.ts';
+import { createTestApp } from './testing.ts';
 import { endpointNames } from '../contract/endpoints.ts';
 import type { PageDef, PageLoader } from './host/page.ts';
 

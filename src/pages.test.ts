@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pages, type BuiltPageName } from './pages.ts';
 import type { PageContext } from './shell/page.ts';
 import { lazyFrom, type Apart } from './shell/pageTable.ts';
-import { createTestApp } from './shell/testing.ts';
+import { createTestApp } from './testing.ts';
 
 // The area tables as written: `frm_info: lazy(() => import('./frm_info.ts'))`.
 const tables = import.meta.glob<string>('./*/pages.ts', { query: '?raw', import: 'default', eager: true });
@@ -40,8 +40,8 @@ describe('the page types', () => {
     lazyFrom(() => import('./organisation/area.ts'), 'frm_mapp');
 
     // @ts-expect-error a page both planned and built
-    const both: Apart<'frm_main' | 'win_planned', BuiltPageName> = true;
-    const apart: Apart<'win_planned', BuiltPageName> = true;
+    const _both: Apart<'frm_main' | 'win_planned', BuiltPageName> = true;
+    const _apart: Apart<'win_planned', BuiltPageName> = true;
 
     page.openWin('win_score_sum0529', { type: 0 });
     // @ts-expect-error a parameter of the wrong type
@@ -50,6 +50,5 @@ describe('the page types', () => {
     page.openWin('win_rule_detail', { id: '3', ruleId: 3 });
     // @ts-expect-error a frame's parameters are its page's
     page.openFrame({ name: 'sum', page: 'win_score_sum0529', params: { year: 2024 } });
-    void [both, apart];
   });
 });

@@ -5,7 +5,6 @@
 
 import type { Params } from './host/types.ts';
 import type { Apart, ParamsOfLoader } from './shell/pageTable.ts';
-import { shellPages } from './shell/pages.ts';
 import { homePages } from './home/pages.ts';
 import { learningPages } from './learning/pages.ts';
 import { accountPages } from './account/pages.ts';
@@ -17,7 +16,6 @@ import { organisationPages } from './organisation/pages.ts';
 import { pointsPages } from './points/pages.ts';
 
 export const pages = {
-  ...shellPages,
   ...homePages,
   ...learningPages,
   ...accountPages,

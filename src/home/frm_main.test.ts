@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, shellWith, type SentRequest, type TestApp } from '../shell/testing.ts';
+import { createTestApp, startWith, type SentRequest, type TestApp } from '../testing.ts';
 import { hostUrl } from '../config/index.ts';
 import { webCarousel } from '../host/web/carousel.ts';
 
 // The shell and the home screen only: every window a control opens is recorded, none runs.
-const pages = shellWith('frm_main');
+const pages = startWith('frm_main');
 const MEMBER = { member: '5', membername: '张三' };
 
 const slide = (over: Record<string, unknown>) => ({

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestApp } from '../shell/testing.ts';
+import type { TestApp } from '../testing.ts';
 import type { PageName } from '../shell/page.ts';
 import { startedApp } from './testing.ts';
 import { hostUrl } from '../config/index.ts';

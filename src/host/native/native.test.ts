@@ -210,7 +210,7 @@ import { definePage } from '../../shell/page.ts';
 import type { PageLoader } from '../page.ts';
 import { api } from '../../shell/api.ts';
 import { loggedIn, member, memberName, session } from '../../shell/session.ts';
-import { createTestApp, shellWith, somePages, testPageName } from '../../shell/testing.ts';
+import { createTestApp, startWith, somePages, testPageName } from '../../testing.ts';
 import { hostUrl } from '../../config/index.ts';
 
 beforeEach(() => {
@@ -244,7 +244,7 @@ async function startOnPhone(extra: Partial<Record<string, PageLoader>> = {}) {
   const host = await nativeHost();
   usePlatform(host.platform);
   const pages = {
-    ...shellWith(),
+    ...startWith(),
     win_plain: () => Promise.resolve(definePage((page) => page.render(html`<p>plain</p>`))),
     ...extra,
   };
@@ -469,7 +469,7 @@ describe('the check-in scanner on the phone', () => {
   async function scanWith(answer: () => Promise<unknown>) {
     phone.scan = answer;
     const app = createTestApp({
-      pages: shellWith('frm_scan'),
+      pages: startWith('frm_scan'),
       storage: { member: '5' },
       modules: { scanner: nativeScanner },
     });
@@ -666,7 +666,7 @@ describe('outside service pages in the in-app browser', () => {
   const SERVICE = 'https://service.example.org/query?id=1';
   async function openService(tourl: string) {
     const app = createTestApp({
-      pages: shellWith('frm_service_next'),
+      pages: startWith('frm_service_next'),
       modules: { browser: nativeBrowser },
     });
     await app.start();

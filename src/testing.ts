@@ -1,13 +1,13 @@
 // The test host: the real DOM runtime in jsdom on a test platform, with requests answered from a
 // script and a record of what was sent and shown. Page tests drive it with fake timers.
 
-import { endpoints, type EndpointName } from '../../contract/endpoints.ts';
-import { usePlatform, type HostModules, type Platform } from '../host/platform.ts';
-import { Runtime } from '../host/web/runtime.ts';
-import type { PageInstance } from '../host/web/instance.ts';
-import { webPlatform } from '../host/web/platform.ts';
-import { OverlayStack } from '../host/web/dialogs.ts';
-import type { PageLoader } from '../host/page.ts';
+import { endpoints, type EndpointName } from '../contract/endpoints.ts';
+import { usePlatform, type HostModules, type Platform } from './host/platform.ts';
+import { Runtime } from './host/web/runtime.ts';
+import type { PageInstance } from './host/web/instance.ts';
+import { webPlatform } from './host/web/platform.ts';
+import { OverlayStack } from './host/web/dialogs.ts';
+import type { PageLoader } from './host/page.ts';
 import type {
   OpenOptions,
   PageName,
@@ -16,11 +16,11 @@ import type {
   SystemFacts,
   ToastOptions,
   WebRequest,
-} from '../host/types.ts';
-import { hostUrl } from '../config/index.ts';
-import { app as appConfig } from '../config/app.ts';
-import { pages as appPages, type BuiltPageName } from '../pages.ts';
-import type { VideoPlayerModule, VideoPlayerOptions } from '../host/video.ts';
+} from './host/types.ts';
+import { hostUrl } from './config/index.ts';
+import { app as appConfig } from './config/app.ts';
+import { pages as appPages, type BuiltPageName } from './pages.ts';
+import type { VideoPlayerModule, VideoPlayerOptions } from './host/video.ts';
 
 /** A value, or a function of the request that gives one (or a promise of one). */
 export type Responder = unknown;
@@ -234,8 +234,8 @@ export function somePages(...names: BuiltPageName[]): Partial<Record<BuiltPageNa
   return Object.fromEntries(names.map((n) => [n, appPages[n]]));
 }
 
-/** The shell's pages (start page, panes, spare frames) and these. */
-export function shellWith(...names: BuiltPageName[]): Partial<Record<BuiltPageName, PageLoader>> {
+/** The pages the app starts with (start page, the two panes, the home group's spare frames) and these. */
+export function startWith(...names: BuiltPageName[]): Partial<Record<BuiltPageName, PageLoader>> {
   return somePages('index', 'win_homeSlider', 'win_homeFixed', 'frm_user', 'frm_toursList', ...names);
 }
 
