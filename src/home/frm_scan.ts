@@ -5,7 +5,7 @@
 import { html } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
 import type { ScanOutcome } from '../host/scanner.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { api, toast } from '../shell/api.ts';
 import { member } from '../shell/session.ts';
 import { hostUrl } from '../config/index.ts';

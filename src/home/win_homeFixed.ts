@@ -4,7 +4,7 @@ import { html } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
 import { api, gate } from '../shell/api.ts';
 import { loggedIn, memberName, onSessionChange, session } from '../shell/session.ts';
-import { statusBarSpace } from '../shell/ui.ts';
+import { statusBarSpace } from '../shell/ui/header.ts';
 import avatar from '../image/avatar.svg';
 import logo from '../image/logo.svg';
 

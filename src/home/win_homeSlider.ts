@@ -5,7 +5,7 @@ import { html } from 'lit-html';
 import { definePage } from '../shell/page.ts';
 import { toast } from '../shell/api.ts';
 import { onSessionChange } from '../shell/session.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 
 export default definePage(async (page) => {
   let shown = 0;

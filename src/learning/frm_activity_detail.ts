@@ -7,7 +7,7 @@ import { api } from '../shell/api.ts';
 import { member } from '../shell/session.ts';
 import { rec, recs, str, type Rec } from '../shell/reply.ts';
 import { richText } from '../shell/richtext.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { bodyBlock, dateLine, pictureBlock, type DetailParams } from './article.ts';
 
 const ARRANGEMENT: [label: string, field: string][] = [

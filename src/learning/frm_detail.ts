@@ -6,7 +6,7 @@ import { definePage } from '../shell/page.ts';
 import { api, mediaUrl } from '../shell/api.ts';
 import { member } from '../shell/session.ts';
 import { rec, str } from '../shell/reply.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import {
   type DetailParams,
   attachments,

@@ -8,7 +8,7 @@ import { api, toast } from '../shell/api.ts';
 import { member } from '../shell/session.ts';
 import { num, rec, str } from '../shell/reply.ts';
 import { richText } from '../shell/richtext.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { dateLine, pictureBlock } from './article.ts';
 import { Countdown, Presence, showTimeLeft, timeLeftText } from './timing.ts';
 import './learning.css';

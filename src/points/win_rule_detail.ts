@@ -5,7 +5,7 @@ import { definePage } from '../shell/page.ts';
 import { api } from '../shell/api.ts';
 import { member } from '../shell/session.ts';
 import { rec, recs, str } from '../shell/reply.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { richText } from '../shell/richtext.ts';
 import './points.css';
 

@@ -7,7 +7,7 @@ import { definePage, type PageContext } from '../shell/page.ts';
 import { api, encodeTyped, sendForm, toast } from '../shell/api.ts';
 import { member } from '../shell/session.ts';
 import { num, rec, str, type Rec } from '../shell/reply.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { field, formCard, formText, orangeButton } from '../shell/form.ts';
 import type { DatePicked } from '../host/types.ts';
 import './records.css';
