@@ -2,7 +2,7 @@
 
 import { html } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { TEXT_SIZES, chooseTextSize, storedTextSize, type TextSizeName } from '../shell/textSize.ts';
 import './settings.css';
 

@@ -2,8 +2,8 @@
 // beside the main pane.
 
 import { html } from 'lit-html';
-import { definePage } from './page.ts';
-import { applyTextSize, storedTextSize } from './textSize.ts';
+import { definePage } from '../shell/page.ts';
+import { applyTextSize, storedTextSize } from '../shell/textSize.ts';
 
 export default definePage((page) => {
   document.title = 'Velmar智慧党建';

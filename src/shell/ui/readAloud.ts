@@ -5,8 +5,8 @@
 // closing the page ends the reading.
 
 import { html, nothing, render } from 'lit-html';
-import type { PageContext } from './page.ts';
-import type { Speaker } from '../host/speech.ts';
+import type { PageContext } from '../page.ts';
+import type { Speaker } from '../../host/speech.ts';
 import { sentences, type Sentence } from './sentences.ts';
 import './readAloud.css';
 
