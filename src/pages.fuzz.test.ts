@@ -9,7 +9,7 @@ import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pages } from './pages.ts';
 import { createTestApp } from './shell/testing.ts';
-import { endpointNames } from '../contract/endpoints.ts';
+import { endpointNames } from '../contract/index.ts';
 import type { PageDef, PageLoader } from './host/types.ts';
 
 const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};

@@ -66,17 +66,8 @@ const checkin: Area = {
 
   docs: {
     activitySign: {
-      params: ['`aid`: the activity id (inside the check-in code)', "`mid`: the session's member id"],
       reply: [
         '`message`, `title` (the activity), `score` (points booked: ledger source "signin", ref the activity id)',
-      ],
-      refusals: [
-        '"请先登录"',
-        SESSION_GONE_DOC,
-        '"签到码无效，请扫描活动现场的签到二维码" (no such check-in activity)',
-        '"签到尚未开始"',
-        '"签到已结束"',
-        '"您已签到，请勿重复签到"',
       ],
     },
   },

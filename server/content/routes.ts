@@ -15,7 +15,7 @@ import {
   type Handler,
   type Area,
 } from '../core/contract.ts';
-import type { EndpointName } from '../../contract/endpoints.ts';
+import type { EndpointName } from '../../contract/index.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
 import { seedContent } from './seed.ts';
@@ -491,62 +491,31 @@ const pictureList = '`info_image_list`: [{`image` relative path, `image_oss` "",
 
 const docs: Partial<Record<EndpointName, EndpointDoc>> = {
   readingCarousel: {
-    params: [],
     reply: [
       '`data`: the home carousel in order: `id` (the item opened), `title`, `image1` (full address of the banner), `title_image1_oss` (""), ' +
         '`url_type` (0 article, 1 channel list, 2 activity with an outside link), `node_id`, `a_title` (the channel title, type 1), `to_url` (type 2)',
     ],
-    refusals: [],
   },
   readingIndex: {
-    params: [
-      '`tag` 0 or empty: the newest news; 1: the batch after `maxid`',
-      '`maxid` the id of the last item shown (used with `tag` 1)',
-    ],
     reply: [
       `\`data\`: up to ${INDEX_BATCH} news items, newest first: \`id\`, \`title\`, \`publish_date\`, \`image1\` (full address or ""), \`title_image1_oss\` ("")`,
     ],
-    refusals: ['"参数有误": `tag` other than 0 or 1', '"内容不存在": `tag` 1 with an unknown `maxid`'],
   },
   getlv2Nodes: {
-    params: ['`nodeid` (path segment) the channel'],
     reply: [
       '`lv2Nodes`: the sub-channels in order: `id`, `name`, `link` (full address of a page shown instead of a list, or "")',
     ],
-    refusals: ['"栏目不存在": unknown or malformed channel id'],
   },
   getActivityNodes: {
-    params: ['`nodeid` (path segment) the party-life channel'],
     reply: ['`lv2Nodes`: the sub-channels in order: `id`, `name`, `link` ("")'],
-    refusals: ['"栏目不存在": unknown or malformed channel id'],
   },
   list: {
-    params: [
-      '`nodeId` the channel (its own items and those of its sub-channels)',
-      '`page_num` page number from 1 (empty: 1)',
-      "`memberId` the member whose study bookings mark `info_id` (ignored unless it is the session's member)",
-    ],
     reply: [itemSummary],
-    refusals: [
-      '"栏目不存在": unknown channel',
-      '"页码有误": a page number that is not a whole number from 1',
-    ],
   },
   actList: {
-    params: [
-      '`nodeId` the channel (its own items and those of its sub-channels)',
-      '`page_num` page number from 1 (empty: 1)',
-      '`memberId` as for `list`',
-      '`ty` the frame position of a party-life list (accepted, not used)',
-    ],
     reply: [itemSummary],
-    refusals: [
-      '"栏目不存在": unknown channel',
-      '"页码有误": a page number that is not a whole number from 1',
-    ],
   },
   readingDetail: {
-    params: ['`id` the item', '`mid` the member id (not needed)'],
     reply: [
       '`info_detail`: `id`, `node_id`, `title`, `publish_date`, `content` (rich text), `title_image1` (relative), `title_image1_oss` (""), ' +
         '`image1` (full address of the title picture or cover), `video` (relative path of an article video or ""), `video_s` (""), ' +
@@ -555,56 +524,34 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
       '`file_list`: attachments [{`url` relative path, `name`}]',
       'Starts the reading time of a study item for a logged-in session (for `wzjf`).',
     ],
-    refusals: ['"内容不存在": unknown or malformed id'],
   },
   activityDetail: {
-    params: ['`id` the item', '`mid` the member id (not needed)'],
     reply: [
       '`info_detail`: `id`, `node_id`, `title`, `publish_date`, `content` (rich text)',
       '`branchsList`: the arrangements [{`aname`, `site`, `content` (rich text), `duration`, `host`, `attendee`}]',
       pictureList,
     ],
-    refusals: ['"内容不存在": unknown or malformed id'],
   },
   infoDetail: {
-    params: ['`id` (path segment) the study item'],
     reply: [
       '`info_detail`: `id`, `node_id`, `title`, `publish_date`, `content` (rich text)',
       pictureList,
       '`cd`: the length of the text in characters (markup and blanks not counted)',
       'Starts the reading time of the item for a logged-in session (for `wzjf`).',
     ],
-    refusals: ['"内容不存在": unknown or malformed id'],
   },
   wzjf: {
-    params: [
-      "`mid` the member id (form; must be the session's member)",
-      '`infoId` the item (form)',
-      '`cd` the reported study time in seconds (form)',
-    ],
     reply: [
       '`message` "获得学习积分N分", `score` N. Books once per member and item. Required time: ceil(characters ÷ 10) seconds for a text, ' +
         'the lesson minutes × 60 for a video lesson; `cd` must reach it and at least that long must have passed since this session fetched ' +
         `the item with \`infoDetail\` or \`readingDetail\`. Today's study points stop at the daily cap (setting DAILY_STUDY_CAP).`,
     ],
-    refusals: [
-      '"请先登录": `mid` is empty or another member\'s',
-      SESSION_GONE_DOC,
-      '"内容不存在": unknown item',
-      '"该内容不计学习积分": an item that earns no study points (news, activities, audio lessons)',
-      '"学习时间有误": `cd` not a whole number',
-      '"已获得过该内容的学习积分": already booked',
-      '"学习时间不足": `cd` below the required time, or the item fetched too recently (or not at all) in this session',
-      '"今日学习积分已达上限": the booking would pass the daily cap',
-    ],
   },
   toSome: {
-    params: ["`mid` the member id (query; must be the session's member)"],
     reply: [
       'From the member\'s study bookings, as display texts: `rc` "今日学习：N次", `qqsc` "今日学习时长：…", `cont` "累计学习：N次", ' +
         '`con` "累计学习时长：…" (the time an item asks for, summed)',
     ],
-    refusals: ['"请先登录": `mid` is empty or another member\'s', SESSION_GONE_DOC],
   },
 };
 

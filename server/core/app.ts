@@ -13,7 +13,7 @@ import { createServer } from 'node:http';
 import type { Socket } from 'node:net';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { endpoints, endpointNames, type EndpointName } from '../../contract/endpoints.ts';
+import { endpoints, endpointNames, specs, type EndpointName, type Params } from '../../contract/index.ts';
 import { openDb, type Db } from './db.ts';
 import {
   Deferred,
@@ -24,13 +24,14 @@ import {
   type Area,
   type AreaContext,
   type Call,
-  type Handler,
+  type AnyHandler,
   type Limit,
   type Reply,
   type SmsGateway,
 } from './contract.ts';
 import type { Settings } from './settings.ts';
 import { RequestCall } from './call.ts';
+import { readParams } from './params.ts';
 import {
   SESSION_COOKIE,
   sessionStore,
@@ -100,6 +101,12 @@ export interface AppOptions {
    * out as the handlers give them, for a test that holds the handlers to the schemas.
    */
   schemaReplies?: boolean;
+  /**
+   * Reads and checks each request's parameters by the contract before the handler runs (default
+   * true); off, handlers get no `params`, for a core test whose stand-in handlers read values of
+   * their own under the endpoints' names.
+   */
+  checkParams?: boolean;
 }
 
 export interface Server {
@@ -244,6 +251,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     // One run of a handler. The session is loaded when the handler first asks for it, inside the
     // run's transaction, so that a request takes one lock in all; a deferred second step runs with
     // the session of the first. A session that was never asked for is neither loaded nor saved.
+    const params: Params = options.checkParams === false ? {} : specs()[name].params;
     const step =
       (body: (call: Call) => Reply | Deferred) =>
       (r: Running): Outcome => {
@@ -254,6 +262,8 @@ export async function buildServer(options: AppOptions): Promise<Server> {
         );
         let result: Reply | Deferred;
         try {
+          // The parameters are read once, in the first step, and lent to a deferred second one.
+          call.params = r.params ??= readParams(call, params);
           result = body(call);
         } catch (err) {
           // A refusal that must leave a trace (a failed login try is counted) commits what came before it.
@@ -274,12 +284,14 @@ export async function buildServer(options: AppOptions): Promise<Server> {
       if (readOnly) return run(r);
       if (!reader || db.inTransaction) return batch.write(inTransaction, run, r);
       const before = r.session;
+      const read = r.params;
       try {
         return inTransaction.deferred(run, r);
       } catch (err) {
         if (!isBusy(err)) throw err;
-        // Run again from the start: the session as it was before this run.
+        // Run again from the start: the session (and the parameters) as they were before this run.
         r.session = before;
+        r.params = read;
         return inTransaction.immediate(run, r);
       }
     };
@@ -475,6 +487,8 @@ function refuse(reply: FastifyReply, field: string, message: string, code: numbe
 class Running {
   /** Loaded by the handler's run, kept for the refusal path after a rollback. */
   session: MutableSession | null = null;
+  /** The request's parameters, once read. */
+  params: Record<string, unknown> | null = null;
 
   constructor(
     readonly req: FastifyRequest,
@@ -528,11 +542,11 @@ function collectReads(areas: Area[]): Set<EndpointName> {
   return all;
 }
 
-function collectHandlers(areas: Area[]): Partial<Record<EndpointName, Handler>> {
-  const all: Partial<Record<EndpointName, Handler>> = {};
+function collectHandlers(areas: Area[]): Partial<Record<EndpointName, AnyHandler>> {
+  const all: Partial<Record<EndpointName, AnyHandler>> = {};
   const owner: Partial<Record<EndpointName, string>> = {};
   for (const area of areas) {
-    for (const [name, h] of Object.entries(area.handlers) as [EndpointName, Handler][]) {
+    for (const [name, h] of Object.entries(area.handlers) as unknown as [EndpointName, AnyHandler][]) {
       if (all[name]) throw new Error(`two handlers for ${name}: areas ${owner[name]} and ${area.name}`);
       all[name] = h;
       owner[name] = area.name;

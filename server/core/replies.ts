@@ -6,7 +6,7 @@
 // mismatch fails there rather than reaching the app.
 
 import fastJson from 'fast-json-stringify';
-import { endpoints, replies, type EndpointName, type Schema } from '../../contract/endpoints.ts';
+import { endpoints, replies, type EndpointName, type Schema } from '../../contract/index.ts';
 
 /** The field that carries "OK" or "ERROR" in the endpoint's replies ("status" where none is judged). */
 export const successField = (name: EndpointName): string => endpoints[name].success ?? 'status';
@@ -16,7 +16,7 @@ const bare = (schema: Schema) => schema.type !== 'object';
 
 /** The schema of the endpoint's whole successful reply; null for the picture. */
 export function successSchema(name: EndpointName): Schema | null {
-  const schema = replies.schemas[name];
+  const schema = replies().schemas[name];
   if (!schema || bare(schema)) return schema;
   const field = successField(name);
   return {
@@ -34,7 +34,7 @@ export function refusalSchema(name: EndpointName): Schema {
     properties: {
       [field]: { type: 'string', const: 'ERROR' },
       message: { type: 'string', minLength: 1 },
-      ...replies.refusalFields[name],
+      ...replies().refusalFields[name],
     },
     required: [field, 'message'],
     additionalProperties: false,

@@ -177,67 +177,26 @@ const interaction: Area = {
 
   docs: {
     getVoteList: {
-      params: ['`page_num`: page from 1 (missing: 1)'],
       reply: [
         `\`page\`: \`list\` of ${VOTE_PAGE_SIZE} votes at most (open ones first, newest first) with \`id\`, \`title\`, \`multiple\`, \`status\` ("未开始", "进行中", "已结束"); \`pageNumber\`, \`pageSize\`, \`totalPage\`, \`totalRow\``,
       ],
-      refusals: ['"页码有误"'],
     },
     isEnterVote: {
-      params: ["`mid`: the session's member id", '`voteId`: vote id'],
       reply: ['`message` "可以投票" when the member may still vote'],
-      refusals: [
-        '"请先登录"',
-        SESSION_GONE_DOC,
-        '"该投票不存在"',
-        '"投票尚未开始"',
-        '"投票已结束"',
-        '"您已参与过本次投票"',
-      ],
     },
     voteDetail: {
-      params: ['`voteId`: vote id', '`mid`: member id (optional; only marks `voted`)'],
       reply: [
         '`vote`: `id`, `title`, `description`, `multiple` (0: one option at most), `begin_date`, `end_date`, `status`',
         '`voteOptionList`: options in order with `id`, `title`, `image` (media-server path or ""), `imageNew` (complete address or ""), `count` (votes so far)',
         '`voters`: ballots cast',
         "`voted`: 1 when the session's member sent under `mid` has voted, else 0",
       ],
-      refusals: ['"该投票不存在"'],
     },
     voteSave: {
-      params: [
-        "`mid` (query): the session's member id",
-        '`id` (form): the ids of all options of the vote joined by ","',
-        'one form value per ticked option: its id under its id',
-      ],
       reply: ['`message` "投票成功，感谢您的参与！"', '`voteId`'],
-      refusals: [
-        '"请先登录"',
-        SESSION_GONE_DOC,
-        '"投票信息有误，请重新打开投票" (no or unknown option ids, options of several votes)',
-        '"投票尚未开始"',
-        '"投票已结束"',
-        '"请至少选择一项"',
-        '"最多选择一项！" (several options on a single-choice vote)',
-        '"您已参与过本次投票，每人只能投一次"',
-      ],
     },
     feedback: {
-      params: [
-        '`text`, `creator`, `organ`, `phone`, `email`, `title` (form), each percent-encoded once more; `text`, `creator`, `phone` and `title` are required',
-      ],
       reply: ['`message` "提交成功，感谢您的宝贵意见！"'],
-      refusals: [
-        '"请留下您的反馈信息！"',
-        '"请留下您的姓名！"',
-        '"请留下您的电话！"',
-        '"请输入主题！"',
-        '"提交的内容编码有误，请重新填写" (a value that does not decode; nothing is stored)',
-        `"…不能超过…个字" (a value longer than its bound, in characters: ${Object.entries(FEEDBACK_BOUNDS)
-          .map(([k, b]) => `\`${k}\` ${b.max}`)
-          .join(', ')}; nothing is stored)`,
-      ],
     },
   },
 

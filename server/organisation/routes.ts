@@ -94,33 +94,22 @@ const organisation: Area = {
 
   docs: {
     getMapInfo: {
-      params: ["`search`: part of an organisation's name (missing: all)"],
       reply: [
         'a bare JSON array (no envelope) of the organisations with coordinates whose name contains `search`, district first: `id`, `name`, `address`, `longitude`, `latitude`',
       ],
-      refusals: ['none: an organisation that matches nothing gives `[]`'],
     },
     getMapDetails: {
-      params: ['`orgId`: organisation id'],
       reply: ['`page`: `id`, `name`, `address`, `phone`, `longitude`, `latitude`'],
-      refusals: ['"没有找到该党组织" (unknown, or without coordinates)'],
     },
     getMapList: {
-      params: [
-        '`page_num`: page from 1 (missing: 1)',
-        "`search`: part of an organisation's name (missing: all)",
-      ],
       reply: [
         `\`page\`: \`list\` of ${MAP_LIST_PAGE_SIZE} organisations at most with \`id\`, \`name\`, \`phone\`; \`pageNumber\`, \`pageSize\`, \`totalPage\`, \`totalRow\``,
       ],
-      refusals: ['"页码有误"'],
     },
     getOrgTree: {
-      params: [],
       reply: [
         "`tree_list`: every organisation in depth-first order with `id`, `pid` (the parent's id, -1 for the district), `name`, `orgcode` (three digits per level, from the position among its siblings)",
       ],
-      refusals: [],
     },
   },
 };

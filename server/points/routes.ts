@@ -10,7 +10,7 @@ import {
   type Handler,
   type Area,
 } from '../core/contract.ts';
-import type { EndpointName } from '../../contract/endpoints.ts';
+import type { EndpointName } from '../../contract/index.ts';
 import type { Db } from '../core/db.ts';
 import { localDay } from '../core/time.ts';
 import { Ledger, monthPeriod, yearPeriod, type OrgRanks, type Period } from './ranking.ts';
@@ -343,20 +343,13 @@ const historyEntry =
 
 const docs: Partial<Record<EndpointName, EndpointDoc>> = {
   grjfNew: {
-    params: ["`id` the member id (form; must be the session's member)"],
     reply: [
       "`cont` rich text: this year's and this month's points and the rank among all members this year",
       "`warn`: a notice for the member (today's daily answer and study points)",
       '`yearScore`, `monthScore`, `rank` (null without points this year) as numbers',
     ],
-    refusals: ['"请先登录": `id` is empty or another member\'s', SESSION_GONE_DOC],
   },
   scoreSumNew: {
-    params: [
-      "`mid` the member id (query; must be the session's member)",
-      "`type` 0 the member's own points, 1 the points of the member's organisation",
-      ...periodParams,
-    ],
     reply: [
       "`listYear` {`list`: [{`scoresum`}]} the points of `yearMy`, `listMonth` {`list`: [{`scoresum`}]} those of `monthMy` of that year: the member's (type 0) or those of the member's organisation and all below it (type 1)",
       '`cont`, `contMon`: the rank that goes with each total, e.g. "（全区党员排名第35名）" ("" without points)',
@@ -364,42 +357,16 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
       "type 0: `listRank` the member's organisations from the branch up: [{`id`, `dept`, `level`, `rank` (among all organisations of its level in `yearMy`), `rank2` (in `monthMy`)}]; a rank is null without points in the period",
       "type 1: `dept` the member's organisation; `listRank` the branches under the member's party committee, `listRankZz` the party committees and general branches under the member's working committee, `listRankDw` all working committees, each entry as above with the table's own period, best first",
     ],
-    refusals: [
-      '"请先登录"',
-      SESSION_GONE_DOC,
-      '"参数有误": `type` other than 0 or 1',
-      '"年份有误" / "月份有误": a period value that is not a year or a month',
-    ],
   },
   scoreShow: {
-    params: [
-      "`userid` the member id (query; must be the session's member)",
-      '`page_num` page from 1 (empty: 1)',
-      '`yeardate` the year (empty: the current one)',
-      '`type` "0" (accepted, not needed)',
-    ],
     reply: [`${pageDoc(historyEntry, HISTORY_PAGE_SIZE)}: the member's bookings of the year`],
-    refusals: ['"请先登录"', SESSION_GONE_DOC, '"页码有误"', '"年份有误"'],
   },
   scoreShowParty: {
-    params: [
-      "`userid` the member id (query; must be the session's member)",
-      '`page_num` page from 1 (empty: 1)',
-      '`yeardate` the year (empty: the current one)',
-      '`type` "1" (accepted, not needed)',
-    ],
     reply: [
       `${pageDoc(historyEntry, HISTORY_PAGE_SIZE)}: the bookings of the year of all members of the member's organisation and below; \`short_name\` carries the member's name, "每日答题（张建国）"`,
     ],
-    refusals: ['"请先登录"', SESSION_GONE_DOC, '"页码有误"', '"年份有误"'],
   },
   scorelist: {
-    params: [
-      '`type` 1/2 working committees, 3/4 party committees and general branches, 5/6 branches, 7/8 members; odd by year, even by month',
-      '`page_num` page from 1 (empty: 1)',
-      '`year` (empty: the current one), `month` "01" to "12" (monthly types; empty: the current one)',
-      '`name` a part of the name to filter by (empty: all)',
-    ],
     reply: [
       '`type`; ' +
         pageDoc(
@@ -407,20 +374,15 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
           RANKING_PAGE_SIZE,
         ),
     ],
-    refusals: ['"排名类型有误": `type` not 1 to 8', '"页码有误"', '"年份有误"', '"月份有误"'],
   },
   getRuleList: {
-    params: ['`page_num` page from 1 (empty: 1)'],
     reply: [pageDoc('[{`id`, `value` the title}] in order', RULES_PAGE_SIZE)],
-    refusals: ['"页码有误"'],
   },
   getRule: {
-    params: ['`id` the rule', '`mid` the member id (not needed)'],
     reply: [
       '`rule` {`id`, `value` the title, `content` rich text}',
       '`info_image_list` [{`url` path on the media server ("/upload/points/rule-1-1.svg"), `url_oss` "", `urlDz` its full address under /velmarparty-manage}]',
     ],
-    refusals: ['"规则不存在": unknown or malformed id'],
   },
 };
 

@@ -17,7 +17,7 @@ import {
   type Handler,
   type Area,
 } from '../core/contract.ts';
-import type { EndpointName } from '../../contract/endpoints.ts';
+import type { EndpointName } from '../../contract/index.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
 import { seedQuizzes } from './bank.ts';
@@ -333,51 +333,25 @@ const paperReply = [
 
 const docs: Partial<Record<EndpointName, EndpointDoc>> = {
   isEnterAnswer: {
-    params: ["`mid` the member id (query; must be the session's member)"],
     reply: [
       "`message`; `answered` 1 when today's points are already earned (the member may still answer again: that attempt is kept and earns nothing)",
     ],
-    refusals: [
-      '"请先登录": `mid` is empty or another member\'s',
-      SESSION_GONE_DOC,
-      '"暂无每日答题题目，请稍后再来": the bank is empty',
-    ],
   },
   examDay: {
-    params: ["`mid` the member id (query; must be the session's member)"],
     reply: [
       `\`paper\`: {\`id\` the day's paper id (the local day as a number, 20260615), \`title\`, \`day\`}. The same ${DAY_QUESTIONS} questions for everyone on a day: one of each type, drawn from the bank by the day.`,
       ...paperReply,
     ],
-    refusals: [
-      '"请先登录"',
-      SESSION_GONE_DOC,
-      '"暂无每日答题题目，请稍后再来": the bank is empty (with `tipInfo`)',
-    ],
   },
   daySave: {
-    params: ["`userId` the member id (form; must be the session's member)", ...sheet],
     reply: [
       `\`correctNum\`: right answers (0 to ${DAY_QUESTIONS}) of the day's first attempt, -1 for any later attempt that day (graded and kept, no points)`,
       '`examHistoryId`: the attempt, for `examResult`',
       `\`score\`: points booked (${DAY_POINTS_PER_RIGHT} per right answer, first attempt only; ledger source 'day', ref the local day)`,
       '`message`: what was booked',
     ],
-    refusals: [
-      '"请先登录": `userId` is empty or another member\'s',
-      SESSION_GONE_DOC,
-      '"试卷不存在，请重新进入每日答题": no `paperId`',
-      '"今天的题目已更新，请重新进入每日答题": `paperId` is not today\'s paper (e.g. a paper fetched before midnight)',
-      '"答案格式有误，请重新作答": a letter the question does not offer',
-      '"单选题和对错题只能选择一项": several letters for a single-choice or true/false question',
-      '"暂无每日答题题目，请稍后再来"',
-    ],
   },
   examResult: {
-    params: [
-      "`mid` the member id (query; must be the session's member)",
-      '`examHistoryId` the attempt (`daySave`)',
-    ],
     reply: [
       '`num` rich text: right answers and points of the attempt',
       '`correctNum` as `daySave` gave it; `day` the local day of the attempt',
@@ -385,42 +359,18 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
         '(the member\'s, "" when unanswered); both as letters, multiple-choice ones as all letters in order ("ABD"). ' +
         'The app\'s review marks every box whose letter is in `user_answer` ("AC" marks A and C).',
     ],
-    refusals: ['"请先登录"', SESSION_GONE_DOC, '"答题记录不存在": unknown attempt, or another member\'s'],
   },
   isEnterExam: {
-    params: ["`mid` the member id (query; must be the session's member)"],
     reply: ['`message` with the exam title; `paperId` the paper `exampaper` hands out'],
-    refusals: [
-      '"请先登录"',
-      SESSION_GONE_DOC,
-      '"当前没有可参加的考试": no paper open today',
-      `"${EXAM_DONE}": the member has sat an exam today`,
-    ],
   },
   exampaper: {
-    params: ["`mid` the member id (query; must be the session's member)"],
     reply: ['`paper`: {`id`, `title`, `opens_on`, `closes_on`} the newest paper open today', ...paperReply],
-    refusals: [
-      '"请先登录"',
-      SESSION_GONE_DOC,
-      '"当前没有可参加的考试"',
-      `"${EXAM_DONE}" (with the paper's \`tipInfo\`)`,
-    ],
   },
   examSave: {
-    params: ["`userId` the member id (form; must be the session's member)", ...sheet],
     reply: [
       "`message`, `score` the marks (a right answer earns the paper's marks of its type; a multiple-choice answer is right with all and only the right letters)",
       `\`points\`: booked by the marks out of 100: ${EXAM_STEPS.map((st) => `${st.from} and over ${st.points}`).join(', ')}, below that none (ledger source 'exam', ref the local day)`,
       '`correctNum` right answers, `examHistoryId` the attempt',
-    ],
-    refusals: [
-      '"请先登录"',
-      SESSION_GONE_DOC,
-      '"试卷不存在，请重新进入考试": unknown or missing `paperId`',
-      '"本场考试尚未开始" / "本场考试已结束": the paper is not open today',
-      `"${EXAM_DONE}": one exam a day`,
-      '"答案格式有误，请重新作答", "单选题和对错题只能选择一项"',
     ],
   },
 };

@@ -3,7 +3,7 @@
 
 import type { Db } from '../core/db.ts';
 import type { TextBound } from '../core/text.ts';
-import { MEMBER_NUMBERS, MEMBER_TEXT } from '../../contract/endpoints.ts';
+import { MEMBER_NUMBERS, MEMBER_TEXT } from '../../contract/index.ts';
 
 /** Coded values of the record and their display names. */
 export const CODES = {

@@ -116,68 +116,29 @@ const records: Area = {
 
   docs: {
     getMy: {
-      params: ["`id` (form): the session's member id"],
       reply: [
         '`member`: `id`, `name`, `id_number`, `gender`, `birthdate`, `native_place`, `nation`, `work_time`, `unit_position`, `education` (code), `degree`, `school_major`, `job_title`, `hobby`, `mobile`, `telephone`, `address`, `career`, `jcqk`, `jypx`; party data `party_branch_name`, `join_date`, `official_date`, `membership_dues`, `group`, `rzsj1`, `rzsj2`, `troops`, `tos`, `time`, `add`, `flow_time`, `contact_member`, `defined`, `mybzbj`, `ykthm`, `income`, `love`, `reserve_time`, `place`, `hire_time`, `quit_time`, `sdyljnx`, `subsidy_start`, `subsidy_month`, `ykt_num`, `subsidy_else`, `jdhzh` (text); `member_type` (category code) and the flags `gruop_name`, `typyzksj`, `train_type`, `train_progress`, `is_party_building_instructor`, `is_volunteer`, `flow`, `oldm`, `is_hard`, `is_reserve`, `is_dxscg`, `is_quit`, `ycjygly` (numbers, 1 = yes)',
         'display names: `educationName`, `member_type`, `party_positions_oneName`, `party_positions_twoName`, `lxzzName`, `flow_scopeName`, `bzlxName`, `reserve_typeName`, `reserve_wayName`, `reserve_sourceName`, `quit_dutyName`, `glyjsName`',
         'village committee: `ywsh` ("是" or "否"), `srjg`, `srzw`, `rzsj`, `rzly`; `hard_cause`',
         '`partyMemberReview`: `get_year`, `review_result`, newest first; `partyMemberCheck`: `get_year`, `check_result`',
       ],
-      refusals: ['"请先登录"', SESSION_GONE_DOC],
     },
     saveMy: {
-      params: [
-        "`id` (form): the session's member id",
-        '`native_place`, `nation`, `unit_position`, `degree`, `school_major`, `job_title`, `hobby`, `telephone`, `address`, `career`, `jcqk`, `jypx`, `education` (form), each percent-encoded once more; `education` is a code of the record or empty',
-      ],
       reply: ['`message` "保存成功"'],
-      refusals: [
-        '"请先登录"',
-        SESSION_GONE_DOC,
-        '"学历选项有误"',
-        '"填写的内容不能超过100个字" (or 2000: a value over its limit; nothing is written)',
-        '"提交的内容编码有误，请重新填写" (a value that does not decode; nothing is written)',
-        `"…不能超过…个字" (a value longer than its bound, in characters: ${bounds(EDITABLE_BOUNDS)}; nothing is written)`,
-      ],
     },
     getFm: {
-      params: ["`id` (form): the session's member id"],
       reply: [
         '`familyList`: `id`, `call`, `name`, `birthday`, `political_status`, `occupation_position`, in the order added',
       ],
-      refusals: ['"请先登录"', SESSION_GONE_DOC],
     },
     showFm: {
-      params: ["`id` (form): a family member id of the session's member"],
       reply: ['`familyMember`: `id`, `call`, `name`, `birthday`, `political_status`, `occupation_position`'],
-      refusals: [
-        '"请先登录" (no member on the session)',
-        '"家庭成员信息有误"',
-        '"没有找到这位家庭成员" (also for another member\'s family member)',
-      ],
     },
     saveMyFm: {
-      params: [
-        "`id` (form): the session's member id",
-        '`fId` (form): 0 adds a family member, otherwise the one to change',
-        '`call`, `name`, `birthday`, `political_status`, `occupation_position` (form), each percent-encoded once more; `call` and `name` are required',
-      ],
       reply: ['`message` "保存成功"', "`fId`: the family member's id"],
-      refusals: [
-        '"请先登录"',
-        SESSION_GONE_DOC,
-        '"家庭成员信息有误"',
-        '"请填写称谓"',
-        '"请填写姓名"',
-        '"没有找到这位家庭成员"',
-        '"提交的内容编码有误，请重新填写" (nothing is written)',
-        `"…不能超过…个字" (a value longer than its bound, in characters: ${bounds(FAMILY_BOUNDS)}; nothing is written)`,
-      ],
     },
     delFm: {
-      params: ["`id` (form): a family member id of the session's member"],
       reply: ['`message` "删除成功"'],
-      refusals: ['"请先登录" (no member on the session)', '"家庭成员信息有误"', '"没有找到这位家庭成员"'],
     },
   },
 

@@ -150,14 +150,11 @@ const volunteer: Area = {
 
   docs: {
     volunteerCarousel: {
-      params: [],
       reply: [
         '`img_list`: featured activities (at most 5, open ones first) with `id`, `image` (media-server path), `v_name`',
       ],
-      refusals: [],
     },
     volunteerFirstTypeList: {
-      params: [],
       reply: [
         '`list`: volunteer types with `id`, `name`',
         '`volunteer_size`: members who signed up for any activity',
@@ -165,35 +162,21 @@ const volunteer: Area = {
         '`joinCount`: sign-ups',
         '`finishCount`: activities that have ended',
       ],
-      refusals: [],
     },
     volunteerPage: {
-      params: ['`page_num`: page from 1 (missing: 1)', '`typeId`: volunteer type id (missing: all types)'],
       reply: [
         `\`page\`: \`list\` of ${VOLUNTEER_PAGE_SIZE} activities at most (open ones first, newest first) with \`id\`, \`image\` (complete address), \`v_name\`, \`create_by\`, \`cate_name\`, \`begin_date\`, \`end_date\`, \`address\`, \`people_nums\`, \`join_count\`, \`status\`; \`pageNumber\`, \`pageSize\`, \`totalPage\`, \`totalRow\``,
       ],
-      refusals: ['"页码有误"', '"志愿类型有误"', '"没有这个志愿类型"'],
     },
     volunteerDetail: {
-      params: ['`id`: activity id'],
       reply: [
         '`detail`: `id`, `v_name`, `image`, `address`, `begin_date`, `end_date`, `people_nums`, `join_count`, `status` ("招募中", "进行中" or "已结束"), `linkman`, `mobile`, `email`, `content`, `create_by`, `cate_name`',
         '`image_list`: pictures with `image` (media-server path)',
       ],
-      refusals: ['"该志愿活动不存在"'],
     },
     joinVolunteer: {
-      params: ["`userId`: the session's member id", '`volunteerId`: activity id'],
       reply: [
         '`status` "OK" and `message` "报名成功！请按时参加志愿服务"; a refusal has `status` "ERROR" and its `message`',
-      ],
-      refusals: [
-        '"请先登录"',
-        SESSION_GONE_DOC,
-        '"该志愿活动不存在"',
-        '"该活动已结束，不能再报名"',
-        '"您已报名该活动，请勿重复报名"',
-        '"该活动报名人数已满"',
       ],
     },
   },

@@ -2,7 +2,7 @@
 // the login state, the login gate, the media path rule and the encoding of typed text. Every
 // request of the app goes out here, through the platform's one request door.
 
-import { endpoints, SESSION_GONE, type EndpointName } from '../../contract/endpoints.ts';
+import { endpoints, SESSION_GONE, type EndpointName } from '../../contract/index.ts';
 import { platform } from '../host/platform.ts';
 import { hostUrl } from '../config/index.ts';
 import { isRec, str, type Rec } from './reply.ts';

@@ -1,7 +1,7 @@
 // The test host: the real DOM runtime in jsdom on a test platform, with requests answered from a
 // script and a record of what was sent and shown. Page tests drive it with fake timers.
 
-import { endpoints, type EndpointName } from '../../contract/endpoints.ts';
+import { endpoints, type EndpointName } from '../../contract/index.ts';
 import { usePlatform, type HostModules, type Platform } from '../host/platform.ts';
 import { Runtime, type PageInstance } from '../host/web/runtime.ts';
 import { webPlatform } from '../host/web/platform.ts';
