@@ -85,7 +85,11 @@ export const accountsSpecs = () =>
         `"${LIMIT_REACHED}" (as \`sign\`)`,
       ],
     },
-    logout: { params: {}, reply: { type: 'object', properties: {}, required: [], additionalProperties: false }, refusals: [] },
+    logout: {
+      params: {},
+      reply: { type: 'object', properties: {}, required: [], additionalProperties: false },
+      refusals: [],
+    },
     creatImg: {
       params: {},
       open: 'any query (the client appends the time in milliseconds so that no cached picture shows)',

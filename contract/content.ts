@@ -28,7 +28,10 @@ export const contentRoutes = {
   toSome: { method: 'GET', path: '/api/toSome', success: 'status' },
 } as const satisfies Record<string, Route>;
 
-const pageRefusals = ['"栏目不存在": unknown channel', `"${BAD_PAGE}": a page number that is not a whole number from 1`];
+const pageRefusals = [
+  '"栏目不存在": unknown channel',
+  `"${BAD_PAGE}": a page number that is not a whole number from 1`,
+];
 const mustLogin = ['"请先登录": `mid` is empty or another member\'s', SESSION_GONE_DOC];
 
 export const contentSpecs = () => {
@@ -51,13 +54,16 @@ export const contentSpecs = () => {
   const itemBase = { id: whole, node_id: whole, ...texts('title', 'publish_date', 'content') };
   const pictures = list(fields(texts('image', 'image_oss', 'imageDz')));
   const listParams = {
-    page_num: param.whole('page number from 1 (empty: 1)', { digits: 6 }),
+    page_num: param.whole('page number from 1 (empty: 1)', { digits: 6, empty: 1 }),
     nodeId: param.whole('the channel (its own items and those of its sub-channels)'),
     memberId: param.memberOrNull(
       "the member whose study bookings mark `info_id` (ignored unless it is the session's member)",
     ),
   };
-  const item = { id: param.whole('the item'), mid: param.raw('the member id (not needed)', { optional: true }) };
+  const item = {
+    id: param.whole('the item'),
+    mid: param.raw('the member id (not needed)', { optional: true }),
+  };
   return {
     readingCarousel: {
       params: {},

@@ -80,7 +80,9 @@ type Named<N extends EndpointName> = Exclude<keyof ParamsSpec<N>, Segment<N>>;
 type Required<N extends EndpointName> = {
   [K in Named<N>]: ParamsSpec<N>[K] extends { optional: false } ? K : never;
 }[Named<N>];
-type Open<N extends EndpointName> = Specs[N] extends { open: string } ? Record<string, ClientValue | undefined> : unknown;
+type Open<N extends EndpointName> = Specs[N] extends { open: string }
+  ? Record<string, ClientValue | undefined>
+  : unknown;
 
 /**
  * What the client sends to endpoint N, in the query or the form: every parameter the contract
@@ -94,12 +96,15 @@ export type ClientParams<N extends EndpointName> = {
 } & Open<N>;
 
 /** The endpoints whose form may be a form's own pairs, in page order (keys may repeat). */
-export type OpenEndpoint = { [N in EndpointName]: Specs[N] extends { open: string } ? N : never }[EndpointName];
+export type OpenEndpoint = {
+  [N in EndpointName]: Specs[N] extends { open: string } ? N : never;
+}[EndpointName];
 
 /** A text parameter's bound: the `maxlength` of its input on the page. */
 export function maxLength<N extends EndpointName>(name: N, field: keyof ParamsSpec<N> & string): number {
   const p = (specs()[name].params as Record<string, Param>)[field];
-  if (p?.kind !== 'text' || !Number.isFinite((p as TextParam).max)) throw new Error(`${name}.${field}: no bound`);
+  if (p?.kind !== 'text' || !Number.isFinite((p as TextParam).max))
+    throw new Error(`${name}.${field}: no bound`);
   return (p as TextParam).max;
 }
 

@@ -1,6 +1,21 @@
 // Interaction: votes and feedback.
 
-import { BAD_ENCODING, BAD_PAGE, SESSION_GONE_DOC, fields, list, message, page, param, text, texts, whole, wholes, type Route, type Spec } from './schema.ts';
+import {
+  BAD_ENCODING,
+  BAD_PAGE,
+  SESSION_GONE_DOC,
+  fields,
+  list,
+  message,
+  page,
+  param,
+  text,
+  texts,
+  whole,
+  wholes,
+  type Route,
+  type Spec,
+} from './schema.ts';
 
 export const interactionRoutes = {
   getVoteList: { method: 'GET', path: '/api/getVoteList', success: 'status' },
@@ -34,10 +49,20 @@ export const interactionSpecs = () =>
     isEnterVote: {
       params: { mid: param.member("the session's member id"), voteId: param.id('vote id', NO_VOTE) },
       reply: message,
-      refusals: ['"请先登录"', SESSION_GONE_DOC, `"${NO_VOTE}"`, '"投票尚未开始"', '"投票已结束"', '"您已参与过本次投票"'],
+      refusals: [
+        '"请先登录"',
+        SESSION_GONE_DOC,
+        `"${NO_VOTE}"`,
+        '"投票尚未开始"',
+        '"投票已结束"',
+        '"您已参与过本次投票"',
+      ],
     },
     voteDetail: {
-      params: { voteId: param.id('vote id', NO_VOTE), mid: param.memberOrNull('member id (optional; only marks `voted`)') },
+      params: {
+        voteId: param.id('vote id', NO_VOTE),
+        mid: param.memberOrNull('member id (optional; only marks `voted`)'),
+      },
       reply: fields({
         vote: fields({
           id: whole,

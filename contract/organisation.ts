@@ -1,6 +1,17 @@
 // Organisation: the tree of the district's organisations and the map.
 
-import { BAD_PAGE, fields, list, number, page, param, texts, whole, type Route, type Spec } from './schema.ts';
+import {
+  BAD_PAGE,
+  fields,
+  list,
+  number,
+  page,
+  param,
+  texts,
+  whole,
+  type Route,
+  type Spec,
+} from './schema.ts';
 
 export const organisationRoutes = {
   getMapList: { method: 'GET', path: '/api/getMapList', success: 'status' },
@@ -12,7 +23,8 @@ export const organisationRoutes = {
 /** The longest search word the client's search box takes. */
 export const SEARCH_MAX = 50;
 
-const search = () => param.raw("part of an organisation's name (missing: all)", { trim: true, optional: true });
+const search = () =>
+  param.raw("part of an organisation's name (missing: all)", { trim: true, optional: true });
 
 export const organisationSpecs = () =>
   ({
@@ -29,7 +41,12 @@ export const organisationSpecs = () =>
     getMapDetails: {
       params: { orgId: param.id('organisation id', '没有找到该党组织') },
       reply: fields({
-        page: fields({ id: whole, ...texts('name', 'address', 'phone'), longitude: number, latitude: number }),
+        page: fields({
+          id: whole,
+          ...texts('name', 'address', 'phone'),
+          longitude: number,
+          latitude: number,
+        }),
       }),
       refusals: ['"没有找到该党组织" (unknown, or without coordinates)'],
     },

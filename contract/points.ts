@@ -55,7 +55,9 @@ export const pointsSpecs = () => {
     scoreSumNew: {
       params: {
         mid: param.member("the member id (query; must be the session's member)"),
-        type: param.raw("0 the member's own points, 1 the points of the member's organisation", { trim: true }),
+        type: param.raw("0 the member's own points, 1 the points of the member's organisation", {
+          trim: true,
+        }),
         yearMy: param.year('the member\'s year ("2026"); empty: the current one'),
         monthMy: param.month('the member\'s month ("01" to "12"); empty: the current one'),
         yearZb: periodYear('branch'),
@@ -85,7 +87,11 @@ export const pointsSpecs = () => {
       ],
     },
     scoreShow: { params: history('0'), reply: fields({ page: page(booking) }), refusals: historyRefusals },
-    scoreShowParty: { params: history('1'), reply: fields({ page: page(booking) }), refusals: historyRefusals },
+    scoreShowParty: {
+      params: history('1'),
+      reply: fields({ page: page(booking) }),
+      refusals: historyRefusals,
+    },
     scorelist: {
       params: {
         type: param.raw(
@@ -109,7 +115,10 @@ export const pointsSpecs = () => {
       refusals: [`"${BAD_PAGE}"`],
     },
     getRule: {
-      params: { id: param.id('the rule', '规则不存在'), mid: param.raw('the member id (not needed)', { optional: true }) },
+      params: {
+        id: param.id('the rule', '规则不存在'),
+        mid: param.raw('the member id (not needed)', { optional: true }),
+      },
       reply: fields({
         rule: fields({ id: whole, ...texts('value', 'content') }),
         info_image_list: list(fields(texts('url', 'url_oss', 'urlDz'))),

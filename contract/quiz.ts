@@ -1,6 +1,17 @@
 // The quiz: the daily answer and the online exam.
 
-import { SESSION_GONE_DOC, fields, list, param, text, texts, whole, wholes, type Route, type Spec } from './schema.ts';
+import {
+  SESSION_GONE_DOC,
+  fields,
+  list,
+  param,
+  text,
+  texts,
+  whole,
+  wholes,
+  type Route,
+  type Spec,
+} from './schema.ts';
 
 export const quizRoutes = {
   exampaper: { method: 'GET', path: '/api/exampaper', success: 'status' },
@@ -18,7 +29,9 @@ const SHEET =
   'The app sends what its answer form sends: the values in page order, one value per ticked box under the question id (`21=A&21=C`), then `paperId`, `userId`, `beginDate`, `id`.';
 const sheetParams = {
   beginDate: param.raw('the page-ready time, epoch ms (form; kept with the attempt)'),
-  id: param.raw('the question ids of the paper joined by "," (form; accepted, the paper\'s own questions are graded)'),
+  id: param.raw(
+    'the question ids of the paper joined by "," (form; accepted, the paper\'s own questions are graded)',
+  ),
 };
 const tip = { tipInfo: text };
 
@@ -53,7 +66,11 @@ export const quizSpecs = () => {
       params: mid(),
       reply: fields({ paper: fields({ id: whole, ...texts('title', 'day') }), ...paperLists }),
       refusalFields: tip,
-      refusals: ['"请先登录"', SESSION_GONE_DOC, '"暂无每日答题题目，请稍后再来": the bank is empty (with `tipInfo`)'],
+      refusals: [
+        '"请先登录"',
+        SESSION_GONE_DOC,
+        '"暂无每日答题题目，请稍后再来": the bank is empty (with `tipInfo`)',
+      ],
     },
     isEnterAnswer: {
       params: mid(),

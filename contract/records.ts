@@ -198,7 +198,11 @@ export const recordsSpecs = () => {
     showFm: {
       params: { id: param.id("(form): a family member id of the session's member", BAD_FAMILY) },
       reply: fields({ familyMember: family }),
-      refusals: ['"请先登录" (no member on the session)', `"${BAD_FAMILY}"`, `"${NOT_FOUND}" (also for another member's family member)`],
+      refusals: [
+        '"请先登录" (no member on the session)',
+        `"${BAD_FAMILY}"`,
+        `"${NOT_FOUND}" (also for another member's family member)`,
+      ],
     },
     saveMyFm: {
       params: {

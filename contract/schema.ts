@@ -60,10 +60,11 @@ export interface IdParam extends ParamBase {
   readonly refusal: string;
   readonly orNull: boolean;
 }
-/** A whole number of at most `digits` digits, or null when it is not one: the handler decides. */
+/** A whole number of at most `digits` digits (empty: `empty`), or null when it is not one: the handler decides. */
 export interface WholeParam extends ParamBase {
   readonly kind: 'whole';
   readonly digits: number;
+  readonly empty: number | null;
 }
 /**
  * Text as sent (`encoded`: percent-encoded once more by the client, decoded here; refused when it
@@ -82,14 +83,7 @@ export interface ManyParam extends ParamBase {
 }
 
 export type Param =
-  | MemberParam
-  | PageParam
-  | YearParam
-  | MonthParam
-  | IdParam
-  | WholeParam
-  | TextParam
-  | ManyParam;
+  MemberParam | PageParam | YearParam | MonthParam | IdParam | WholeParam | TextParam | ManyParam;
 
 export type Params = Readonly<Record<string, Param>>;
 
@@ -105,20 +99,29 @@ interface Optional<O extends boolean> {
 type Opt<P, O extends boolean> = P & { readonly optional: O };
 
 export const param = {
-  member: <O extends boolean = false>(doc: string, o: Optional<O> = {}): Opt<MemberParam & { orNull: false }, O> => ({
+  member: <O extends boolean = false>(
+    doc: string,
+    o: Optional<O> = {},
+  ): Opt<MemberParam & { orNull: false }, O> => ({
     kind: 'member',
     doc,
     orNull: false,
     optional: (o.optional ?? false) as O,
   }),
   /** A member id that only marks what the member has done: another's, or none, reads as null. */
-  memberOrNull: <O extends boolean = true>(doc: string, o: Optional<O> = {}): Opt<MemberParam & { orNull: true }, O> => ({
+  memberOrNull: <O extends boolean = true>(
+    doc: string,
+    o: Optional<O> = {},
+  ): Opt<MemberParam & { orNull: true }, O> => ({
     kind: 'member',
     doc,
     orNull: true,
     optional: (o.optional ?? true) as O,
   }),
-  page: <O extends boolean = false>(doc = 'page number from 1 (empty: 1)', o: Optional<O> = {}): Opt<PageParam, O> => ({
+  page: <O extends boolean = false>(
+    doc = 'page number from 1 (empty: 1)',
+    o: Optional<O> = {},
+  ): Opt<PageParam, O> => ({
     kind: 'page',
     doc,
     refusal: BAD_PAGE,
@@ -136,7 +139,11 @@ export const param = {
     refusal: '月份有误',
     optional: (o.optional ?? false) as O,
   }),
-  id: <O extends boolean = false>(doc: string, refusal: string, o: Optional<O> = {}): Opt<IdParam & { orNull: false }, O> => ({
+  id: <O extends boolean = false>(
+    doc: string,
+    refusal: string,
+    o: Optional<O> = {},
+  ): Opt<IdParam & { orNull: false }, O> => ({
     kind: 'id',
     doc,
     refusal,
@@ -144,21 +151,32 @@ export const param = {
     optional: (o.optional ?? false) as O,
   }),
   /** An id that may be left empty (null), else refused like `id`. */
-  idOrNull: <O extends boolean = false>(doc: string, refusal: string, o: Optional<O> = {}): Opt<IdParam & { orNull: true }, O> => ({
+  idOrNull: <O extends boolean = false>(
+    doc: string,
+    refusal: string,
+    o: Optional<O> = {},
+  ): Opt<IdParam & { orNull: true }, O> => ({
     kind: 'id',
     doc,
     refusal,
     orNull: true,
     optional: (o.optional ?? false) as O,
   }),
-  whole: <O extends boolean = false>(doc: string, o: Optional<O> & { digits?: number } = {}): Opt<WholeParam, O> => ({
+  whole: <O extends boolean = false>(
+    doc: string,
+    o: Optional<O> & { digits?: number; empty?: number } = {},
+  ): Opt<WholeParam, O> => ({
     kind: 'whole',
     doc,
     digits: o.digits ?? 9,
+    empty: o.empty ?? null,
     optional: (o.optional ?? false) as O,
   }),
   /** Text as the client sent it (not decoded; trimmed with `trim`). */
-  raw: <O extends boolean = false>(doc: string, o: Optional<O> & { trim?: boolean } = {}): Opt<TextParam, O> => ({
+  raw: <O extends boolean = false>(
+    doc: string,
+    o: Optional<O> & { trim?: boolean } = {},
+  ): Opt<TextParam, O> => ({
     kind: 'text',
     doc,
     encoded: false,

@@ -1,6 +1,20 @@
 // Volunteering: the activities, their types, signing up.
 
-import { BAD_PAGE, SESSION_GONE_DOC, fields, list, message, page, param, text, texts, whole, wholes, type Route, type Spec } from './schema.ts';
+import {
+  BAD_PAGE,
+  SESSION_GONE_DOC,
+  fields,
+  list,
+  message,
+  page,
+  param,
+  text,
+  texts,
+  whole,
+  wholes,
+  type Route,
+  type Spec,
+} from './schema.ts';
 
 export const volunteerRoutes = {
   volunteerCarousel: { method: 'GET', path: '/api/volunteerCarousel', success: 'result' },

@@ -35,7 +35,9 @@ describe('docs/api.md', () => {
     expect(text).toContain('GET `/velmarparty-web/api/getlv2Nodes/{nodeid}`');
     expect(text).toContain('GET (picture) `/velmarparty-web/api/creatImg`');
     // Parameters and refusals come from the contract, the reply from the area's docs.
-    expect(text).toMatch(/### `sign`[\s\S]*- `login_name` \(text\): phone number[\s\S]*- `member`\n[\s\S]*- "密码错误"/);
+    expect(text).toMatch(
+      /### `sign`[\s\S]*- `login_name` \(text\): phone number[\s\S]*- `member`\n[\s\S]*- "密码错误"/,
+    );
     expect(text).toMatch(/### `verify`\n\n[^\n]+\n\nNot documented yet\./);
   });
 });

@@ -97,7 +97,7 @@ export function paramLine(name: string, p: Param): string {
     switch (p.kind) {
       case 'member':
         return p.orNull
-          ? 'member id (read as none unless it is the session\'s member)'
+          ? "member id (read as none unless it is the session's member)"
           : 'member id (checked against the session)';
       case 'page':
         return `page number, a whole number from 1, empty 1; else "${p.refusal}"`;
@@ -108,7 +108,7 @@ export function paramLine(name: string, p: Param): string {
       case 'id':
         return `id, a whole number${p.orNull ? ', empty none' : ''}; else "${p.refusal}"`;
       case 'whole':
-        return `whole number of at most ${p.digits} digits, or none`;
+        return `whole number of at most ${p.digits} digits${p.empty === null ? '' : `, empty ${p.empty}`}, or none`;
       case 'text':
         if (!p.encoded) return 'text';
         return Number.isFinite(p.max)

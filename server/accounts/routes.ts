@@ -209,7 +209,7 @@ const area: Area = {
 
     verify(call) {
       spendCaptcha(call);
-      const account = normAccount(call.value('username'));
+      const account = normAccount(call.params.username);
       if (!account) throw new Refusal('请输入手机号或身份证号');
       const member = findByPhoneOrIdcard(call, account);
       if (!member) throw new Refusal('账号不存在');
@@ -218,7 +218,7 @@ const area: Area = {
 
     reCode(call) {
       spendCaptcha(call);
-      const idcard = normAccount(call.value('username'));
+      const idcard = normAccount(call.params.username);
       if (!idcard) throw new Refusal('请输入身份证号');
       const member = findByIdcard(call, idcard);
       if (!member) throw new Refusal('账号不存在');
@@ -226,9 +226,9 @@ const area: Area = {
     },
 
     sign(call) {
-      const account = normAccount(call.value('login_name'));
-      const password = call.value('password');
-      const code = call.value('vailCode').trim();
+      const account = normAccount(call.params.login_name);
+      const password = call.params.password;
+      const code = call.params.vailCode.trim();
       if (!account) throw new Refusal('请输入手机号或身份证号');
       if (!password) throw new Refusal('请输入密码');
       if (!code) throw new Refusal('请输入手机验证码');
@@ -248,12 +248,12 @@ const area: Area = {
     },
 
     pwget(call) {
-      const idcard = normAccount(call.value('login_name'));
-      const password = call.value('password');
-      const code = call.value('vailCode').trim();
+      const idcard = normAccount(call.params.login_name);
+      const password = call.params.password;
+      const code = call.params.vailCode.trim();
       if (!idcard) throw new Refusal('请输入身份证号');
       if (!code) throw new Refusal('请输入手机验证码');
-      if (password !== call.value('password2')) throw new Refusal('两次输入的密码不一致');
+      if (password !== call.params.password2) throw new Refusal('两次输入的密码不一致');
       const length = Array.from(password).length;
       if (length < PASSWORD_MIN_LENGTH) throw new Refusal(`密码至少${PASSWORD_MIN_LENGTH}位`);
       if (length > PASSWORD_MAX_LENGTH) throw new Refusal(`密码最多${PASSWORD_MAX_LENGTH}位`);

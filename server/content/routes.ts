@@ -7,27 +7,20 @@
 // of a video), and at least that long has passed since this session fetched the item. Today's
 // study points stop at settings.dailyStudyCap.
 
-import {
-  Refusal,
-  SESSION_GONE_DOC,
-  type Call,
-  type EndpointDoc,
-  type Handler,
-  type Area,
-} from '../core/contract.ts';
-import type { EndpointName } from '../../contract/index.ts';
+import { Refusal, type Call, type EndpointDoc, type Handlers, type Area } from '../core/contract.ts';
+import { BAD_PAGE, MEDIA_BASE, type EndpointName, type ServerParams } from '../../contract/index.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
 import { seedContent } from './seed.ts';
 import { ensureMedia } from './media.ts';
 import { statementsOf } from '../core/statements.ts';
+import { book } from '../points/ledger.ts';
 
 export const PAGE_SIZE = 10;
 /** Items of the home news block per batch. */
 export const INDEX_BATCH = 6;
 /** Fetch times kept per session: enough for any honest reading, bounded for a crawler. */
 const FETCHED_KEPT = 100;
-const MEDIA_BASE = '/velmarparty-manage';
 
 interface ItemRow {
   id: number;
@@ -137,9 +130,6 @@ function prepare(db: Db) {
       `SELECT c.item_id AS id, i.title, c.image, c.url_type, COALESCE(c.node_id, i.node_id) AS node_id, c.a_title, c.to_url
        FROM content_carousel c JOIN content_items i ON i.id = c.item_id ORDER BY c.sort`,
     ),
-    book: db.prepare<[number, string, number, string, string]>(
-      "INSERT OR IGNORE INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, 'study', ?, ?, ?, ?)",
-    ),
     studyToday: db
       .prepare<[number, string, string], number>(
         "SELECT COALESCE(SUM(score), 0) FROM points WHERE member_id = ? AND source = 'study' AND booked_at BETWEEN ? AND ?",
@@ -166,16 +156,8 @@ const full = (call: Call, path: string) => (path ? `${call.origin}${MEDIA_BASE}$
 /** Rich text with its media placeholders made full addresses. */
 const rich = (call: Call, markup: string) => markup.replaceAll('{{media}}', call.origin + MEDIA_BASE);
 
-const DIGITS = /^\d+$/;
-
-/** A whole number the client sent (ids, pages, seconds), or null when it is not one. */
-function whole(call: Call, name: string, maxDigits = 9): number | null {
-  const v = call.value(name).trim();
-  return v.length <= maxDigits && DIGITS.test(v) ? Number(v) : null;
-}
-
-function nodeOf(call: Call, name: string): number {
-  const id = whole(call, name);
+/** The channel a request names (a whole number the contract read, or null): refused unless it exists. */
+function nodeOf(call: Call, id: number | null): number {
   if (id === null || q(call.db).node.get(id) === undefined) throw new Refusal('栏目不存在');
   return id;
 }
@@ -204,8 +186,7 @@ const ITEMS_KEPT = 5000;
  * The item the request names, kept in memory while no study item (nor its pictures, files or
  * branches) changes: every detail and every booking reads it, and its rich text is wide.
  */
-function keptItem(call: Call, name: string): KeptItem {
-  const id = whole(call, name);
+function keptItem(call: Call, id: number | null): KeptItem {
   if (id === null) throw new Refusal('内容不存在');
   const s = q(call.db);
   const version = s.version.get() ?? 0;
@@ -219,7 +200,7 @@ function keptItem(call: Call, name: string): KeptItem {
   return fresh;
 }
 
-const itemOf = (call: Call, name: string): ItemRow => keptItem(call, name).row;
+const itemOf = (call: Call, id: number | null): ItemRow => keptItem(call, id).row;
 
 /** Seconds of reading or watching that an item asks for before it earns its points. */
 export function requiredSeconds(item: Pick<ItemRow, 'kind' | 'chars' | 'minutes'>): number {
@@ -273,19 +254,16 @@ function summary(
   };
 }
 
-function listPage(call: Call) {
-  const raw = call.value('page_num').trim();
-  const page = raw === '' ? 1 : whole(call, 'page_num', 6);
+function listPage(call: Call<ServerParams<'list' | 'actList'>>) {
+  const { page_num: page, nodeId, memberId: member } = call.params;
   // A page with rows names a channel that exists: only a bad page number or an empty page asks.
   if (page === null || page < 1) {
-    nodeOf(call, 'nodeId');
-    throw new Refusal('页码有误');
+    nodeOf(call, nodeId);
+    throw new Refusal(BAD_PAGE);
   }
-  const node = whole(call, 'nodeId');
-  if (node === null) throw new Refusal('栏目不存在');
-  const member = call.memberOrNull('memberId');
-  const rows = pageRows(call.db, node, (page - 1) * PAGE_SIZE);
-  if (rows.length === 0) nodeOf(call, 'nodeId');
+  if (nodeId === null) throw new Refusal('栏目不存在');
+  const rows = pageRows(call.db, nodeId, (page - 1) * PAGE_SIZE);
+  if (rows.length === 0) nodeOf(call, nodeId);
   const booked = member === null ? null : bookings(call.db, member, rows);
   const list = [];
   for (const row of rows) list.push(summary(call, row, booked?.get(String(row[0])) ?? null));
@@ -316,8 +294,8 @@ function bookings(db: Db, member: number, rows: PageRow[]): Map<string, number> 
   return new Map(q(db).booked.all(member, ...refs));
 }
 
-function channelRow(call: Call) {
-  const node = nodeOf(call, 'nodeid');
+function channelRow(call: Call<ServerParams<'getlv2Nodes' | 'getActivityNodes'>>) {
+  const node = nodeOf(call, call.params.nodeid);
   return {
     lv2Nodes: q(call.db)
       .children.all(node)
@@ -342,7 +320,7 @@ function detailBase(call: Call, kept: KeptItem) {
   };
 }
 
-const handlers: Partial<Record<EndpointName, Handler>> = {
+const handlers: Handlers = {
   readingCarousel(call) {
     return {
       data: q(call.db)
@@ -361,13 +339,13 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   readingIndex(call) {
-    const tag = call.value('tag').trim();
+    const tag = call.params.tag.trim();
     const s = q(call.db);
     let rows: NewsRow[];
     if (tag === '' || tag === '0') {
       rows = s.newsNewest.all({ node: NEWS_NODE });
     } else if (tag === '1') {
-      const after = whole(call, 'maxid');
+      const after = call.params.maxid;
       const date = after === null ? undefined : s.publishDate.get(after);
       if (after === null || date === undefined) throw new Refusal('内容不存在');
       rows = s.newsOlder.all({ node: NEWS_NODE, date, id: after });
@@ -391,7 +369,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   actList: listPage,
 
   readingDetail(call) {
-    const kept = keptItem(call, 'id');
+    const kept = keptItem(call, call.params.id);
     const item = kept.row;
     rememberFetch(call, item);
     return {
@@ -412,7 +390,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   activityDetail(call) {
-    const kept = keptItem(call, 'id');
+    const kept = keptItem(call, call.params.id);
     const item = kept.row;
     return {
       info_detail: detailBase(call, kept),
@@ -425,7 +403,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   infoDetail(call) {
-    const kept = keptItem(call, 'id');
+    const kept = keptItem(call, call.params.id);
     const item = kept.row;
     rememberFetch(call, item);
     return {
@@ -436,15 +414,23 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   wzjf(call) {
-    const member = call.member('mid');
-    const item = itemOf(call, 'infoId');
+    const { mid: member, infoId, cd: reported } = call.params;
+    const item = itemOf(call, infoId);
     if (item.score <= 0) throw new Refusal('该内容不计学习积分');
-    const reported = whole(call, 'cd');
     if (reported === null) throw new Refusal('学习时间有误');
     const s = q(call.db);
     const stamp = localStamp(call.now, call.settings.utcOffsetMinutes);
     // The ledger's unique key decides "once"; any refusal below rolls this booking back.
-    if (s.book.run(member, String(item.id), item.score, `学习《${item.title}》`, stamp).changes === 0) {
+    if (
+      !book(call.db, {
+        member,
+        source: 'study',
+        ref: String(item.id),
+        score: item.score,
+        note: `学习《${item.title}》`,
+        at: stamp,
+      })
+    ) {
       throw new Refusal('已获得过该内容的学习积分');
     }
     const need = requiredSeconds(item);
@@ -458,7 +444,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   toSome(call) {
-    const member = call.member('mid');
+    const member = call.params.mid;
     const st = q(call.db).stats.get({ member, day: localDay(call.now, call.settings.utcOffsetMinutes) }) ?? {
       total: 0,
       totalSeconds: 0,

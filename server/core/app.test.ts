@@ -122,7 +122,13 @@ describe('reads and the write lock', () => {
       },
     };
     try {
-      const { app } = await buildServer({ settings: testSettings(), db, seed: false, areas: [probe], checkParams: false });
+      const { app } = await buildServer({
+        settings: testSettings(),
+        db,
+        seed: false,
+        areas: [probe],
+        checkParams: false,
+      });
       const res = await app.inject({ method: 'GET', url: '/velmarparty-web/api/toSome' });
       expect(res.json()).toEqual({ status: 'OK', runs: 2 });
       expect(db.prepare('SELECT id FROM sessions ORDER BY id').pluck().all()).toEqual(['other', 'probe-2']);

@@ -45,6 +45,7 @@ import { replySerializer } from './replies.ts';
 import { WriteBatch } from './batch.ts';
 import { startCheckpointer } from './checkpoint.ts';
 import { securityHeaders } from './security.ts';
+import { MEDIA_BASE } from '../../contract/index.ts';
 
 export const API_BASE = '/velmarparty-web';
 export { SESSION_GONE } from './contract.ts';
@@ -400,7 +401,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   if (existsSync(mediaDir)) {
     await app.register(fastifyStatic, {
       root: mediaDir,
-      prefix: '/velmarparty-manage/',
+      prefix: `${MEDIA_BASE}/`,
       decorateReply: false,
     });
     const uploads = resolve(mediaDir, 'upload');

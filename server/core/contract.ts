@@ -142,7 +142,9 @@ export function deferred<T>(work: () => Promise<T>, next: (call: Call, value: T)
 }
 
 /** The handler of endpoint N: its call carries the endpoint's parameters, typed. */
-export type Handler<N extends EndpointName = EndpointName> = (call: Call<ServerParams<N>>) => Reply | Deferred;
+export type Handler<N extends EndpointName = EndpointName> = (
+  call: Call<ServerParams<N>>,
+) => Reply | Deferred;
 
 /** A handler as the core holds it, whatever its endpoint. */
 export type AnyHandler = (call: Call) => Reply | Deferred;
@@ -159,7 +161,6 @@ export interface Limit {
   max: number;
   windowMs: number;
 }
-
 
 /** What docs/api.md says of an endpoint beside what the contract says. */
 export interface EndpointDoc {

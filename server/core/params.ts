@@ -47,6 +47,7 @@ function read(call: Call, name: string, p: Param): unknown {
     }
     case 'whole': {
       const raw = call.value(name).trim();
+      if (raw === '' && p.empty !== null) return p.empty;
       return raw.length <= p.digits && DIGITS.test(raw) ? Number(raw) : null;
     }
     case 'text': {

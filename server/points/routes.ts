@@ -2,15 +2,8 @@
 // points history, the four-level rankings and the points rules. Every figure comes from the points
 // ledger; an organisation counts the points of all members in it and below it.
 
-import {
-  Refusal,
-  SESSION_GONE_DOC,
-  type Call,
-  type EndpointDoc,
-  type Handler,
-  type Area,
-} from '../core/contract.ts';
-import type { EndpointName } from '../../contract/index.ts';
+import { Refusal, type Call, type EndpointDoc, type Handlers, type Area } from '../core/contract.ts';
+import { MEDIA_BASE, type EndpointName, type ServerParams } from '../../contract/index.ts';
 import type { Db } from '../core/db.ts';
 import { localDay } from '../core/time.ts';
 import { Ledger, monthPeriod, yearPeriod, type OrgRanks, type Period } from './ranking.ts';
@@ -20,11 +13,11 @@ type Span = Pick<Period, 'from' | 'to'>;
 import { seedRules, writePointsMedia } from './rules.ts';
 import { seedPointsHistory } from './seed.ts';
 import { statementsOf } from '../core/statements.ts';
+import { escapeMarkup } from '../core/text.ts';
 
 export const RANKING_PAGE_SIZE = 20;
 export const HISTORY_PAGE_SIZE = 15;
 export const RULES_PAGE_SIZE = 10;
-const MEDIA_BASE = '/velmarparty-manage';
 
 /** What a booking was for, by the area that booked it; offline bookings carry their own note. */
 const SOURCE_LABELS: Record<string, string> = {
@@ -102,38 +95,11 @@ function prepare(db: Db) {
 const q = statementsOf(prepare);
 
 const red = (text: string | number) => `<span style="color:#BF1815">${text}</span>`;
-/** Plain text put into rich text. */
-const escapeHtml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The local day, and its year and month as numbers. */
 function calendar(call: Call) {
   const day = localDay(call.now, call.settings.utcOffsetMinutes);
   return { day, year: Number(day.slice(0, 4)), month: Number(day.slice(5, 7)) };
-}
-
-/** A year the client sent: empty means the current one. */
-function yearOf(call: Call, name: string): number {
-  const raw = call.value(name).trim();
-  if (raw === '') return calendar(call).year;
-  if (!/^\d{4}$/.test(raw) || Number(raw) < 1900) throw new Refusal('年份有误');
-  return Number(raw);
-}
-
-/** A month the client sent ("01" to "12"): empty means the current one. */
-function monthOf(call: Call, name: string): number {
-  const raw = call.value(name).trim();
-  if (raw === '') return calendar(call).month;
-  const n = /^\d{1,2}$/.test(raw) ? Number(raw) : 0;
-  if (n < 1 || n > 12) throw new Refusal('月份有误');
-  return n;
-}
-
-function pageOf(call: Call): number {
-  const raw = call.value('page_num').trim();
-  if (raw === '') return 1;
-  const n = /^\d{1,6}$/.test(raw) ? Number(raw) : 0;
-  if (n < 1) throw new Refusal('页码有误');
-  return n;
 }
 
 function pageReply<T>(pageNumber: number, pageSize: number, totalRow: number, list: T[]) {
@@ -177,10 +143,10 @@ function tableRows(rows: OrgRanks[]) {
 const rankText = (what: string, rank: number | null) => (rank === null ? '' : `（${what}排名第${rank}名）`);
 
 /** One page of a year's bookings: the member's own, or (party) those of the member's organisation. */
-function historyPage(call: Call, party: boolean) {
-  const member = memberOf(call, call.member('userid'));
-  const page = pageOf(call);
-  const { from, to } = yearPeriod(yearOf(call, 'yeardate'));
+function historyPage(call: Call<ServerParams<'scoreShow' | 'scoreShowParty'>>, party: boolean) {
+  const { page_num: page, yeardate } = call.params;
+  const member = memberOf(call, call.params.userid);
+  const { from, to } = yearPeriod(yeardate);
   const period: Span = { from, to };
   const s = q(call.db);
   const window = { limit: HISTORY_PAGE_SIZE, offset: (page - 1) * HISTORY_PAGE_SIZE, ...period };
@@ -200,9 +166,9 @@ function historyPage(call: Call, party: boolean) {
   };
 }
 
-const handlers: Partial<Record<EndpointName, Handler>> = {
+const handlers: Handlers = {
   grjfNew(call) {
-    const member = memberOf(call, call.member('id'));
+    const member = memberOf(call, call.params.id);
     const { day, year, month } = calendar(call);
     const ledger = new Ledger(call.db);
     const y = ledger.memberTotal(member.id, yearPeriod(year));
@@ -221,7 +187,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
         : `今日已获学习积分${studied}分，每天最多${cap}分，坚持学习，争当先锋！`;
     return {
       cont: `本年度积分${red(y)}分，本月${red(m)}分` + (rank === null ? '' : `，全区党员第${red(rank)}名`),
-      warn: `${escapeHtml(member.name)}同志，${quiz}${study}`,
+      warn: `${escapeMarkup(member.name)}同志，${quiz}${study}`,
       yearScore: y,
       monthScore: m,
       rank,
@@ -229,11 +195,12 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   scoreSumNew(call) {
-    const member = memberOf(call, call.member('mid'));
-    const type = call.value('type').trim();
+    const p = call.params;
+    const member = memberOf(call, p.mid);
+    const type = p.type;
     if (type !== '' && type !== '0' && type !== '1') throw new Refusal('参数有误');
-    const year = yearOf(call, 'yearMy');
-    const month = monthOf(call, 'monthMy');
+    const year = p.yearMy;
+    const month = p.monthMy;
     const ledger = new Ledger(call.db);
     const chain = ledger.orgChain(member.org_id);
     const mine = chain.filter((o) => o.level > 0);
@@ -242,15 +209,8 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
     if (type === '1') {
       const own = chain[0];
       const what = own ? `在${LEVEL_NAMES[own.level] ?? '同级组织'}中` : '';
-      const table = (level: number, yName: string, mName: string) =>
-        tableRows(
-          ledger.ranksAround(
-            chain,
-            level,
-            yearPeriod(yearOf(call, yName)),
-            monthPeriod(yearOf(call, yName), monthOf(call, mName)),
-          ),
-        );
+      const table = (level: number, y: number, m: number) =>
+        tableRows(ledger.ranksAround(chain, level, yearPeriod(y), monthPeriod(y, m)));
       return {
         listYear: { list: [{ scoresum: own ? ledger.orgTotal(own.id, yp) : 0 }] },
         listMonth: { list: [{ scoresum: own ? ledger.orgTotal(own.id, mp) : 0 }] },
@@ -258,9 +218,9 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
         contMon: own ? rankText(what, ledger.orgRank(own, mp)) : '',
         show: 0,
         dept: own?.name ?? '',
-        listRank: table(3, 'yearZb', 'monthZb'),
-        listRankZz: table(2, 'yearZz', 'monthZz'),
-        listRankDw: table(1, 'yearDw', 'monthDw'),
+        listRank: table(3, p.yearZb, p.monthZb),
+        listRankZz: table(2, p.yearZz, p.monthZz),
+        listRankDw: table(1, p.yearDw, p.monthDw),
       };
     }
     const listRank = mine.map((o) => ({
@@ -286,16 +246,13 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   scoreShowParty: (call) => historyPage(call, true),
 
   scorelist(call) {
-    const raw = call.value('type').trim();
-    const type = /^[1-8]$/.test(raw) ? Number(raw) : 0;
+    const { page_num: page, year, month, name } = call.params;
+    const type = /^[1-8]$/.test(call.params.type) ? Number(call.params.type) : 0;
     if (type === 0) throw new Refusal('排名类型有误');
-    const page = pageOf(call);
-    const year = yearOf(call, 'year');
     const monthly = type % 2 === 0;
-    const period = monthly ? monthPeriod(year, monthOf(call, 'month')) : yearPeriod(year);
+    const period = monthly ? monthPeriod(year, month) : yearPeriod(year);
     const level = LEVEL_OF_TYPE[type];
     const ledger = new Ledger(call.db);
-    const name = call.value('name').trim();
     const start = (page - 1) * RANKING_PAGE_SIZE;
     const found =
       level === undefined
@@ -305,7 +262,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   getRuleList(call) {
-    const page = pageOf(call);
+    const page = call.params.page_num;
     const s = q(call.db);
     return {
       page: pageReply(
@@ -318,8 +275,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   getRule(call) {
-    const raw = call.value('id').trim();
-    const rule = /^\d{1,9}$/.test(raw) ? q(call.db).rule.get(Number(raw)) : undefined;
+    const rule = q(call.db).rule.get(call.params.id);
     if (!rule) throw new Refusal('规则不存在');
     return {
       rule,

@@ -14,7 +14,7 @@ import {
   SESSION_GONE_DOC,
   type Call,
   type EndpointDoc,
-  type Handler,
+  type Handlers,
   type Area,
 } from '../core/contract.ts';
 import type { EndpointName } from '../../contract/index.ts';
@@ -24,6 +24,7 @@ import { seedQuizzes } from './bank.ts';
 import { beginDate, dayPaper, grade, paperLists, type Graded, type QuestionRow } from './paper.ts';
 import { DAY_POINTS_PER_RIGHT, DAY_QUESTIONS, EXAM_STEPS, examPoints } from './scoring.ts';
 import { statementsOf } from '../core/statements.ts';
+import { book } from '../points/ledger.ts';
 
 interface ExamPaperRow {
   id: number;
@@ -80,9 +81,6 @@ function prepare(db: Db) {
       `SELECT q.*, a.user_answer, a.answer AS stored_answer FROM quiz_answers a
        JOIN quiz_questions q ON q.id = a.question_id
        WHERE a.kind = ? AND a.attempt_id = ? ORDER BY a.position`,
-    ),
-    book: db.prepare<[number, string, string, number, string, string]>(
-      'INSERT OR IGNORE INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, ?, ?, ?, ?, ?)',
     ),
     openPaper: db.prepare<[string, string], ExamPaperRow>(
       `SELECT * FROM exam_papers WHERE opens_on <= ? AND closes_on >= ? ORDER BY opens_on DESC, id DESC LIMIT 1`,
@@ -151,9 +149,9 @@ function markOf(paper: ExamPaperRow, type: number): number {
   return type === 1 ? paper.single_score : type === 2 ? paper.multiple_score : paper.judge_score;
 }
 
-const handlers: Partial<Record<EndpointName, Handler>> = {
+const handlers: Handlers = {
   isEnterAnswer(call) {
-    const member = call.member('mid');
+    const member = call.params.mid;
     todaysPaper(call);
     const done = q(call.db).countedToday.get(member, today(call)) ?? 0;
     return {
@@ -163,7 +161,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   examDay(call) {
-    const member = call.member('mid');
+    const member = call.params.mid;
     const day = today(call);
     const paper = todaysPaper(call);
     const done = (q(call.db).countedToday.get(member, day) ?? 0) > 0;
@@ -175,10 +173,10 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   daySave(call) {
-    const member = call.member('userId');
+    const member = call.params.userId;
     const day = today(call);
     const paper = todaysPaper(call);
-    const sent = call.value('paperId').trim();
+    const sent = call.params.paperId;
     if (sent === '') throw new Refusal('试卷不存在，请重新进入每日答题');
     if (sent !== String(paper.id)) throw new Refusal('今天的题目已更新，请重新进入每日答题');
     const graded = grade(paper.questions, sheetValue(call));
@@ -189,7 +187,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
       paper: paper.id,
       correct: graded.correct,
       total: paper.questions.length,
-      begin: beginDate(call.value('beginDate')),
+      begin: beginDate(call.params.beginDate),
       at: stamp(call),
     };
     // The first submission of the day claims it: the unique index lets only one counted attempt in.
@@ -199,8 +197,15 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
     if (!counted) run = s.insertDay.run({ ...attempt, counted: 0, points: 0 });
     const attemptId = Number(run.lastInsertRowid);
     if (counted && earned > 0) {
-      const booked = s.book.run(member, 'day', day, earned, `每日答题答对${graded.correct}题`, attempt.at);
-      if (booked.changes === 0) {
+      const booked = book(call.db, {
+        member,
+        source: 'day',
+        ref: day,
+        score: earned,
+        note: `每日答题答对${graded.correct}题`,
+        at: attempt.at,
+      });
+      if (!booked) {
         // The day is already in the ledger: this attempt earns nothing either.
         s.uncount.run(attemptId);
         counted = false;
@@ -222,9 +227,8 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   examResult(call) {
-    const member = call.member('mid');
-    const raw = call.value('examHistoryId').trim();
-    const attempt = /^\d{1,12}$/.test(raw) ? q(call.db).dayAttempt.get(Number(raw), member) : undefined;
+    const member = call.params.mid;
+    const attempt = q(call.db).dayAttempt.get(call.params.examHistoryId, member);
     if (!attempt) throw new Refusal('答题记录不存在');
     const list = q(call.db)
       .answers.all('day', attempt.id)
@@ -249,14 +253,14 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   isEnterExam(call) {
-    const member = call.member('mid');
+    const member = call.params.mid;
     const paper = openExam(call);
     if ((q(call.db).examToday.get(member, today(call)) ?? 0) > 0) throw new Refusal(EXAM_DONE);
     return { message: `欢迎参加《${paper.title}》`, paperId: paper.id };
   },
 
   exampaper(call) {
-    const member = call.member('mid');
+    const member = call.params.mid;
     const paper = openExam(call);
     if ((q(call.db).examToday.get(member, today(call)) ?? 0) > 0) {
       throw new Refusal(EXAM_DONE, { tipInfo: paper.tip_info });
@@ -270,9 +274,8 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   examSave(call) {
-    const member = call.member('userId');
-    const raw = call.value('paperId').trim();
-    const paper = /^\d{1,12}$/.test(raw) ? q(call.db).paper.get(Number(raw)) : undefined;
+    const member = call.params.userId;
+    const paper = q(call.db).paper.get(call.params.paperId);
     if (!paper) throw new Refusal('试卷不存在，请重新进入考试');
     const day = today(call);
     if (paper.opens_on > day) throw new Refusal('本场考试尚未开始');
@@ -293,14 +296,21 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
       total: questions.length,
       score: marks,
       points,
-      begin: beginDate(call.value('beginDate')),
+      begin: beginDate(call.params.beginDate),
       at,
     });
     if (run.changes === 0) throw new Refusal(EXAM_DONE);
     const attemptId = Number(run.lastInsertRowid);
     if (points > 0) {
-      const booked = s.book.run(member, 'exam', day, points, `在线考试《${paper.title}》${marks}分`, at);
-      if (booked.changes === 0) points = 0;
+      const booked = book(call.db, {
+        member,
+        source: 'exam',
+        ref: day,
+        score: points,
+        note: `在线考试《${paper.title}》${marks}分`,
+        at,
+      });
+      if (!booked) points = 0;
     }
     saveAnswers(call, 'exam', attemptId, graded);
     const pass = EXAM_STEPS[EXAM_STEPS.length - 1]?.from ?? 60;
