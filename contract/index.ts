@@ -16,7 +16,7 @@ import { interactionRoutes, interactionSpecs } from './interaction.ts';
 import { recordsRoutes, recordsSpecs } from './records.ts';
 import { organisationRoutes, organisationSpecs } from './organisation.ts';
 import { checkinRoutes, checkinSpecs } from './checkin.ts';
-import type { Param, Route, Schema, ServerValue, Spec, TextParam } from './schema.ts';
+import type { Param, Route, Schema, ServerValue, Spec } from './schema.ts';
 
 export * from './schema.ts';
 export { MEMBER_NUMBERS, MEMBER_TEXT, EDITABLE_BOUNDS, FAMILY_BOUNDS } from './records.ts';
@@ -102,10 +102,9 @@ export type OpenEndpoint = {
 
 /** A text parameter's bound: the `maxlength` of its input on the page. */
 export function maxLength<N extends EndpointName>(name: N, field: keyof ParamsSpec<N> & string): number {
-  const p = (specs()[name].params as Record<string, Param>)[field];
-  if (p?.kind !== 'text' || !Number.isFinite((p as TextParam).max))
-    throw new Error(`${name}.${field}: no bound`);
-  return (p as TextParam).max;
+  const p: Param | undefined = (specs()[name].params as Record<string, Param>)[field];
+  if (p?.kind !== 'text' || !Number.isFinite(p.max)) throw new Error(`${name}.${field}: no bound`);
+  return p.max;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -48,7 +48,7 @@ const interaction: Area = {
   handlers: {
     getVoteList(call) {
       const q = store(call.db);
-      const page = pageOf(call.params.page_num, VOTE_PAGE_SIZE, q.voteCount.get()!, (limit, offset) =>
+      const page = pageOf(call.params.page_num, VOTE_PAGE_SIZE, q.voteCount.get() ?? 0, (limit, offset) =>
         q.votePage.all(today(call), limit, offset).map((v) => ({
           id: v.id,
           title: v.title,
@@ -72,7 +72,7 @@ const interaction: Area = {
       const memberId = call.params.mid;
       const q = store(call.db);
       const options = q.options.all(vote.id);
-      const voters = q.voters.get(vote.id)!;
+      const voters = q.voters.get(vote.id) ?? 0;
       return {
         vote: { ...vote, status: voteStatus(vote, today(call)) },
         voteOptionList: options.map((o) => ({ ...o, imageNew: mediaUrl(call.origin, o.image) })),

@@ -50,8 +50,11 @@ const organisation: Area = {
     getMapList(call) {
       const q = store(call.db);
       const pattern = likePattern(call.params.search);
-      const page = pageOf(call.params.page_num, MAP_LIST_PAGE_SIZE, q.named.get(pattern)!, (limit, offset) =>
-        q.namedPage.all(pattern, limit, offset),
+      const page = pageOf(
+        call.params.page_num,
+        MAP_LIST_PAGE_SIZE,
+        q.named.get(pattern) ?? 0,
+        (limit, offset) => q.namedPage.all(pattern, limit, offset),
       );
       return { page };
     },

@@ -286,11 +286,6 @@ const handlers: Handlers = {
   },
 };
 
-const periodParams = [
-  '`yearMy`, `monthMy` the member\'s year ("2026") and month ("01" to "12"); empty: the current one',
-  '`yearZb`/`monthZb`, `yearZz`/`monthZz`, `yearDw`/`monthDw` the periods of the branch, party committee and working committee tables (type 1)',
-];
-
 const pageDoc = (what: string, size: number) =>
   `\`page\`: {\`pageNumber\`, \`pageSize\` ${size}, \`totalRow\`, \`totalPage\`, \`list\`: ${what}}`;
 

@@ -9,14 +9,7 @@
 // Online exam: the newest paper open today is handed out; a member sits at most one exam a day
 // (unique key on the exam attempts), and a pass earns points under source 'exam', ref the day.
 
-import {
-  Refusal,
-  SESSION_GONE_DOC,
-  type Call,
-  type EndpointDoc,
-  type Handlers,
-  type Area,
-} from '../core/contract.ts';
+import { Refusal, type Call, type EndpointDoc, type Handlers, type Area } from '../core/contract.ts';
 import type { EndpointName } from '../../contract/index.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
@@ -326,14 +319,6 @@ const handlers: Handlers = {
     };
   },
 };
-
-const sheet = [
-  '`paperId` the paper id the paper carried (form)',
-  '`beginDate` the page-ready time, epoch ms (form; kept with the attempt)',
-  '`id` the question ids of the paper joined by "," (form; accepted, the paper\'s own questions are graded)',
-  'the answer of each answered question under its question id: "A" to "D"; for a multiple-choice question all ticked letters, in one value ("ABD"; order and "," between letters do not matter) or as one value per ticked box under the same key. A question without a value counts as unanswered (wrong).',
-  'The app sends what its answer form sends: the values in page order, one value per ticked box under the question id (`21=A&21=C`), then `paperId`, `userId`, `beginDate`, `id`.',
-];
 
 const paperReply = [
   '`page_question_list1` single-choice, `page_question_list2` multiple-choice, `page_question_list3` true/false questions: ' +

@@ -44,7 +44,7 @@ const volunteer: Area = {
 
     volunteerFirstTypeList(call) {
       const q = store(call.db);
-      return { list: q.types.all(), ...q.counts.get(today(call))! };
+      return { list: q.types.all(), ...q.counts.get(today(call)) };
     },
 
     volunteerPage(call) {
@@ -52,7 +52,7 @@ const volunteer: Area = {
       const q = store(call.db);
       if (typeId !== null && q.typeExists.get(typeId) === undefined) throw new Refusal('没有这个志愿类型');
       const day = today(call);
-      const total = typeId === null ? q.countAll.get()! : q.countOfType.get({ typeId })!;
+      const total = typeId === null ? (q.countAll.get() ?? 0) : (q.countOfType.get({ typeId }) ?? 0);
       const page = pageOf(number, VOLUNTEER_PAGE_SIZE, total, (limit, offset) =>
         (typeId === null
           ? q.pageAll.all({ day, limit, offset })
