@@ -83,7 +83,7 @@ export const contentSpecs = () => {
     readingIndex: {
       params: {
         tag: param.raw('0 or empty: the newest news; 1: the batch after `maxid`'),
-        maxid: param.whole('the id of the last item shown (used with `tag` 1)'),
+        maxid: param.whole('the id of the last item shown (used with `tag` 1)', { optional: true }),
       },
       reply: fields({
         data: list(fields({ id: whole, ...texts('title', 'publish_date', 'image1', 'title_image1_oss') })),

@@ -96,7 +96,7 @@ interface Optional<O extends boolean> {
   /** The client may leave it out (default: it must send it, be it empty). */
   optional?: O;
 }
-type Opt<P, O extends boolean> = P & { readonly optional: O };
+type Opt<P, O extends boolean> = P & { readonly optional: NoInfer<O> };
 
 export const param = {
   member: <O extends boolean = false>(

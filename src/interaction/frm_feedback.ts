@@ -26,7 +26,15 @@ async function send(page: PageContext): Promise<void> {
     await page.alert(missing[1]);
     return;
   }
-  const form = Object.fromEntries(FIELDS.map((f) => [f, encodeTyped(values[f] ?? '')]));
+  const typedText = (f: (typeof FIELDS)[number]) => encodeTyped(values[f] ?? '');
+  const form = {
+    text: typedText('text'),
+    creator: typedText('creator'),
+    organ: typedText('organ'),
+    phone: typedText('phone'),
+    email: typedText('email'),
+    title: typedText('title'),
+  };
   await sendForm(page, 'feedback', form, () => page.close());
 }
 

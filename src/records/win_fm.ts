@@ -40,8 +40,16 @@ export default definePage<{ fId: string | number }>(async (page) => {
   const isNew = fId === '0';
 
   const save = async () => {
-    const form: Record<string, string> = { fId, id: member() };
-    for (const f of FIELDS) form[f] = encodeTyped(formText(page.root, f));
+    const typedText = (f: (typeof FIELDS)[number]) => encodeTyped(formText(page.root, f));
+    const form = {
+      fId,
+      id: member(),
+      call: typedText('call'),
+      name: typedText('name'),
+      birthday: typedText('birthday'),
+      political_status: typedText('political_status'),
+      occupation_position: typedText('occupation_position'),
+    };
     await sendForm(page, 'saveMyFm', form, () => backToList(page));
   };
 
