@@ -221,10 +221,14 @@ describe('every page survives any reply', () => {
           });
           let n = 0;
           for (const ep of endpointNames)
-            app.reply(ep, () => {
-              served.set(name, (served.get(name) ?? 0) + 1);
-              return s.replies[n++ % s.replies.length];
-            });
+            app.reply(
+              ep,
+              () => {
+                served.set(name, (served.get(name) ?? 0) + 1);
+                return s.replies[n++ % s.replies.length];
+              },
+              { malformed: true },
+            );
           await app.open(name, s.params);
           for (let round = 0; round < 3; round++) {
             await vi.advanceTimersByTimeAsync(65_000);
