@@ -2,6 +2,7 @@
 // also from the date picker, 提交 and, for one already kept, 删除 (asked first). Both go back
 // to the list, fetched anew.
 
+import { FAMILY_BOUNDS } from '../../contract/index.ts';
 import { html } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
 import { api, encodeTyped, member, sendForm, toast } from '../shell/api.ts';
@@ -64,13 +65,13 @@ export default definePage<{ fId: string | number }>(async (page) => {
       html`${header(page, { title: '个人中心', fixUp: true })}
         <form class="rec-form" novalidate @submit=${(e: Event) => e.preventDefault()}>
           ${formCard([
-            field({ name: 'call', label: '称谓:', value: str(f?.call), maxlength: 20 }),
-            field({ name: 'name', label: '姓名:', value: str(f?.name), maxlength: 30 }),
+            field({ name: 'call', label: '称谓:', value: str(f?.call), maxlength: FAMILY_BOUNDS.call.max }),
+            field({ name: 'name', label: '姓名:', value: str(f?.name), maxlength: FAMILY_BOUNDS.name.max }),
             field({
               name: 'birthday',
               label: '出生年月:',
               value: str(f?.birthday),
-              maxlength: 20,
+              maxlength: FAMILY_BOUNDS.birthday.max,
               after: html`<button
                 type="button"
                 class="fm-date"
@@ -82,13 +83,13 @@ export default definePage<{ fId: string | number }>(async (page) => {
               name: 'political_status',
               label: '政治面貌:',
               value: str(f?.political_status),
-              maxlength: 30,
+              maxlength: FAMILY_BOUNDS.political_status.max,
             }),
             field({
               name: 'occupation_position',
               label: '工作单位及职务:',
               value: str(f?.occupation_position),
-              maxlength: 100,
+              maxlength: FAMILY_BOUNDS.occupation_position.max,
             }),
           ])}
           ${orangeButton('提交', () => void save(), {
