@@ -104,7 +104,7 @@ export const api = {
   async get<N extends EndpointName>(name: N, ...[query, segment]: QueryArgs<N>): Promise<Reply | undefined> {
     const raw = await platform().request({
       method: 'GET',
-      url: withQuery(endpointUrl(name, segment), query as Query | undefined),
+      url: withQuery(endpointUrl(name, segment), query),
     });
     return heard(judge(name, raw));
   },
@@ -115,11 +115,11 @@ export const api = {
     /** Parameters that go in the query rather than the form (the contract reads both alike). */
     query?: Partial<ClientParams<N>>,
   ): Promise<Reply | undefined> {
-    const url = withQuery(endpointUrl(name), query as Query | undefined);
+    const url = withQuery(endpointUrl(name), query);
     const raw = await platform().request(
-      isPairs(form as Query | FormPairs)
-        ? { method: 'POST', url, pairs: form as FormPairs }
-        : { method: 'POST', url, form: toForm(form as Query) },
+      isPairs(form)
+        ? { method: 'POST', url, pairs: form }
+        : { method: 'POST', url, form: toForm(form) },
     );
     return heard(judge(name, raw));
   },
