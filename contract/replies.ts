@@ -50,4 +50,3 @@ export const CORE_REFUSAL_SCHEMA: Schema = {
   required: ['status', 'result', 'message'],
   additionalProperties: false,
 };
-

@@ -117,9 +117,7 @@ export const api = {
   ): Promise<Reply | undefined> {
     const url = withQuery(endpointUrl(name), query);
     const raw = await platform().request(
-      isPairs(form)
-        ? { method: 'POST', url, pairs: form }
-        : { method: 'POST', url, form: toForm(form) },
+      isPairs(form) ? { method: 'POST', url, pairs: form } : { method: 'POST', url, form: toForm(form) },
     );
     return heard(judge(name, raw));
   },

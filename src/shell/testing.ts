@@ -119,7 +119,7 @@ export function checkReply(name: EndpointName, value: unknown, at = ''): void {
   if (successSchema(name) === null && (typeof value !== 'object' || value === null)) return;
   if (fns.some((f) => f(value))) return;
   // The errors of the schema the reply means: a refusal when it says "ERROR", else a success.
-  const refused = Object.values((value ?? {})).includes('ERROR');
+  const refused = Object.values(value ?? {}).includes('ERROR');
   const meant = refused ? fns[0] : (fns[2] ?? fns[0]);
   meant?.(value);
   const why = (meant?.errors ?? []).map((e) => `${e.instancePath || '/'} ${e.message ?? ''}`).join('; ');
