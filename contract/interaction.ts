@@ -37,7 +37,7 @@ export const FEEDBACK_BOUNDS = {
 
 const NO_VOTE = '该投票不存在';
 const feedbackText = (name: keyof typeof FEEDBACK_BOUNDS, doc: string) =>
-  param.typed(`${doc} (form, percent-encoded once more)`, { ...FEEDBACK_BOUNDS[name], trim: true });
+  param.typed(`${doc} (form)`, { ...FEEDBACK_BOUNDS[name], trim: true });
 
 export const interactionSpecs = () =>
   ({

@@ -137,7 +137,7 @@ export const recordsSpecs = () => {
     ...Object.fromEntries(MEMBER_NUMBERS.map((n) => [n, number])),
   });
   const editable = {
-    native_place: param.typed('(form, percent-encoded once more)', EDITABLE_BOUNDS.native_place),
+    native_place: param.typed('(form)', EDITABLE_BOUNDS.native_place),
     nation: param.typed('', EDITABLE_BOUNDS.nation),
     unit_position: param.typed('', EDITABLE_BOUNDS.unit_position),
     degree: param.typed('', EDITABLE_BOUNDS.degree),
@@ -152,7 +152,7 @@ export const recordsSpecs = () => {
     education: param.typed('a code of the record or empty', { trim: true }),
   };
   const familyTexts = {
-    call: param.typed('(form, percent-encoded once more; required)', { ...FAMILY_BOUNDS.call, trim: true }),
+    call: param.typed('(form; required)', { ...FAMILY_BOUNDS.call, trim: true }),
     name: param.typed('(required)', { ...FAMILY_BOUNDS.name, trim: true }),
     birthday: param.typed('', { ...FAMILY_BOUNDS.birthday, trim: true }),
     political_status: param.typed('', { ...FAMILY_BOUNDS.political_status, trim: true }),

@@ -12,8 +12,6 @@ import { field, formCard, formText, orangeButton } from '../shell/form.ts';
 import type { DatePicked } from '../host/types.ts';
 import './records.css';
 
-const FIELDS = ['call', 'name', 'birthday', 'political_status', 'occupation_position'] as const;
-
 /** A picked date as the server keeps birthdays: year-month-day without leading zeros. */
 export const birthdayText = (d: DatePicked): string => `${d.year}-${d.month}-${d.day}`;
 
@@ -41,7 +39,7 @@ export default definePage<{ fId: string | number }>(async (page) => {
   const isNew = fId === '0';
 
   const save = async () => {
-    const typedText = (f: (typeof FIELDS)[number]) => encodeTyped(formText(page.root, f));
+    const typedText = (f: keyof typeof FAMILY_BOUNDS) => encodeTyped(formText(page.root, f));
     const form = {
       fId,
       id: member(),
