@@ -7,6 +7,9 @@ import type { Settings } from './settings.ts';
 import { BAD_ENCODING } from '../../contract/index.ts';
 import { Refusal, SESSION_GONE, type Call, type Session, type SmsGateway } from './contract.ts';
 
+/** The parameters of a call before the core has read them. */
+const NO_PARAMS: Readonly<Record<string, unknown>> = Object.freeze({});
+
 type CallBase = Pick<Call, 'db' | 'settings' | 'sms' | 'now' | 'origin' | 'address'>;
 
 const firstText = (v: unknown): string =>
@@ -26,7 +29,7 @@ export class RequestCall implements Call {
   readonly origin: string;
   readonly address: string;
   /** Set by the core from the contract before the handler runs. */
-  params: Readonly<Record<string, unknown>> = {};
+  params: Readonly<Record<string, unknown>> = NO_PARAMS;
   private readonly query: Record<string, unknown>;
   private readonly body: Record<string, unknown>;
   private readonly segments: Record<string, unknown>;

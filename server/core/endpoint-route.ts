@@ -4,7 +4,7 @@
 // back, and out as the success from the reply schema or as a refusal.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { endpoints, endpointNames, specs, type EndpointName, type Params } from '../../contract/index.ts';
+import { endpoints, endpointNames, specs, type EndpointName } from '../../contract/index.ts';
 import type { Db } from './db.ts';
 import {
   Deferred,
@@ -20,7 +20,7 @@ import {
 } from './contract.ts';
 import type { Settings } from './settings.ts';
 import { RequestCall } from './call.ts';
-import { readParams } from './params.ts';
+import { paramsReader } from './params.ts';
 import { SESSION_COOKIE, setSessionCookie, type MutableSession, type SessionStore } from './sessions.ts';
 import { replySerializer } from './replies.ts';
 import { WriteBatch } from './batch.ts';
@@ -101,7 +101,7 @@ export function endpointRoutes(app: FastifyInstance, ctx: EndpointContext): void
     // One run of a handler. The session is loaded when the handler first asks for it, inside the
     // run's transaction, so that a request takes one lock in all; a deferred second step runs with
     // the session of the first. A session that was never asked for is neither loaded nor saved.
-    const params: Params = ctx.checkParams === false ? {} : specs()[name].params;
+    const readParams = paramsReader(ctx.checkParams === false ? {} : specs()[name].params);
     const step =
       (body: (call: Call) => Reply | Deferred) =>
       (r: Running): Outcome => {
@@ -113,7 +113,7 @@ export function endpointRoutes(app: FastifyInstance, ctx: EndpointContext): void
         let result: Reply | Deferred;
         try {
           // The parameters are read once, in the first step, and lent to a deferred second one.
-          call.params = r.params ??= readParams(call, params);
+          call.params = r.params ??= readParams(call);
           result = body(call);
         } catch (err) {
           // A refusal that must leave a trace (a failed login try is counted) commits what came before it.

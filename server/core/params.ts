@@ -59,9 +59,20 @@ function read(call: Call, name: string, p: Param): unknown {
   }
 }
 
+/** A reader of an endpoint's parameters, made once: the values for a request, or a Refusal for the first that does not hold. */
+export function paramsReader(params: Params): (call: Call) => Record<string, unknown> {
+  const entries = Object.entries(params);
+  if (entries.length === 0) return () => NONE;
+  return (call) => {
+    const values: Record<string, unknown> = {};
+    for (const [name, p] of entries) values[name] = read(call, name, p);
+    return values;
+  };
+}
+
+const NONE: Record<string, unknown> = Object.freeze({});
+
 /** The values of `params` for this request; a Refusal for the first that does not hold. */
 export function readParams(call: Call, params: Params): Record<string, unknown> {
-  const values: Record<string, unknown> = {};
-  for (const name in params) values[name] = read(call, name, params[name] as Param);
-  return values;
+  return paramsReader(params)(call);
 }
