@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, fakePlayers, shellWith, type FakePlayer, type TestApp } from '../shell/testing.ts';
+import { createTestApp, fakePlayers, startWith, type FakePlayer, type TestApp } from '../testing.ts';
 import { hostUrl } from '../config/index.ts';
 import type { DownloadManager, DownloadRequest } from '../host/download.ts';
 import type { VideoPlayerModule } from '../host/video.ts';
 
 // The shell without its home screen, and the two detail windows.
-const pages = shellWith('frm_detail', 'frm_activity_detail');
+const pages = startWith('frm_detail', 'frm_activity_detail');
 
 const article = (over: Record<string, unknown> = {}, rest: Record<string, unknown> = {}) => ({
   result: 'OK',
@@ -83,7 +83,7 @@ async function openDetail(
     system: { connectionType: options.connectionType ?? 'wifi' },
     modules: { download: fakes.download, player: fakes.player },
   });
-  app.reply('readingDetail', reply);
+  app.reply('readingDetail', reply, { malformed: true });
   await app.start();
   await app.open('frm_detail', { id: 7 });
   return app;
@@ -102,11 +102,18 @@ describe('frm_detail', () => {
     expect(win(app).querySelector('header h1')?.textContent).toBe('文章详情');
   });
 
-  it('fills title, date line, attachments, pictures and the sanitised body in this order', async () => {
+  it('fills title, date line, the read-aloud control, attachments, pictures and the sanitised body in this order', async () => {
     const app = await openDetail(article());
     const el = win(app);
     const order = [...el.querySelectorAll('.detail > *')].map((c) => c.className);
-    expect(order).toEqual(['detail-title', 'date-line', 'detail-files', 'detail-pictures', 'detail-body']);
+    expect(order).toEqual([
+      'detail-title',
+      'date-line',
+      'read-aloud',
+      'detail-files',
+      'detail-pictures',
+      'detail-body',
+    ]);
     expect(el.querySelector('.detail-title')?.textContent).toBe('学习贯彻党的二十大精神');
     expect(el.querySelector('.date-line')?.textContent).toBe('[发布日期：2017-04-13]');
     expect([...el.querySelectorAll('.detail-file')].map((b) => b.textContent.trim())).toEqual([

@@ -1,6 +1,8 @@
 import { lazy, type PageTable } from '../shell/pageTable.ts';
-import { api, member } from '../shell/api.ts';
+import { api } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { str } from '../shell/reply.ts';
+import type { DetailParams } from './article.ts';
 
 /**
  * The pages of this area; each loads when first opened. 党内生活 brings the code of its list
@@ -25,11 +27,11 @@ export const learningPages = {
       }),
   ),
   frm_info_next: lazy(() => import('./frm_info_next.ts')),
-  frm_detail: lazy(
+  frm_detail: lazy<DetailParams>(
     () => import('./frm_detail.ts'),
-    (params) => api.ahead('readingDetail', { id: params.id as string | number | undefined, mid: member() }),
+    (params) => api.ahead('readingDetail', { id: params.id, mid: member() }),
   ),
-  frm_activity_detail: lazy(() => import('./frm_activity_detail.ts')),
+  frm_activity_detail: lazy<DetailParams>(() => import('./frm_activity_detail.ts')),
   frm_info_detail: lazy(() => import('./frm_info_detail.ts')),
   frm_able_detail: lazy(() => import('./frm_able_detail.ts')),
   frm_video: lazy(() => import('./frm_video.ts')),

@@ -1,6 +1,9 @@
 import { lazy, type PageTable } from '../shell/pageTable.ts';
 import { api } from '../shell/api.ts';
 import { currentPeriods, summaryQuery } from './summary.ts';
+import type { SumParams } from './win_score_sum0529.ts';
+import type { ScoreListParams } from './win_score_show_list.ts';
+import type { RuleParams } from './win_rule_detail.ts';
 
 /**
  * The pages of this area; each loads when first opened. 积分查询 brings the code of its summary
@@ -13,7 +16,7 @@ export const pointsPages = {
       for (const type of [0, 1] as const) api.ahead('scoreSumNew', summaryQuery(type, currentPeriods()));
     },
   ),
-  win_score_sum0529: lazy(
+  win_score_sum0529: lazy<SumParams>(
     () => import('./win_score_sum0529.ts'),
     (params) => api.ahead('scoreSumNew', summaryQuery(Number(params.type) === 0 ? 0 : 1, currentPeriods())),
   ),
@@ -22,8 +25,8 @@ export const pointsPages = {
   win_score2_party: lazy(() => import('./win_score2_party.ts')),
   win_score_party_list: lazy(() => import('./win_score_party_list.ts')),
   win_all: lazy(() => import('./win_all.ts')),
-  win_score_show_list: lazy(() => import('./win_score_show_list.ts')),
+  win_score_show_list: lazy<ScoreListParams>(() => import('./win_score_show_list.ts')),
   win_rule_head: lazy(() => import('./win_rule_head.ts')),
   win_rule_list: lazy(() => import('./win_rule_list.ts')),
-  win_rule_detail: lazy(() => import('./win_rule_detail.ts')),
+  win_rule_detail: lazy<RuleParams>(() => import('./win_rule_detail.ts')),
 } satisfies PageTable;

@@ -2,7 +2,8 @@
 // year and month for all eight periods. The frame builds its requests from it, and the window's
 // opening sends the first one ahead with the same query.
 
-import { member, type Query } from '../shell/api.ts';
+import type { ClientParams } from '../../contract/index.ts';
+import { member } from '../shell/session.ts';
 import { currentPeriod } from '../shell/periods.ts';
 
 export type Periods = Record<
@@ -26,4 +27,8 @@ export function currentPeriods(): Periods {
 }
 
 /** The summary request's query for a frame type and its periods. */
-export const summaryQuery = (type: 0 | 1, p: Periods): Query => ({ mid: member(), type, ...p });
+export const summaryQuery = (type: 0 | 1, p: Periods): ClientParams<'scoreSumNew'> => ({
+  mid: member(),
+  type,
+  ...p,
+});

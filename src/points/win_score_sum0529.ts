@@ -33,7 +33,10 @@ const rankRows = (entries: Rec[]) =>
       </tr>`,
   );
 
-export default definePage<{ type: number }>((page) => {
+/** 0: the member's own year totals; 1: the organisation's. */
+export type SumParams = { type: number };
+
+export default definePage<SumParams>((page) => {
   const type = Number(page.params.type) === 0 ? 0 : 1;
   const p: Periods = currentPeriods();
   let figures: Figures | null = null;

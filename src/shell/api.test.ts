@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { createTestApp } from './testing.ts';
+import { createTestApp } from '../testing.ts';
 import { api, encodeTyped, gate, judge, mediaUrl, withQuery } from './api.ts';
 import { sanitize } from './richtext.ts';
 import { hostUrl, mediaBase, readPageConfig, runtimeConfig, setRuntimeConfig } from '../config/index.ts';
@@ -49,20 +49,22 @@ describe('requests', () => {
   it('a GET sent ahead is taken once by the same request, within five seconds', async () => {
     const app = createTestApp();
     let n = 0;
-    app.reply('readingDetail', () => ({ result: 'OK', n: ++n }));
+    app.reply('readingDetail', () => ({ result: 'OK', info_detail: { title: String(++n) } }));
+    const nth = (r: Awaited<ReturnType<typeof api.get>>) =>
+      (r?.body.info_detail as { title?: string } | undefined)?.title;
     api.ahead('readingDetail', { id: 7, mid: '5' });
     api.ahead('readingDetail', { id: 7, mid: '5' }); // on its way already: not sent twice
-    expect((await api.get('readingDetail', { id: 7, mid: '5' }))?.body.n).toBe(1);
+    expect(nth(await api.get('readingDetail', { id: 7, mid: '5' }))).toBe('1');
     // Taken: the next one goes out.
-    expect((await api.get('readingDetail', { id: 7, mid: '5' }))?.body.n).toBe(2);
+    expect(nth(await api.get('readingDetail', { id: 7, mid: '5' }))).toBe('2');
     // Another query is another request.
     api.ahead('readingDetail', { id: 8, mid: '5' });
-    expect((await api.get('readingDetail', { id: 7, mid: '5' }))?.body.n).toBe(4);
-    expect((await api.get('readingDetail', { id: 8, mid: '5' }))?.body.n).toBe(3);
+    expect(nth(await api.get('readingDetail', { id: 7, mid: '5' }))).toBe('4');
+    expect(nth(await api.get('readingDetail', { id: 8, mid: '5' }))).toBe('3');
     // Too old: asked again.
     api.ahead('readingDetail', { id: 9, mid: '5' });
     await vi.advanceTimersByTimeAsync(5001);
-    expect((await api.get('readingDetail', { id: 9, mid: '5' }))?.body.n).toBe(6);
+    expect(nth(await api.get('readingDetail', { id: 9, mid: '5' }))).toBe('6');
     expect(app.requests.map((r) => new URL(r.url).search)).toEqual([
       '?id=7&mid=5',
       '?id=7&mid=5',
@@ -153,9 +155,14 @@ describe('rich text', () => {
       '<div style="background-color:rgb(255, 255, 255)">领奖</div>',
     ],
     [
-      'the colour, weight, size and alignment text needs',
+      'the colour, weight, size and alignment text needs (its sizes in rem, to grow with the text size)',
       '<p style="color:#BF1815;font-weight:bold;font-size:18px;text-align:center;text-indent:2em">要闻</p>',
-      '<p style="color:rgb(191, 24, 21);font-weight:bold;font-size:18px;text-align:center;text-indent:2em">要闻</p>',
+      '<p style="color:rgb(191, 24, 21);font-weight:bold;font-size:1.125rem;text-align:center;text-indent:2em">要闻</p>',
+    ],
+    [
+      'nothing of sizes in pt and px but their measure in rem',
+      '<span style="font-size:12pt;line-height:30px;letter-spacing:2px">x</span>',
+      '<span style="font-size:1rem;line-height:1.875rem;letter-spacing:0.125rem">x</span>',
     ],
     [
       'a size that fills the screen',

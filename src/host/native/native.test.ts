@@ -36,6 +36,15 @@ const phone = vi.hoisted(() => {
     browsed: [] as { url: string; closeButtonText: string; hardwareBack: boolean }[],
     browserClosed: [] as (() => void)[],
     browserClosedByApp: 0,
+    /** The app coming back to the front. */
+    resume: [] as (() => void)[],
+    /** The system's preferred text size, and what the WebView's own zoom was set to. */
+    preferredZoom: 1 as number | Error,
+    zoomSet: [] as number[],
+    /** The text-to-speech engine: the languages it speaks, what it was asked, and its stops. */
+    ttsLanguages: ['zh-CN'],
+    spoken: [] as { text: string; lang?: string; rate?: number }[],
+    ttsStops: 0,
   };
   return state;
 });
@@ -93,8 +102,8 @@ vi.mock('@capacitor/status-bar', () => ({
 }));
 vi.mock('@capacitor/app', () => ({
   App: {
-    addListener: (_: string, l: () => void) => {
-      phone.backButton.push(l);
+    addListener: (event: string, l: () => void) => {
+      (event === 'resume' ? phone.resume : phone.backButton).push(l);
       return Promise.resolve({ remove: () => Promise.resolve() });
     },
     exitApp: () => {
@@ -196,6 +205,33 @@ vi.mock('@capacitor/inappbrowser', () => ({
   },
 }));
 
+vi.mock('@capacitor/text-zoom', () => ({
+  TextZoom: {
+    getPreferred: () =>
+      phone.preferredZoom instanceof Error
+        ? Promise.reject(phone.preferredZoom)
+        : Promise.resolve({ value: phone.preferredZoom }),
+    set: ({ value }: { value: number }) => {
+      phone.zoomSet.push(value);
+      return Promise.resolve();
+    },
+  },
+}));
+vi.mock('@capacitor-community/text-to-speech', () => ({
+  TextToSpeech: {
+    isLanguageSupported: ({ lang }: { lang: string }) =>
+      Promise.resolve({ supported: phone.ttsLanguages.includes(lang) }),
+    speak: (o: { text: string; lang?: string; rate?: number }) => {
+      phone.spoken.push(o);
+      return Promise.resolve();
+    },
+    stop: () => {
+      phone.ttsStops++;
+      return Promise.resolve();
+    },
+  },
+}));
+
 import { nativeHost } from './platform.ts';
 import { nativeBrowser } from './browser.ts';
 import { nativeDownloads } from './download.ts';
@@ -207,9 +243,10 @@ import { Runtime } from '../web/runtime.ts';
 import { OverlayStack } from '../web/dialogs.ts';
 import { usePlatform } from '../platform.ts';
 import { definePage } from '../../shell/page.ts';
-import type { PageLoader } from '../types.ts';
-import { api, loggedIn, member, memberName, saveLogin } from '../../shell/api.ts';
-import { createTestApp, shellWith, somePages, testPageName } from '../../shell/testing.ts';
+import type { PageLoader } from '../page.ts';
+import { api } from '../../shell/api.ts';
+import { loggedIn, member, memberName, session } from '../../shell/session.ts';
+import { createTestApp, startWith, somePages, testPageName } from '../../testing.ts';
 import { hostUrl } from '../../config/index.ts';
 
 beforeEach(() => {
@@ -233,6 +270,13 @@ beforeEach(() => {
   phone.browserClosed.length = 0;
   phone.browserClosedByApp = 0;
   phone.server = () => Promise.resolve({ status: 200, headers: {}, data: {} });
+  phone.resume.length = 0;
+  phone.preferredZoom = 1;
+  phone.zoomSet.length = 0;
+  phone.ttsLanguages = ['zh-CN'];
+  phone.spoken.length = 0;
+  phone.ttsStops = 0;
+  document.documentElement.removeAttribute('style');
 });
 
 /** The app started on the phone platform, with the shell's pages and a plain window of a test's own. */
@@ -243,11 +287,17 @@ async function startOnPhone(extra: Partial<Record<string, PageLoader>> = {}) {
   const host = await nativeHost();
   usePlatform(host.platform);
   const pages = {
-    ...shellWith(),
+    ...startWith(),
     win_plain: () => Promise.resolve(definePage((page) => page.render(html`<p>plain</p>`))),
     ...extra,
   };
-  const rt = new Runtime({ root, pages, platform: host.platform, dialogs: OverlayStack });
+  const rt = new Runtime({
+    root,
+    pages,
+    platform: host.platform,
+    slideLayout: { drawer: 'win_homeFixed', main: 'win_homeSlider' },
+    dialogs: OverlayStack,
+  });
   rt.start('index');
   host.install(rt);
   const settle = async () => {
@@ -347,7 +397,7 @@ describe('login state in the phone preferences', () => {
       system: () => ({}) as never,
       modules: {},
     });
-    saveLogin({ member: '1024', membername: '张三' });
+    session.save({ member: '1024', membername: '张三' });
     await first.written();
     expect(Object.fromEntries(phone.prefs)).toEqual({ member: '1024', membername: '张三' });
 
@@ -405,7 +455,7 @@ describe('requests through the native HTTP layer', () => {
       );
     };
     await api.post('verify', { username: '13800000000', verifiCode: 'AB12' });
-    const reply = await api.post('sign', { account: '13800000000', password: 'x' });
+    const reply = await api.post('sign', { login_name: '13800000000', password: 'x', vailCode: '123456' });
     expect(reply?.message).toBe('登录成功');
     expect(seen).toEqual([undefined, 'velmar.sid=s1']);
     // The app itself never handles the cookie, and the page's own fetch is never used.
@@ -414,7 +464,7 @@ describe('requests through the native HTTP layer', () => {
   });
 
   it('a POST sends its form as the page gave it: pairs in order, a key more than once, text encoded', async () => {
-    await api.post('sign', [
+    await api.post('daySave', [
       ['id', '7'],
       ['answer', 'A'],
       ['answer', 'C'],
@@ -423,7 +473,7 @@ describe('requests through the native HTTP layer', () => {
     await api.get('toSome', { mid: '5' });
     expect(phone.http.map(({ url, method, headers, data }) => ({ url, method, headers, data }))).toEqual([
       {
-        url: `${hostUrl()}/api/sign/`,
+        url: `${hostUrl()}/api/daySave`,
         method: 'POST',
         headers: {
           Accept: 'application/json',
@@ -462,7 +512,7 @@ describe('the check-in scanner on the phone', () => {
   async function scanWith(answer: () => Promise<unknown>) {
     phone.scan = answer;
     const app = createTestApp({
-      pages: shellWith('frm_scan'),
+      pages: startWith('frm_scan'),
       storage: { member: '5' },
       modules: { scanner: nativeScanner },
     });
@@ -659,7 +709,7 @@ describe('outside service pages in the in-app browser', () => {
   const SERVICE = 'https://service.example.org/query?id=1';
   async function openService(tourl: string) {
     const app = createTestApp({
-      pages: shellWith('frm_service_next'),
+      pages: startWith('frm_service_next'),
       modules: { browser: nativeBrowser },
     });
     await app.start();
@@ -689,5 +739,47 @@ describe('outside service pages in the in-app browser', () => {
     const app = await openService('javascript:alert(1)');
     expect(phone.browsed).toEqual([]);
     expect(app.root.querySelector('iframe.outside')?.getAttribute('src')).toBe('about:blank');
+  });
+});
+
+describe("the phone's text size", () => {
+  const systemScale = () => document.documentElement.style.getPropertyValue('--system-text-scale');
+
+  it('the system size is applied to the app at start, the WebView itself kept at 100 %, and read again on return', async () => {
+    phone.preferredZoom = 1.5;
+    const { settle } = await startOnPhone();
+    await settle();
+    expect(systemScale()).toBe('1.5');
+    expect(phone.zoomSet).toEqual([1]);
+
+    // The member turned the phone's text size down while the app was away.
+    phone.preferredZoom = 1;
+    for (const l of phone.resume) l();
+    await settle();
+    expect(systemScale()).toBe('');
+  });
+
+  it.each([
+    ['cannot tell', new Error('not implemented')],
+    ['tells nonsense', Number.NaN],
+  ])('a phone that %s leaves the app at its own size', async (_case, preferred) => {
+    phone.preferredZoom = preferred;
+    const { settle } = await startOnPhone();
+    await settle();
+    expect(systemScale()).toBe('');
+  });
+});
+
+describe('reading aloud on the phone', () => {
+  it("speaks through the phone's engine in the language asked, and says which it has", async () => {
+    const { host } = await startOnPhone();
+    const speech = await host.platform.modules.speech!();
+    expect(await speech.hasVoice('zh-CN')).toBe(true);
+    phone.ttsLanguages = ['en-US'];
+    expect(await speech.hasVoice('zh-CN')).toBe(false);
+    await speech.speak('第一句话。', { lang: 'zh-CN', rate: 0.9 });
+    expect(phone.spoken).toEqual([expect.objectContaining({ text: '第一句话。', lang: 'zh-CN', rate: 0.9 })]);
+    speech.stop();
+    expect(phone.ttsStops).toBe(1);
   });
 });

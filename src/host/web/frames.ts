@@ -10,7 +10,7 @@ import type {
   FrameSpec,
   Rect,
 } from '../types.ts';
-import type { PageInstance } from './instance.ts';
+import type { OwnedFrame, PageInstance } from './instance.ts';
 import { onSwipe } from './swipe.ts';
 
 export class FrameInstance implements FrameHandle {
@@ -24,7 +24,7 @@ export class FrameInstance implements FrameHandle {
     readonly owner: PageInstance,
     readonly spec: FrameSpec,
     host: HTMLElement,
-    private readonly list: FrameInstance[],
+    private readonly list: OwnedFrame[],
   ) {
     this.el = document.createElement('div');
     this.el.className = 'frame';
@@ -152,11 +152,16 @@ export class GroupInstance implements FrameGroupHandle {
     if (i === this.current) return;
     this.current = i;
     this.loadAround(i);
+    this.markShown(i);
     this.onIndex(i);
   }
 
+  /** The frame shown is the one a screen reader or the keyboard reaches; the others are inert. */
   private markShown(i: number): void {
-    this.frames.forEach((f, k) => f.el.setAttribute('aria-hidden', String(k !== i)));
+    this.frames.forEach((f, k) => {
+      f.el.setAttribute('aria-hidden', String(k !== i));
+      f.el.inert = k !== i;
+    });
   }
 
   private show(i: number, animate: boolean): void {
