@@ -54,12 +54,16 @@ async function inject(server: Server, r: Sent): Promise<Answer> {
     method: r.form ? 'POST' : 'GET',
     url: `/velmarparty-web/api/${r.path}`,
     headers: {
+      'x-requested-with': 'XMLHttpRequest',
       ...(r.cookie ? { cookie: r.cookie } : {}),
       ...(r.form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
     },
     payload: r.form ? new URLSearchParams(r.form).toString() : undefined,
   });
-  const cookie = /^(vsid=[^;]+)/.exec(String(res.headers['set-cookie'] ?? ''))?.[1];
+  // The session and the device cookie, as a browser keeps them.
+  const set = res.headers['set-cookie'];
+  const lines = Array.isArray(set) ? set : typeof set === 'string' ? [set] : [];
+  const cookie = lines.map((l) => /^([^;]+)/.exec(l)?.[1] ?? '').join('; ') || undefined;
   return { status: res.statusCode, type: String(res.headers['content-type']), text: res.body, cookie };
 }
 
@@ -221,7 +225,11 @@ describe('every reply matches its schema in the endpoint index', () => {
       });
       succeeded(sent);
       const text = plain.outbox.at(-1)?.text ?? '';
-      return { cookie, code: /(\d{6})/.exec(text)?.[1] ?? '' };
+      // The code belongs to the device that asked for it: its cookie goes along.
+      return {
+        cookie: [cookie, sent.cookie].filter(Boolean).join('; '),
+        code: /(\d{6})/.exec(text)?.[1] ?? '',
+      };
     };
     await send({ name: 'verify', path: 'verify/', form: { username: phone, verifiCode: 'X' } });
     await send({ name: 'sign', path: 'sign/', form: { login_name: phone, password: 'x', vailCode: '' } });

@@ -1,43 +1,49 @@
 // Accounts: the captcha picture, SMS codes, login and password setting.
 //
 // The road to a session: creatImg keeps a captcha answer on the session; verify (or reCode) spends
-// it and, when it was right, sends a 6-digit code to the member's phone; sign (or pwget) spends the
-// code together with the password and binds the session to the member under a new session id.
-// logout ends the session; a password set through pwget ends every other session of the member.
+// it and, when it was right, sends a 6-digit code to the member's phone, for the device (browser or
+// phone, devices.ts) that asked; sign (or pwget) on that device spends the code together with the
+// password and binds the session to the member under a new session id. logout ends the session; a
+// password set through pwget ends every other session of the member.
 //
-// The brakes: captcha pictures, code requests and login tries are limited per client address and
-// overall; codes per member and day; a code is voided by its fifth wrong guess; failed tries are
-// counted per account and client address, and per client address alone, so that a stranger's
-// tries lock out the stranger, not the account's owner. Passwords are hashed outside the request's
-// transaction, off the event loop.
+// The brakes assume that a stranger reads every captcha: they, not the captcha, keep members safe,
+// and none of them lets a stranger lock a member out. Captcha pictures, code requests and login
+// tries are limited per client address; codes are budgeted per member and requester (budgets.ts);
+// a code belongs to the device that asked for it, so no other device replaces or guesses it; a
+// login checks the password first and counts a wrong code only with the right password, and a
+// wrong password leaves the code as it was; failed tries are counted per account and client
+// address, and per client address alone, so that a stranger's tries lock out the stranger.
+// Passwords are hashed outside the request's transaction, off the event loop.
 
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { Raw, Refusal, deferred, maskPhone, type Area, type Call, type Limit } from '../core/contract.ts';
 import { hashPasswordAsync, verifyPasswordAsync } from '../core/password.ts';
-import { localDay } from '../core/time.ts';
 import { seedDistrict } from './seed.ts';
 import { captchaAnswer, captchaPng } from './captcha.ts';
+import { deviceOf, readDevice, rememberMember, type Device } from './devices.ts';
+import { CODES_PER_ADDRESS_DAY, CODES_PER_DAY, STRANGER_CODES_PER_DAY, takeCodeBudget } from './budgets.ts';
+
+export { CODE_INTERVAL_MS, CODES_PER_DAY } from './budgets.ts';
 
 export const CODE_TTL_MS = 5 * 60_000;
-export const CODE_INTERVAL_MS = 60_000;
 export const THROTTLE_WINDOW_MS = 15 * 60_000;
 export const THROTTLE_MAX_FAILURES = 10;
 /** Failed tries from one client address, whatever the accounts, in the throttle window. */
 export const THROTTLE_MAX_ADDRESS_FAILURES = 30;
-/** Wrong guesses that void a code. */
+/** Wrong guesses that void a code (counted only with the right password, for a login code). */
 export const CODE_MAX_WRONG = 5;
-/** Codes sent to one member in a local day, login and password codes together. */
-export const CODES_PER_DAY = 10;
 export const PASSWORD_MIN_LENGTH = 6;
 /** Longest password taken (hashing cost grows with it). */
 export const PASSWORD_MAX_LENGTH = 128;
 
 const MINUTE = 60_000;
-/** Code requests: per client address and over all clients, verify and reCode together. */
+/**
+ * Code requests per client address, verify and reCode together. Over all clients the codes
+ * themselves are paced (budgets.ts), not the requests: a wrong captcha costs nothing.
+ */
 const CODES_PER_ADDRESS: Limit = { per: 'address', max: 10, windowMs: 10 * MINUTE };
-const CODES_OVERALL: Limit = { per: 'all', max: 60, windowMs: MINUTE };
+/** Captcha pictures per client address; none over all clients, as drawing one costs next to nothing. */
 const PICTURES_PER_ADDRESS: Limit = { per: 'address', max: 30, windowMs: MINUTE };
-const PICTURES_OVERALL: Limit = { per: 'all', max: 600, windowMs: MINUTE };
 /** sign and pwget together, right or wrong. */
 const LOGINS_PER_ADDRESS: Limit = { per: 'address', max: 30, windowMs: MINUTE };
 
@@ -88,48 +94,46 @@ function spendCaptcha(call: Call): void {
 
 function sendCode(call: Call, member: MemberRow, purpose: Purpose): { message: string } {
   const now = call.now.getTime();
-  const last = call.db
-    .prepare<[number], number | null>('SELECT MAX(sent_at) FROM sms_codes WHERE member_id = ?')
-    .pluck()
-    .get(member.id);
-  if (last != null && now - last < CODE_INTERVAL_MS) throw new Refusal('验证码发送过于频繁，请稍后再试');
-  const day = localDay(call.now, call.settings.utcOffsetMinutes);
-  const sentToday =
-    call.db
-      .prepare<[number, string], number>('SELECT count FROM sms_sent WHERE member_id = ? AND day = ?')
-      .pluck()
-      .get(member.id, day) ?? 0;
-  if (sentToday >= CODES_PER_DAY) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
-  call.db.prepare('DELETE FROM sms_sent WHERE member_id = ? AND day < ?').run(member.id, day);
-  call.db
-    .prepare(
-      `INSERT INTO sms_sent (member_id, day, count) VALUES (?, ?, 1)
-       ON CONFLICT(member_id, day) DO UPDATE SET count = count + 1`,
-    )
-    .run(member.id, day);
+  const device = deviceOf(call);
+  takeCodeBudget(call, member.id, device.members.includes(member.id) ? device.id : null);
+  call.db.prepare('DELETE FROM sms_codes WHERE member_id = ? AND expires_at <= ?').run(member.id, now);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   call.db
     .prepare(
-      `INSERT INTO sms_codes (member_id, purpose, code_hash, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, ?, 0)
-       ON CONFLICT(member_id, purpose) DO UPDATE SET
+      `INSERT INTO sms_codes (member_id, purpose, device, code_hash, sent_at, expires_at, wrong_tries)
+       VALUES (?, ?, ?, ?, ?, ?, 0)
+       ON CONFLICT(member_id, purpose, device) DO UPDATE SET
          code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at,
          wrong_tries = 0`,
     )
-    .run(member.id, purpose, codeHash(member.id, purpose, code), now, now + CODE_TTL_MS);
+    .run(member.id, purpose, device.id, codeHash(member.id, purpose, code), now, now + CODE_TTL_MS);
   call.sms.send(member.phone, `【Velmar党建】您的验证码是${code}，5分钟内有效，请勿告诉他人。`);
   return { message: maskPhone(member.phone) };
 }
 
-/**
- * Spends the member's code for the purpose when the typed one matches and has not expired. A wrong
- * guess is counted (the caller's refusal keeps the count), and the fifth voids the code.
- */
-function spendCode(call: Call, memberId: number, purpose: Purpose, typed: string): boolean {
-  const row = call.db
-    .prepare<[number, string], { code_hash: string | null; expires_at: number }>(
-      'SELECT code_hash, expires_at FROM sms_codes WHERE member_id = ? AND purpose = ?',
+/** Whether the device holds a live code of the member's for the purpose (nothing about the code itself). */
+function hasCode(call: Call, memberId: number, purpose: Purpose, device: Device | null): device is Device {
+  if (!device) return false;
+  const live = call.db
+    .prepare<[number, string, string, number], number>(
+      `SELECT 1 FROM sms_codes WHERE member_id = ? AND purpose = ? AND device = ?
+         AND code_hash IS NOT NULL AND expires_at > ?`,
     )
-    .get(memberId, purpose);
+    .pluck()
+    .get(memberId, purpose, device.id, call.now.getTime());
+  return live === 1;
+}
+
+/**
+ * Spends the device's code of the member for the purpose when the typed one matches and has not
+ * expired. A wrong guess is counted (the caller's refusal keeps the count), and the fifth voids it.
+ */
+function spendCode(call: Call, memberId: number, purpose: Purpose, typed: string, device: Device): boolean {
+  const row = call.db
+    .prepare<[number, string, string], { code_hash: string | null; expires_at: number }>(
+      'SELECT code_hash, expires_at FROM sms_codes WHERE member_id = ? AND purpose = ? AND device = ?',
+    )
+    .get(memberId, purpose, device.id);
   if (!row?.code_hash || row.expires_at <= call.now.getTime()) return false;
   const want = Buffer.from(row.code_hash);
   const got = Buffer.from(codeHash(memberId, purpose, typed));
@@ -138,14 +142,14 @@ function spendCode(call: Call, memberId: number, purpose: Purpose, typed: string
       .prepare(
         `UPDATE sms_codes SET wrong_tries = wrong_tries + 1,
            code_hash = CASE WHEN wrong_tries + 1 >= ? THEN NULL ELSE code_hash END
-         WHERE member_id = ? AND purpose = ?`,
+         WHERE member_id = ? AND purpose = ? AND device = ?`,
       )
-      .run(CODE_MAX_WRONG, memberId, purpose);
+      .run(CODE_MAX_WRONG, memberId, purpose, device.id);
     return false;
   }
   call.db
-    .prepare('UPDATE sms_codes SET code_hash = NULL WHERE member_id = ? AND purpose = ?')
-    .run(memberId, purpose);
+    .prepare('UPDATE sms_codes SET code_hash = NULL WHERE member_id = ? AND purpose = ? AND device = ?')
+    .run(memberId, purpose, device.id);
   return true;
 }
 
@@ -190,13 +194,21 @@ function failedTry(call: Call, t: Throttle, message: string): never {
   throw Refusal.keeping(message);
 }
 
-function loggedIn(call: Call, member: MemberRow, t: Throttle): Record<string, unknown> {
+function loggedIn(call: Call, member: MemberRow, t: Throttle, device: Device): Record<string, unknown> {
   call.db.prepare('DELETE FROM login_failures WHERE account = ?').run(t.account);
   call.session.login(member.id);
+  // From now on this device has a code budget of the member's own.
+  rememberMember(call, device, member.id);
   return { member: member.id, membername: member.name };
 }
 
+/** No live code on this device (never sent, expired, spent or voided), or an account that names nobody. */
 const WRONG_CODE = '手机验证码错误或已过期';
+/**
+ * A wrong password or a wrong code: one answer for both, so that neither can be told apart
+ * without the other, nor the password tried without the phone.
+ */
+const WRONG_LOGIN = '密码或手机验证码错误';
 
 const area: Area = {
   name: 'accounts',
@@ -235,14 +247,17 @@ const area: Area = {
       const member = findByPhoneOrIdcard(call, account);
       const t = throttleOf(call, member, account);
       checkThrottle(call, t);
-      // The code first: without the phone, nobody learns anything about the password.
-      if (!member || !spendCode(call, member.id, 'sign', code)) failedTry(call, t, WRONG_CODE);
+      // Without a code of its own a device gets nowhere, and no password is hashed for it.
+      const device = readDevice(call);
+      if (!member || !hasCode(call, member.id, 'sign', device)) failedTry(call, t, WRONG_CODE);
       const hash = member.password_hash;
       return deferred(
         () => verifyPasswordAsync(password, hash),
         (after, right) => {
-          if (!right) failedTry(after, t, '密码错误');
-          return loggedIn(after, member, t);
+          // A wrong password leaves the code as it was; a wrong code counts only after the right
+          // password, so a guess from someone without it touches nothing.
+          if (!right || !spendCode(after, member.id, 'sign', code, device)) failedTry(after, t, WRONG_LOGIN);
+          return loggedIn(after, member, t, device);
         },
       );
     },
@@ -260,14 +275,16 @@ const area: Area = {
       const member = findByIdcard(call, idcard);
       const t = throttleOf(call, member, idcard);
       checkThrottle(call, t);
-      if (!member || !spendCode(call, member.id, 'pwget', code)) failedTry(call, t, WRONG_CODE);
+      const device = readDevice(call);
+      if (!member || !device || !spendCode(call, member.id, 'pwget', code, device))
+        failedTry(call, t, WRONG_CODE);
       return deferred(
         () => hashPasswordAsync(password, call.settings.scryptN),
         (after, hash) => {
           after.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
           // Whoever held the old password is logged out everywhere.
           after.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id);
-          return loggedIn(after, member, t);
+          return loggedIn(after, member, t, device);
         },
       );
     },
@@ -279,9 +296,9 @@ const area: Area = {
   },
 
   limits: {
-    creatImg: [PICTURES_PER_ADDRESS, PICTURES_OVERALL],
-    verify: [CODES_PER_ADDRESS, CODES_OVERALL],
-    reCode: [CODES_PER_ADDRESS, CODES_OVERALL],
+    creatImg: [PICTURES_PER_ADDRESS],
+    verify: [CODES_PER_ADDRESS],
+    reCode: [CODES_PER_ADDRESS],
     sign: [LOGINS_PER_ADDRESS],
     pwget: [LOGINS_PER_ADDRESS],
   },
@@ -292,14 +309,12 @@ const area: Area = {
       reply: [
         'a PNG picture (image/png, 120 × 40, not cached) of 4 or 5 characters from "ACEFGHJKMNPQRTUVWXY34679"; its answer is kept on the session, replacing any earlier one',
       ],
-      refusals: [
-        '"操作过于频繁，请稍后再试" (30 pictures a minute from one client address, or 600 from all)',
-      ],
+      refusals: ['"操作过于频繁，请稍后再试" (30 pictures a minute from one client address)'],
     },
     verify: {
       params: ['`username` phone number or identity card number', '`verifiCode` the captcha text (any case)'],
       reply: [
-        '`message` the masked phone number the SMS code went to ("138****0001"); the code has 6 digits and is valid 5 minutes, once',
+        '`message` the masked phone number the SMS code went to ("138****0001"); the code has 6 digits and is valid 5 minutes, once, on the device that asked for it (its device cookie `vdev`, set here when it has none)',
       ],
       refusals: [
         '"请先获取图片验证码" (no captcha on the session; every try spends the captcha, right or wrong)',
@@ -307,9 +322,9 @@ const area: Area = {
         '"验证码错误"',
         '"请输入手机号或身份证号"',
         '"账号不存在"',
-        '"验证码发送过于频繁，请稍后再试" (one code a minute per account, login and password codes together)',
-        '"今日验证码发送次数已达上限，请明天再试" (10 codes a local day per account, login and password codes together)',
-        '"操作过于频繁，请稍后再试" (10 code requests in 10 minutes from one client address, `verify` and `reCode` together, or 60 a minute from all clients)',
+        '"验证码发送过于频繁，请稍后再试" (one code a minute for one account to one requester, login and password codes together: a device the member has logged in on, else a client address)',
+        `"今日验证码发送次数已达上限，请明天再试" (codes for one account in a local day, login and password codes together: ${CODES_PER_DAY} to a device the member has logged in on; else ${CODES_PER_ADDRESS_DAY} to one client address and ${STRANGER_CODES_PER_DAY} to all of them together)`,
+        '"操作过于频繁，请稍后再试" (10 code requests in 10 minutes from one client address, `verify` and `reCode` together; or, for a device the member has not logged in on, the codes of the minute over all members are spent: 60, and past 30 one per client address)',
       ],
     },
     reCode: {
@@ -336,12 +351,12 @@ const area: Area = {
       reply: [
         '`member` the member id (number)',
         '`membername` the display name',
-        'the session cookie is replaced by a new one bound to the member',
+        'the session cookie is replaced by a new one bound to the member; the device cookie names the member from now on (a code budget of its own)',
       ],
       refusals: [
         '"请输入手机号或身份证号", "请输入密码", "请输入手机验证码"',
-        '"手机验证码错误或已过期" (also for an account that names nobody; counted as a failed try; the fifth wrong guess voids the code)',
-        '"密码错误" (counted; the code is spent)',
+        '"手机验证码错误或已过期" (this device holds no live code of the account: none sent to it, expired, spent or voided; also for an account that names nobody; counted as a failed try)',
+        '"密码或手机验证码错误" (a wrong password or a wrong code, not saying which; counted as a failed try; a wrong password leaves the code as it was, and a wrong code counts towards the 5 wrong guesses that void it only with the right password)',
         '"尝试次数过多，请15分钟后再试" (10 failed tries of an account from this client address, or 30 from this address over all accounts, in the last 15 minutes; tries from elsewhere do not lock the account)',
         '"操作过于频繁，请稍后再试" (30 `sign` and `pwget` requests a minute from one client address)',
       ],
@@ -363,7 +378,7 @@ const area: Area = {
         '"两次输入的密码不一致"',
         '"密码至少6位"',
         '"密码最多128位"',
-        '"手机验证码错误或已过期" (counted as a failed try)',
+        '"手机验证码错误或已过期" (no live code of the account on this device, or a wrong one: counted as a failed try, and the fifth wrong guess voids the code)',
         '"尝试次数过多，请15分钟后再试"',
         '"操作过于频繁，请稍后再试" (as `sign`)',
       ],

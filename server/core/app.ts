@@ -33,6 +33,7 @@ import type { Settings } from './settings.ts';
 import { RequestCall } from './call.ts';
 import {
   SESSION_COOKIE,
+  sessionCookieOptions,
   sessionStore,
   setSessionCookie,
   sweepSessions,
@@ -43,7 +44,16 @@ import { serveClient } from './client.ts';
 import { replySerializer } from './replies.ts';
 import { WriteBatch } from './batch.ts';
 import { startCheckpointer } from './checkpoint.ts';
-import { securityHeaders } from './security.ts';
+import {
+  addressedOrigin,
+  clientKey,
+  crossSite,
+  requestClientKey,
+  securityHeaders,
+  siteMarked,
+  straightFromLoopback,
+} from './security.ts';
+import { writeGuard } from './limits.ts';
 
 export const API_BASE = '/velmarparty-web';
 export { SESSION_GONE } from './contract.ts';
@@ -95,6 +105,8 @@ export interface AppOptions {
   logger?: boolean | { stream: { write(line: string): void } };
   /** The areas served, in seed order (server/areas.ts lists them all); tests may serve a few of their own. */
   areas: Area[];
+  /** Free bytes on the database's disk, for the disk floor; by default asked of the system. */
+  freeDisk?: () => number;
   /**
    * Writes successful replies from the schemas of the endpoint index (default true); off, they go
    * out as the handlers give them, for a test that holds the handlers to the schemas.
@@ -122,6 +134,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
       : false,
     // Fastify's own two lines a request are off: one line of ours (below) says what a reader needs.
     logController: new LogController({ disableRequestLogging: true }),
+    // Only the proxies named (or so many hops from the socket) are believed about the client.
     trustProxy: typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops,
     bodyLimit: BODY_LIMIT,
     // Slow or half-sent requests are cut off: each must arrive whole within the request timeout,
@@ -194,17 +207,18 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   const limiterOf = (limit: Limit) => {
     let l = limiters.get(limit);
     if (!l) {
-      // Per address, the plugin's own key: the client address, an IPv6 one by its subnet.
+      // Per address: the client's key, an IPv6 address by its /64.
       l = app.createRateLimit({
-        max: limit.max,
+        max: typeof limit.max === 'number' ? limit.max : limit.max(settings),
         timeWindow: limit.windowMs,
-        ...(limit.per === 'all' ? { keyGenerator: () => 'all' } : {}),
+        keyGenerator: limit.per === 'all' ? () => 'all' : requestClientKey,
       });
       limiters.set(limit, l);
     }
     return l;
   };
   const limitsOf = collectLimits(options.areas);
+  const writes = writeGuard(settings, { busy: CORE_REFUSALS.busy, limit: LIMIT_REACHED }, options.freeDisk);
 
   const sessions = sessionStore(db);
   const stopSweeping = sweepSessions(db, clock);
@@ -238,6 +252,8 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     const handler = handlers[name];
     const reader = ep.method !== 'POST';
     const readOnly = reads.has(name);
+    // Everything but the reads and the captcha picture (which keeps no more than a session answer).
+    const writing = !readOnly && ep.method !== 'PICTURE';
     const limits = (limitsOf[name] ?? []).map(limiterOf);
     // Successful replies are written from the endpoint's schema; refusals as they come.
     const serialize = options.schemaReplies === false ? null : replySerializer(name);
@@ -249,7 +265,15 @@ export async function buildServer(options: AppOptions): Promise<Server> {
       (r: Running): Outcome => {
         const call = new RequestCall(
           r.req,
-          { db, settings, sms, now: r.now, origin: r.origin, address: r.req.ip },
+          {
+            db,
+            settings,
+            sms,
+            now: r.now,
+            origin: r.origin,
+            address: r.client,
+            ...(writing ? { memberWrites: (id: number) => writes.member(id, r.now.getTime()) } : {}),
+          },
           r,
         );
         let result: Reply | Deferred;
@@ -287,9 +311,21 @@ export async function buildServer(options: AppOptions): Promise<Server> {
       const field = ep.success ?? 'status';
       // Another site's page may make the browser call us with the member's cookie; nothing here is
       // meant to be called from there.
-      if (crossSite(req)) {
+      // A GET that writes must also say where it comes from: a link on another site to a plain-HTTP
+      // host carries no mark at all.
+      if (crossSite(req) || (writing && ep.method === 'GET' && !siteMarked(req))) {
         req.log.info({ endpoint: name }, 'refused: cross-site');
         return refuse(reply, field, CORE_REFUSALS.crossSite, 403);
+      }
+      const client = clientKey(req.ip);
+      const now = clock();
+      if (writing) {
+        const held = writes.before(client, now.getTime());
+        if (held) {
+          req.log.info({ endpoint: name }, held.status === 503 ? 'refused: disk short' : 'refused: writes');
+          if (held.retryAfterS) reply.header('retry-after', held.retryAfterS);
+          return refuse(reply, field, held.message, held.status);
+        }
       }
       for (const limiter of limits) {
         const state = await limiter(req);
@@ -301,9 +337,10 @@ export async function buildServer(options: AppOptions): Promise<Server> {
       }
       const r = new Running(
         req,
-        clock(),
+        now,
         req.cookies[SESSION_COOKIE],
-        requestOrigin(req, settings),
+        addressedOrigin(req, settings),
+        client,
         sessions,
       );
       let result: Reply;
@@ -339,6 +376,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
           }
           setSessionCookie(reply, r.session, r.sentId);
         }
+        setCookies(reply, r.cookies);
         try {
           await settled();
         } catch (commitErr) {
@@ -348,6 +386,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
         return reply.code(err.httpStatus).send({ ...err.extra, [field]: 'ERROR', message: err.message });
       }
       if (r.session) setSessionCookie(reply, r.session, r.sentId);
+      setCookies(reply, r.cookies);
       if (result instanceof Raw) {
         reply.header('content-type', result.contentType);
         if (ep.method === 'PICTURE') reply.header('cache-control', 'no-store');
@@ -364,9 +403,20 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   }
 
   if (settings.smsOutbox) {
-    // Development only: the codes a demo or a browser test needs to log in on one machine.
-    app.get('/dev/outbox', (_req, reply) => reply.send({ status: 'OK', list: outbox }));
+    // Development only: the codes a demo or a browser test needs to log in on one machine, for
+    // requests from this machine alone (not through a proxy, which would make anyone local).
+    const local = (req: FastifyRequest, reply: FastifyReply) => {
+      if (straightFromLoopback(req)) return true;
+      req.log.info('refused: development door from afar');
+      void reply.code(404).send(envelope(CORE_REFUSALS.notFound));
+      return false;
+    };
+    app.get('/dev/outbox', (req, reply) => {
+      if (!local(req, reply)) return reply;
+      return reply.send({ status: 'OK', list: outbox });
+    });
     app.get('/dev/captcha', (req, reply) => {
+      if (!local(req, reply)) return reply;
       const s = sessions.load(req.cookies[SESSION_COOKIE], clock());
       return reply.send({ status: 'OK', answer: s.data.captcha?.answer ?? '' });
     });
@@ -377,7 +427,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     db,
     settings,
     apiBase: API_BASE,
-    origin: (req) => requestOrigin(req, settings),
+    origin: (req) => addressedOrigin(req, settings),
   };
   for (const area of options.areas) area.routes?.(app, context);
 
@@ -446,21 +496,10 @@ function answerClientError(err: Error & { code?: string }, socket: Socket): void
   );
 }
 
-/**
- * A request the browser marks as sent from another site's page (a link, a form, a picture), or,
- * from a browser that does not say, one whose Origin names another host.
- */
-function crossSite(req: FastifyRequest): boolean {
-  const site = req.headers['sec-fetch-site'];
-  if (typeof site === 'string') return site === 'cross-site';
-  const origin = req.headers.origin;
-  if (typeof origin !== 'string') return false;
-  try {
-    return new URL(origin).host !== new URL(`http://${req.host}`).host;
-  } catch {
-    // "null" (a sandboxed frame, a file) and anything that is no address
-    return true;
-  }
+/** The cookies a handler set (the device cookie of a login), with the session cookie's attributes. */
+function setCookies(reply: FastifyReply, cookies: [string, string, number][]): void {
+  for (const [name, value, maxAge] of cookies)
+    reply.setCookie(name, value, { ...sessionCookieOptions(reply), maxAge });
 }
 
 /** A refusal of the core before or after the handler, under the endpoint's success field. */
@@ -475,6 +514,8 @@ function refuse(reply: FastifyReply, field: string, message: string, code: numbe
 class Running {
   /** Loaded by the handler's run, kept for the refusal path after a rollback. */
   session: MutableSession | null = null;
+  /** Cookies the handler set, for the reply whatever it is. */
+  readonly cookies: [string, string, number][] = [];
 
   constructor(
     readonly req: FastifyRequest,
@@ -482,6 +523,8 @@ class Running {
     /** The session id the cookie named. */
     readonly sentId: string | undefined,
     readonly origin: string,
+    /** The client's key for the limits (security.ts, clientKey). */
+    readonly client: string,
     private readonly sessions: SessionStore,
   ) {}
 
@@ -539,13 +582,4 @@ function collectHandlers(areas: Area[]): Partial<Record<EndpointName, Handler>> 
     }
   }
   return all;
-}
-
-/** The address the client used for this server, for full media addresses in replies. */
-function requestOrigin(req: FastifyRequest, settings: Settings): string {
-  const host = req.host;
-  if (typeof host === 'string' && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) {
-    return `${req.protocol === 'https' ? 'https' : 'http'}://${host}`;
-  }
-  return `http://${settings.host}:${settings.port}`;
 }
