@@ -1,7 +1,14 @@
 // Interaction: votes (list, entry test, ballot and results, one ballot per member) and the
 // feedback form, which anyone may send.
 
-import { Refusal, SESSION_GONE_DOC, type Call, type Area } from '../core/contract.ts';
+import {
+  LIMIT_REACHED,
+  Refusal,
+  SESSION_GONE_DOC,
+  type Call,
+  type Area,
+  type Limit,
+} from '../core/contract.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
 import { idValue, mediaUrl, pageNumber, pageOf } from '../core/paging.ts';
@@ -54,6 +61,23 @@ export const FEEDBACK_BOUNDS = {
   email: { label: 'Email', max: 100 },
   title: { label: '主题', max: 100 },
 } as const satisfies Record<string, TextBound>;
+
+/**
+ * Feedback is anonymous and grows the database with every message: an hour's messages are limited
+ * per client address (FEEDBACK_PER_ADDRESS) and, for a logged-in sender, per member alike.
+ */
+const FEEDBACK_PER_ADDRESS: Limit = { per: 'address', max: (s) => s.feedbackPerAddress, windowMs: 3600_000 };
+
+/** Refuses a member's message past the hour's limit. */
+function feedbackLimit(call: Call, memberId: number | null): void {
+  if (memberId === null) return;
+  const hourAgo = localStamp(new Date(call.now.getTime() - 3600_000), call.settings.utcOffsetMinutes);
+  const sent = call.db
+    .prepare<[number, string], number>('SELECT COUNT(*) FROM feedback WHERE member_id = ? AND created_at > ?')
+    .pluck()
+    .get(memberId, hourAgo);
+  if ((sent ?? 0) >= call.settings.feedbackPerAddress) throw new Refusal(LIMIT_REACHED);
+}
 
 /** The typed feedback values, decoded, bounded and trimmed. */
 function feedbackValues(call: Call) {
@@ -159,6 +183,8 @@ const interaction: Area = {
 
     feedback(call) {
       const v = feedbackValues(call);
+      const memberId = call.session.memberId;
+      feedbackLimit(call, memberId);
       call.db
         .prepare(
           `INSERT INTO feedback (title, text, creator, organ, phone, email, member_id, created_at)
@@ -166,7 +192,7 @@ const interaction: Area = {
         )
         .run({
           ...v,
-          member_id: call.session.memberId,
+          member_id: memberId,
           created_at: localStamp(call.now, call.settings.utcOffsetMinutes),
         });
       return { message: '提交成功，感谢您的宝贵意见！' };
@@ -174,6 +200,8 @@ const interaction: Area = {
   },
 
   reads: ['getVoteList', 'isEnterVote', 'voteDetail'],
+
+  limits: { feedback: [FEEDBACK_PER_ADDRESS] },
 
   docs: {
     getVoteList: {
@@ -237,6 +265,8 @@ const interaction: Area = {
         `"…不能超过…个字" (a value longer than its bound, in characters: ${Object.entries(FEEDBACK_BOUNDS)
           .map(([k, b]) => `\`${k}\` ${b.max}`)
           .join(', ')}; nothing is stored)`,
+        '"操作过于频繁，请稍后再试" (20 messages an hour from one client address, or from one logged-in member; FEEDBACK_PER_ADDRESS)',
+        '"服务器繁忙，请稍后再试" (HTTP 503: the disk holding the database is short of space, DISK_FLOOR_MB)',
       ],
     },
   },

@@ -34,3 +34,6 @@ CREATE TABLE server_keys (
 );
 -- SQLite draws it from its ChaCha20 generator, seeded by the operating system.
 INSERT INTO server_keys (name, key) VALUES ('device', randomblob(32));
+
+-- Feedback messages are limited per member an hour: counted by this index.
+CREATE INDEX feedback_member ON feedback(member_id, created_at);
