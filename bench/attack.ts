@@ -4,7 +4,8 @@
 // its clients, in a loop: asks for codes to the member's number, on its own device and on fresh
 // ones; guesses the login with wrong passwords and codes; guesses the password code; floods
 // code requests with wrong captchas; draws pictures. The member's phone (127.0.0.2), on which
-// the member logged in before, logs in at the start and once a minute while this goes on.
+// the member logged in on a minute before, logs in at the start and once a minute while this goes
+// on.
 // Figures: the member's logins, the codes the attacker had sent to the member's phone against
 // the strangers' budget, and what the attacker's requests met. Every target is on loopback.
 //
@@ -133,7 +134,15 @@ export async function benchAttack(
     clientDir: null,
     smsOutbox: true,
   };
-  const server = await buildServer({ settings, areas, logger: false });
+  // The server's clock runs ahead by a minute once the member's earlier login is done, so that
+  // this login lies a minute back: the member's first login of the bench needs no wait.
+  let ahead = 0;
+  const server = await buildServer({
+    settings,
+    areas,
+    logger: false,
+    clock: () => new Date(Date.now() + ahead),
+  });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   const port = (server.app.server.address() as { port: number }).port;
   const phone = settings.demoAccount;
@@ -160,6 +169,7 @@ export async function benchAttack(
   };
   const first = await login();
   if (!first.ok) throw new Error('the member could not log in before the attack');
+  ahead = 61_000;
 
   const answers = new Map<string, number>();
   let attackerRequests = 0;

@@ -142,6 +142,38 @@ describe('accounts', () => {
         '请先获取图片验证码',
       );
     });
+
+    it.each([
+      ['a session without a member', false],
+      ['a logged-in session', true],
+    ])('expires after five minutes and is spent once, on %s', async (_case, loggedIn) => {
+      const p = phone(server);
+      if (loggedIn) {
+        const code = await p.code('verify', DEMO.phone);
+        expect(
+          (await p.post('/api/sign/', { login_name: DEMO.phone, password: DEMO.password, vailCode: code }))
+            .body.status,
+        ).toBe('OK');
+        server.clock.now = new Date(server.clock.now.getTime() + 61_000);
+      }
+      await p.picture();
+      const answer = await p.answer();
+      server.clock.now = new Date(server.clock.now.getTime() + 5 * 60_000);
+      expect((await p.post('/api/verify/', { username: DEMO.phone, verifiCode: answer })).body).toEqual({
+        status: 'ERROR',
+        message: '图片验证码已过期，请点击图片刷新',
+      });
+      await p.picture();
+      const fresh = await p.answer();
+      server.clock.now = new Date(server.clock.now.getTime() + 5 * 60_000 - 1);
+      const wrong = fresh === 'AAAA' ? 'CCCC' : 'AAAA';
+      expect((await p.post('/api/verify/', { username: DEMO.phone, verifiCode: wrong })).body.message).toBe(
+        '验证码错误',
+      );
+      expect((await p.post('/api/verify/', { username: DEMO.phone, verifiCode: fresh })).body.message).toBe(
+        '请先获取图片验证码',
+      );
+    });
   });
 
   describe('SMS codes', () => {

@@ -82,11 +82,18 @@ function findByIdcard(call: Call, idcard: string): MemberRow | undefined {
     .get(idcard);
 }
 
-/** Spends the session's captcha answer (right or wrong); refuses unless the typed text matches it. */
+/** How long a captcha picture may be answered. */
+export const CAPTCHA_TTL_MS = 5 * 60_000;
+
+/**
+ * Spends the session's captcha answer (right or wrong), on a logged-in session as on any; refuses
+ * unless the typed text matches it within its few minutes.
+ */
 function spendCaptcha(call: Call): void {
   const held = call.session.data.captcha;
   delete call.session.data.captcha;
   if (!held || typeof held.answer !== 'string' || !held.answer) throw new Refusal('请先获取图片验证码');
+  if (!(call.now.getTime() - held.at < CAPTCHA_TTL_MS)) throw new Refusal('图片验证码已过期，请点击图片刷新');
   const typed = call.value('verifiCode').trim().toUpperCase();
   if (!typed) throw new Refusal('请输入图片验证码');
   if (typed !== held.answer.toUpperCase()) throw new Refusal('验证码错误');
@@ -318,6 +325,7 @@ const area: Area = {
       ],
       refusals: [
         '"请先获取图片验证码" (no captcha on the session; every try spends the captcha, right or wrong)',
+        '"图片验证码已过期，请点击图片刷新" (the picture was drawn 5 minutes ago or more)',
         '"请输入图片验证码"',
         '"验证码错误"',
         '"请输入手机号或身份证号"',

@@ -260,6 +260,50 @@ describe('errors in the envelope', () => {
     });
     expect(expectEnvelope(res)).toEqual({ status, message });
     expect(res.body).not.toContain('script');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(String(res.headers['content-security-policy'])).toContain("default-src 'self'");
+  });
+
+  it('a database that takes no writes: writes refused as busy, a read of the same turn answered', async () => {
+    const probe: Area = {
+      name: 'probe',
+      handlers: {
+        grjfNew(call) {
+          call.db
+            .prepare(
+              "INSERT INTO points (member_id, source, ref, score, booked_at) VALUES (1, 'probe', 'x', 1, '')",
+            )
+            .run();
+          return {};
+        },
+        // A read that changes its session, which is saved in the write batch of its turn.
+        getOrgTree(call) {
+          call.session.data.seen = Date.now();
+          return { pong: true };
+        },
+      },
+      reads: ['getOrgTree'],
+    };
+    const server = await testServer({ seed: false, areas: [probe], schemaReplies: false });
+    makeMember(server);
+    const cookie = server.loginAs(1);
+    server.db.pragma('query_only = ON');
+    const [write, read] = await Promise.all([
+      server.post('/api/grjfNew', {}, cookie),
+      server.get('/api/getOrgTree', cookie),
+    ]);
+    expect(write.status).toBe(503);
+    expect(write.body).toEqual({ status: 'ERROR', message: '服务器繁忙，请稍后再试' });
+    expect(read.body).toEqual({ result: 'OK', pong: true });
+    server.db.pragma('query_only = OFF');
+  });
+
+  it('a reply to a member is for that member alone: Cache-Control private, no-store', async () => {
+    const server = await testServer({
+      seed: false,
+      areas: [{ name: 'probe', handlers: { toSome: () => ({}) } }],
+    });
+    expect((await server.get('/api/toSome')).headers['cache-control']).toBe('private, no-store');
   });
 
   it('an address too long for the server, and a request that breaks the protocol, over a real socket', async () => {

@@ -49,6 +49,7 @@ import {
   clientKey,
   crossSite,
   requestClientKey,
+  securityHeaderValues,
   securityHeaders,
   siteMarked,
   straightFromLoopback,
@@ -150,9 +151,10 @@ export async function buildServer(options: AppOptions): Promise<Server> {
         handler,
       ),
     // A path that does not decode, before any route sees it.
+    // It comes before the hooks that set the security headers: they are set here too.
     frameworkErrors: (err, req, reply: FastifyReply) => {
       req.log.info({ code: err.code }, 'refused: bad url');
-      void reply.code(400).send(envelope(CORE_REFUSALS.malformed));
+      void reply.code(400).headers(securityHeaderValues(settings)).send(envelope(CORE_REFUSALS.malformed));
     },
     // What Node's parser refuses (headers or address too long, a broken request line, a timeout).
     clientErrorHandler: answerClientError,
@@ -287,7 +289,15 @@ export async function buildServer(options: AppOptions): Promise<Server> {
           }
           throw err;
         }
-        if (r.session) sessions.save(r.session, r.now, readOnly ? inBatch : undefined);
+        if (r.session && readOnly) {
+          // A read's answer does not hang on its session being stored.
+          try {
+            sessions.save(r.session, r.now, inBatch);
+          } catch (err) {
+            if (!isBusy(err) && !isStuck(err)) throw err;
+            r.req.log.warn({ endpoint: name, code: (err as { code?: unknown }).code }, 'session not saved');
+          }
+        } else if (r.session) sessions.save(r.session, r.now);
         return result;
       };
     const first = step((call) => {
@@ -360,11 +370,19 @@ export async function buildServer(options: AppOptions): Promise<Server> {
           if (outcome instanceof Deferred) throw new Error(`${name}: a deferred step may not defer again`);
         }
         if (outcome instanceof Refusal) throw outcome;
-        await settled();
+        if (readOnly) {
+          // A read wrote at most its session, in the batch of its turn: should that batch fail to
+          // commit (the disk full, the file read-only), the read still answers.
+          try {
+            await settled();
+          } catch (commitErr) {
+            req.log.warn({ endpoint: name, code: (commitErr as { code?: unknown }).code }, 'session not saved');
+          }
+        } else await settled();
         result = outcome;
       } catch (err) {
-        if (isBusy(err)) {
-          req.log.warn({ endpoint: name }, 'refused: database busy');
+        if (isBusy(err) || isStuck(err)) {
+          req.log.warn({ endpoint: name, code: (err as { code?: unknown }).code }, 'refused: database busy');
           return refuse(reply, field, CORE_REFUSALS.busy, 503);
         }
         if (!(err instanceof Refusal)) throw err;
@@ -372,7 +390,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
           try {
             sessions.saveQuietly(r.session, r.now, !err.keepWrites);
           } catch (saveErr) {
-            if (!isBusy(saveErr)) throw saveErr;
+            if (!isBusy(saveErr) && !isStuck(saveErr)) throw saveErr;
           }
           setSessionCookie(reply, r.session, r.sentId);
         }
@@ -380,13 +398,15 @@ export async function buildServer(options: AppOptions): Promise<Server> {
         try {
           await settled();
         } catch (commitErr) {
-          if (!isBusy(commitErr)) throw commitErr;
+          if (!isBusy(commitErr) && !isStuck(commitErr)) throw commitErr;
           return refuse(reply, field, CORE_REFUSALS.busy, 503);
         }
         return reply.code(err.httpStatus).send({ ...err.extra, [field]: 'ERROR', message: err.message });
       }
       if (r.session) setSessionCookie(reply, r.session, r.sentId);
       setCookies(reply, r.cookies);
+      // What the server answers one member is for that member alone, and never kept on the way.
+      reply.header('cache-control', 'private, no-store');
       if (result instanceof Raw) {
         reply.header('content-type', result.contentType);
         if (ep.method === 'PICTURE') reply.header('cache-control', 'no-store');
@@ -465,7 +485,7 @@ function envelope(message: string) {
 
 /** The HTTP status and the member's words for an error that reached the error handler. */
 function failure(err: { statusCode?: number; code?: string }): { status: number; message: string } {
-  if (isBusy(err)) return { status: 503, message: CORE_REFUSALS.busy };
+  if (isBusy(err) || isStuck(err)) return { status: 503, message: CORE_REFUSALS.busy };
   switch (err.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: 413, message: CORE_REFUSALS.tooLarge };
@@ -538,6 +558,12 @@ class Running {
 function isBusy(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+/** The database cannot take writes: its disk is full, or the file or folder is read-only. */
+export function isStuck(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(FULL|READONLY|IOERR)/.test(code);
 }
 
 /** Seeds an empty database (one without members) with the demo district; a seeded one is left alone. */
