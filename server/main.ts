@@ -18,7 +18,8 @@ function startFailure(err: unknown, s: Settings): string {
   if (/^SQLITE_READONLY|^EROFS|^EACCES|^EPERM/.test(code))
     return `cannot write the database ${s.dbFile} (read-only file, folder or disk): ${why}`;
   if (/^SQLITE_FULL|^ENOSPC/.test(code)) return `the disk holding the database ${s.dbFile} is full: ${why}`;
-  if (/^SQLITE_CANTOPEN|^ENOENT|^ENOTDIR|^EEXIST/.test(code)) return `cannot open the database ${s.dbFile}: ${why}`;
+  if (/^SQLITE_CANTOPEN|^ENOENT|^ENOTDIR|^EEXIST/.test(code))
+    return `cannot open the database ${s.dbFile}: ${why}`;
   if (/^SQLITE_(CORRUPT|NOTADB)/.test(code)) return `${s.dbFile} is no usable database: ${why}`;
   if (code === 'EADDRINUSE') return `${s.host}:${s.port} is already in use: ${why}`;
   return `the server could not start: ${why}`;

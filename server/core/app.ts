@@ -376,7 +376,10 @@ export async function buildServer(options: AppOptions): Promise<Server> {
           try {
             await settled();
           } catch (commitErr) {
-            req.log.warn({ endpoint: name, code: (commitErr as { code?: unknown }).code }, 'session not saved');
+            req.log.warn(
+              { endpoint: name, code: (commitErr as { code?: unknown }).code },
+              'session not saved',
+            );
           }
         } else await settled();
         result = outcome;
