@@ -1,6 +1,8 @@
 import { rmSync } from 'node:fs';
 import { buildServer } from './core/app.ts';
 import { DEMO_IDCARD } from './accounts/seed.ts';
+import { openActivities, organiserPage } from './checkin/routes.ts';
+import { localStamp } from './core/time.ts';
 import { areas } from './areas.ts';
 import { devDoorsRefusal, isLoopback, readSettings, type Settings } from './core/settings.ts';
 
@@ -39,22 +41,27 @@ if (refusal) {
 if (process.argv.includes('--reset') && settings.dbFile !== ':memory:') {
   for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbFile + suffix, { force: true });
 }
-const app = await (async () => {
+const { app, db } = await (async () => {
   try {
     const server = await buildServer({ settings, areas, logger: true });
     await server.app.listen({ host: settings.host, port: settings.port });
-    return server.app;
+    return server;
   } catch (err) {
     return stop(startFailure(err, settings));
   }
 })();
-const base = `http://${settings.host}:${settings.port}`;
+const base = settings.publicOrigin ?? `http://${settings.host}:${settings.port}`;
+// The organisers' pages of the check-ins open now or later: their links open the changing code.
+const organisers = openActivities(db, localStamp(new Date(), settings.utcOffsetMinutes))
+  .map((a) => `\n    ${a.title}: ${base}${organiserPage(db, a.id)}`)
+  .join('');
 console.log(`
 Velmar党建 demo server
   open the app:    ${base}/
   server API:      ${base}/velmarparty-web/api/
   demo member:     ${settings.demoAccount} / ${settings.demoPassword} (identity card for 忘记密码: ${DEMO_IDCARD})
   database:        ${settings.dbFile}
+  check-in codes:  the organisers' pages (keep these links to the organisers)${organisers || ' (none open)'}
   SMS codes:       ${settings.smsOutbox ? `${base}/dev/outbox (development outbox; captcha answers at ${base}/dev/captcha)` : 'printed below, as there is no SMS gateway'}
 ${
   isLoopback(settings.host)

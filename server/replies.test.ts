@@ -14,6 +14,7 @@ import { openDb, type Db } from './core/db.ts';
 import { CORE_REFUSAL_SCHEMA, refusalSchema, successSchema } from './core/replies.ts';
 import { testSettings } from './core/settings.ts';
 import { storeSession } from './test/harness.ts';
+import { checkinToken } from './checkin/token.ts';
 
 const ajv = new Ajv({ allErrors: true, strict: true });
 const checks = new Map<string, ValidateFunction>();
@@ -409,8 +410,10 @@ describe('every reply matches its schema in the endpoint index', () => {
       stamp,
       me,
     );
-    succeeded(await as({ name: 'activitySign', path: `activitySign?aid=${checkin}&mid=${me}` }));
-    await as({ name: 'activitySign', path: `activitySign?aid=${checkin}&mid=${me}` });
+    // The code of the moment, as the organisers' page shows it.
+    const t = checkinToken(db, checkin, now.getTime());
+    succeeded(await as({ name: 'activitySign', path: `activitySign?aid=${checkin}&t=${t}&mid=${me}` }));
+    await as({ name: 'activitySign', path: `activitySign?aid=${checkin}&t=${t}&mid=${me}` });
     // An id on a session that has gone.
     await send({ name: 'toSome', path: `toSome?mid=${me}`, cookie: 'vsid=gone' });
   });

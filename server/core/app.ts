@@ -451,6 +451,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     settings,
     apiBase: API_BASE,
     origin: (req) => addressedOrigin(req, settings),
+    now: clock,
   };
   for (const area of options.areas) area.routes?.(app, context);
 

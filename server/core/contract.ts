@@ -180,6 +180,8 @@ export interface AreaContext {
   readonly apiBase: string;
   /** The scheme, host and port a request was addressed to, as Call.origin gives it to handlers. */
   readonly origin: (req: FastifyRequest) => string;
+  /** The server's clock, as Call.now gives it to handlers (tests move it). */
+  readonly now: () => Date;
 }
 
 /** One feature area of the server: its endpoints and all that goes with them. */

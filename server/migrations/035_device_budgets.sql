@@ -37,3 +37,5 @@ INSERT INTO server_keys (name, key) VALUES ('device', randomblob(32));
 
 -- Feedback messages are limited per member an hour: counted by this index.
 CREATE INDEX feedback_member ON feedback(member_id, created_at);
+-- The key that signs the changing check-in codes and the organisers' links.
+INSERT INTO server_keys (name, key) VALUES ('checkin', randomblob(32));
