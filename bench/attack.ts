@@ -165,7 +165,9 @@ export async function benchAttack(
       vailCode: code,
       mid: '',
     });
-    return { ok: sent.body.status === 'OK' && signed.body.status === 'OK', ms: performance.now() - t };
+    const ok = sent.body.status === 'OK' && signed.body.status === 'OK';
+    if (!ok) console.log('  the member was refused:', sent.body.message, signed.body.message);
+    return { ok, ms: performance.now() - t };
   };
   const first = await login();
   if (!first.ok) throw new Error('the member could not log in before the attack');
@@ -182,11 +184,14 @@ export async function benchAttack(
     answers.set(key, (answers.get(key) ?? 0) + 1);
     return r;
   };
-  const end = performance.now() + durationMs;
+  // The attack lasts until the member's last login is done, and at most half a minute longer.
+  const start = performance.now();
+  let memberDone = false;
+  const hardEnd = start + durationMs + 30_000;
   const attacker = async (i: number) => {
     const from = `127.0.9.${i + 1}`;
     let me = client(port, from);
-    for (let n = 0; n < MAX_REQUESTS_PER_CLIENT / 8 && performance.now() < end; n++) {
+    for (let n = 0; n < MAX_REQUESTS_PER_CLIENT / 8 && !memberDone && performance.now() < hardEnd; n++) {
       // A fresh device now and then, to mint budgets if it could.
       if (n % 3 === 0) me = client(port, from);
       const answer = await me.captcha();
@@ -212,13 +217,16 @@ export async function benchAttack(
     }
   };
   const logins: { ok: boolean; ms: number }[] = [];
+  // Once a minute: a minute after the last code request, as the server allows one a minute.
   const memberRun = (async () => {
-    for (let k = 0; k * 60_000 <= durationMs; k++) {
-      const due = k * 60_000;
-      const wait = end - durationMs + due - performance.now();
+    for (let due = start; due <= start + durationMs + 2_000;) {
+      const wait = due - performance.now();
       if (wait > 0) await new Promise((go) => setTimeout(go, wait));
+      const asked = performance.now();
       logins.push(await login());
+      due = asked + 60_500;
     }
+    memberDone = true;
   })();
   const started = performance.now();
   await Promise.all([...Array.from({ length: addresses }, (_, i) => attacker(i)), memberRun]);
