@@ -8,9 +8,9 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pages } from './pages.ts';
-import { createTestApp } from './shell/testing.ts';
+import { createTestApp } from './testing.ts';
 import { endpointNames } from '../contract/endpoints.ts';
-import type { PageDef, PageLoader } from './host/types.ts';
+import type { PageDef, PageLoader } from './host/page.ts';
 
 const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
 /** Runs per page; each feeds the page a sequence of up to REPLIES_PER_RUN replies. */

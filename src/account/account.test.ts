@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '../shell/testing.ts';
+import { createTestApp, type TestApp } from '../testing.ts';
 import { hostUrl } from '../config/index.ts';
 
 const T0 = new Date('2024-05-06T08:00:00.000Z').getTime();

@@ -4,7 +4,7 @@
 import { html } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
 import { encodeTyped, sendForm } from '../shell/api.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { field, formCard, formText, orangeButton } from '../shell/form.ts';
 import './interaction.css';
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, shellWith, type SentRequest, type TestApp } from '../shell/testing.ts';
+import { createTestApp, startWith, type SentRequest, type TestApp } from '../testing.ts';
 import { hostUrl } from '../config/index.ts';
 
 const MEMBER = { member: '7', membername: '王芳' };
 const VOTE_PAGES = ['frm_vote', 'win_vote_list', 'win_vote_detail', 'frm_vote_result'] as const;
 
 async function started(pages: readonly (typeof VOTE_PAGES)[number][] = VOTE_PAGES): Promise<TestApp> {
-  const app = createTestApp({ pages: shellWith(...pages), storage: MEMBER });
+  const app = createTestApp({ pages: startWith(...pages), storage: MEMBER });
   await app.start();
   return app;
 }

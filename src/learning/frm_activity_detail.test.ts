@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, shellWith, type TestApp } from '../shell/testing.ts';
+import { createTestApp, startWith, type TestApp } from '../testing.ts';
 import { hostUrl } from '../config/index.ts';
 
-const pages = shellWith('frm_activity_detail');
+const pages = startWith('frm_activity_detail');
 
 const branch = (over: Record<string, unknown> = {}) => ({
   aname: '主题党日',

@@ -17,7 +17,9 @@ interface Ranked {
   entry: Rec;
 }
 
-export default definePage<{ type: number }>((page) => {
+export type ScoreListParams = { type: number };
+
+export default definePage<ScoreListParams>((page) => {
   const base = Math.trunc(num(page.params.type)) || 1;
   // Members are listed with their organisation.
   const members = base === 7;

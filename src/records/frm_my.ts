@@ -3,9 +3,10 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
-import { encodeTyped, member, sendForm } from '../shell/api.ts';
+import { encodeTyped, sendForm } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { rec, str, type Rec } from '../shell/reply.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { field, formCard, formText, orangeButton, readRow, type FieldOptions } from '../shell/form.ts';
 import { recordTabs } from './tabs.ts';
 import { loadRecord } from './record.ts';

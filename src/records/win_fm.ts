@@ -4,9 +4,10 @@
 
 import { html } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
-import { api, encodeTyped, member, sendForm, toast } from '../shell/api.ts';
+import { api, encodeTyped, sendForm, toast } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { num, rec, str, type Rec } from '../shell/reply.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { field, formCard, formText, orangeButton } from '../shell/form.ts';
 import type { DatePicked } from '../host/types.ts';
 import './records.css';
@@ -34,7 +35,10 @@ async function pickBirthday(page: PageContext): Promise<void> {
   if (input) input.value = birthdayText(picked);
 }
 
-export default definePage<{ fId: string | number }>(async (page) => {
+/** The family member to edit: its id, or 0 for a new one. */
+export type FamilyMemberParams = { fId: string | number };
+
+export default definePage<FamilyMemberParams>(async (page) => {
   // Anything but a family member's id opens an empty form for a new one.
   const fId = num(page.params.fId) > 0 ? str(page.params.fId).trim() : '0';
   const isNew = fId === '0';

@@ -1,6 +1,7 @@
 // The client's access to the API: requests built from the endpoint index, the reply judgement,
-// the login state, the login gate, the media path rule and the encoding of typed text. Every
-// request of the app goes out here, through the platform's one request door.
+// the login gate, the media path rule and the encoding of typed text. Every request of the app
+// goes out here, through the platform's one request door; a reply saying the server no longer
+// knows the login ends it (session.ts).
 
 import { endpoints, SESSION_GONE, type EndpointName } from '../../contract/endpoints.ts';
 import { platform } from '../host/platform.ts';
@@ -8,6 +9,7 @@ import { hostUrl } from '../config/index.ts';
 import { isRec, str, type Rec } from './reply.ts';
 import type { PageContext } from './page.ts';
 import type { FormPairs } from '../host/types.ts';
+import { loggedIn, session } from './session.ts';
 
 export interface Reply {
   /** Exactly "OK" in the endpoint's own success field (any object or array where it has none). */
@@ -62,18 +64,9 @@ function toForm(form: Query): Record<string, string> {
   return out;
 }
 
-let sessionGone: ((message: string) => void) | null = null;
-
-/**
- * Who hears that the server no longer knows the stored login (the drawer, which ends it and
- * offers the login window). Heard once: the stored login is gone after it.
- */
-export function whenSessionGone(fn: (message: string) => void): void {
-  sessionGone = fn;
-}
-
+/** A refusal saying the server no longer knows the stored login ends it, whatever page asked. */
 function heard(reply: Reply | undefined): Reply | undefined {
-  if (reply && !reply.ok && reply.message === SESSION_GONE && loggedIn()) sessionGone?.(reply.message);
+  if (reply && !reply.ok && reply.message === SESSION_GONE) session.end('gone');
   return reply;
 }
 
@@ -100,27 +93,6 @@ export const api = {
     return judge(name, await platform().request({ method: 'GET', url }));
   },
 };
-
-// Login state: two entries of local storage, written by a successful login or password setting.
-
-export function member(): string {
-  return platform().storage.get('member') ?? '';
-}
-
-export function memberName(): string {
-  return platform().storage.get('membername') ?? '';
-}
-
-export function loggedIn(): boolean {
-  return member() !== '';
-}
-
-/** Keeps the login state from a `sign` or `pwget` reply. */
-export function saveLogin(body: Rec): void {
-  const storage = platform().storage;
-  storage.set('member', str(body.member));
-  storage.set('membername', str(body.membername));
-}
 
 /** The standard toast: 2000 ms in the middle. */
 export function toast(page: PageContext, text: string): void {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, shellWith, type SentRequest, type TestApp } from '../shell/testing.ts';
+import { createTestApp, startWith, type SentRequest, type TestApp } from '../testing.ts';
 import { webCarousel } from '../host/web/carousel.ts';
 import { hostUrl, mediaBase } from '../config/index.ts';
 import defaultPicture from '../image/default.svg';
 
-const pages = shellWith('frm_volunteer_head', 'frm_volunteer', 'frm_volunteer_list', 'frm_volunteer_detail');
+const pages = startWith('frm_volunteer_head', 'frm_volunteer', 'frm_volunteer_list', 'frm_volunteer_detail');
 const MEMBER = { member: '7', membername: '王芳' };
 
 function app(storage: Record<string, string> = {}): TestApp {

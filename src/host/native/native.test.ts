@@ -207,9 +207,10 @@ import { Runtime } from '../web/runtime.ts';
 import { OverlayStack } from '../web/dialogs.ts';
 import { usePlatform } from '../platform.ts';
 import { definePage } from '../../shell/page.ts';
-import type { PageLoader } from '../types.ts';
-import { api, loggedIn, member, memberName, saveLogin } from '../../shell/api.ts';
-import { createTestApp, shellWith, somePages, testPageName } from '../../shell/testing.ts';
+import type { PageLoader } from '../page.ts';
+import { api } from '../../shell/api.ts';
+import { loggedIn, member, memberName, session } from '../../shell/session.ts';
+import { createTestApp, startWith, somePages, testPageName } from '../../testing.ts';
 import { hostUrl } from '../../config/index.ts';
 
 beforeEach(() => {
@@ -243,11 +244,17 @@ async function startOnPhone(extra: Partial<Record<string, PageLoader>> = {}) {
   const host = await nativeHost();
   usePlatform(host.platform);
   const pages = {
-    ...shellWith(),
+    ...startWith(),
     win_plain: () => Promise.resolve(definePage((page) => page.render(html`<p>plain</p>`))),
     ...extra,
   };
-  const rt = new Runtime({ root, pages, platform: host.platform, dialogs: OverlayStack });
+  const rt = new Runtime({
+    root,
+    pages,
+    platform: host.platform,
+    slideLayout: { drawer: 'win_homeFixed', main: 'win_homeSlider' },
+    dialogs: OverlayStack,
+  });
   rt.start('index');
   host.install(rt);
   const settle = async () => {
@@ -347,7 +354,7 @@ describe('login state in the phone preferences', () => {
       system: () => ({}) as never,
       modules: {},
     });
-    saveLogin({ member: '1024', membername: '张三' });
+    session.save({ member: '1024', membername: '张三' });
     await first.written();
     expect(Object.fromEntries(phone.prefs)).toEqual({ member: '1024', membername: '张三' });
 
@@ -463,7 +470,7 @@ describe('the check-in scanner on the phone', () => {
   async function scanWith(answer: () => Promise<unknown>) {
     phone.scan = answer;
     const app = createTestApp({
-      pages: shellWith('frm_scan'),
+      pages: startWith('frm_scan'),
       storage: { member: '5' },
       modules: { scanner: nativeScanner },
     });
@@ -660,7 +667,7 @@ describe('outside service pages in the in-app browser', () => {
   const SERVICE = 'https://service.example.org/query?id=1';
   async function openService(tourl: string) {
     const app = createTestApp({
-      pages: shellWith('frm_service_next'),
+      pages: startWith('frm_service_next'),
       modules: { browser: nativeBrowser },
     });
     await app.start();

@@ -1,24 +1,26 @@
 // The test host: the real DOM runtime in jsdom on a test platform, with requests answered from a
 // script and a record of what was sent and shown. Page tests drive it with fake timers.
 
-import { endpoints, type EndpointName } from '../../contract/endpoints.ts';
-import { usePlatform, type HostModules, type Platform } from '../host/platform.ts';
-import { Runtime, type PageInstance } from '../host/web/runtime.ts';
-import { webPlatform } from '../host/web/platform.ts';
-import { OverlayStack } from '../host/web/dialogs.ts';
-import type { PageName } from './page.ts';
+import { endpoints, type EndpointName } from '../contract/endpoints.ts';
+import { usePlatform, type HostModules, type Platform } from './host/platform.ts';
+import { Runtime } from './host/web/runtime.ts';
+import type { PageInstance } from './host/web/instance.ts';
+import { webPlatform } from './host/web/platform.ts';
+import { OverlayStack } from './host/web/dialogs.ts';
+import type { PageLoader } from './host/page.ts';
 import type {
   OpenOptions,
-  PageLoader,
+  PageName,
   Params,
   Storage,
   SystemFacts,
   ToastOptions,
   WebRequest,
-} from '../host/types.ts';
-import { hostUrl } from '../config/index.ts';
-import { pages as appPages, type BuiltPageName } from '../pages.ts';
-import type { VideoPlayerModule, VideoPlayerOptions } from '../host/video.ts';
+} from './host/types.ts';
+import { hostUrl } from './config/index.ts';
+import { app as appConfig } from './config/app.ts';
+import { pages as appPages, type BuiltPageName } from './pages.ts';
+import type { VideoPlayerModule, VideoPlayerOptions } from './host/video.ts';
 
 /** A value, or a function of the request that gives one (or a promise of one). */
 export type Responder = unknown;
@@ -30,13 +32,17 @@ export interface SentRequest extends WebRequest {
   query: Record<string, string>;
 }
 
-export interface TestApp {
+/**
+ * A started test app. `Own` names the test's own pages besides the app's (from its `pages`
+ * option): the test opens and finds pages by those names only.
+ */
+export interface TestApp<Own extends string = never> {
   readonly rt: Runtime;
   readonly root: HTMLElement;
   readonly requests: SentRequest[];
   readonly toasts: ({ text: string } & ToastOptions)[];
   readonly alerts: string[];
-  readonly opened: { name: string; params: Params; options: OpenOptions }[];
+  readonly opened: { name: PageName; params: Params; options: OpenOptions }[];
   readonly storage: Storage & { data: Map<string, string> };
   readonly system: SystemFacts;
   /** Answers an endpoint with a value, or a function of the request (which may return a promise). */
@@ -44,12 +50,12 @@ export interface TestApp {
   /** Starts the app with its start page. */
   start(): Promise<void>;
   /** Opens a window by name, as another page would (a test's own pages included). */
-  open(name: string, params?: Params, options?: OpenOptions): Promise<void>;
+  open(name: PageName | Own, params?: Params, options?: OpenOptions): Promise<void>;
   /** Lets replies, page-ready steps and renders run. */
   settle(): Promise<void>;
   /** The element of an open page (a window, or a frame of it). */
-  el(winName: string, frameName?: string): HTMLElement;
-  page(winName: string, frameName?: string): PageInstance;
+  el(winName: PageName | Own, frameName?: string): HTMLElement;
+  page(winName: PageName | Own, frameName?: string): PageInstance;
   /** The names of the open windows, bottom first. */
   windowNames(): string[];
   /** Presses the button of the top box with that label. */
@@ -87,10 +93,10 @@ function parseQuery(url: string): Record<string, string> {
   return out;
 }
 
-export function createTestApp(
+export function createTestApp<Own extends string = never>(
   options: {
     /** The app's pages by default; a test may add pages of its own under any name. */
-    pages?: Readonly<Partial<Record<string, PageLoader>>>;
+    pages?: Readonly<Partial<Record<Own, PageLoader>>>;
     system?: Partial<SystemFacts>;
     storage?: Record<string, string>;
     /** Host module backings in place of the browser's (a fake player, say); null: not supported. */
@@ -98,7 +104,7 @@ export function createTestApp(
     /** What waits for the first paint; by default it runs at once (there is no paint here). */
     afterPaint?: (fn: () => void) => void;
   } = {},
-): TestApp {
+): TestApp<Own> {
   document.body.innerHTML = '';
   const root = document.createElement('div');
   document.body.append(root);
@@ -155,6 +161,7 @@ export function createTestApp(
     root,
     pages: options.pages ?? appPages,
     platform,
+    slideLayout: appConfig.slideLayout,
     dialogs: OverlayStack,
     afterPaint: options.afterPaint ?? ((fn) => queueMicrotask(fn)),
     observer: {
@@ -170,7 +177,7 @@ export function createTestApp(
       if (rt.pending.size) await Promise.all([...rt.pending]);
     }
   };
-  const page = (winName: string, frameName?: string) => {
+  const page = (winName: PageName | Own, frameName?: string) => {
     const p = rt.findPage(winName as PageName, frameName ?? null);
     if (!p) throw new Error(`page ${winName}${frameName ? '/' + frameName : ''} is not open`);
     return p;
@@ -223,12 +230,12 @@ export function createTestApp(
 }
 
 /** The registered pages of these names only: a test that wants no other page to run. */
-export function somePages(...names: BuiltPageName[]): Partial<Record<string, PageLoader>> {
+export function somePages(...names: BuiltPageName[]): Partial<Record<BuiltPageName, PageLoader>> {
   return Object.fromEntries(names.map((n) => [n, appPages[n]]));
 }
 
-/** The shell's pages (start page, panes, spare frames) and these. */
-export function shellWith(...names: BuiltPageName[]): Partial<Record<string, PageLoader>> {
+/** The pages the app starts with (start page, the two panes, the home group's spare frames) and these. */
+export function startWith(...names: BuiltPageName[]): Partial<Record<BuiltPageName, PageLoader>> {
   return somePages('index', 'win_homeSlider', 'win_homeFixed', 'frm_user', 'frm_toursList', ...names);
 }
 
