@@ -11,7 +11,6 @@
 //   cannot take the rest from newcomers. Known devices are never held back by this.
 
 import { LIMIT_REACHED, Refusal, type Call } from '../core/contract.ts';
-import { WindowCounter } from '../core/limits.ts';
 import { localDay } from '../core/time.ts';
 
 export const CODE_INTERVAL_MS = 60_000;
@@ -29,24 +28,26 @@ export const DAY_USED = '今日验证码发送次数已达上限，请明天再�
 
 const ALL_STRANGERS = '*';
 
-/** The pace of codes to new requesters over all members, in memory. */
+/** The pace of codes to new requesters over all members, in memory, in windows of a minute. */
 class NewCodePace {
-  private readonly overall = new WindowCounter(NEW_CODES_PER_MINUTE, 60_000, 1);
-  private readonly perAddress = new WindowCounter(1, 60_000);
   private used = 0;
   private windowEnds = 0;
+  /** The addresses that had a code in this window (at most NEW_CODES_PER_MINUTE). */
+  private readonly had = new Set<string>();
 
   /** Takes one code for the address now, or refuses. */
   take(address: string, now: number): void {
     if (now >= this.windowEnds) {
       this.used = 0;
       this.windowEnds = now + 60_000;
+      this.had.clear();
     }
     // Past half the minute's codes, an address gets one a minute.
     const pressed = this.used >= NEW_CODES_PER_MINUTE / 2;
-    const fresh = this.perAddress.take(address, now);
-    if ((pressed && !fresh) || !this.overall.take('all', now)) throw new Refusal(LIMIT_REACHED);
+    if (this.used >= NEW_CODES_PER_MINUTE || (pressed && this.had.has(address)))
+      throw new Refusal(LIMIT_REACHED);
     this.used++;
+    this.had.add(address);
   }
 }
 
