@@ -21,7 +21,7 @@ import { hashPasswordAsync, verifyPasswordAsync } from '../core/password.ts';
 import { seedDistrict } from './seed.ts';
 import { captchaAnswer, captchaPng } from './captcha.ts';
 import { deviceOf, readDevice, rememberMember, type Device } from './devices.ts';
-import { CODES_PER_ADDRESS_DAY, CODES_PER_DAY, STRANGER_CODES_PER_DAY, takeCodeBudget } from './budgets.ts';
+import { takeCodeBudget } from './budgets.ts';
 
 export { CODE_INTERVAL_MS, CODES_PER_DAY } from './budgets.ts';
 
@@ -228,7 +228,7 @@ const area: Area = {
 
     verify(call) {
       spendCaptcha(call);
-      const account = normAccount(call.value('username'));
+      const account = normAccount(call.params.username);
       if (!account) throw new Refusal('请输入手机号或身份证号');
       const member = findByPhoneOrIdcard(call, account);
       if (!member) throw new Refusal('账号不存在');
@@ -237,7 +237,7 @@ const area: Area = {
 
     reCode(call) {
       spendCaptcha(call);
-      const idcard = normAccount(call.value('username'));
+      const idcard = normAccount(call.params.username);
       if (!idcard) throw new Refusal('请输入身份证号');
       const member = findByIdcard(call, idcard);
       if (!member) throw new Refusal('账号不存在');
@@ -245,9 +245,9 @@ const area: Area = {
     },
 
     sign(call) {
-      const account = normAccount(call.value('login_name'));
-      const password = call.value('password');
-      const code = call.value('vailCode').trim();
+      const account = normAccount(call.params.login_name);
+      const password = call.params.password;
+      const code = call.params.vailCode.trim();
       if (!account) throw new Refusal('请输入手机号或身份证号');
       if (!password) throw new Refusal('请输入密码');
       if (!code) throw new Refusal('请输入手机验证码');
@@ -270,12 +270,12 @@ const area: Area = {
     },
 
     pwget(call) {
-      const idcard = normAccount(call.value('login_name'));
-      const password = call.value('password');
-      const code = call.value('vailCode').trim();
+      const idcard = normAccount(call.params.login_name);
+      const password = call.params.password;
+      const code = call.params.vailCode.trim();
       if (!idcard) throw new Refusal('请输入身份证号');
       if (!code) throw new Refusal('请输入手机验证码');
-      if (password !== call.value('password2')) throw new Refusal('两次输入的密码不一致');
+      if (password !== call.params.password2) throw new Refusal('两次输入的密码不一致');
       const length = Array.from(password).length;
       if (length < PASSWORD_MIN_LENGTH) throw new Refusal(`密码至少${PASSWORD_MIN_LENGTH}位`);
       if (length > PASSWORD_MAX_LENGTH) throw new Refusal(`密码最多${PASSWORD_MAX_LENGTH}位`);
@@ -312,89 +312,34 @@ const area: Area = {
 
   docs: {
     creatImg: {
-      params: ['any query (the client appends the time in milliseconds so that no cached picture shows)'],
       reply: [
         'a PNG picture (image/png, 120 × 40, not cached) of 4 or 5 characters from "ACEFGHJKMNPQRTUVWXY34679"; its answer is kept on the session, replacing any earlier one',
       ],
-      refusals: ['"操作过于频繁，请稍后再试" (30 pictures a minute from one client address)'],
     },
     verify: {
-      params: ['`username` phone number or identity card number', '`verifiCode` the captcha text (any case)'],
       reply: [
         '`message` the masked phone number the SMS code went to ("138****0001"); the code has 6 digits and is valid 5 minutes, once, on the device that asked for it (its device cookie `vdev`, set here when it has none)',
       ],
-      refusals: [
-        '"请先获取图片验证码" (no captcha on the session; every try spends the captcha, right or wrong)',
-        '"图片验证码已过期，请点击图片刷新" (the picture was drawn 5 minutes ago or more)',
-        '"请输入图片验证码"',
-        '"验证码错误"',
-        '"请输入手机号或身份证号"',
-        '"账号不存在"',
-        '"验证码发送过于频繁，请稍后再试" (one code a minute for one account to one requester, login and password codes together: a device the member has logged in on, else a client address)',
-        `"今日验证码发送次数已达上限，请明天再试" (codes for one account in a local day, login and password codes together: ${CODES_PER_DAY} to a device the member has logged in on; else ${CODES_PER_ADDRESS_DAY} to one client address and ${STRANGER_CODES_PER_DAY} to all of them together)`,
-        '"操作过于频繁，请稍后再试" (10 code requests in 10 minutes from one client address, `verify` and `reCode` together; or, for a device the member has not logged in on, the codes of the minute over all members are spent: 60, and past 30 one per client address)',
-      ],
     },
     reCode: {
-      params: ['`username` identity card number', '`verifiCode` the captcha text (any case)'],
       reply: ['`message` the masked phone number the code for setting the password went to'],
-      refusals: [
-        '"请先获取图片验证码"',
-        '"请输入图片验证码"',
-        '"验证码错误"',
-        '"请输入身份证号"',
-        '"账号不存在"',
-        '"验证码发送过于频繁，请稍后再试"',
-        '"今日验证码发送次数已达上限，请明天再试"',
-        '"操作过于频繁，请稍后再试" (as `verify`)',
-      ],
     },
     sign: {
-      params: [
-        '`login_name` phone number or identity card number',
-        '`password`',
-        '`vailCode` the SMS code from `verify`',
-        '`mid` the stored member id, if any (not used)',
-      ],
       reply: [
         '`member` the member id (number)',
         '`membername` the display name',
         'the session cookie is replaced by a new one bound to the member; the device cookie names the member from now on (a code budget of its own)',
       ],
-      refusals: [
-        '"请输入手机号或身份证号", "请输入密码", "请输入手机验证码"',
-        '"手机验证码错误或已过期" (this device holds no live code of the account: none sent to it, expired, spent or voided; also for an account that names nobody; counted as a failed try)',
-        '"密码或手机验证码错误" (a wrong password or a wrong code, not saying which; counted as a failed try; a wrong password leaves the code as it was, and a wrong code counts towards the 5 wrong guesses that void it only with the right password)',
-        '"尝试次数过多，请15分钟后再试" (10 failed tries of an account from this client address, or 30 from this address over all accounts, in the last 15 minutes; tries from elsewhere do not lock the account)',
-        '"操作过于频繁，请稍后再试" (30 `sign` and `pwget` requests a minute from one client address)',
-      ],
     },
     pwget: {
-      params: [
-        '`login_name` identity card number',
-        '`vailCode` the SMS code from `reCode`',
-        '`password` the new password (6 to 128 characters)',
-        '`password2` the same again',
-      ],
       reply: [
         '`member`',
         '`membername`',
         'the password is set, every other session of the member ends, and this one is logged in as after `sign`',
       ],
-      refusals: [
-        '"请输入身份证号", "请输入手机验证码"',
-        '"两次输入的密码不一致"',
-        '"密码至少6位"',
-        '"密码最多128位"',
-        '"手机验证码错误或已过期" (no live code of the account on this device, or a wrong one: counted as a failed try, and the fifth wrong guess voids the code)',
-        '"尝试次数过多，请15分钟后再试"',
-        '"操作过于频繁，请稍后再试" (as `sign`)',
-      ],
     },
     logout: {
-      params: ['none: the session is the one the cookie names'],
       reply: ['the session ends on the server and its cookie is cleared; answered OK also without a session'],
-      refusals: [],
     },
   },
 

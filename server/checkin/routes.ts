@@ -4,28 +4,17 @@
 // check-in and with a token of the last minute or so; a check-in books its points. The organisers
 // show the changing code full screen on their page, opened by a signed link.
 
-import { Refusal, SESSION_GONE_DOC, type Area } from '../core/contract.ts';
+import { Refusal, type Area } from '../core/contract.ts';
 import type { Db } from '../core/db.ts';
 import { localStamp } from '../core/time.ts';
 import { checkinCode, checkinQrSvg } from './qr.ts';
 import { seedCheckins } from './seed.ts';
 import { checkinToken, msToNextToken, organiserKey, organiserKeyTaken, tokenTaken } from './token.ts';
+import { store } from './store.ts';
+import { book } from '../points/ledger.ts';
+import { MEDIA_BASE } from '../../contract/index.ts';
 
-interface CheckinActivity {
-  id: number;
-  title: string;
-  sign_from: string;
-  sign_until: string;
-  score: number;
-}
-
-function findActivity(db: Db, id: number): CheckinActivity | undefined {
-  return db
-    .prepare<[number], CheckinActivity>(
-      'SELECT id, title, sign_from, sign_until, score FROM checkin_activities WHERE id = ?',
-    )
-    .get(id);
-}
+const findActivity = (db: Db, id: number) => store(db).activity.get(id);
 
 /**
  * The QR picture (SVG) of an activity's check-in code at `now` for a server at `hostUrl`
@@ -44,20 +33,15 @@ export async function activityQrSvg(
 
 /** The organisers' page of an activity, full-screen changing QR code: its path with its key. */
 export const organiserPage = (db: Db, activityId: number): string =>
-  `/velmarparty-manage/checkin/${activityId}?k=${organiserKey(db, activityId)}`;
+  `${MEDIA_BASE}/checkin/${activityId}?k=${organiserKey(db, activityId)}`;
 
 /** The activity's QR picture of the moment, as the organisers' page shows it: its path with its key. */
 export const organiserQr = (db: Db, activityId: number): string =>
-  `/velmarparty-manage/qr/activity/${activityId}.svg?k=${organiserKey(db, activityId)}`;
+  `${MEDIA_BASE}/qr/activity/${activityId}.svg?k=${organiserKey(db, activityId)}`;
 
 /** Check-in activities still open or to come at `stamp` (local), for the start banner. */
-export function openActivities(db: Db, stamp: string): { id: number; title: string }[] {
-  return db
-    .prepare<[string], { id: number; title: string }>(
-      'SELECT id, title FROM checkin_activities WHERE sign_until >= ? ORDER BY sign_from, id LIMIT 5',
-    )
-    .all(stamp);
-}
+export const openActivities = (db: Db, stamp: string): { id: number; title: string }[] =>
+  store(db).open.all(stamp);
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -83,26 +67,26 @@ const checkin: Area = {
   name: 'checkin',
   handlers: {
     activitySign(call) {
-      const memberId = call.member('mid');
-      const raw = call.value('aid').trim();
-      const activity = /^\d{1,12}$/.test(raw) ? findActivity(call.db, Number(raw)) : undefined;
+      const { mid: memberId, aid } = call.params;
+      const activity = findActivity(call.db, aid);
       if (!activity) throw new Refusal('签到码无效，请扫描活动现场的签到二维码');
       // A typed activity id has no token, an old picture an old one: only the code on the spot counts.
-      if (!tokenTaken(call.db, activity.id, call.value('t'), call.now.getTime()))
+      if (!tokenTaken(call.db, activity.id, call.params.t, call.now.getTime()))
         throw new Refusal('签到码已过期，请扫描活动现场屏幕上的二维码');
       const stamp = localStamp(call.now, call.settings.utcOffsetMinutes);
       if (stamp < activity.sign_from) throw new Refusal('签到尚未开始');
       if (stamp > activity.sign_until) throw new Refusal('签到已结束');
-      const signed = call.db
-        .prepare('INSERT OR IGNORE INTO checkins (activity_id, member_id, signed_at) VALUES (?, ?, ?)')
-        .run(activity.id, memberId, stamp);
+      const signed = store(call.db).checkin.run(activity.id, memberId, stamp);
       if (signed.changes === 0) throw new Refusal('您已签到，请勿重复签到');
       if (activity.score > 0) {
-        call.db
-          .prepare(
-            "INSERT OR IGNORE INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, 'signin', ?, ?, ?, ?)",
-          )
-          .run(memberId, String(activity.id), activity.score, `活动签到：${activity.title}`, stamp);
+        book(call.db, {
+          member: memberId,
+          source: 'signin',
+          ref: String(activity.id),
+          score: activity.score,
+          note: `活动签到：${activity.title}`,
+          at: stamp,
+        });
       }
       return { message: `签到成功，获得${activity.score}积分`, title: activity.title, score: activity.score };
     },
@@ -110,22 +94,8 @@ const checkin: Area = {
 
   docs: {
     activitySign: {
-      params: [
-        '`aid`: the activity id (inside the check-in code)',
-        '`t`: the token of the moment (inside the check-in code; a new one every 30 seconds, taken for about a minute after)',
-        "`mid`: the session's member id",
-      ],
       reply: [
         '`message`, `title` (the activity), `score` (points booked: ledger source "signin", ref the activity id)',
-      ],
-      refusals: [
-        '"请先登录"',
-        SESSION_GONE_DOC,
-        '"签到码无效，请扫描活动现场的签到二维码" (no such check-in activity)',
-        '"签到码已过期，请扫描活动现场屏幕上的二维码" (no token, or one older than about a minute: a typed activity id or an old picture)',
-        '"签到尚未开始"',
-        '"签到已结束"',
-        '"您已签到，请勿重复签到"',
       ],
     },
   },
@@ -142,7 +112,7 @@ const checkin: Area = {
     };
     // The check-in code of the moment as a QR picture, for the organisers' page.
     app.get<{ Params: { file: string }; Querystring: { k?: string } }>(
-      '/velmarparty-manage/qr/activity/:file',
+      `${MEDIA_BASE}/qr/activity/:file`,
       async (req, reply) => {
         const activity = named(/^(\d{1,9})\.svg$/.exec(req.params.file)?.[1], req.query.k);
         const svg = activity ? await activityQrSvg(db, `${origin(req)}${apiBase}`, activity.id, now()) : null;
@@ -152,7 +122,7 @@ const checkin: Area = {
     );
     // The organisers' page: the changing code full screen, to show at the activity.
     app.get<{ Params: { aid: string }; Querystring: { k?: string } }>(
-      '/velmarparty-manage/checkin/:aid',
+      `${MEDIA_BASE}/checkin/:aid`,
       async (req, reply) => {
         const activity = named(/^\d{1,9}$/.exec(req.params.aid)?.[0], req.query.k);
         const at = now();

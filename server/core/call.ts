@@ -4,6 +4,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import type { Settings } from './settings.ts';
+import { BAD_ENCODING } from '../../contract/index.ts';
 import {
   LIMIT_REACHED,
   Refusal,
@@ -12,6 +13,9 @@ import {
   type Session,
   type SmsGateway,
 } from './contract.ts';
+
+/** The parameters of a call before the core has read them. */
+const NO_PARAMS: Readonly<Record<string, unknown>> = Object.freeze({});
 
 type CallBase = Pick<Call, 'db' | 'settings' | 'sms' | 'now' | 'origin' | 'address'> & {
   /** For an endpoint that writes: counts a write of the member, false when the member is over its limit. */
@@ -35,9 +39,11 @@ export class RequestCall implements Call {
   readonly origin: string;
   readonly address: string;
   private readonly memberWrites: ((memberId: number) => boolean) | undefined;
+  /** Set by the core from the contract before the handler runs. */
+  params: Readonly<Record<string, unknown>> = NO_PARAMS;
   private readonly query: Record<string, unknown>;
   private readonly body: Record<string, unknown>;
-  private readonly params: Record<string, unknown>;
+  private readonly segments: Record<string, unknown>;
 
   constructor(
     req: FastifyRequest,
@@ -60,7 +66,7 @@ export class RequestCall implements Call {
       string,
       unknown
     >;
-    this.params = (req.params ?? {}) as Record<string, unknown>;
+    this.segments = (req.params ?? {}) as Record<string, unknown>;
     this.cookies = req.cookies;
   }
 
@@ -82,7 +88,7 @@ export class RequestCall implements Call {
   private raw(name: string): unknown {
     if (name in this.body) return this.body[name];
     if (name in this.query) return this.query[name];
-    return this.params[name];
+    return this.segments[name];
   }
 
   value(name: string): string {
@@ -98,7 +104,7 @@ export class RequestCall implements Call {
     try {
       text = decodeURIComponent(this.value(name));
     } catch {
-      throw new Refusal('提交的内容编码有误，请重新填写');
+      throw new Refusal(BAD_ENCODING);
     }
     if (text.length > max && Array.from(text).length > max)
       throw new Refusal(`${label || '填写的内容'}不能超过${max}个字`);

@@ -66,7 +66,10 @@ describe('every write', () => {
   };
 
   it('is counted per client address; reads are not', async () => {
-    const port = await serve({ writesPerAddress: 3 }, { seed: false, areas: [probe], schemaReplies: false });
+    const port = await serve(
+      { writesPerAddress: 3 },
+      { seed: false, areas: [probe], schemaReplies: false, checkParams: false },
+    );
     const one = device(port, '127.0.0.2');
     const statuses: string[] = [];
     for (let i = 0; i < 4; i++) statuses.push(String((await one.post(`${API}/feedback`, {})).body.status));
@@ -76,7 +79,10 @@ describe('every write', () => {
   });
 
   it('is counted per member, from however many addresses', async () => {
-    const port = await serve({ writesPerMember: 2 }, { seed: false, areas: [probe], schemaReplies: false });
+    const port = await serve(
+      { writesPerMember: 2 },
+      { seed: false, areas: [probe], schemaReplies: false, checkParams: false },
+    );
     const member = makeMember(server);
     makeMember(server);
     const cookie = server.loginAs(member);

@@ -37,9 +37,11 @@ async function startHome(
 ): Promise<TestApp> {
   // The carousel's backing is at hand, so a reload opens its carousel within one settle.
   const app = createTestApp({ pages, storage: options.storage ?? {}, modules: { carousel: webCarousel } });
-  app.reply('readingCarousel', 'carousel' in options ? options.carousel : { result: 'OK', data: [] });
+  app.reply('readingCarousel', 'carousel' in options ? options.carousel : { result: 'OK', data: [] }, {
+    malformed: true,
+  });
   app.reply('readingIndex', 'news' in options ? options.news : { result: 'OK', data: [] });
-  if ('points' in options) app.reply('grjfNew', options.points);
+  if ('points' in options) app.reply('grjfNew', options.points, { malformed: true });
   await app.start();
   await app.settle();
   return app;
@@ -145,7 +147,7 @@ describe('points that follow the login state', () => {
     await app.open('frm_detail', { id: 1 });
     await app.keyback();
     expect(line(app)).toBe('我的积分：5分');
-    app.reply('grjfNew', { status: 'NO', message: '用户不存在' });
+    app.reply('grjfNew', { status: 'NO', message: '用户不存在' }, { malformed: true });
     await app.open('frm_detail', { id: 1 });
     await app.keyback();
     expect(app.toasts).toEqual([]);
@@ -298,7 +300,7 @@ describe('news list', () => {
     ];
     const app = createTestApp({ pages, modules: { carousel: webCarousel } });
     app.reply('readingCarousel', { result: 'OK', data: [] });
-    app.reply('readingIndex', () => replies.shift());
+    app.reply('readingIndex', () => replies.shift(), { malformed: true });
     await app.start();
     const titles = () => newsRows(app).map((r) => r.querySelector('.news-title')?.textContent);
     const online = async () => {
@@ -485,7 +487,7 @@ describe('tiles', () => {
     async (label, check, target) => {
       const answers: unknown[] = [{ status: 'OK' }, { status: 'NO', message: '今日已答题' }, undefined];
       const app = await startHome({ storage: MEMBER, points: undefined });
-      app.reply(check, () => answers.shift());
+      app.reply(check, () => answers.shift(), { malformed: true });
       const before = app.opened.length;
 
       await app.click(home(app), label);

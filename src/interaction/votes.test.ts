@@ -314,7 +314,7 @@ describe('the results', () => {
     ],
   ])('%s', async (name, reply) => {
     const app = await started();
-    app.reply('voteDetail', reply);
+    app.reply('voteDetail', reply, { malformed: true });
     await app.open('frm_vote_result', { id: 3 });
     const counts = [...app.el('frm_vote_result').querySelectorAll('.vr-count')].map((c) => c.textContent);
     expect(counts).toEqual(name.startsWith('a refusal') ? [] : ['0票', '0票']);

@@ -19,7 +19,7 @@ async function openActivity(
   storage: Record<string, string> = { member: '5' },
 ): Promise<TestApp> {
   const app = createTestApp({ pages, storage });
-  app.reply('activityDetail', reply);
+  app.reply('activityDetail', reply, { malformed: true });
   await app.start();
   await app.open('frm_activity_detail', { id: '31' });
   return app;

@@ -83,7 +83,7 @@ async function openDetail(
     system: { connectionType: options.connectionType ?? 'wifi' },
     modules: { download: fakes.download, player: fakes.player },
   });
-  app.reply('readingDetail', reply);
+  app.reply('readingDetail', reply, { malformed: true });
   await app.start();
   await app.open('frm_detail', { id: 7 });
   return app;

@@ -23,8 +23,8 @@ async function openText(
   wzjf: unknown = { status: 'OK', message: '获得学习积分1分' },
 ): Promise<TestApp> {
   const app = await startedApp();
-  app.reply('infoDetail', reply);
-  app.reply('wzjf', wzjf);
+  app.reply('infoDetail', reply, { malformed: true });
+  app.reply('wzjf', wzjf, { malformed: true });
   app.reply('actList', { result: 'OK', page: { list: [] } });
   await app.open(win, { id: '5' });
   return app;

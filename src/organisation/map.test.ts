@@ -73,10 +73,13 @@ async function openMap(options: { installed?: boolean; info?: unknown; details?:
     pages: startWith('frm_map', 'frm_map_map', 'frm_map_list'),
     modules: { map: maps.module, launcher: launcher.module },
   });
-  app.reply('getMapInfo', (r: { query: Record<string, string> }) =>
-    typeof options.info === 'function'
-      ? (options.info as (s: string) => unknown)(decodeURIComponent(r.query.search ?? ''))
-      : (options.info ?? THREE),
+  app.reply(
+    'getMapInfo',
+    (r: { query: Record<string, string> }) =>
+      typeof options.info === 'function'
+        ? (options.info as (s: string) => unknown)(decodeURIComponent(r.query.search ?? ''))
+        : (options.info ?? THREE),
+    { malformed: true },
   );
   app.reply('getMapList', { status: 'OK', page: { list: [{ name: '区委', phone: '010-1' }] } });
   app.reply(

@@ -6,7 +6,7 @@ const node = (id: unknown, pid: unknown, name: string) => ({ id, pid, name, orgc
 
 async function openTree(reply: unknown): Promise<TestApp> {
   const app = createTestApp({ pages: startWith('frm_organization') });
-  app.reply('getOrgTree', reply);
+  app.reply('getOrgTree', reply, { malformed: true });
   await app.start();
   await app.open('frm_organization');
   await app.settle();

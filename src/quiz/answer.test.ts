@@ -49,7 +49,7 @@ type Flow = keyof typeof FLOWS;
 
 async function answerPage(name: Flow, reply: unknown, storage = MEMBER): Promise<TestApp> {
   const app = createTestApp({ pages: startWith('frm_day', 'frm_exam'), storage });
-  app.reply(FLOWS[name].paper, reply);
+  app.reply(FLOWS[name].paper, reply, { malformed: true });
   await app.start();
   await app.open(name, {}, { reload: true });
   await vi.advanceTimersByTimeAsync(200);
@@ -309,7 +309,11 @@ describe('submitting', () => {
     'daySave with correctNum %j: toast, then %s without swipe-back, and frm_day closes',
     async (n, target) => {
       const app = await answerPage('frm_day', paper({ l3: [judge(31)] }));
-      app.reply('daySave', { status: 'OK', message: '获得6积分', correctNum: n, examHistoryId: 41 });
+      app.reply(
+        'daySave',
+        { status: 'OK', message: '获得6积分', correctNum: n, examHistoryId: 41 },
+        { malformed: true },
+      );
       await submit(app, 'frm_day');
       await app.press('确定');
       expect(app.toasts.map((t) => [t.text, t.duration, t.location])).toEqual([

@@ -15,7 +15,7 @@ async function openPage(
 ): Promise<{ app: TestApp; el: HTMLElement }> {
   const app = createTestApp({ pages: startWith(name), storage: MEMBER });
   for (const [endpoint, reply] of Object.entries(replies))
-    app.reply(endpoint as NonNullable<SentRequest['endpoint']>, reply);
+    app.reply(endpoint as NonNullable<SentRequest['endpoint']>, reply, { malformed: true });
   await app.open('frm_my' === name ? 'frm_party' : 'frm_my'); // something below it (not run: not in the pages)
   await app.open(name, params);
   app.opened.splice(0);

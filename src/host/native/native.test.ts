@@ -412,7 +412,7 @@ describe('requests through the native HTTP layer', () => {
       );
     };
     await api.post('verify', { username: '13800000000', verifiCode: 'AB12' });
-    const reply = await api.post('sign', { account: '13800000000', password: 'x' });
+    const reply = await api.post('sign', { login_name: '13800000000', password: 'x', vailCode: '123456' });
     expect(reply?.message).toBe('登录成功');
     expect(seen).toEqual([undefined, 'velmar.sid=s1']);
     // The app itself never handles the cookie, and the page's own fetch is never used.
@@ -421,7 +421,7 @@ describe('requests through the native HTTP layer', () => {
   });
 
   it('a POST sends its form as the page gave it: pairs in order, a key more than once, text encoded', async () => {
-    await api.post('sign', [
+    await api.post('daySave', [
       ['id', '7'],
       ['answer', 'A'],
       ['answer', 'C'],
@@ -430,7 +430,7 @@ describe('requests through the native HTTP layer', () => {
     await api.get('toSome', { mid: '5' });
     expect(phone.http.map(({ url, method, headers, data }) => ({ url, method, headers, data }))).toEqual([
       {
-        url: `${hostUrl()}/api/sign/`,
+        url: `${hostUrl()}/api/daySave`,
         method: 'POST',
         headers: {
           Accept: 'application/json',
