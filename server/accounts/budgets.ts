@@ -12,6 +12,7 @@
 
 import { LIMIT_REACHED, Refusal, type Call } from '../core/contract.ts';
 import { localDay } from '../core/time.ts';
+import { store } from './store.ts';
 
 export const CODE_INTERVAL_MS = 60_000;
 /** Codes a day for one member to a device the member has logged in on, login and password codes together. */
@@ -61,12 +62,8 @@ export function takeCodeBudget(call: Call, memberId: number, knownDevice: string
   const now = call.now.getTime();
   const day = localDay(call.now, call.settings.utcOffsetMinutes);
   const requester = knownDevice ? `d:${knownDevice}` : `a:${call.address}`;
-  const budget = (who: string) =>
-    call.db
-      .prepare<[number, string, string], { count: number; last_at: number }>(
-        'SELECT count, last_at FROM sms_budgets WHERE member_id = ? AND day = ? AND requester = ?',
-      )
-      .get(memberId, day, who);
+  const q = store(call.db);
+  const budget = (who: string) => q.budget.get(memberId, day, who);
   const mine = budget(requester);
   if (mine && now - mine.last_at < CODE_INTERVAL_MS) throw new Refusal(TOO_SOON);
   if ((mine?.count ?? 0) >= (knownDevice ? CODES_PER_DAY : CODES_PER_ADDRESS_DAY))
@@ -77,11 +74,7 @@ export function takeCodeBudget(call: Call, memberId: number, knownDevice: string
     if (!pace) paces.set(call.db, (pace = new NewCodePace()));
     pace.take(call.address, now);
   }
-  call.db.prepare('DELETE FROM sms_budgets WHERE member_id = ? AND day < ?').run(memberId, day);
-  const count = call.db.prepare(
-    `INSERT INTO sms_budgets (member_id, day, requester, count, last_at) VALUES (?, ?, ?, 1, ?)
-     ON CONFLICT(member_id, day, requester) DO UPDATE SET count = count + 1, last_at = excluded.last_at`,
-  );
-  count.run(memberId, day, requester, now);
-  if (!knownDevice) count.run(memberId, day, ALL_STRANGERS, now);
+  q.dropOldBudgets.run(memberId, day);
+  q.countCode.run(memberId, day, requester, now);
+  if (!knownDevice) q.countCode.run(memberId, day, ALL_STRANGERS, now);
 }

@@ -7,6 +7,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Call } from '../core/contract.ts';
 import type { Db } from '../core/db.ts';
+import { store } from './store.ts';
 
 export const DEVICE_COOKIE = 'vdev';
 /** A device stays known half a year after its last login. */
@@ -26,7 +27,7 @@ const keys = new WeakMap<Db, Buffer>();
 function deviceKey(db: Db): Buffer {
   let key = keys.get(db);
   if (key) return key;
-  key = db.prepare("SELECT key FROM server_keys WHERE name = 'device'").pluck().get() as Buffer;
+  key = store(db).deviceKey.get();
   keys.set(db, key);
   return key;
 }

@@ -22,6 +22,7 @@ import { seedDistrict } from './seed.ts';
 import { captchaAnswer, captchaPng } from './captcha.ts';
 import { deviceOf, readDevice, rememberMember, type Device } from './devices.ts';
 import { takeCodeBudget } from './budgets.ts';
+import { store, type MemberRow } from './store.ts';
 
 export { CODE_INTERVAL_MS, CODES_PER_DAY } from './budgets.ts';
 
@@ -49,13 +50,6 @@ const LOGINS_PER_ADDRESS: Limit = { per: 'address', max: 30, windowMs: MINUTE };
 
 type Purpose = 'sign' | 'pwget';
 
-interface MemberRow {
-  id: number;
-  name: string;
-  phone: string;
-  password_hash: string;
-}
-
 // Codes are stored as an HMAC under a key that lives only in this process: a copy of the database
 // does not give the codes away (six digits hashed without a secret would). A restart voids the codes
 // sent before it, which only means asking for a new one.
@@ -68,18 +62,12 @@ const normAccount = (s: string) => s.trim().toUpperCase();
 
 function findByPhoneOrIdcard(call: Call, account: string): MemberRow | undefined {
   if (!account) return undefined;
-  return call.db
-    .prepare<[string, string], MemberRow>(
-      'SELECT id, name, phone, password_hash FROM members WHERE phone = ? OR idcard = ? ORDER BY id LIMIT 1',
-    )
-    .get(account, account);
+  return store(call.db).byPhoneOrIdcard.get(account, account);
 }
 
 function findByIdcard(call: Call, idcard: string): MemberRow | undefined {
   if (!idcard) return undefined;
-  return call.db
-    .prepare<[string], MemberRow>('SELECT id, name, phone, password_hash FROM members WHERE idcard = ?')
-    .get(idcard);
+  return store(call.db).byIdcard.get(idcard);
 }
 
 /** How long a captcha picture may be answered. */
@@ -103,17 +91,16 @@ function sendCode(call: Call, member: MemberRow, purpose: Purpose): { message: s
   const now = call.now.getTime();
   const device = deviceOf(call);
   takeCodeBudget(call, member.id, device.members.includes(member.id) ? device.id : null);
-  call.db.prepare('DELETE FROM sms_codes WHERE member_id = ? AND expires_at <= ?').run(member.id, now);
+  store(call.db).dropExpiredCodes.run(member.id, now);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  call.db
-    .prepare(
-      `INSERT INTO sms_codes (member_id, purpose, device, code_hash, sent_at, expires_at, wrong_tries)
-       VALUES (?, ?, ?, ?, ?, ?, 0)
-       ON CONFLICT(member_id, purpose, device) DO UPDATE SET
-         code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at,
-         wrong_tries = 0`,
-    )
-    .run(member.id, purpose, device.id, codeHash(member.id, purpose, code), now, now + CODE_TTL_MS);
+  store(call.db).putCode.run(
+    member.id,
+    purpose,
+    device.id,
+    codeHash(member.id, purpose, code),
+    now,
+    now + CODE_TTL_MS,
+  );
   call.sms.send(member.phone, `【Velmar党建】您的验证码是${code}，5分钟内有效，请勿告诉他人。`);
   return { message: maskPhone(member.phone) };
 }
@@ -121,13 +108,7 @@ function sendCode(call: Call, member: MemberRow, purpose: Purpose): { message: s
 /** Whether the device holds a live code of the member's for the purpose (nothing about the code itself). */
 function hasCode(call: Call, memberId: number, purpose: Purpose, device: Device | null): device is Device {
   if (!device) return false;
-  const live = call.db
-    .prepare<[number, string, string, number], number>(
-      `SELECT 1 FROM sms_codes WHERE member_id = ? AND purpose = ? AND device = ?
-         AND code_hash IS NOT NULL AND expires_at > ?`,
-    )
-    .pluck()
-    .get(memberId, purpose, device.id, call.now.getTime());
+  const live = store(call.db).liveCode.get(memberId, purpose, device.id, call.now.getTime());
   return live === 1;
 }
 
@@ -136,27 +117,15 @@ function hasCode(call: Call, memberId: number, purpose: Purpose, device: Device 
  * expired. A wrong guess is counted (the caller's refusal keeps the count), and the fifth voids it.
  */
 function spendCode(call: Call, memberId: number, purpose: Purpose, typed: string, device: Device): boolean {
-  const row = call.db
-    .prepare<[number, string, string], { code_hash: string | null; expires_at: number }>(
-      'SELECT code_hash, expires_at FROM sms_codes WHERE member_id = ? AND purpose = ? AND device = ?',
-    )
-    .get(memberId, purpose, device.id);
+  const row = store(call.db).code.get(memberId, purpose, device.id);
   if (!row?.code_hash || row.expires_at <= call.now.getTime()) return false;
   const want = Buffer.from(row.code_hash);
   const got = Buffer.from(codeHash(memberId, purpose, typed));
   if (want.length !== got.length || !timingSafeEqual(want, got)) {
-    call.db
-      .prepare(
-        `UPDATE sms_codes SET wrong_tries = wrong_tries + 1,
-           code_hash = CASE WHEN wrong_tries + 1 >= ? THEN NULL ELSE code_hash END
-         WHERE member_id = ? AND purpose = ? AND device = ?`,
-      )
-      .run(CODE_MAX_WRONG, memberId, purpose, device.id);
+    store(call.db).wrongGuess.run(CODE_MAX_WRONG, memberId, purpose, device.id);
     return false;
   }
-  call.db
-    .prepare('UPDATE sms_codes SET code_hash = NULL WHERE member_id = ? AND purpose = ? AND device = ?')
-    .run(memberId, purpose, device.id);
+  store(call.db).spendCode.run(memberId, purpose, device.id);
   return true;
 }
 
@@ -178,31 +147,21 @@ const throttleOf = (call: Call, member: MemberRow | undefined, account: string):
 
 function checkThrottle(call: Call, t: Throttle): void {
   const since = call.now.getTime() - THROTTLE_WINDOW_MS;
-  const mine = call.db
-    .prepare<[string, string, number], number>(
-      'SELECT COUNT(*) FROM login_failures WHERE account = ? AND address = ? AND at > ?',
-    )
-    .pluck()
-    .get(t.account, t.address, since);
-  const fromAddress = call.db
-    .prepare<[string, number], number>('SELECT COUNT(*) FROM login_failures WHERE address = ? AND at > ?')
-    .pluck()
-    .get(t.address, since);
+  const mine = store(call.db).failuresOfAccount.get(t.account, t.address, since);
+  const fromAddress = store(call.db).failuresFrom.get(t.address, since);
   if ((mine ?? 0) >= THROTTLE_MAX_FAILURES || (fromAddress ?? 0) >= THROTTLE_MAX_ADDRESS_FAILURES)
     throw new Refusal('尝试次数过多，请15分钟后再试');
 }
 
 function failedTry(call: Call, t: Throttle, message: string): never {
   const now = call.now.getTime();
-  call.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - THROTTLE_WINDOW_MS);
-  call.db
-    .prepare('INSERT INTO login_failures (account, address, at) VALUES (?, ?, ?)')
-    .run(t.account, t.address, now);
+  store(call.db).dropOldFailures.run(now - THROTTLE_WINDOW_MS);
+  store(call.db).failed.run(t.account, t.address, now);
   throw Refusal.keeping(message);
 }
 
 function loggedIn(call: Call, member: MemberRow, t: Throttle, device: Device): Record<string, unknown> {
-  call.db.prepare('DELETE FROM login_failures WHERE account = ?').run(t.account);
+  store(call.db).forgetFailures.run(t.account);
   call.session.login(member.id);
   // From now on this device has a code budget of the member's own.
   rememberMember(call, device, member.id);
@@ -288,9 +247,9 @@ const area: Area = {
       return deferred(
         () => hashPasswordAsync(password, call.settings.scryptN),
         (after, hash) => {
-          after.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
+          store(after.db).setPassword.run(hash, member.id);
           // Whoever held the old password is logged out everywhere.
-          after.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id);
+          store(after.db).endSessions.run(member.id);
           return loggedIn(after, member, t, device);
         },
       );

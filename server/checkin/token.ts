@@ -5,6 +5,7 @@
 
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../core/db.ts';
+import { store } from './store.ts';
 
 /** A new token every half minute. */
 export const TOKEN_SLOT_MS = 30_000;
@@ -15,7 +16,7 @@ const keys = new WeakMap<Db, Buffer>();
 function checkinKey(db: Db): Buffer {
   let key = keys.get(db);
   if (!key) {
-    key = db.prepare("SELECT key FROM server_keys WHERE name = 'checkin'").pluck().get() as Buffer;
+    key = store(db).key.get();
     keys.set(db, key);
   }
   return key;
