@@ -28,6 +28,7 @@ function deviceKey(db: Db): Buffer {
   let key = keys.get(db);
   if (key) return key;
   key = store(db).deviceKey.get();
+  if (!key) throw new Error('the database holds no device key: its migrations did not run');
   keys.set(db, key);
   return key;
 }

@@ -17,6 +17,7 @@ function checkinKey(db: Db): Buffer {
   let key = keys.get(db);
   if (!key) {
     key = store(db).key.get();
+    if (!key) throw new Error('the database holds no check-in key: its migrations did not run');
     keys.set(db, key);
   }
   return key;
