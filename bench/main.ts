@@ -9,6 +9,7 @@ import { daySaveBench, paperTimes } from './quiz.ts';
 import { benchPoints } from './points.ts';
 import { benchMixed } from './mixed.ts';
 import { reportScreens, tapToContent } from './screens.ts';
+import { benchAttack, printAttack } from './attack.ts';
 
 const RUNS = 12;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -80,3 +81,5 @@ console.log(
     `${mixed.writes} writes acknowledged, ${mixed.lost} lost   (target: 0 errors, 0 lost; 1,700 replies/s, p99 at most 70 ms)`,
 );
 console.log(`  ${mixed.byKind}`);
+
+printAttack(await benchAttack());

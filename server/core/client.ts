@@ -58,6 +58,8 @@ export interface PageData {
    * (and per origin the visitors use) instead of at every view. Without it, at every view.
    */
   version?: () => number;
+  /** The origin the replies' full addresses are built on for a request: one page is kept for each. */
+  originOf?: (req: FastifyRequest) => string;
 }
 
 /** A written page: its body, etag and compressed forms as first asked for. */
@@ -164,7 +166,7 @@ export function serveClient(app: FastifyInstance, dir: string, page: PageData): 
     /** The page for this request's origin, written again when the replies may have changed. */
     const pageFor = async (req: FastifyRequest): Promise<WrittenPage> => {
       const version = page.version?.() ?? NaN;
-      const key = ORIGIN_HEADERS.map((h) => String(req.headers[h] ?? '')).join('\n');
+      const key = page.originOf?.(req) ?? ORIGIN_HEADERS.map((h) => String(req.headers[h] ?? '')).join('\n');
       const kept = written.get(key);
       if (kept && kept.version === version) return kept;
       const body = Buffer.from(writePage(html, page.config, await firstReplies(app, req, page.replies)));
