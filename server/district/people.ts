@@ -113,7 +113,7 @@ export function nameBook(rnd: () => number, used: Iterable<string> = []): NameBo
         }
         // A surname with every given name taken: a generational character makes a new one.
         if (i > 40) {
-          const longer = surname + pick('子文思嘉明') + pick(pool).slice(-1);
+          const longer = surname + pick<string>('子文思嘉明') + pick<string>(pool).slice(-1);
           if (!taken.has(longer)) {
             taken.add(longer);
             return longer;
