@@ -138,6 +138,8 @@ export interface Roster {
   secretaries: string[];
   /** People of the district who are not among the members (vote candidates, letter writers). */
   residents: Person[];
+  /** The district's officials: 组织部部长, 纪委书记, 宣传部部长, then the organisation department's staff. */
+  officials: string[];
   /** Every name given. */
   used: ReadonlySet<string>;
 }
@@ -174,7 +176,8 @@ export function districtRoster(): Roster {
     const male = rnd() < 0.5;
     residents.push({ name: book.draw(male), male });
   }
-  cached = { members, branches, secretaries, residents, used: book.used };
+  const officials = Array.from({ length: 6 }, () => book.draw(rnd() < 0.6));
+  cached = { members, branches, secretaries, residents, officials, used: book.used };
   return cached;
 }
 
