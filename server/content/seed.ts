@@ -314,7 +314,7 @@ export function seedContent(db: Db, settings: Settings, seedTime = new Date()): 
       kind: 'text',
       title: study.title,
       publish_date: stampAgo(k * 9 + int(0, 8)),
-      content: markup(study.paras, ''),
+      content: markup(study.paras, rnd() < 0.5 ? img(bodyFile(int(0, 5)), study.title) : ''),
       score: 1,
     });
     if (k % 5 === 1) insImage.run(id, 0, mediaPath(bodyFile(int(0, 5))));
