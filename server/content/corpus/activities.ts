@@ -77,7 +77,7 @@ export const MEETINGS: readonly Template[] = [
       const [leader, a] = c.members(2);
       return [
         `${md(c.day)}，${c.org.short}党小组召开${monthOf(c.day)}月学习会，党小组组长${leader}组织学习了${c.topic.read}。`,
-        `党员们结合各自岗位交流了体会。${a}谈到，${c.topic.points[1] ?? c.topic.points[0]}，是自己平时思考最多的问题。`,
+        `党员们结合各自岗位交流了体会，${a}谈到，${c.topic.points[1] ?? c.topic.points[0]}，是自己平时思考最多的问题。`,
         `学习会最后，${leader}汇总了大家提出的${c.int(3, 6)}条建议，将在下次支委会上提交讨论。`,
       ];
     },
@@ -117,7 +117,7 @@ export const MEETINGS: readonly Template[] = [
       return [
         `${md(c.day)}，${c.org.short}召开支部党员大会，讨论接收发展对象${candidate}为中共预备党员。会议应到有表决权的党员${count(c)}名，实到${present(c)}名，符合规定人数。`,
         `会上，${candidate}汇报了对党的认识和入党动机，入党介绍人${sponsor}介绍了${candidate}的情况，支委会报告了对其审查的情况。`,
-        `经无记名投票表决，同意接收${candidate}为预备党员。支部将把决议报上级党组织审批。`,
+        `经无记名投票表决，同意接收${candidate}为预备党员，${c.org.short}将把决议报${c.org.parent}审批。`,
       ];
     },
     arrangements: (c) => [
@@ -137,7 +137,7 @@ export const PARTY_DAYS: readonly Template[] = [
     body: (c) => [
       `${md(c.day)}，${c.org.short}开展${monthOf(c.day)}月主题党日活动。${present(c)}名党员面对党旗，在支部书记${c.org.secretary}的领誓下重温入党誓词。`,
       `随后，党员们集中学习了${c.topic.name}，交纳了${monthOf(c.day)}月党费。入党最早的${c.eldest()}讲述了自己当年入党时的情景。`,
-      `支部要求每名党员把誓词抄写一遍，放在办公桌或家中显眼的地方，时时提醒自己。`,
+      `${c.org.secretary}要求每名党员把誓词抄写一遍，放在办公桌或家中显眼的地方，时时提醒自己。`,
     ],
     arrangements: (c) => [
       part(c, '重温入党誓词', '面对党旗重温入党誓词。', '15分钟'),
@@ -152,7 +152,7 @@ export const PARTY_DAYS: readonly Template[] = [
     title: (c) => `${c.org.short}${monthOf(c.day)}月主题党日：走进区革命历史纪念馆`,
     body: (c) => [
       `${md(c.day)}，${c.org.short}组织党员到区革命历史纪念馆开展主题党日活动。`,
-      `在讲解员的带领下，党员们参观了“红色记忆”展陈，了解了本地在革命年代的斗争历史。${c.members(1)[0] ?? c.org.secretary}说，很多故事就发生在自己每天经过的街巷。`,
+      `在讲解员的带领下，${c.org.short}的党员们参观了“红色记忆”展陈，了解了本地在革命年代的斗争历史。${c.members(1)[0] ?? c.org.secretary}说，很多故事就发生在自己每天经过的街巷。`,
       `参观结束后，支部书记${c.org.secretary}组织大家在纪念馆广场交流感受，并布置了本月的学习任务：${c.topic.name}。`,
     ],
     arrangements: (c) => [
@@ -187,7 +187,7 @@ export const PARTY_DAYS: readonly Template[] = [
     title: (c) => `${c.org.short}${monthOf(c.day)}月主题党日：党员认领微心愿`,
     body: (c) => [
       `${md(c.day)}，${c.org.short}开展${monthOf(c.day)}月主题党日，党员们认领了${c.org.community}困难群众的${c.int(10, 20)}个“微心愿”。`,
-      `心愿有的是一台电饭煲，有的是帮孩子找一位辅导老师。党员${c.members(1)[0] ?? c.org.secretary}认领了一位独居老人“修好家里漏水的水龙头”的心愿，当天就上门修好了。`,
+      `这些心愿有的是一台电饭煲，有的是帮孩子找一位辅导老师，党员${c.members(1)[0] ?? c.org.secretary}认领了一位独居老人“修好家里漏水的水龙头”的心愿，当天就上门修好了。`,
       `支部书记${c.org.secretary}说，剩下的心愿将在本月底前全部完成，完成情况在${c.org.community}公开栏公布。`,
     ],
     arrangements: (c) => [
@@ -216,7 +216,7 @@ export const PARTY_DAYS: readonly Template[] = [
     title: (c) => `${c.org.short}${monthOf(c.day)}月主题党日：到区廉政教育基地接受警示教育`,
     body: (c) => [
       `${md(c.day)}，${c.org.short}组织党员到区廉政教育基地开展主题党日活动。`,
-      `党员们观看了警示教育片，参观了典型案例展板。${c.members(1)[0] ?? c.org.secretary}说，案例中的很多问题都是从收一张购物卡、吃一顿饭开始的。`,
+      `${c.org.short}的党员们观看了警示教育片，参观了典型案例展板。${c.members(1)[0] ?? c.org.secretary}说，案例中的很多问题都是从收一张购物卡、吃一顿饭开始的。`,
       `回到${c.org.hall}后，支部书记${c.org.secretary}带领大家逐条学习了廉洁纪律的要求，每名党员写下了廉洁承诺。`,
     ],
     arrangements: (c) => [
@@ -232,7 +232,7 @@ export const PARTY_DAYS: readonly Template[] = [
     title: (c) => `${c.org.short}${monthOf(c.day)}月主题党日：清明祭英烈`,
     body: (c) => [
       `清明时节，${md(c.day)}，${c.org.short}组织党员到区烈士陵园开展主题党日，缅怀革命先烈。`,
-      `党员们向烈士纪念碑敬献鲜花，默哀致敬，并为烈士墓清扫落叶。支部书记${c.org.secretary}讲述了一位本地烈士的事迹。`,
+      `${c.org.short}的党员们向烈士纪念碑敬献鲜花，默哀致敬，并为烈士墓清扫落叶。支部书记${c.org.secretary}讲述了一位本地烈士的事迹。`,
       `回到${c.org.hall}后，党员们集中学习了${c.topic.name}，写下缅怀寄语。`,
     ],
     arrangements: (c) => [
@@ -264,8 +264,8 @@ export const PARTY_DAYS: readonly Template[] = [
     title: (c) => `${c.org.short}重阳节主题党日：敬老助老`,
     body: (c) => [
       `${md(c.day)}，${c.org.short}把主题党日和重阳节结合起来，组织党员为${c.org.community}的老人开展敬老助老服务。`,
-      `党员们为老人理发、剪指甲，陪老人聊天，还为几位行动不便的老人打扫了房间。${c.org.secretary}代表支部为高龄老人送去了慰问品。`,
-      `支部把本次服务中登记的老人需求分给党员，每人联系两位老人，平时常去看看。`,
+      `党员们为${c.org.community}的老人理发、剪指甲，陪老人聊天，还为几位行动不便的老人打扫了房间。${c.org.secretary}代表支部为高龄老人送去了慰问品。`,
+      `${c.org.short}把本次服务中登记的老人需求分给党员，每人联系两位老人，平时常去看看。`,
     ],
     arrangements: (c) => [part(c, '敬老服务', '为老人理发、打扫房间、陪伴聊天。', '2小时', '全体党员')],
   },
@@ -357,7 +357,7 @@ export const LIFE_MEETINGS: readonly Template[] = [
     body: (c) => [
       `${md(c.day)}，${c.org.short}召开支部党员大会，通报${yearOf(c.day) - 1}年度组织生活会查摆问题的整改情况。`,
       `支部书记${c.org.secretary}逐项说明了整改进展：已完成${c.int(3, 5)}项，正在推进${c.int(1, 2)}项。`,
-      `党员对整改情况进行了测评，支部将对未完成的事项继续跟踪。`,
+      `党员对整改情况进行了测评，${c.org.short}将对未完成的事项继续跟踪。`,
     ],
     arrangements: (c) => [part(c, '通报整改', '逐项通报整改进展，党员测评。', '1小时')],
   },
@@ -373,8 +373,8 @@ export const APPRAISALS: readonly Template[] = [
     title: (c) => `${c.org.short}开展${reviewYear(c.day)}年度民主评议党员`,
     body: (c) => [
       `${md(c.day)}，${c.org.short}召开支部党员大会，开展${reviewYear(c.day)}年度民主评议党员。`,
-      `党员们逐一对照党员标准进行自评，谈一年来的收获和不足，随后开展互评和民主测评。${c.members(1)[0] ?? c.org.secretary}在自评中说，今年参加志愿服务的次数还不够多。`,
-      `支委会将综合测评结果和群众意见，提出评议等次，报上级党组织审核后反馈党员本人。`,
+      `${c.org.short}的党员们逐一对照党员标准进行自评，谈一年来的收获和不足，随后开展互评和民主测评。${c.members(1)[0] ?? c.org.secretary}在自评中说，今年参加志愿服务的次数还不够多。`,
+      `支委会将综合测评结果和群众意见，提出评议等次，报${c.org.parent}审核后反馈党员本人。`,
     ],
     arrangements: (c) => [
       part(c, '个人自评', '党员对照党员标准自评。', '1小时'),
@@ -390,7 +390,7 @@ export const APPRAISALS: readonly Template[] = [
     body: (c) => [
       `${md(c.day)}，${c.org.short}公示${reviewYear(c.day)}年度民主评议党员结果。`,
       `本次评议共有${count(c)}名党员参加，评为优秀的${c.int(1, 3)}名，其余为合格。支部书记${c.org.secretary}与每名党员进行了反馈谈话。`,
-      `公示期为五个工作日，党员群众如有意见，可向支部或上级党组织反映。`,
+      `公示期为五个工作日，党员群众如有意见，可向${c.org.short}或${c.org.parent}反映。`,
     ],
     arrangements: (c) => [part(c, '结果公示', '在党务公开栏公示评议结果。', '5个工作日', '全体党员和群众')],
   },

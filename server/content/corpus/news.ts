@@ -42,10 +42,10 @@ export const DISTRICT_NEWS: readonly Template[] = [
     perYear: 12,
     title: (c) => `区委理论学习中心组举行${yearOf(c.day)}年第${cn(c.ordinal)}次集体学习`,
     body: (c) => [
-      `${md(c.day)}，区委理论学习中心组举行${yearOf(c.day)}年第${cn(c.ordinal)}次集体学习，专题学习${c.topic.name}。区委书记${sec(c)}主持学习并讲话。`,
+      `${md(c.day)}，区委理论学习中心组举行${yearOf(c.day)}年第${cn(c.ordinal)}次集体学习，专题学习${c.topic.name}，区委书记${sec(c)}主持学习并讲话。`,
       `这次学习由区委组织部部长${c.district.organiser}领学，重点学习了${c.topic.read}。中心组成员围绕“${c.topic.points[0]}”“${c.topic.points[1]}”两个问题逐一发言，结合分管领域谈认识、找差距。`,
       `${sec(c)}在讲话中指出，学习${c.topic.short}不能停留在读原文、记笔记上，要和解决本地区的实际问题结合起来。会议要求相关党组织抓好落实：${c.topic.task}。`,
-      `会后，区委办公室将把本次学习的发言材料汇编成册，印发各党（工）委参阅。`,
+      `会后，区委办公室将把第${cn(c.ordinal)}次集体学习的发言材料汇编成册，印发各党（工）委参阅。`,
     ],
   },
   {
@@ -57,7 +57,7 @@ export const DISTRICT_NEWS: readonly Template[] = [
       `${md(c.day)}，区委书记${sec(c)}主持召开区委常委会会议，专题学习${c.topic.name}，研究本区贯彻落实的具体措施。`,
       `会上，常委们共同学习了${c.topic.read}，并就“${c.topic.points[2] ?? c.topic.points[0]}”进行了讨论。`,
       `会议研究决定，由区委组织部牵头制定学习安排，各党（工）委在一个月内完成对所属党组织书记的专题辅导，并${c.topic.task}。`,
-      `会议还听取了区纪委书记${c.district.discipline}关于近期作风建设情况的汇报。`,
+      `会议还听取了区纪委书记${c.district.discipline}关于${monthOf(c.day)}月以来作风建设情况的汇报。`,
     ],
   },
   {
@@ -92,7 +92,7 @@ export const DISTRICT_NEWS: readonly Template[] = [
       `Velmar区召开${yearOf(c.day)}年${monthOf(c.day) <= 6 ? '上半年' : '下半年'}党风廉政建设工作会议`,
     body: (c) => [
       `${md(c.day)}，Velmar区召开党风廉政建设工作会议。区委书记${sec(c)}出席并讲话，区纪委书记${c.district.discipline}通报了${yearOf(c.day)}年以来全区纪律审查情况。`,
-      `会议以两起发生在基层的违纪案例开展警示教育，要求各单位主要负责同志切实履行第一责任人职责，紧盯节假日、工程项目和惠民资金等关键环节。`,
+      `会议以两起发生在基层的违纪案例开展警示教育，${c.district.discipline}要求各单位主要负责同志切实履行第一责任人职责，紧盯节假日、工程项目和惠民资金等关键环节。`,
       `会议强调，${monthOf(c.day) <= 6 ? '下半年' : '年底前'}区纪委监委将对各单位落实主体责任情况开展专项检查，检查结果纳入年度党建考核。`,
     ],
   },
@@ -102,9 +102,9 @@ export const DISTRICT_NEWS: readonly Template[] = [
     perYear: 4,
     title: (c) => `Velmar区${yearOf(c.day)}年第${cn(c.ordinal)}期基层党组织书记培训班开班`,
     body: (c) => [
-      `${md(c.day)}，Velmar区${yearOf(c.day)}年第${cn(c.ordinal)}期基层党组织书记培训班在区委党校开班，来自机关、学校、医院和街道、镇的${c.int(50, 80)}名党支部书记参加培训。区委组织部部长${c.district.organiser}作开班动员。`,
+      `${md(c.day)}，Velmar区${yearOf(c.day)}年第${cn(c.ordinal)}期基层党组织书记培训班在区委党校开班，来自机关、学校、医院和街道、镇的${c.int(50, 80)}名党支部书记参加培训，区委组织部部长${c.district.organiser}作开班动员。`,
       `本期培训为期${c.int(3, 5)}天，设置${c.topic.short}专题辅导、党务实务操作和现场教学三个单元，现场教学安排在${c.other.street}${place(c)}。`,
-      `${c.district.organiser}要求学员珍惜学习机会，把学到的方法带回支部，培训结束后每人提交一份支部工作改进计划。`,
+      `${c.district.organiser}要求第${cn(c.ordinal)}期学员把学到的方法带回支部，培训结束后每人提交一份支部工作改进计划。`,
     ],
     others: isResidential,
   },
@@ -167,7 +167,7 @@ export const DISTRICT_NEWS: readonly Template[] = [
     title: (c) => `Velmar区召开${reviewYear(c.day)}年度基层党组织书记抓党建述职评议会`,
     body: (c) => [
       `${md(c.day)}，Velmar区召开${reviewYear(c.day)}年度基层党组织书记抓党建述职评议会。区委书记${sec(c)}逐一点评，区委组织部部长${c.district.organiser}主持。`,
-      `会上，${c.other.short}书记${c.other.secretary}等${c.int(8, 12)}名书记现场述职，其余书记书面述职。参会人员对述职情况进行了民主测评。`,
+      `会上，${c.other.short}书记${c.other.secretary}等${c.int(8, 12)}名书记现场述职，其余书记书面述职。参会人员对${c.other.secretary}等人的述职进行了民主测评。`,
       `${sec(c)}指出，述职中点到的问题要列入${reviewYear(c.day) + 1}年的整改清单，评议结果将作为评价书记履职和评先评优的重要依据。`,
     ],
     others: isResidential,
@@ -257,7 +257,7 @@ export const DISTRICT_NEWS: readonly Template[] = [
     body: (c) => [
       `${md(c.day)}，区委组织部召开${monthOf(c.day)}月组织员工作例会，各党（工）委组织员参加。`,
       `会上通报了${monthOf(c.day)}月“三会一课”和主题党日的抽查情况，点名提醒了记录不全的${c.int(2, 4)}个支部；${c.other.short}介绍了用积分管理督促党员学习的做法。`,
-      `会议布置了下月的重点工作：党员信息核对、党费收缴情况自查和入党积极分子档案整理。`,
+      `会议布置了${monthOf(c.day) === 12 ? 1 : monthOf(c.day) + 1}月的重点工作：${c.pick(['党员信息核对', '党费收缴情况自查', '入党积极分子档案整理', '流动党员联系情况排查'])}。`,
     ],
     others: isResidential,
   },
@@ -296,7 +296,7 @@ export const LOCAL_NEWS: readonly Template[] = [
       const [a] = c.members(1);
       return [
         `${md(c.day)}傍晚，${c.org.community}的${c.int(4, 8)}个垃圾分类投放点旁，都站着佩戴党徽的党员志愿者。`,
-        `党员${a}一边帮居民拆开包装、分拣厨余垃圾，一边讲解分类要点。社区统计，党员蹲点以来，投放点的分类准确率明显提高。`,
+        `党员${a}一边帮居民拆开包装、分拣厨余垃圾，一边讲解分类要点。${c.org.community}统计，党员蹲点以来，投放点的分类准确率明显提高。`,
         `${c.org.community}党支部计划把蹲点时间固定为每周二、周五晚间，并吸收楼门长和青少年志愿者加入。`,
       ];
     },
@@ -309,7 +309,7 @@ export const LOCAL_NEWS: readonly Template[] = [
     body: (c) => [
       `${md(c.day)}，${c.org.community}召开村民代表会议，对经过村党支部提议、村“两委”会议商议、党员大会审议的方案进行表决，方案获得通过。`,
       `会前，村党支部书记${c.org.secretary}带领党员分组入户征求意见，收集建议${c.int(18, 35)}条，对方案中的施工时间和资金使用作了调整。`,
-      `决议和实施结果将在村务公开栏公示，接受村民监督。`,
+      `决议和实施结果将在${c.org.community}村务公开栏公示，接受村民监督。`,
     ],
   },
   {
@@ -318,7 +318,7 @@ export const LOCAL_NEWS: readonly Template[] = [
     title: (c) => `${c.org.community}党员议事会协商老楼加装电梯`,
     body: (c) => [
       `${md(c.day)}，${c.org.community}党支部召开党员议事会，与${c.pick(['3幢', '5幢', '10幢'])}的居民代表一起协商老楼加装电梯的事。`,
-      `低层住户担心采光和噪音，高层住户希望尽快开工。议事会上，党员${c.members(1)[0] ?? c.org.secretary}算了一笔分摊账，并提议把电梯井位置向外移一米，双方都表示可以接受。`,
+      `${c.org.community}的低层住户担心采光和噪音，高层住户希望尽快开工。议事会上，党员${c.members(1)[0] ?? c.org.secretary}算了一笔分摊账，并提议把电梯井位置向外移一米，双方都表示可以接受。`,
       `支部书记${c.org.secretary}说，下一步将协助居民办理规划手续，争取在年内开工。`,
     ],
   },
@@ -329,7 +329,7 @@ export const LOCAL_NEWS: readonly Template[] = [
     title: (c) => `${c.org.community}党支部“四点半课堂”开课`,
     body: (c) => [
       `${md(c.day)}下午四点半，${c.org.community}党群服务中心的活动室里坐满了放学的孩子。${c.org.community}党支部开办的“四点半课堂”本学期正式开课。`,
-      `课堂由退休教师党员和大学生志愿者轮流值守，辅导作业、组织阅读，家长可以下班后再来接孩子。首批报名的孩子有${c.int(20, 36)}名。`,
+      `${c.org.community}的课堂由退休教师党员和大学生志愿者轮流值守，辅导作业、组织阅读，家长可以下班后再来接孩子。首批报名的孩子有${c.int(20, 36)}名。`,
       `${c.org.secretary}介绍，课堂每周一至周五开放，寒暑假期间改为上午开放。`,
     ],
   },
@@ -340,8 +340,8 @@ export const LOCAL_NEWS: readonly Template[] = [
     title: (c) => `${c.org.community}党员先锋队守护汛期安全`,
     body: (c) => [
       `${md(c.day)}，受持续降雨影响，${c.org.community}${c.pick(['村西河段', '南岗低洼地', '村口排涝沟'])}水位上涨。村党支部书记${c.org.secretary}带领党员先锋队连夜巡查，转移群众${c.int(8, 20)}人。`,
-      `党员们分成三组，轮流值守，清理排水口、加固堤岸，一直忙到第二天清晨。`,
-      `村党支部在汛期实行党员包片制度，每名党员联系五户以上群众，确保险情第一时间发现、第一时间报告。`,
+      `${c.org.community}的党员们分成三组，轮流值守，清理排水口、加固堤岸，一直忙到第二天清晨。`,
+      `${c.org.short}在汛期实行党员包片制度，每名党员联系五户以上群众，确保险情第一时间发现、第一时间报告。`,
     ],
   },
   {
@@ -351,7 +351,7 @@ export const LOCAL_NEWS: readonly Template[] = [
     title: (c) => `雪后清晨，${c.org.community}党员扫雪护出行`,
     body: (c) => [
       `${md(c.day)}，Velmar区迎来降雪。清晨六点多，${c.org.community}党支部的党员就拿着扫帚、铁锹上了路，清扫主干道和学校门前的积雪。`,
-      `党员${c.members(1)[0] ?? c.org.secretary}带着两名居民在坡道上撒了融雪剂，并在台阶处放置防滑垫。到上午八点，主要通道基本清理干净。`,
+      `党员${c.members(1)[0] ?? c.org.secretary}带着两名居民在坡道上撒了融雪剂，并在台阶处放置防滑垫。到上午八点，${c.org.community}的主要通道基本清理干净。`,
       `${c.org.community}党支部已把扫雪除冰纳入冬季党员志愿服务，雪后一小时内集合上岗。`,
     ],
   },
@@ -374,7 +374,7 @@ export const LOCAL_NEWS: readonly Template[] = [
     title: (c) => `${c.org.community}党支部重阳节为老人包饺子`,
     body: (c) => [
       `${md(c.day)}，正值重阳佳节，${c.org.community}党支部在${c.org.hall.replace(/(二楼|三楼)?会议室$/, '')}为辖区${c.int(30, 50)}位七十岁以上的老人包饺子、过节。`,
-      `党员们和老人围坐在一起，擀皮、包馅，拉家常。支部书记${c.org.secretary}为老人们送上了重阳糕和血压计。`,
+      `${c.org.community}的党员们和老人围坐在一起，擀皮、包馅，拉家常。支部书记${c.org.secretary}为老人们送上了重阳糕和血压计。`,
       `支部还为行动不便的${c.int(5, 9)}位老人送饺子上门，并登记了他们近期的就医需求。`,
     ],
   },
@@ -386,7 +386,7 @@ export const LOCAL_NEWS: readonly Template[] = [
     title: (c) => `${c.org.community}党支部中秋节前走访空巢老人`,
     body: (c) => [
       `中秋节前夕，${md(c.day)}，${c.org.community}党支部书记${c.org.secretary}带领党员走访辖区空巢老人，送去月饼和节日问候。`,
-      `在老人家中，党员们帮忙检查水电燃气，打扫卫生，并把各自的手机号写在老人的联系卡上。`,
+      `在${c.org.community}老人家中，党员们帮忙检查水电燃气，打扫卫生，并把各自的手机号写在老人的联系卡上。`,
       `${c.org.community}共有空巢老人${c.int(20, 40)}户，节日期间党员们将每天电话问候一次。`,
     ],
   },
@@ -402,7 +402,7 @@ export const LOCAL_NEWS: readonly Template[] = [
     body: (c) => [
       `春节临近，${md(c.day)}，${c.org.community}党支部在${c.org.hall.replace(/(二楼|三楼)?会议室$/, '')}举办写春联、送祝福活动。`,
       `几位党员书法爱好者现场挥毫，${c.members(1)[0] ?? c.org.secretary}写的“福”字最受欢迎。一上午共送出春联和福字${c.int(150, 300)}副。`,
-      `支部还请居民写下新年心愿，挂在活动室的心愿墙上，能帮的党员认领。`,
+      `${c.org.short}还请居民写下新年心愿，挂在活动室的心愿墙上，能帮的党员认领。`,
     ],
   },
   {
@@ -425,8 +425,8 @@ export const LOCAL_NEWS: readonly Template[] = [
     title: (c) => `${c.org.community}党员义务植树`,
     body: (c) => [
       `${md(c.day)}，${c.org.community}党支部组织党员和村民代表在${c.pick(['村西荒坡', '河堤两岸', '村口空地'])}开展义务植树，栽下${c.pick(['国槐', '白蜡', '柳树'])}苗${c.int(200, 400)}株。`,
-      `党员们分工协作，挖坑、扶苗、培土、浇水，两个多小时完成了任务。`,
-      `村党支部把新栽的树分片包干到党员，负责今年的浇水和看护。`,
+      `${c.org.community}的党员们分工协作，挖坑、扶苗、培土、浇水，两个多小时完成了任务。`,
+      `${c.org.short}把新栽的树分片包干到党员，负责今年的浇水和看护。`,
     ],
   },
   {
@@ -447,7 +447,7 @@ export const LOCAL_NEWS: readonly Template[] = [
     title: (c) => `${c.org.short}到${place(c)}开展党员义诊`,
     body: (c) => [
       `${md(c.day)}，${c.org.short}组织党员医生到${c.other.street}${place(c)}开展义诊，内科、骨科、眼科的专家为群众看病。`,
-      `义诊现场，党员医生为老人测血压、查血糖，解读体检报告。共接诊群众${c.int(90, 160)}人次，发放健康手册${c.int(100, 200)}份。`,
+      `在${place(c)}义诊现场，${c.org.short}的党员医生为老人测血压、查血糖，解读体检报告。共接诊群众${c.int(90, 160)}人次，发放健康手册${c.int(100, 200)}份。`,
       `${c.org.short}与${c.other.short}签订了结对协议，今后每月派出医生到${place(c)}坐诊一次。`,
     ],
   },
@@ -459,7 +459,7 @@ export const LOCAL_NEWS: readonly Template[] = [
     body: (c) => [
       `${md(c.day)}起，${c.org.short}组织党员教师利用课余时间走进学生家庭，开展为期一周的家访。`,
       `家访重点关注留守儿童、单亲家庭和学习困难的学生，党员教师${c.members(1)[0] ?? c.org.secretary}一周走访了${c.int(8, 14)}户，和家长一起商量孩子的学习计划。`,
-      `支部要求每位党员教师建立家访记录，学期末在支部党员大会上交流。`,
+      `${c.org.short}要求每位党员教师建立家访记录，学期末在支部党员大会上交流。`,
     ],
   },
   {
@@ -572,7 +572,7 @@ export const NOTICES: readonly Template[] = [
         c,
         `为加强对入党积极分子的教育培养，区委党校定于${md(addDays(c.day, 14))}起举办第${cn(c.ordinal)}期入党积极分子培训班。`,
         [
-          `培训对象为确定为入党积极分子满半年的同志，每个党支部推荐一至三人。`,
+          `第${cn(c.ordinal)}期培训对象为确定为入党积极分子满半年的同志，每个党支部推荐一至三人。`,
           `培训为期${c.int(3, 5)}天，内容包括党的基本知识、党史和入党程序，结业考试合格的颁发结业证书。`,
           `参训人员名单于${md(addDays(c.day, 7))}前报区委党校教务科。`,
         ],
@@ -610,7 +610,7 @@ export const NOTICES: readonly Template[] = [
     body: (c) =>
       notice(c, `${monthOf(c.day)}月主题党日以“学习${c.topic.short}”为主题，请所属各党组织认真组织。`, [
         `主题党日在${monthOf(c.day)}月${c.int(15, 25)}日前开展，内容包括集中学习${c.topic.name}、交纳党费和一次志愿服务。`,
-        `活动前要制定方案，活动后在系统中上传记录和照片。`,
+        `活动前要制定${monthOf(c.day)}月主题党日方案，活动后在系统中上传记录和照片。`,
         `${c.org.short}将对所属支部的开展情况进行抽查。`,
       ]),
   },
@@ -716,8 +716,8 @@ export const NOTICES: readonly Template[] = [
       `关于${yearOf(c.day) + (monthOf(c.day) === 12 ? 1 : 0)}年${holidayAhead(c.day)}期间严守纪律规矩的提醒`,
     body: (c) =>
       notice(c, `${holidayAhead(c.day)}将至，为营造风清气正的节日氛围，现就有关纪律要求提醒如下。`, [
-        `严禁用公款送节礼、公款吃喝和公车私用，严禁违规收受礼品礼金。`,
-        `节日期间各单位安排好值班，值班人员保持通讯畅通，遇到突发情况及时报告。`,
+        `${holidayAhead(c.day)}前后严禁用公款送节礼、公款吃喝和公车私用，严禁违规收受礼品礼金。`,
+        `${holidayAhead(c.day)}假期各单位安排好值班，值班人员保持通讯畅通，遇到突发情况及时报告。`,
         `区纪委监委将在${holidayAhead(c.day)}期间开展明察暗访，发现问题严肃处理。`,
       ]),
   },
@@ -791,7 +791,7 @@ export const MONTHLY_BRIEF: Template = {
     notice(c, `现将${monthOf(c.day)}月1日至${md(c.day)}全区党员在线学习情况通报如下。`, [
       `本月全区党员人均在线学习${c.int(5, 12)}次，${c.other.short}人均学习时长最长。`,
       `每日答题参与率为${c.int(60, 85)}%，比上月${c.pick(['有所提高', '略有下降'])}。`,
-      `学习次数偏少的党支部要查找原因，督促党员利用碎片时间学习。`,
+      `${monthOf(c.day)}月学习次数偏少的党支部要查找原因，督促党员利用碎片时间学习。`,
     ]),
 };
 
@@ -854,7 +854,7 @@ export const PROFILES: readonly Template[] = [
       const who = c.members(1)[0] ?? c.org.secretary;
       return [
         `${c.org.community}党员网格员${who}有一个随身带着的笔记本，封面上写着“民情日记”四个字。`,
-        `本子里记着网格内每户的情况：哪家有独居老人，哪家孩子在外地，哪栋楼的水管老化。${md(c.day)}那天，${who}记下的是一户居民反映的下水道堵塞，第二天就联系维修人员疏通了。`,
+        `${who}的本子里记着网格内每户的情况：哪家有独居老人，哪家孩子在外地，哪栋楼的水管老化。${md(c.day)}那天，${who}记下的是一户居民反映的下水道堵塞，第二天就联系维修人员疏通了。`,
         `${who}负责的网格有${c.int(280, 420)}户居民，每周至少走访一遍。${c.org.community}党支部书记${c.org.secretary}说，网格里的事，${who}比谁都清楚。`,
       ];
     },
@@ -914,7 +914,7 @@ export const PROFILES: readonly Template[] = [
       const who = c.eldest();
       return [
         `柳河穿过柳岸村，老党员${who}每天早上都要沿着河岸走上一圈。`,
-        `${who}随身带着夹子和袋子，看见垃圾就捡起来，发现有人往河里倒东西就上前劝阻。这些年记下的巡河笔记有厚厚几本。`,
+        `${who}随身带着夹子和袋子，看见垃圾就捡起来，发现有人往河里倒东西就上前劝阻。这些年${who}记下的巡河笔记有厚厚几本。`,
         `在${who}的带动下，村里${c.int(10, 20)}名党员组成了护河队，轮流巡查。柳岸村党支部书记${c.org.secretary}说，河水一年比一年清了。`,
       ];
     },
@@ -927,7 +927,7 @@ export const PROFILES: readonly Template[] = [
     body: (c) => [
       `走进石桥村的草莓大棚，村党支部书记${c.org.secretary}正在和种植户一起查看苗情。`,
       `几年前，${c.org.secretary}带着村里的党员先试种了五个大棚，摸索出了技术，再一户户带着村民干。如今村里的草莓合作社有社员${c.int(40, 70)}户。`,
-      `合作社每年拿出一部分收益用于村里的养老服务。${c.org.secretary}说，下一步要把草莓采摘和乡村旅游结合起来，让更多村民在家门口增收。`,
+      `石桥村的合作社每年拿出一部分收益用于村里的养老服务。${c.org.secretary}说，下一步要把草莓采摘和乡村旅游结合起来，让更多村民在家门口增收。`,
     ],
   },
   {
