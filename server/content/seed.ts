@@ -401,21 +401,32 @@ function seedBookings(db: Db, settings: Settings, rnd: () => number, now: number
   const members = db.prepare('SELECT id FROM members ORDER BY id').pluck().all() as number[];
   if (members.length === 0) return;
   const bookable = db
-    .prepare('SELECT id, title, score FROM content_items WHERE score > 0 AND id NOT IN (?, ?) ORDER BY id')
-    .all(SEED_IDS.shortText, SEED_IDS.shortVideo) as { id: number; title: string; score: number }[];
+    .prepare(
+      'SELECT id, title, score, publish_date FROM content_items WHERE score > 0 AND id NOT IN (?, ?) ORDER BY id',
+    )
+    .all(SEED_IDS.shortText, SEED_IDS.shortVideo) as {
+    id: number;
+    title: string;
+    score: number;
+    publish_date: string;
+  }[];
   const ins = db.prepare(
     "INSERT OR IGNORE INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, 'study', ?, ?, ?, ?)",
   );
-  const startOfLastYear =
-    Date.UTC(new Date(now).getUTCFullYear() - 1, 0, 1) - settings.utcOffsetMinutes * 60_000;
-  const span = now - 86_400_000 - startOfLastYear;
+  const off = settings.utcOffsetMinutes * 60_000;
+  const startOfLastYear = Date.UTC(new Date(now).getUTCFullYear() - 1, 0, 1) - off;
+  const until = now - 86_400_000;
   for (const member of members) {
     const count = member === members[0] ? 8 : Math.floor(rnd() * 13);
     const perDay = new Map<string, number>();
     for (let i = 0; i < count; i++) {
       const it = bookable[Math.floor(rnd() * bookable.length)];
       if (!it) continue;
-      const at = new Date(startOfLastYear + Math.floor(rnd() * span));
+      // Read at some time after it was published (its stamp is local time).
+      const published = Date.parse(it.publish_date.replace(' ', 'T') + 'Z') - off + 3_600_000;
+      const from = Math.max(startOfLastYear, published);
+      const at = new Date(from + Math.floor(rnd() * Math.max(0, until - from)));
+      if (at.getTime() > until) continue;
       const stamp = localStamp(at, settings.utcOffsetMinutes);
       const day = stamp.slice(0, 10);
       const sum = (perDay.get(day) ?? 0) + it.score;
