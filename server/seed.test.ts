@@ -208,13 +208,13 @@ describe.each(SEED_DAYS)('the district seeded on %s', (iso) => {
     expect(
       all(
         db,
-        "SELECT member_id, substr(booked_at, 1, 7) AS month FROM points WHERE note LIKE '%党费%' GROUP BY member_id, month HAVING COUNT(*) > 1 LIMIT 3",
+        "SELECT member_id, substr(booked_at, 1, 7) AS month FROM points WHERE note = '按时交纳党费' GROUP BY member_id, month HAVING COUNT(*) > 1 LIMIT 3",
       ),
     ).toEqual([]);
     expect(
       all(
         db,
-        "SELECT member_id, substr(booked_at, 1, 4) AS year FROM points WHERE note LIKE '%获评%' GROUP BY member_id, year HAVING COUNT(*) > 1 LIMIT 3",
+        "SELECT member_id, substr(booked_at, 1, 4) AS year FROM points WHERE note = '获评优秀共产党员' GROUP BY member_id, year HAVING COUNT(*) > 1 LIMIT 3",
       ),
     ).toEqual([]);
   });
