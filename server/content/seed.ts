@@ -97,6 +97,56 @@ const ACTIVITY_TEMPLATES: Record<number, readonly Template[]> = {
   35: APPRAISALS,
 };
 
+/** The news picture of each channel (its caption names the channel) and the activity picture of each. */
+const NEWS_PICTURE: Record<number, number> = { 2: 0, 3: 1, 4: 2, 5: 3 };
+const ACTIVITY_PICTURE: Record<number, number> = { 32: 0, 33: 1, 34: 2, 35: 3 };
+
+/**
+ * Pictures whose captions fit a kind of report: `news` and `activity` index the title pictures
+ * (学习园地, 网格服务 ... 党课学习, 重温誓词 ...), `body` the pictures in the text (学习现场,
+ * 党员发言, 交流研讨, 志愿服务现场, 集中学习, 实地参观); `notes` gives it its reading notes.
+ */
+const PICTURES: Record<string, { news?: number; activity?: number; body: number; notes?: boolean }> = {
+  'centre-study': { news: 4, body: 4, notes: true },
+  'standing-study': { news: 4, body: 2, notes: true },
+  'training-class': { news: 8, body: 0 },
+  'party-school-spring': { news: 8, body: 0 },
+  'party-school-autumn': { news: 8, body: 0 },
+  'quarter-meeting': { body: 1 },
+  'year-review': { body: 1 },
+  inspection: { news: 10, body: 5 },
+  'village-plan': { news: 7, body: 2 },
+  'flood-duty': { body: 3 },
+  'spring-visits': { body: 3 },
+  grid: { news: 5, body: 3 },
+  'red-property': { news: 6, body: 2 },
+  sorting: { news: 5, body: 3 },
+  'four-two': { news: 9, body: 2 },
+  elevator: { news: 9, body: 2 },
+  'after-school': { news: 10, body: 3 },
+  reading: { news: 11, body: 1 },
+  clinic: { news: 10, body: 3 },
+  'young-organ': { news: 11, body: 1 },
+  'back-home': { news: 7, body: 5 },
+  strawberry: { news: 7, body: 5 },
+  'general-meeting': { activity: 0, body: 1 },
+  'committee-meeting': { activity: 0, body: 2 },
+  'group-meeting': { activity: 0, body: 2 },
+  lesson: { activity: 4, body: 0 },
+  admission: { activity: 0, body: 1 },
+  oath: { activity: 5, body: 4 },
+  'july-day': { activity: 5, body: 1 },
+  'red-base': { activity: 7, body: 5 },
+  'clean-day': { activity: 7, body: 5 },
+  'qingming-day': { activity: 7, body: 5 },
+  'service-day': { activity: 6, body: 3 },
+  'residential-day': { activity: 6, body: 3 },
+  'ninth-day': { activity: 6, body: 3 },
+  'study-day': { activity: 1, body: 4 },
+  'national-day': { activity: 1, body: 4 },
+};
+const pictureOf = (template: string) => PICTURES[template] ?? { body: 0 };
+
 /** Body markup from paragraphs: "【lead】rest" gets a bold lead, a picture goes after the first. */
 function markup(paras: readonly string[], picture: string): string {
   const out = paras.map((p) => {
@@ -242,18 +292,28 @@ export function seedContent(db: Db, settings: Settings, seedTime = new Date()): 
         kind: 'article',
         title: report.title,
         publish_date: published[k] ?? nowStamp,
-        content: markup(report.paras, rnd() < 0.6 ? img(bodyFile(int(0, 5)), report.title) : ''),
+        // A notice is text alone; a report shows pictures of its kind of event.
+        content: markup(
+          report.paras,
+          node !== 4 && rnd() < 0.6 ? img(bodyFile(pictureOf(report.template).body), report.title) : '',
+        ),
         title_image: withVideo
           ? mediaPath(coverFile(int(0, 2)))
           : rnd() < 0.85
-            ? mediaPath(newsFile(int(0, 11)))
+            ? mediaPath(newsFile(pictureOf(report.template).news ?? NEWS_PICTURE[node] ?? 0))
             : '',
         video: withVideo ? mediaPath(VIDEO_FILE) : '',
       });
-      const pictures = int(0, 2);
+      const pictures = node === 4 ? 0 : int(0, 2);
+      const kind = pictureOf(report.template);
       for (let j = 0; j < pictures; j++)
-        insImage.run(id, j, mediaPath(j === 0 ? newsFile(int(0, 11)) : bodyFile(int(0, 5))));
-      if (node === 4 || k % 7 === 0) {
+        insImage.run(
+          id,
+          j,
+          mediaPath(j === 0 ? newsFile(kind.news ?? NEWS_PICTURE[node] ?? 0) : bodyFile(kind.body)),
+        );
+      // Notices carry their outline; a district study session its reading notes.
+      if (node === 4 || kind.notes === true) {
         insFile.run(id, 0, mediaPath(PDF_FILE), '学习提纲.pdf');
         if (k % 2 === 0) insFile.run(id, 1, mediaPath(TXT_FILE), '学习笔记.txt');
       }
@@ -281,14 +341,25 @@ export function seedContent(db: Db, settings: Settings, seedTime = new Date()): 
         title: report.title,
         publish_date: published[k] ?? nowStamp,
         content: markup(report.paras, rnd() < 0.5 ? img(bodyFile(int(0, 5)), report.title) : ''),
-        title_image: rnd() < 0.9 ? mediaPath(activityFile(int(0, 7))) : '',
+        title_image:
+          rnd() < 0.9
+            ? mediaPath(activityFile(pictureOf(report.template).activity ?? ACTIVITY_PICTURE[node] ?? 0))
+            : '',
       });
       report.arrangements.forEach((a, j) =>
         insBranch.run(id, j, a.aname, a.site, `<p>${a.content}</p>`, a.duration, a.host, a.attendee),
       );
       const pictures = int(1, 3);
       for (let j = 0; j < pictures; j++)
-        insImage.run(id, j, mediaPath(j === 0 ? activityFile(int(0, 7)) : bodyFile(int(0, 5))));
+        insImage.run(
+          id,
+          j,
+          mediaPath(
+            j === 0
+              ? activityFile(pictureOf(report.template).activity ?? ACTIVITY_PICTURE[node] ?? 0)
+              : bodyFile(pictureOf(report.template).body),
+          ),
+        );
       id++;
     });
   });
