@@ -21,7 +21,7 @@ export interface VoteSpec {
 
 type Theme = (c: Community, residents: string[]) => Omit<VoteSpec, 'community'>;
 
-const THEMES: Record<string, Theme> = {
+const THEMES = {
   election: (c) => {
     const members = branchOf(c.name);
     return {
@@ -122,7 +122,7 @@ const THEMES: Record<string, Theme> = {
     options: ['禁止向柳河倾倒垃圾', '红白喜事从简办理', '门前三包责任到户', '文明养犬、拴绳出门'],
     branchOnly: false,
   }),
-};
+} satisfies Record<string, Theme>;
 
 /**
  * Newest first: the first has not begun, the next eleven are open, the rest have ended. The
@@ -174,7 +174,7 @@ export function districtVotes(): VoteSpec[] {
   votes = PLAN.map(([name, theme]) => {
     const place = placeOf(name);
     if (!place) throw new Error(`no such place: ${name}`);
-    const spec = THEMES[theme]!(place, theme === 'volunteers' ? residents.slice(next, (next += 5)) : []);
+    const spec = THEMES[theme](place, theme === 'volunteers' ? residents.slice(next, (next += 5)) : []);
     return { community: name, ...spec };
   });
   return votes;

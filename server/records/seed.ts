@@ -245,7 +245,8 @@ export function seedRecords(db: Db, settings: Settings): void {
     secretary: string;
   }[];
   const places = new Map(districtTree().map((t) => [t.name, t]));
-  const fallbackStreet = STREETS[0];
+  const [fallbackStreet] = STREETS;
+  if (!fallbackStreet) return;
   // Relatives get names no member, resident or official has.
   const book = nameBook(mulberry32(8101), [...districtRoster().used, ...members.map((m) => m.name)]);
   const setRecord = db.prepare('UPDATE members SET record = ? WHERE id = ?');
@@ -266,7 +267,7 @@ export function seedRecords(db: Db, settings: Settings): void {
     const home: Home = {
       unit: place?.unit ?? 'Velmar区',
       kind: place?.kind ?? 'community',
-      street: STREETS.find((s) => s.name === place?.street) ?? fallbackStreet ?? STREETS[0]!,
+      street: STREETS.find((s) => s.name === place?.street) ?? fallbackStreet,
       secretary: m.secretary,
     };
     const generated = demo ? demoRecord(today) : ordinaryRecord(r, today, birthdate, home);
