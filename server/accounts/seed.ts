@@ -6,7 +6,15 @@ import type { Db } from '../core/db.ts';
 import type { Settings } from '../core/settings.ts';
 import { hashPassword, unusableHash } from '../core/password.ts';
 import { mulberry32 as prng } from '../core/random.ts';
-import { CENTRE, STREETS, community, districtTree, type Point, type TreeOrg } from '../district/geography.ts';
+import {
+  CENTRE,
+  STREETS,
+  buildingOf,
+  community,
+  districtTree,
+  type Point,
+  type TreeOrg,
+} from '../district/geography.ts';
 import { DEMO_NAME, districtRoster } from '../district/people.ts';
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
@@ -138,7 +146,7 @@ function orgIntro(o: TreeOrg, parent: TreeOrg | undefined): string {
       return `${o.name}隶属${parent?.name ?? '区委'}，位于${o.street}${o.road}，坚持“三会一课”制度，组织党员学习教育。`;
     default:
       return o.kind === 'community' || o.kind === 'village'
-        ? `${o.short}设在${o.hall.replace(/(二楼|三楼)?会议室$/, '')}，党员分片联系${place}的居民，每月开展主题党日。`
+        ? `${o.short}设在${buildingOf(o.hall)}，党员分片联系${place}的居民，每月开展主题党日。`
         : `${o.short}隶属${parent?.name ?? ''}，党员在岗位上亮身份、作表率，按期开展主题党日。`;
   }
 }

@@ -124,6 +124,12 @@ export const STREETS: readonly Street[] = [
   },
 ];
 
+/** The building a meeting room is in (长宁社区党群服务中心), or the room itself where it is the place. */
+export function buildingOf(hall: string): string {
+  const building = hall.replace(/(二楼|三楼|四楼|五楼)?(会议室|活动室)$/, '');
+  return /(中心|站|处|政府|院|馆|楼|学校|局)$/.test(building) ? building : hall;
+}
+
 /** The street or town a community or village lies in. */
 export function streetOf(community: string): Street | undefined {
   return STREETS.find((s) => s.communities.some((c) => c.name === community));

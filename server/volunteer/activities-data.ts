@@ -3,7 +3,7 @@
 // season it is held, and whether it recurs (then its title carries its number).
 
 import { daysBetween, festivalDay, inTerm, monthOf, near } from '../content/corpus/calendar.ts';
-import type { Community } from '../district/geography.ts';
+import { buildingOf, type Community } from '../district/geography.ts';
 
 export interface VolunteerKind {
   /** The title after the community's name. */
@@ -22,7 +22,7 @@ export interface VolunteerKind {
   hour: string;
 }
 
-const hall = (c: Community) => c.hall.replace(/(二楼|三楼)?(会议室|活动室)$/, '') || c.hall;
+const hall = (c: Community) => buildingOf(c.hall);
 const square = (c: Community) => (c.kind === 'village' ? `${c.name}村委会广场` : `${c.name}文化广场`);
 const isVillage = (c: Community) => c.kind === 'village';
 const isCommunity = (c: Community) => c.kind === 'community';

@@ -42,7 +42,7 @@ export const MEETINGS: readonly Template[] = [
     body: (c) => [
       `${md(c.day)}，${c.org.short}在${c.org.hall}召开第${cn(quarterOf(c.day))}季度支部党员大会。支部应到党员${count(c)}名，实到${present(c)}名，支部书记${c.org.secretary}主持。`,
       `会上，${c.org.secretary}代表支委会通报了本季度支部工作和党员积分情况，组织学习了${c.topic.name}中${c.topic.read}。`,
-      `会议讨论通过了下季度的工作安排，明确由${c.members(1)[0] ?? c.org.secretary}负责主题党日的组织，要求全体党员${c.topic.task}。`,
+      `会议讨论通过了下季度的工作安排，明确由${c.members(1)[0] ?? c.org.secretary}负责主题党日的组织，并要求支部${c.topic.task}。`,
     ],
     arrangements: (c) => [
       part(c, '通报工作', `支委会通报第${cn(quarterOf(c.day))}季度支部工作和党员积分情况。`, '30分钟'),
@@ -203,7 +203,7 @@ export const PARTY_DAYS: readonly Template[] = [
     body: (c) => [
       `${md(c.day)}，${c.org.short}开展${monthOf(c.day)}月主题党日，专题学习${c.topic.name}。`,
       `${c.members(1)[0] ?? c.org.secretary}领学了${c.topic.read}，党员们围绕“${c.topic.points[0]}”展开讨论，${c.members(2)[1] ?? c.org.secretary}结合自己的工作谈了看法。`,
-      `最后，支部书记${c.org.secretary}收取了${monthOf(c.day)}月党费，并布置${c.org.short}党员${c.topic.task}。`,
+      `最后，支部书记${c.org.secretary}收取了${monthOf(c.day)}月党费，并要求${c.org.short}${c.topic.task}。`,
     ],
     arrangements: (c) => [
       part(c, '专题学习', `学习${c.topic.name}。`, '1小时'),

@@ -62,7 +62,7 @@ export function compose(o: ComposeOptions): Composed[] {
       const org = pick(holders.filter((g) => (used.get(g.id) ?? 0) === fewest));
       const others = district.orgs.filter((g) => g !== org && (template.others ?? (() => true))(g));
       const other = pick(others.length > 0 ? others : [org]);
-      const topic = topicFor(org, topicAt);
+      const topic = topicFor(org, topicAt, district);
       if (!topic) break;
       const year = `${template.key}/${yearOf(day)}`;
       const perYear = template.perYear ?? 12;
@@ -115,11 +115,18 @@ export function compose(o: ComposeOptions): Composed[] {
   return out.reverse();
 }
 
-/** The next topic from `at` on that suits the organisation: committees study anything. */
-function topicFor(org: Org, at: number): Topic | undefined {
+/**
+ * The next topic from `at` on that suits the organisation: the district studies anything, a
+ * working committee what suits the organisations under it.
+ */
+function topicFor(org: Org, at: number, district: District): Topic | undefined {
+  const kinds =
+    org.level === 1
+      ? new Set(district.orgs.filter((o) => o.parent === org.name).map((o) => o.kind))
+      : new Set([org.kind]);
   for (let i = 0; i < TOPICS.length; i++) {
     const t = TOPICS[(at + i) % TOPICS.length];
-    if (t && (!t.for || org.level < 2 || t.for.includes(org.kind))) return t;
+    if (t && (!t.for || org.level === 0 || t.for.some((k) => kinds.has(k)))) return t;
   }
   return TOPICS[0];
 }

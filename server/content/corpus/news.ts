@@ -1,6 +1,7 @@
 // The news of the district's party-building channels: one template per kind of report, each
 // telling who met or acted, where and when, what was studied or decided, and what comes next.
 
+import { buildingOf } from '../../district/geography.ts';
 import {
   cn,
   daysBetween,
@@ -30,6 +31,9 @@ const q = (c: Ctx) => cn(quarterOf(c.day));
 const sec = (c: Ctx) => c.district.secretary;
 const place = (c: Ctx) => c.other.community ?? c.other.short;
 const isHospitalBranch = (o: { level: number; kind: string }) => o.level === 3 && o.kind === 'hospital';
+/** Branches of the hospitals, whose doctors see patients (not those of the disease control centre). */
+const isClinicBranch = (o: { level: number; kind: string; short: string }) =>
+  isHospitalBranch(o) && !o.short.includes('疾病预防控制中心');
 const isSchoolBranch = (o: { level: number; kind: string }) => o.level === 3 && o.kind === 'school';
 const isOrganBranch = (o: { level: number; kind: string }) => o.level === 3 && o.kind === 'organ';
 
@@ -80,7 +84,7 @@ export const DISTRICT_NEWS: readonly Template[] = [
     weight: 2,
     title: (c) => `区委书记${sec(c)}到${place(c)}调研基层党建工作`,
     body: (c) => [
-      `${md(c.day)}，区委书记${sec(c)}到${c.other.street}${place(c)}调研基层党建工作，实地察看了${c.other.hall.replace(/(二楼|三楼)?(会议室|活动室)$/, '')}，听取了${c.other.short}书记${c.other.secretary}的工作汇报。`,
+      `${md(c.day)}，区委书记${sec(c)}到${c.other.street}${place(c)}调研基层党建工作，实地察看了${buildingOf(c.other.hall)}，听取了${c.other.short}书记${c.other.secretary}的工作汇报。`,
       `在${place(c)}，${sec(c)}详细了解党员联系群众、为民办实事的情况，与正在值班的党员${c.members(1, c.other)[0] ?? c.other.secretary}交谈，询问群众近期反映最多的问题。`,
       `${sec(c)}指出，${c.other.short}要把${place(c)}群众的急难愁盼记在台账上、落在行动上，让党员在网格里看得见、找得到。${c.other.street}党（工）委要在人员和经费上给予支持。`,
     ],
@@ -219,7 +223,7 @@ export const DISTRICT_NEWS: readonly Template[] = [
     title: (c) => `Velmar区组建党员防汛突击队奔赴${place(c)}一线`,
     body: (c) => [
       `入汛以来，Velmar区强降雨天气多发。${md(c.day)}，区委组织部组织各单位党员组建防汛突击队，首批队员赶赴地势低洼的${c.other.street}${place(c)}。`,
-      `突击队员与${c.other.short}党员一起，对${c.pick(['河道堤坝', '村内排水沟渠', '危旧房屋'])}逐一排查，转移安置独居老人，装填沙袋${c.int(300, 800)}余袋。`,
+      `突击队员与${c.other.short}党员一起，对${c.pick(['河道堤坝', '村内排水沟渠', '危旧房屋'])}逐一排查，转移安置独居老人，装填沙袋${c.int(3, 8)}00余袋。`,
       `区委书记${sec(c)}到现场看望队员，要求把群众生命安全放在第一位，汛期结束前突击队实行24小时值守。`,
     ],
   },
@@ -285,7 +289,7 @@ export const LOCAL_NEWS: readonly Template[] = [
     body: (c) => [
       `${md(c.day)}，${c.org.community}党支部与小区物业服务企业、业主委员会召开联席会议，商议小区停车和环境整治问题。`,
       `会上，支部推荐的${c.int(6, 10)}名党员业主担任楼门长，负责收集本楼居民意见、监督物业服务。物业公司承诺在一个月内完成${c.pick(['地下车库照明', '小区南门道闸', '楼道杂物清理'])}等问题的整改。`,
-      `${c.org.secretary}表示，联席会议今后每月召开一次，整改进度在社区公开栏公示，请居民监督。`,
+      `${c.org.short}书记${c.org.secretary}表示，联席会议今后每月召开一次，整改进度在社区公开栏公示，请居民监督。`,
     ],
   },
   {
@@ -373,7 +377,7 @@ export const LOCAL_NEWS: readonly Template[] = [
     weight: 5,
     title: (c) => `${c.org.community}党支部重阳节为老人包饺子`,
     body: (c) => [
-      `${md(c.day)}，正值重阳佳节，${c.org.community}党支部在${c.org.hall.replace(/(二楼|三楼)?会议室$/, '')}为辖区${c.int(30, 50)}位七十岁以上的老人包饺子、过节。`,
+      `${md(c.day)}，正值重阳佳节，${c.org.community}党支部在${buildingOf(c.org.hall)}为辖区${c.int(30, 50)}位七十岁以上的老人包饺子、过节。`,
       `${c.org.community}的党员们和老人围坐在一起，擀皮、包馅，拉家常。支部书记${c.org.secretary}为老人们送上了重阳糕和血压计。`,
       `支部还为行动不便的${c.int(5, 9)}位老人送饺子上门，并登记了他们近期的就医需求。`,
     ],
@@ -400,7 +404,7 @@ export const LOCAL_NEWS: readonly Template[] = [
     weight: 5,
     title: (c) => `${c.org.community}党员书法爱好者写春联送居民`,
     body: (c) => [
-      `春节临近，${md(c.day)}，${c.org.community}党支部在${c.org.hall.replace(/(二楼|三楼)?会议室$/, '')}举办写春联、送祝福活动。`,
+      `春节临近，${md(c.day)}，${c.org.community}党支部在${buildingOf(c.org.hall)}举办写春联、送祝福活动。`,
       `几位党员书法爱好者现场挥毫，${c.members(1)[0] ?? c.org.secretary}写的“福”字最受欢迎。一上午共送出春联和福字${c.int(150, 300)}副。`,
       `${c.org.short}还请居民写下新年心愿，挂在活动室的心愿墙上，能帮的党员认领。`,
     ],
@@ -442,7 +446,7 @@ export const LOCAL_NEWS: readonly Template[] = [
   },
   {
     key: 'clinic',
-    orgs: isHospitalBranch,
+    orgs: isClinicBranch,
     others: isResidential,
     title: (c) => `${c.org.short}到${place(c)}开展党员义诊`,
     body: (c) => [
@@ -862,7 +866,7 @@ export const PROFILES: readonly Template[] = [
   {
     key: 'doctor',
     most: 4,
-    orgs: isHospitalBranch,
+    orgs: isClinicBranch,
     others: isVillage,
     title: (c) => `${c.org.short}党员医生${c.members(1)[0] ?? c.org.secretary}：把健康送到${place(c)}`,
     body: (c) => {
@@ -952,7 +956,7 @@ export const PROFILES: readonly Template[] = [
     body: (c) => {
       const who = c.members(1)[0] ?? c.org.secretary;
       return [
-        `${c.org.community}的党员${who}，十年前加入了社区志愿服务队，至今累计志愿服务时长超过${c.int(1200, 2000)}小时。`,
+        `${c.org.community}的党员${who}，十年前加入了${c.org.kind === 'village' ? '村' : '社区'}志愿服务队，至今累计志愿服务时长超过${c.int(1200, 2000)}小时。`,
         `助老、扫雪、疫苗接种引导、垃圾分类蹲点，哪里需要，${who}就出现在哪里。`,
         `今年，${who}被评为区优秀志愿者。${c.org.community}党支部书记${c.org.secretary}说，${who}是支部里“挂在嘴边”的榜样。`,
       ];
