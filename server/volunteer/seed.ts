@@ -111,7 +111,8 @@ export function seedVolunteers(db: Db, settings: Settings): void {
       const ended = end < today;
       // Announced before it begins, and never later than today.
       const announced = addDays(begin, -r.int(5, 15));
-      const published = `${announced < today ? announced : addDays(today, -r.int(0, 2))} 09:00:00`;
+      const at = `${announced < today ? announced : addDays(today, -r.int(0, 2))} 09:00:00`;
+      const published = at < stamp ? at : stamp;
       const days = end > begin ? `${md(begin)}至${md(end)}` : md(begin);
       const id = Number(
         addActivity.run({
