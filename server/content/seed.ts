@@ -109,6 +109,7 @@ const ACTIVITY_PICTURE: Record<number, number> = { 32: 0, 33: 1, 34: 2, 35: 3 };
 const PICTURES: Record<string, { news?: number; activity?: number; body: number; notes?: boolean }> = {
   'centre-study': { news: 4, body: 4, notes: true },
   'standing-study': { news: 4, body: 2, notes: true },
+  'leader-lesson': { news: 4, body: 0 },
   'training-class': { news: 8, body: 0 },
   'party-school-spring': { news: 8, body: 0 },
   'party-school-autumn': { news: 8, body: 0 },

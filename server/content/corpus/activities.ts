@@ -100,7 +100,7 @@ export const MEETINGS: readonly Template[] = [
     body: (c) => [
       `${md(c.day)}，${c.org.short}书记${c.org.secretary}以“${c.topic.short}”为题，为支部党员和入党积极分子讲了一堂专题党课。`,
       `党课围绕${c.topic.points.join('、')}三个方面展开，${c.org.secretary}结合${c.org.kind === 'village' ? '村里' : c.org.kind === 'community' ? '社区里' : '单位里'}近期的实际工作举例，讲得实在。`,
-      `课后，支部为每名党员发放了${c.topic.name}学习读本，要求在下次党小组会上交流学习心得。`,
+      `课后，${c.org.secretary}为每名党员发放了${c.topic.name}学习读本，要求在下次党小组会上交流学习心得。`,
     ],
     arrangements: (c) => [
       part(c, '专题党课', `${c.org.secretary}讲“${c.topic.short}”。`, '1小时', '全体党员及入党积极分子'),
@@ -170,7 +170,7 @@ export const PARTY_DAYS: readonly Template[] = [
     body: (c) => [
       `${md(c.day)}，${c.org.short}的${c.int(10, 16)}名党员来到结对共建的${c.other.street}${c.other.community ?? c.other.short}，开展主题党日志愿服务。`,
       `党员们和${c.other.short}的党员一起，${c.org.kind === 'hospital' ? '为群众量血压、做健康咨询' : c.org.kind === 'school' ? '给孩子们辅导作业、讲安全知识' : '上门宣讲惠民政策、帮助居民办理线上业务'}，还清理了${c.pick(['楼道小广告', '绿化带垃圾', '健身器材周边的杂物'])}。`,
-      `${c.other.short}书记${c.other.secretary}介绍了近期群众的需求，双方商定下个月继续开展共建活动。`,
+      `${c.other.short}书记${c.other.secretary}介绍了近期群众的需求，与${c.org.short}商定下个月继续开展共建活动。`,
     ],
     arrangements: (c) => [
       {
@@ -298,7 +298,7 @@ export const LIFE_MEETINGS: readonly Template[] = [
     body: (c) => [
       `${md(c.day)}，${c.org.short}召开${reviewYear(c.day)}年度组织生活会，上级党组织派员到会指导。`,
       `支部书记${c.org.secretary}代表支委会作对照检查，查摆了理论学习不够系统、联系群众不够经常等问题。党员逐一发言，${c.members(1)[0] ?? c.org.secretary}等同志开展了相互批评。`,
-      `会议梳理出${c.int(4, 8)}项整改事项，明确了责任人和完成时限，整改情况将在下次支部党员大会上通报。`,
+      `${c.org.short}梳理出${c.int(4, 8)}项整改事项，明确了责任人和完成时限，整改情况将在下次支部党员大会上通报。`,
     ],
     arrangements: (c) => [
       part(c, '对照检查', '支部书记代表支委会作对照检查。', '30分钟'),

@@ -46,24 +46,30 @@ export function compose(o: ComposeOptions): Composed[] {
 
   for (let k = o.days.length - 1; k >= 0; k--) {
     const pub = o.days[k] ?? '';
-    const day = addDays(pub, -int(0, o.lag));
+    // Held up to `lag` days before it was published, within the month it was published in (its
+    // title's month is that one); a kind that is held only on certain days is held on its day.
+    const lagged = addDays(pub, -int(0, o.lag));
+    const heldOn = lagged.slice(0, 7) === pub.slice(0, 7) ? lagged : `${pub.slice(0, 7)}-01`;
     let made: Composed | undefined;
     const spent = new Set<string>();
     const clashes = new Map<string, number>();
-    for (let attempt = 0; attempt < 80 && !made; attempt++) {
-      const fits = o.templates.filter(
-        (t) => !spent.has(t.key) && (!t.when || t.when(day)) && district.orgs.some((g) => t.orgs(g)),
+    const fits = () =>
+      o.templates.filter(
+        (t) =>
+          !spent.has(t.key) &&
+          (!t.when || t.when(heldOn) || t.when(pub)) &&
+          district.orgs.some((g) => t.orgs(g)),
       );
-      const template = weighted(fits, rnd);
-      if (!template) break;
-      // The organisation least reported on so far, among those that hold it.
-      const holders = district.orgs.filter((g) => template.orgs(g));
-      const fewest = Math.min(...holders.map((g) => used.get(g.id) ?? 0));
-      const org = pick(holders.filter((g) => (used.get(g.id) ?? 0) === fewest));
-      const others = district.orgs.filter((g) => g !== org && (template.others ?? (() => true))(g));
-      const other = pick(others.length > 0 ? others : [org]);
-      const topic = topicFor(org, topicAt, district);
-      if (!topic) break;
+    /** The report of this kind by this organisation, unless its kind is used up or its title taken. */
+    const attempt = (
+      template: Template,
+      org: Org,
+      other: Org,
+      topicShift: number,
+    ): Composed | 'used up' | 'taken' => {
+      const day = !template.when || template.when(heldOn) ? heldOn : pub;
+      const topic = topicFor(org, topicAt + topicShift, district);
+      if (!topic) return 'used up';
       const year = `${template.key}/${yearOf(day)}`;
       const perYear = template.perYear ?? 12;
       const ordinal = (ordinals.get(year) ?? Math.max(0, Math.ceil((monthOf(day) * perYear) / 12) - 1)) + 1;
@@ -72,7 +78,7 @@ export function compose(o: ComposeOptions): Composed[] {
         (template.most !== undefined && (madeCount.get(template.key) ?? 0) >= template.most)
       ) {
         spent.add(template.key);
-        continue;
+        return 'used up';
       }
       const ctx = context({
         day,
@@ -93,21 +99,50 @@ export function compose(o: ComposeOptions): Composed[] {
         // A kind whose titles keep coming out taken has nothing new to say on this day.
         clashes.set(template.key, (clashes.get(template.key) ?? 0) + 1);
         if ((clashes.get(template.key) ?? 0) >= 4) spent.add(template.key);
-        continue;
+        return 'taken';
       }
       titles.add(title);
       ordinals.set(year, ordinal);
       used.set(org.id, (used.get(org.id) ?? 0) + 1);
-      topicAt++;
+      topicAt += topicShift + 1;
       madeCount.set(template.key, (madeCount.get(template.key) ?? 0) + 1);
-      made = {
+      if (o.featureOnce) for (const name of ctx.mentioned) featured.add(name);
+      return {
         title,
         day,
         paras: template.body(ctx),
         arrangements: template.arrangements?.(ctx) ?? [],
         template: template.key,
       };
-      if (o.featureOnce) for (const name of ctx.mentioned) featured.add(name);
+    };
+    const othersOf = (template: Template, org: Org) =>
+      district.orgs.filter((g) => g !== org && (template.others ?? (() => true))(g));
+    // A kind drawn by weight, held by the organisation least reported on so far.
+    for (let tries = 0; tries < 80 && !made; tries++) {
+      const template = weighted(fits(), rnd);
+      if (!template) break;
+      const holders = district.orgs.filter((g) => template.orgs(g));
+      const fewest = Math.min(...holders.map((g) => used.get(g.id) ?? 0));
+      const org = pick(holders.filter((g) => (used.get(g.id) ?? 0) === fewest));
+      const others = othersOf(template, org);
+      const result = attempt(template, org, pick(others.length > 0 ? others : [org]), 0);
+      if (typeof result !== 'string') made = result;
+    }
+    // Where chance found nothing new, every kind, holder and topic in turn.
+    search: for (const template of made
+      ? []
+      : o.templates.filter((t) => !t.when || t.when(heldOn) || t.when(pub))) {
+      for (const org of district.orgs.filter((g) => template.orgs(g))) {
+        const others = othersOf(template, org);
+        for (let shift = 0; shift < TOPICS.length; shift++) {
+          const result = attempt(template, org, others[shift % Math.max(1, others.length)] ?? org, shift);
+          if (result === 'used up') continue search;
+          if (result !== 'taken') {
+            made = result;
+            break search;
+          }
+        }
+      }
     }
     if (!made) throw new Error(`no report of ${o.templates.map((t) => t.key).join(', ')} fits ${pub}`);
     out.push(made);

@@ -255,6 +255,17 @@ export const DISTRICT_NEWS: readonly Template[] = [
     ],
   },
   {
+    key: 'leader-lesson',
+    orgs: isDistrict,
+    others: isBranch,
+    title: (c) => `区委组织部部长${c.district.organiser}到${c.other.short}讲专题党课`,
+    body: (c) => [
+      `${md(c.day)}，区委组织部部长${c.district.organiser}到基层联系点${c.other.short}，以“${c.topic.short}”为题为支部党员讲专题党课。`,
+      `${c.district.organiser}结合${c.topic.read}，讲了${c.topic.points[0]}和${c.topic.points[1] ?? c.topic.points[0]}，并点评了${c.other.short}近一年的工作。`,
+      `课后，${c.district.organiser}与${c.other.short}书记${c.other.secretary}和几名党员座谈，要求支部${c.topic.task}。`,
+    ],
+  },
+  {
     key: 'organiser-meeting',
     orgs: isDistrict,
     title: (c) => `区委组织部召开${monthOf(c.day)}月组织员工作例会`,
@@ -288,7 +299,7 @@ export const LOCAL_NEWS: readonly Template[] = [
     title: (c) => `${c.org.community}推进“红色物业”，党员业主当起楼门长`,
     body: (c) => [
       `${md(c.day)}，${c.org.community}党支部与小区物业服务企业、业主委员会召开联席会议，商议小区停车和环境整治问题。`,
-      `会上，支部推荐的${c.int(6, 10)}名党员业主担任楼门长，负责收集本楼居民意见、监督物业服务。物业公司承诺在一个月内完成${c.pick(['地下车库照明', '小区南门道闸', '楼道杂物清理'])}等问题的整改。`,
+      `会上，支部推荐的${c.int(6, 10)}名党员业主担任楼门长，负责收集本楼居民意见、监督物业服务。物业公司承诺在${md(addDays(c.day, 30))}前完成${c.pick(['地下车库照明', '小区南门道闸', '楼道杂物清理'])}等问题的整改。`,
       `${c.org.short}书记${c.org.secretary}表示，联席会议今后每月召开一次，整改进度在社区公开栏公示，请居民监督。`,
     ],
   },
@@ -440,7 +451,7 @@ export const LOCAL_NEWS: readonly Template[] = [
     title: (c) => `${c.org.short}党员到${place(c)}报到服务`,
     body: (c) => [
       `${md(c.day)}，${c.org.short}的${c.int(10, 18)}名在职党员到居住地${c.other.street}${place(c)}报到，领取服务任务。`,
-      `按照社区的需求清单，党员们分别认领了政策咨询、楼道清理和困难家庭结对等岗位，并在${place(c)}党群服务中心登记。`,
+      `按照${place(c)}的需求清单，${c.org.short}的党员们分别认领了政策咨询、楼道清理和困难家庭结对等岗位，并在${place(c)}党群服务中心登记。`,
       `${c.org.short}书记${c.org.secretary}说，报到不是走过场，党员在社区的服务情况将作为年底评议的一项内容。`,
     ],
   },
@@ -577,7 +588,7 @@ export const NOTICES: readonly Template[] = [
         `为加强对入党积极分子的教育培养，区委党校定于${md(addDays(c.day, 14))}起举办第${cn(c.ordinal)}期入党积极分子培训班。`,
         [
           `第${cn(c.ordinal)}期培训对象为确定为入党积极分子满半年的同志，每个党支部推荐一至三人。`,
-          `培训为期${c.int(3, 5)}天，内容包括党的基本知识、党史和入党程序，结业考试合格的颁发结业证书。`,
+          `第${cn(c.ordinal)}期培训为期${c.int(3, 5)}天，内容包括党的基本知识、党史和入党程序，结业考试合格的颁发结业证书。`,
           `参训人员名单于${md(addDays(c.day, 7))}前报区委党校教务科。`,
         ],
       ),
@@ -626,7 +637,7 @@ export const NOTICES: readonly Template[] = [
     body: (c) =>
       notice(c, `为深入学习${c.topic.name}，${c.org.short}决定在所属党组织中开展专题学习。`, [
         `学习从${md(addDays(c.day, 3))}开始，为期一个月，重点学习${c.topic.read}。`,
-        `各支部要安排一次集中学习和一次专题讨论，围绕“${c.topic.points[0]}”交流发言。`,
+        `${c.org.short}所属各支部要安排一次集中学习和一次专题讨论，围绕“${c.topic.points[0]}”交流发言。`,
         `学习结束后，各支部于${md(addDays(c.day, 35))}前报送学习情况，${c.org.short}将择优交流。`,
       ]),
   },
@@ -657,7 +668,7 @@ export const NOTICES: readonly Template[] = [
     orgs: isDistrict,
     when: (d) => {
       const days = daysBetween(d, festivalDay(d, '春节'));
-      return days >= 15 && days <= 30;
+      return days >= 12 && days <= 25;
     },
     weight: 5,
     title: (c) => `关于做好${yearOf(festivalDay(c.day, '春节'))}年春节期间走访慰问工作的通知`,
