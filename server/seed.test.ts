@@ -9,12 +9,14 @@ import { openDb, type Db } from './core/db.ts';
 import { testSettings } from './core/settings.ts';
 import { areas } from './areas.ts';
 
-/** Seed days: midsummer by 七一, the Double Ninth, after the Spring Festival, the year's end. */
+/** Seed days: by 七一, the Double Ninth, the year's end, mid-January, after the Spring Festival, 清明. */
 const SEED_DAYS = [
   '2026-07-03T02:00:00Z',
   '2026-10-20T02:00:00Z',
-  '2027-02-12T02:00:00Z',
   '2026-12-26T02:00:00Z',
+  '2027-01-13T02:00:00Z',
+  '2027-02-12T02:00:00Z',
+  '2027-04-06T02:00:00Z',
 ];
 
 async function seededAt(iso: string): Promise<Db> {
