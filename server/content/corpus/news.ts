@@ -251,7 +251,7 @@ export const DISTRICT_NEWS: readonly Template[] = [
     body: (c) => [
       `${md(c.day)}，区委常委会召开会议，听取青岚镇关于${place(c)}乡村振兴示范村建设的汇报，研究下一步工作。`,
       `${place(c)}党支部书记${c.other.secretary}介绍了村里依托${c.pick(['特色种植', '集体苗木基地', '乡村民宿'])}发展集体经济的思路。`,
-      `会议决定，由区农业农村部门牵头、${c.other.short}具体实施，年内完成村内道路和农产品仓储设施建设，并选派一名机关干部驻村帮扶。`,
+      `会议决定，由区农业农村部门牵头、${c.other.short}具体实施，${monthOf(c.day) >= 10 ? '明年上半年' : '年内'}完成村内道路和农产品仓储设施建设，并选派一名机关干部驻村帮扶。`,
     ],
   },
   {
@@ -334,7 +334,7 @@ export const LOCAL_NEWS: readonly Template[] = [
     body: (c) => [
       `${md(c.day)}，${c.org.community}党支部召开党员议事会，与${c.pick(['3幢', '5幢', '10幢'])}的居民代表一起协商老楼加装电梯的事。`,
       `${c.org.community}的低层住户担心采光和噪音，高层住户希望尽快开工。议事会上，党员${c.members(1)[0] ?? c.org.secretary}算了一笔分摊账，并提议把电梯井位置向外移一米，双方都表示可以接受。`,
-      `支部书记${c.org.secretary}说，下一步将协助居民办理规划手续，争取在年内开工。`,
+      `支部书记${c.org.secretary}说，下一步将协助居民办理规划手续，争取在${monthOf(c.day) >= 10 ? '明年开春' : '年内'}开工。`,
     ],
   },
   {
