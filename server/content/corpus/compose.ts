@@ -2,7 +2,7 @@
 // can happen on that day, an organisation that holds it, a topic, and the report's number in its
 // year, so that numbered sessions follow their dates. No title repeats in a channel.
 
-import { addDays, monthOf, yearOf } from './calendar.ts';
+import { addDays, daysBetween, monthOf, yearOf } from './calendar.ts';
 import type { Arrangement, Ctx, District, Org, Template } from './kit.ts';
 import { TOPICS, type Topic } from './topics.ts';
 
@@ -39,6 +39,7 @@ export function compose(o: ComposeOptions): Composed[] {
   const used = new Map<number, number>();
   const featured = new Set<string>();
   const madeCount = new Map<string, number>();
+  const lastHeld = new Map<string, string>();
   let outsiderAt = 0;
   const nextOutsider = () => district.outsiders[outsiderAt++ % Math.max(1, district.outsiders.length)] ?? '';
   let topicAt = o.topicOffset;
@@ -66,6 +67,8 @@ export function compose(o: ComposeOptions): Composed[] {
       org: Org,
       other: Org,
       topicShift: number,
+      /** 0: every rule; 1: a kind may come sooner after the last; 2: nor counted against its cap. */
+      relax = 0,
     ): Composed | 'used up' | 'taken' => {
       const day = !template.when || template.when(heldOn) ? heldOn : pub;
       const topic = topicFor(org, topicAt + topicShift, district);
@@ -73,9 +76,14 @@ export function compose(o: ComposeOptions): Composed[] {
       const year = `${template.key}/${yearOf(day)}`;
       const perYear = template.perYear ?? 12;
       const ordinal = (ordinals.get(year) ?? Math.max(0, Math.ceil((monthOf(day) * perYear) / 12) - 1)) + 1;
+      const last = lastHeld.get(template.key);
       if (
-        (template.perYear !== undefined && ordinal > template.perYear) ||
-        (template.most !== undefined && (madeCount.get(template.key) ?? 0) >= template.most)
+        (relax < 1 &&
+          template.gap !== undefined &&
+          last !== undefined &&
+          daysBetween(last, day) < template.gap) ||
+        (relax < 2 && template.perYear !== undefined && ordinal > template.perYear) ||
+        (relax < 2 && template.most !== undefined && (madeCount.get(template.key) ?? 0) >= template.most)
       ) {
         spent.add(template.key);
         return 'used up';
@@ -106,6 +114,7 @@ export function compose(o: ComposeOptions): Composed[] {
       used.set(org.id, (used.get(org.id) ?? 0) + 1);
       topicAt += topicShift + 1;
       madeCount.set(template.key, (madeCount.get(template.key) ?? 0) + 1);
+      lastHeld.set(template.key, day);
       if (o.featureOnce) for (const name of ctx.mentioned) featured.add(name);
       return {
         title,
@@ -128,18 +137,25 @@ export function compose(o: ComposeOptions): Composed[] {
       const result = attempt(template, org, pick(others.length > 0 ? others : [org]), 0);
       if (typeof result !== 'string') made = result;
     }
-    // Where chance found nothing new, every kind, holder and topic in turn.
-    search: for (const template of made
-      ? []
-      : o.templates.filter((t) => !t.when || t.when(heldOn) || t.when(pub))) {
-      for (const org of district.orgs.filter((g) => template.orgs(g))) {
-        const others = othersOf(template, org);
-        for (let shift = 0; shift < TOPICS.length; shift++) {
-          const result = attempt(template, org, others[shift % Math.max(1, others.length)] ?? org, shift);
-          if (result === 'used up') continue search;
-          if (result !== 'taken') {
-            made = result;
-            break search;
+    // Where chance found nothing new, every kind, holder and topic in turn, easing the spacing of
+    // kinds and then their caps before giving up.
+    for (let relax = 0; relax <= 2 && !made; relax++) {
+      search: for (const template of o.templates.filter((t) => !t.when || t.when(heldOn) || t.when(pub))) {
+        for (const org of district.orgs.filter((g) => template.orgs(g))) {
+          const others = othersOf(template, org);
+          for (let shift = 0; shift < TOPICS.length; shift++) {
+            const result = attempt(
+              template,
+              org,
+              others[shift % Math.max(1, others.length)] ?? org,
+              shift,
+              relax,
+            );
+            if (result === 'used up') continue search;
+            if (result !== 'taken') {
+              made = result;
+              break search;
+            }
           }
         }
       }

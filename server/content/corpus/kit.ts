@@ -90,6 +90,8 @@ export interface Template {
   perYear?: number;
   /** At most this many in the channel. */
   most?: number;
+  /** At least this many days after the last of its kind. */
+  gap?: number;
   title: (c: Ctx) => string;
   /** The paragraphs of the body, plain text. */
   body: (c: Ctx) => string[];

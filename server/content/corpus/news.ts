@@ -41,6 +41,7 @@ const isOrganBranch = (o: { level: number; kind: string }) => o.level === 3 && o
 export const DISTRICT_NEWS: readonly Template[] = [
   {
     key: 'centre-study',
+    gap: 20,
     orgs: isDistrict,
     weight: 3,
     perYear: 12,
@@ -54,6 +55,7 @@ export const DISTRICT_NEWS: readonly Template[] = [
   },
   {
     key: 'standing-study',
+    gap: 10,
     orgs: isDistrict,
     weight: 2,
     title: (c) => `区委常委会专题学习${c.topic.short}`,
@@ -66,6 +68,7 @@ export const DISTRICT_NEWS: readonly Template[] = [
   },
   {
     key: 'quarter-meeting',
+    gap: 45,
     orgs: isDistrict,
     when: inMonths(3, 6, 9, 12),
     weight: 2,
@@ -79,6 +82,7 @@ export const DISTRICT_NEWS: readonly Template[] = [
   },
   {
     key: 'inspection',
+    gap: 14,
     orgs: isDistrict,
     others: isResidential,
     weight: 2,
@@ -102,6 +106,7 @@ export const DISTRICT_NEWS: readonly Template[] = [
   },
   {
     key: 'training-class',
+    gap: 30,
     orgs: isDistrict,
     perYear: 4,
     title: (c) => `Velmar区${yearOf(c.day)}年第${cn(c.ordinal)}期基层党组织书记培训班开班`,
@@ -245,6 +250,7 @@ export const DISTRICT_NEWS: readonly Template[] = [
   },
   {
     key: 'village-plan',
+    gap: 30,
     orgs: isDistrict,
     others: isVillage,
     title: (c) => `区委常委会研究${place(c)}乡村振兴示范村建设`,
@@ -256,6 +262,7 @@ export const DISTRICT_NEWS: readonly Template[] = [
   },
   {
     key: 'leader-lesson',
+    gap: 14,
     orgs: isDistrict,
     others: isBranch,
     title: (c) => `区委组织部部长${c.district.organiser}到${c.other.short}讲专题党课`,
@@ -267,6 +274,7 @@ export const DISTRICT_NEWS: readonly Template[] = [
   },
   {
     key: 'organiser-meeting',
+    gap: 20,
     orgs: isDistrict,
     title: (c) => `区委组织部召开${monthOf(c.day)}月组织员工作例会`,
     body: (c) => [
@@ -340,7 +348,7 @@ export const LOCAL_NEWS: readonly Template[] = [
   {
     key: 'after-school',
     orgs: isCommunity,
-    when: inTerm,
+    when: inMonths(3, 9),
     title: (c) => `${c.org.community}党支部“四点半课堂”开课`,
     body: (c) => [
       `${md(c.day)}下午四点半，${c.org.community}党群服务中心的活动室里坐满了放学的孩子。${c.org.community}党支部开办的“四点半课堂”本学期正式开课。`,
@@ -446,6 +454,7 @@ export const LOCAL_NEWS: readonly Template[] = [
   },
   {
     key: 'organ-report',
+    gap: 14,
     orgs: isOrganBranch,
     others: isCommunity,
     title: (c) => `${c.org.short}党员到${place(c)}报到服务`,
@@ -457,6 +466,7 @@ export const LOCAL_NEWS: readonly Template[] = [
   },
   {
     key: 'clinic',
+    gap: 14,
     orgs: isClinicBranch,
     others: isResidential,
     title: (c) => `${c.org.short}到${place(c)}开展党员义诊`,
@@ -468,6 +478,7 @@ export const LOCAL_NEWS: readonly Template[] = [
   },
   {
     key: 'home-visit',
+    gap: 30,
     orgs: isSchoolBranch,
     when: inTerm,
     title: (c) => `${c.org.short}党员教师开展家访`,
@@ -479,6 +490,7 @@ export const LOCAL_NEWS: readonly Template[] = [
   },
   {
     key: 'reading',
+    gap: 20,
     orgs: isWorkplace,
     title: (c) => `${c.org.short}举办青年党员读书分享会`,
     body: (c) => {
@@ -578,6 +590,7 @@ export const NOTICES: readonly Template[] = [
   },
   {
     key: 'activists-class',
+    gap: 30,
     orgs: isDistrict,
     weight: 2,
     perYear: 4,
@@ -631,6 +644,7 @@ export const NOTICES: readonly Template[] = [
   },
   {
     key: 'committee-study',
+    gap: 10,
     orgs: (o) => o.level === 1 || o.level === 2,
     weight: 3,
     title: (c) => `${c.org.short}关于开展“${c.topic.short}”专题学习的通知`,
@@ -766,7 +780,7 @@ export const NOTICES: readonly Template[] = [
         `${monthOf(c.day)}月上旬，区委组织部对${c.int(8, 12)}个党支部的“三会一课”落实情况进行了抽查，现将结果通报如下。`,
         [
           `${c.other.short}等支部会议记录完整、学习内容具体，予以通报表扬。`,
-          `有${c.int(2, 3)}个支部的党小组会记录过于简单，没有记下党员的发言。`,
+          `${monthOf(c.day)}月抽查中，有${c.int(2, 3)}个支部的党小组会记录过于简单，没有记下党员的发言。`,
           `被点名的支部要在${md(addDays(c.day, 15))}前完成整改，整改情况报所属党（工）委。`,
         ],
       ),
