@@ -57,11 +57,22 @@ export function seedDistrict(db: Db, settings: Settings): SeededDistrict {
   );
   // Ids follow the tree's order, so an organisation's index in it is its id less one.
   const ids: number[] = [];
+  const points: Point[] = [];
   tree.forEach((o, i) => {
     const parent = tree[o.parent];
     const place = o.community ? community(o.community) : undefined;
     const street = STREETS.find((s) => s.name === o.street);
-    const at = place ? near(place.at, 0.0015) : o.level === 0 ? CENTRE : near(street?.at ?? CENTRE, 0.006);
+    // A community's branch by its community; a workplace's branches in their own building, by their
+    // party committee; the rest in their street.
+    const parentAt = o.level === 3 ? points[o.parent] : undefined;
+    const at = place
+      ? near(place.at, 0.0015)
+      : o.level === 0
+        ? CENTRE
+        : parentAt
+          ? near(parentAt, 0.0006)
+          : near(street?.at ?? CENTRE, 0.006);
+    points.push(at);
     ids.push(
       Number(
         insertOrg.run({
