@@ -22,7 +22,7 @@ const phone =
 const platform = phone ? phone.platform : webPlatform();
 usePlatform(platform);
 const root = document.getElementById('app') ?? document.body;
-const runtime = new Runtime({ root, pages, platform });
+const runtime = new Runtime({ root, pages, platform, slideLayout: app.slideLayout });
 
 /** Starts the app in place of the header the page shows while this script loads. */
 function boot(): void {

@@ -6,6 +6,7 @@
 import type { Db } from '../core/db.ts';
 import type { Settings } from '../core/settings.ts';
 import { localStamp, localDay } from '../core/time.ts';
+import { book } from '../points/ledger.ts';
 import {
   AUDIO_FILE,
   HISTORY_PAGE,
@@ -482,9 +483,6 @@ function seedBookings(db: Db, settings: Settings, rnd: () => number, now: number
     score: number;
     publish_date: string;
   }[];
-  const ins = db.prepare(
-    "INSERT OR IGNORE INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, 'study', ?, ?, ?, ?)",
-  );
   const off = settings.utcOffsetMinutes * 60_000;
   const startOfLastYear = Date.UTC(new Date(now).getUTCFullYear() - 1, 0, 1) - off;
   const until = now - 86_400_000;
@@ -503,7 +501,16 @@ function seedBookings(db: Db, settings: Settings, rnd: () => number, now: number
       const day = stamp.slice(0, 10);
       const sum = (perDay.get(day) ?? 0) + it.score;
       if (sum > settings.dailyStudyCap) continue;
-      if (ins.run(member, String(it.id), it.score, `学习《${it.title}》`, stamp).changes > 0)
+      if (
+        book(db, {
+          member,
+          source: 'study',
+          ref: String(it.id),
+          score: it.score,
+          note: `学习《${it.title}》`,
+          at: stamp,
+        })
+      )
         perDay.set(day, sum);
     }
   }

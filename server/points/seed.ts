@@ -7,6 +7,7 @@ import type { Db } from '../core/db.ts';
 import type { Settings } from '../core/settings.ts';
 import { localStamp } from '../core/time.ts';
 import { mulberry32 as generator } from '../core/random.ts';
+import { book as bookPoints } from './ledger.ts';
 
 /**
  * The offline bookings drawn at random, with how often each comes relative to the others. Dues
@@ -66,9 +67,6 @@ export function seedPointsHistory(db: Db, settings: Settings, seedTime = new Dat
     return span.from + Math.floor(rnd() * (span.to - span.from));
   };
 
-  const ins = db.prepare(
-    "INSERT INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, 'seed', ?, ?, ?, ?)",
-  );
   const demo = members.find((m) => m.phone === settings.demoAccount);
   let ref = 0;
   const book = (member: number, spanIndex: number) => {
@@ -76,7 +74,14 @@ export function seedPointsHistory(db: Db, settings: Settings, seedTime = new Dat
     if (!span) return 0;
     const a = pickActivity();
     ref += 1;
-    ins.run(member, `h${ref}`, a.score, a.note, localStamp(new Date(momentIn(span)), off));
+    bookPoints(db, {
+      member,
+      source: 'seed',
+      ref: `h${ref}`,
+      score: a.score,
+      note: a.note,
+      at: localStamp(new Date(momentIn(span)), off),
+    });
     return a.score;
   };
 
@@ -89,11 +94,25 @@ export function seedPointsHistory(db: Db, settings: Settings, seedTime = new Dat
         const day = `${span.year}-${String(month).padStart(2, '0')}-${String(5 + Math.floor(rnd() * 20)).padStart(2, '0')}`;
         const at = localMs(day, 9 + Math.floor(rnd() * 8));
         if (at < span.from || at >= span.to) continue;
-        ins.run(m.id, `dues-${day.slice(0, 7)}`, DUES.score, DUES.note, localStamp(new Date(at), off));
+        bookPoints(db, {
+          member: m.id,
+          source: 'seed',
+          ref: `dues-${day.slice(0, 7)}`,
+          score: DUES.score,
+          note: DUES.note,
+          at: localStamp(new Date(at), off),
+        });
       }
       const honoured = localMs(`${span.year}-06-28`, 10);
       if (m !== demo && rnd() < HONOUR.share && honoured >= span.from && honoured < span.to)
-        ins.run(m.id, `honour-${span.year}`, HONOUR.score, HONOUR.note, localStamp(new Date(honoured), off));
+        bookPoints(db, {
+          member: m.id,
+          source: 'seed',
+          ref: `honour-${span.year}`,
+          score: HONOUR.score,
+          note: HONOUR.note,
+          at: localStamp(new Date(honoured), off),
+        });
     }
   }
 

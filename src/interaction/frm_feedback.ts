@@ -1,10 +1,11 @@
 // The feedback form: anyone may send a message with a name, a telephone number and a subject.
 // The four required fields are checked in order; a refused send keeps what was typed.
 
+import { FEEDBACK_BOUNDS } from '../../contract/index.ts';
 import { html } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
 import { encodeTyped, sendForm } from '../shell/api.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { field, formCard, formText, orangeButton } from '../shell/form.ts';
 import './interaction.css';
 
@@ -26,7 +27,15 @@ async function send(page: PageContext): Promise<void> {
     await page.alert(missing[1]);
     return;
   }
-  const form = Object.fromEntries(FIELDS.map((f) => [f, encodeTyped(values[f] ?? '')]));
+  const typedText = (f: (typeof FIELDS)[number]) => encodeTyped(values[f] ?? '');
+  const form = {
+    text: typedText('text'),
+    creator: typedText('creator'),
+    organ: typedText('organ'),
+    phone: typedText('phone'),
+    email: typedText('email'),
+    title: typedText('title'),
+  };
   await sendForm(page, 'feedback', form, () => page.close());
 }
 
@@ -42,7 +51,7 @@ export default definePage((page) => {
             required: true,
             multiline: true,
             hint: '请详细填写您的意见或建议，感谢您的支持',
-            maxlength: 2000,
+            maxlength: FEEDBACK_BOUNDS.text.max,
           }),
           field({
             name: 'creator',
@@ -50,10 +59,15 @@ export default definePage((page) => {
             marked: true,
             required: true,
             hint: '姓名',
-            maxlength: 30,
+            maxlength: FEEDBACK_BOUNDS.creator.max,
             autocomplete: 'name',
           }),
-          field({ name: 'organ', label: '单位地址:', hint: '联系单位或地址', maxlength: 100 }),
+          field({
+            name: 'organ',
+            label: '单位地址:',
+            hint: '联系单位或地址',
+            maxlength: FEEDBACK_BOUNDS.organ.max,
+          }),
           field({
             name: 'phone',
             label: '联系电话:',
@@ -63,7 +77,7 @@ export default definePage((page) => {
             type: 'tel',
             inputmode: 'tel',
             autocomplete: 'tel',
-            maxlength: 30,
+            maxlength: FEEDBACK_BOUNDS.phone.max,
           }),
           field({
             name: 'email',
@@ -72,7 +86,7 @@ export default definePage((page) => {
             type: 'email',
             inputmode: 'email',
             autocomplete: 'email',
-            maxlength: 100,
+            maxlength: FEEDBACK_BOUNDS.email.max,
           }),
           field({
             name: 'title',
@@ -80,7 +94,7 @@ export default definePage((page) => {
             marked: true,
             required: true,
             hint: '主题',
-            maxlength: 100,
+            maxlength: FEEDBACK_BOUNDS.title.max,
           }),
         ])}
         ${orangeButton('提交', () => void send(page))}

@@ -5,7 +5,8 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { api, member } from '../shell/api.ts';
+import { api } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { rec, recs, str, type Rec } from '../shell/reply.ts';
 import { currentPeriod, periodPicker } from '../shell/pickers.ts';
 import '../shell/list.css';
@@ -37,7 +38,10 @@ const rankRows = (entries: Rec[]) =>
       </tr>`,
   );
 
-export default definePage<{ type: number }>((page) => {
+/** 0: the member's own year totals; 1: the organisation's. */
+export type SumParams = { type: number };
+
+export default definePage<SumParams>((page) => {
   const type = Number(page.params.type) === 0 ? 0 : 1;
   const now = currentPeriod();
   const p: Periods = {

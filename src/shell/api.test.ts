@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { createTestApp } from './testing.ts';
+import { createTestApp } from '../testing.ts';
 import { api, encodeTyped, gate, judge, mediaUrl, withQuery } from './api.ts';
 import { sanitize } from './richtext.ts';
 import { hostUrl, mediaBase, readPageConfig, runtimeConfig, setRuntimeConfig } from '../config/index.ts';

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
-import { createTestApp, fakePlayers, testPageName } from '../../shell/testing.ts';
+import { createTestApp, fakePlayers, testPageName } from '../../testing.ts';
 import { definePage, type PageContext } from '../../shell/page.ts';
 import { pages } from '../../pages.ts';
+import type { PageLoader } from '../page.ts';
 import { PageTimers } from './timers.ts';
 import { isNotSupported, type HostModules } from '../platform.ts';
 
@@ -315,5 +316,57 @@ describe('the overlay stack loads when first needed', () => {
     expect(overlays.progressShown).toBe(false);
     [...dialog.querySelectorAll('button')].find((b) => b.textContent === '确定')!.click();
     expect(await answer).toBe(2);
+  });
+});
+
+describe('windows', () => {
+  const counted = (): { loaders: Record<string, PageLoader>; runs: Record<string, unknown[]> } => {
+    const runs: Record<string, unknown[]> = {};
+    const make =
+      (name: string): PageLoader =>
+      () =>
+        Promise.resolve(
+          definePage((page) => {
+            (runs[name] ??= []).push(page.params.n);
+            page.root.textContent = `${name} ${String(page.params.n)}`;
+          }),
+        );
+    return { loaders: { ...pages, win_a: make('win_a'), win_b: make('win_b') }, runs };
+  };
+
+  it('brings an open window to the front unchanged, or runs it afresh when asked to reload', async () => {
+    const { loaders, runs } = counted();
+    const app = createTestApp({ pages: loaders });
+    await app.start();
+    await app.open('win_a', { n: 1 });
+    await app.open('win_b', { n: 1 });
+    await app.open('win_a', { n: 2 });
+    expect(app.windowNames().slice(1)).toEqual(['win_b', 'win_a']);
+    expect(runs.win_a).toEqual([1]);
+    await app.open('win_a', { n: 3 }, { reload: true });
+    expect(runs.win_a).toEqual([1, 3]);
+    expect(app.el('win_a').textContent).toBe('win_a 3');
+    await app.keyback();
+    expect(app.windowNames().slice(1)).toEqual(['win_b']);
+    expect(app.el('win_b').textContent).toBe('win_b 1');
+  });
+
+  it('shows 页面不存在 with a back button for a page the app does not contain', async () => {
+    const app = createTestApp();
+    await app.start();
+    await app.open(testPageName('frm_nowhere'));
+    const el = app.rt.windows.at(-1)!.el;
+    expect(el.textContent).toContain('页面不存在');
+    await app.click(el, '返回');
+    expect(app.windowNames().slice(1)).toEqual([]);
+  });
+
+  it('a cross-page call to a page that is not open does nothing', async () => {
+    const app = createTestApp();
+    await app.start();
+    const home = app.page('win_homeSlider');
+    const ctxCall = () => app.rt.findPage(testPageName('win_nowhere'))?.exposed.checkUserId?.();
+    expect(ctxCall).not.toThrow();
+    expect(home.alive).toBe(true);
   });
 });

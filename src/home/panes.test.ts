@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, testPageName } from './testing.ts';
-import { definePage } from './page.ts';
-import type { PageLoader } from '../host/types.ts';
-import { pages } from '../pages.ts';
+import { createTestApp } from '../testing.ts';
 
 const stored = { member: '42', membername: '李红梅', other: 'x' };
 
@@ -90,60 +87,5 @@ describe('start, main pane and drawer', () => {
     await app.start();
     const bar = app.el('win_homeSlider').querySelector<HTMLElement>('header')!;
     expect(bar.style.paddingTop).toBe(px ? `${px}px` : '');
-  });
-});
-
-describe('windows', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  const counted = (): { loaders: Record<string, PageLoader>; runs: Record<string, unknown[]> } => {
-    const runs: Record<string, unknown[]> = {};
-    const make =
-      (name: string): PageLoader =>
-      () =>
-        Promise.resolve(
-          definePage((page) => {
-            (runs[name] ??= []).push(page.params.n);
-            page.root.textContent = `${name} ${String(page.params.n)}`;
-          }),
-        );
-    return { loaders: { ...pages, win_a: make('win_a'), win_b: make('win_b') }, runs };
-  };
-
-  it('brings an open window to the front unchanged, or runs it afresh when asked to reload', async () => {
-    const { loaders, runs } = counted();
-    const app = createTestApp({ pages: loaders });
-    await app.start();
-    await app.open('win_a', { n: 1 });
-    await app.open('win_b', { n: 1 });
-    await app.open('win_a', { n: 2 });
-    expect(app.windowNames().slice(1)).toEqual(['win_b', 'win_a']);
-    expect(runs.win_a).toEqual([1]);
-    await app.open('win_a', { n: 3 }, { reload: true });
-    expect(runs.win_a).toEqual([1, 3]);
-    expect(app.el('win_a').textContent).toBe('win_a 3');
-    await app.keyback();
-    expect(app.windowNames().slice(1)).toEqual(['win_b']);
-    expect(app.el('win_b').textContent).toBe('win_b 1');
-  });
-
-  it('shows 页面不存在 with a back button for a page the app does not contain', async () => {
-    const app = createTestApp();
-    await app.start();
-    await app.open('frm_nowhere');
-    const el = app.rt.windows.at(-1)!.el;
-    expect(el.textContent).toContain('页面不存在');
-    await app.click(el, '返回');
-    expect(app.windowNames().slice(1)).toEqual([]);
-  });
-
-  it('a cross-page call to a page that is not open does nothing', async () => {
-    const app = createTestApp();
-    await app.start();
-    const home = app.page('win_homeSlider');
-    const ctxCall = () => app.rt.findPage(testPageName('win_nowhere'))?.exposed.checkUserId?.();
-    expect(ctxCall).not.toThrow();
-    expect(home.alive).toBe(true);
   });
 });

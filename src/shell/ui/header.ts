@@ -1,10 +1,9 @@
-// Shared look: the window header, the status-bar fix-up, the end marker.
+// The window header: back, close or menu button on the left, the title, an optional right
+// button; and the status-bar fix-up above it.
 
-import { html, nothing, type TemplateResult } from 'lit-html';
-import type { SystemFacts } from '../host/types.ts';
-import type { PageContext } from './page.ts';
-import type { CarouselOptions } from '../host/carousel.ts';
-import defaultPicture from '../image/default.svg';
+import { html, type TemplateResult } from 'lit-html';
+import type { SystemFacts } from '../../host/types.ts';
+import type { PageContext } from '../page.ts';
 
 /**
  * The status-bar fix-up: 20 px on iOS 7 and later when the window is not full screen and the iOS-7
@@ -63,20 +62,3 @@ export function header(page: PageContext, options: HeaderOptions): TemplateResul
     }
   </header>`;
 }
-
-/** The end marker of a list. */
-export function endMarker(shown: boolean): TemplateResult | typeof nothing {
-  return shown ? html`<p class="end-marker">已经到底了</p>` : nothing;
-}
-
-/** The look the picture carousels share (home, volunteer): turning every 5 s, endless, dots at the right. */
-export const CAROUSEL_LOOK = {
-  interval: 5000,
-  loop: true,
-  captionBackground: 'rgba(0, 0, 0, 0.5)',
-  dotAlign: 'right',
-  dotColor: '#000000',
-  activeDotColor: '#9B9B9B',
-  placeholder: defaultPicture,
-  fit: 'fill',
-} as const satisfies Partial<CarouselOptions>;
