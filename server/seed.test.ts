@@ -181,6 +181,16 @@ describe.each(SEED_DAYS)('the district seeded on %s', (iso) => {
     expect(shared).toEqual([]);
   });
 
+  it('tells in the body of the people its title names', () => {
+    const names = all<{ name: string }>(db, 'SELECT name FROM members').map((m) => m.name);
+    const items = all<{ title: string; content: string }>(db, 'SELECT title, content FROM content_items');
+    const strangers = items.flatMap((i) =>
+      names.filter((n) => i.title.includes(n) && !i.content.includes(n)).map((n) => `${i.title}: ${n}`),
+    );
+    expect(items.filter((i) => names.some((n) => i.title.includes(n))).length).toBeGreaterThan(20);
+    expect(strangers).toEqual([]);
+  });
+
   it('puts each community and village under one street or town, and each road in one', () => {
     const places = [
       ...all<{ text: string }>(db, 'SELECT address AS text FROM orgs'),

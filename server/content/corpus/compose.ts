@@ -115,14 +115,16 @@ export function compose(o: ComposeOptions): Composed[] {
       topicAt += topicShift + 1;
       madeCount.set(template.key, (madeCount.get(template.key) ?? 0) + 1);
       lastHeld.set(template.key, day);
-      if (o.featureOnce) for (const name of ctx.mentioned) featured.add(name);
-      return {
+      const report = {
         title,
         day,
         paras: template.body(ctx),
         arrangements: template.arrangements?.(ctx) ?? [],
         template: template.key,
       };
+      // Only once the whole report is written: its body names the people its title does.
+      if (o.featureOnce) for (const name of ctx.mentioned) featured.add(name);
+      return report;
     };
     const othersOf = (template: Template, org: Org) =>
       district.orgs.filter((g) => g !== org && (template.others ?? (() => true))(g));
