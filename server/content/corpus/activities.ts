@@ -115,7 +115,7 @@ export const MEETINGS: readonly Template[] = [
       const [sponsor] = c.members(1);
       const candidate = c.outsider();
       return [
-        `${md(c.day)}，${c.org.short}召开支部党员大会，讨论接收发展对象${candidate}为中共预备党员。会议应到有表决权的党员${count(c)}名，实到${present(c)}名，符合规定人数。`,
+        `${md(c.day)}，${c.org.short}召开支部党员大会，讨论接收发展对象${candidate}为中共预备党员，应到有表决权的党员${count(c)}名，实到${present(c)}名，符合规定人数。`,
         `会上，${candidate}汇报了对党的认识和入党动机，入党介绍人${sponsor}介绍了${candidate}的情况，支委会报告了对其审查的情况。`,
         `经无记名投票表决，同意接收${candidate}为预备党员，${c.org.short}将把决议报${c.org.parent}审批。`,
       ];

@@ -851,6 +851,7 @@ export const PROFILES: readonly Template[] = [
   {
     key: 'back-home',
     most: 2,
+    gap: 21,
     orgs: isVillage,
     title: (c) => `返乡青年党员${c.youngest()}：在${c.org.community}种出新希望`,
     body: (c) => {
@@ -865,6 +866,7 @@ export const PROFILES: readonly Template[] = [
   {
     key: 'old-secretary',
     most: 3,
+    gap: 21,
     orgs: isResidential,
     title: (c) => `扎根${c.org.community}${c.int(12, 22)}年的“老支书”${c.org.secretary}`,
     body: (c) => [
@@ -877,6 +879,7 @@ export const PROFILES: readonly Template[] = [
   {
     key: 'grid-worker',
     most: 4,
+    gap: 21,
     orgs: isCommunity,
     title: (c) => `党员网格员${c.members(1)[0] ?? c.org.secretary}的“民情日记”`,
     body: (c) => {
@@ -890,7 +893,8 @@ export const PROFILES: readonly Template[] = [
   },
   {
     key: 'doctor',
-    most: 4,
+    most: 2,
+    gap: 21,
     orgs: isClinicBranch,
     others: isVillage,
     title: (c) => `${c.org.short}党员医生${c.members(1)[0] ?? c.org.secretary}：把健康送到${place(c)}`,
@@ -907,6 +911,7 @@ export const PROFILES: readonly Template[] = [
   {
     key: 'teacher',
     most: 3,
+    gap: 21,
     orgs: isSchoolBranch,
     title: (c) => `${c.org.short}党员教师${c.eldest()}：三尺讲台二十年`,
     body: (c) => {
@@ -922,6 +927,7 @@ export const PROFILES: readonly Template[] = [
   {
     key: 'young-organ',
     most: 3,
+    gap: 21,
     orgs: isOrganBranch,
     title: (c) => `${c.org.short}青年党员${c.youngest()}：窗口前的“店小二”`,
     body: (c) => {
@@ -962,6 +968,7 @@ export const PROFILES: readonly Template[] = [
   {
     key: 'retired',
     most: 2,
+    gap: 21,
     orgs: (o) => isCommunity(o) && Math.min(...o.born) <= 1963,
     title: (c) => `退休不褪色：${c.org.community}老党员${c.eldest()}的“红色课堂”`,
     body: (c) => {
@@ -976,6 +983,7 @@ export const PROFILES: readonly Template[] = [
   {
     key: 'volunteer-pair',
     most: 4,
+    gap: 21,
     orgs: isResidential,
     title: (c) => `${c.org.community}党员${c.members(1)[0] ?? c.org.secretary}的十年志愿路`,
     body: (c) => {
