@@ -38,20 +38,21 @@ const THEMES = {
     description: `${c.name}今年的微实事资金用于哪些项目，由居民投票决定，可多选。`,
     multiple: 1,
     figure: 'building',
+    // Short enough to sit beside their counts on one line, at any text size the phone offers.
     options:
       c.kind === 'village'
         ? [
             `${c.blocks[0] ?? ''}道路硬化`,
-            `${c.name}村委会广场路灯`,
-            '村卫生室添置理疗设备',
-            `${c.blocks[2] ?? ''}排水沟清淤`,
+            '村委会广场路灯',
+            '卫生室添置理疗设备',
+            `${c.blocks[2] ?? ''}沟渠清淤`,
           ]
         : [
-            `${c.blocks[0] ?? ''}增设电动自行车充电桩`,
-            `${c.blocks[1] ?? ''}楼道照明改造`,
-            `${c.name}口袋公园提升`,
-            `${c.blocks[2] ?? ''}门前增设休闲座椅`,
-            `${c.name}社区食堂延时服务`,
+            `${building(c.blocks[0])}增设充电桩`,
+            `${building(c.blocks[1])}楼道照明改造`,
+            '口袋公园提升',
+            `${building(c.blocks[2])}门前增设座椅`,
+            '社区食堂延时服务',
           ],
     branchOnly: false,
   }),
@@ -87,7 +88,7 @@ const THEMES = {
     description: `${c.name}党支部下一次主题党日，您最希望开展哪种活动？限选一项。`,
     multiple: 0,
     figure: null,
-    options: ['重温入党誓词', '参观区革命历史纪念馆', `到${c.name}困难家庭走访`, '专题党课学习'],
+    options: ['重温入党誓词', '参观区革命历史纪念馆', '走访困难家庭', '专题党课学习'],
     branchOnly: false,
   }),
   study: (c) => ({
@@ -155,6 +156,9 @@ const PLAN: [string, keyof typeof THEMES][] = [
   ['柳岸村', 'show'],
   ['杨家庄村', 'study'],
 ];
+
+/** A building by its number alone (文昌花园5幢 → 5幢), as residents of the estate say it. */
+const building = (block: string | undefined) => /\d+(幢|号楼)$/.exec(block ?? '')?.[0] ?? block ?? '';
 
 /** The members of a community's branch, its secretary first. */
 function branchOf(name: string): string[] {
