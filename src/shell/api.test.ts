@@ -203,3 +203,49 @@ describe('run-time configuration', () => {
     expect(mediaBase()).toBe(location.origin);
   });
 });
+
+describe('a double tap on a form button sends once', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** What each form needs typed before its button sends anything. */
+  const forms = [
+    ['win_login', '登录', 'sign', {}],
+    ['win_register', '密码修改', 'pwget', {}],
+    [
+      'frm_feedback',
+      '提交',
+      'feedback',
+      { text: '建议', creator: '李明', phone: '0571-8888888', title: '主题' },
+    ],
+    ['frm_my', '提交', 'saveMy', {}],
+    ['win_fm', '提交', 'saveMyFm', {}],
+  ] as const;
+
+  it.each(forms)('%s: "%s" twice before the answer is one %s', async (win, label, endpoint, typed) => {
+    const app = createTestApp({ storage: { member: '7', membername: '李明' } });
+    let answer!: (v: unknown) => void;
+    app.reply('getMy', { status: 'OK', member: {} });
+    app.reply('showFm', { status: 'OK', fm: {} });
+    app.reply(endpoint, () => new Promise((r) => (answer = r)));
+    await app.open(win, win === 'win_fm' ? { fId: 3 } : {});
+    const el = app.el(win);
+    for (const [name, value] of Object.entries(typed)) {
+      const control = el.querySelector<HTMLInputElement>(`[name="${name}"]`)!;
+      control.value = value;
+    }
+    const button = [...el.querySelectorAll('button')].find((b) => b.textContent.trim() === label)!;
+    button.click();
+    button.click();
+    await app.settle();
+    answer({ status: 'ERROR', message: '手机验证码错误或已过期' });
+    await app.settle();
+    expect(app.requests.filter((r) => r.endpoint === endpoint)).toHaveLength(1);
+    expect(app.toasts.map((t) => t.text)).toEqual(['手机验证码错误或已过期']);
+    // Once answered, the button sends again.
+    app.reply(endpoint, { status: 'ERROR', message: '请再试一次' });
+    button.click();
+    await app.settle();
+    expect(app.requests.filter((r) => r.endpoint === endpoint)).toHaveLength(2);
+  });
+});

@@ -127,9 +127,36 @@ export function toast(page: PageContext, text: string): void {
   page.toast(text, { duration: 2000, location: 'middle' });
 }
 
+/** The pages with a submit on its way. */
+const submitting = new WeakSet<PageContext>();
+
 /**
- * Sends what a member filled in or asked for: a refusal shows its message as a toast; the answer's
- * message shows in an alert, and once that is closed `then` runs, if the page is still there.
+ * Sends what a member filled in or asked for, one submit at a time per page: while one is on its
+ * way, another tap sends nothing (a double tap would otherwise send twice, and the second answer
+ * contradict the first). Every submit of the app goes through here. Resolves to the reply (also
+ * when the page has gone meanwhile: a login the server made is kept), or to undefined when there
+ * is none or another submit was still on its way.
+ */
+export async function submit(
+  page: PageContext,
+  name: EndpointName,
+  values: Query | FormPairs,
+  query?: Query,
+): Promise<Reply | undefined> {
+  if (submitting.has(page)) return undefined;
+  submitting.add(page);
+  try {
+    return endpoints[name].method === 'GET' && !isPairs(values)
+      ? await api.get(name, { ...query, ...values })
+      : await api.post(name, values, query);
+  } finally {
+    submitting.delete(page);
+  }
+}
+
+/**
+ * A submit whose refusal shows its message as a toast and whose answer shows its message in an
+ * alert; once that is closed `then` runs, if the page is still there.
  */
 export async function sendForm(
   page: PageContext,
@@ -137,7 +164,7 @@ export async function sendForm(
   form: Query | FormPairs,
   then: () => void,
 ): Promise<void> {
-  const reply = await api.post(name, form);
+  const reply = await submit(page, name, form);
   if (!reply || !page.alive) return;
   if (!reply.ok) return toast(page, reply.message);
   await page.alert(reply.message);
