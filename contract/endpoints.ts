@@ -81,6 +81,9 @@ export const endpointNames = Object.keys(endpoints) as EndpointName[];
  */
 export const SESSION_GONE = '登录已失效，请在菜单中退出后重新登录';
 
+/** The refusal of a volunteer sign-up the member already has: the client shows the sign-up as made. */
+export const ALREADY_JOINED = '您已报名该活动，请勿重复报名';
+
 // ---------------------------------------------------------------------------------------------
 // The replies: for each endpoint, the JSON Schema of the fields of its successful reply beside
 // the success field (of the whole body, for the endpoint that answers a bare array), or null for

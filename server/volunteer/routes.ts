@@ -7,6 +7,7 @@ import { localDay, localStamp } from '../core/time.ts';
 import { idValue, mediaUrl, pageNumber, pageOf } from '../core/paging.ts';
 import { writeVolunteerMedia } from './media.ts';
 import { seedVolunteers } from './seed.ts';
+import { ALREADY_JOINED } from '../../contract/endpoints.ts';
 
 export const VOLUNTEER_PAGE_SIZE = 10;
 
@@ -139,7 +140,7 @@ const volunteer: Area = {
       const joined = call.db
         .prepare('INSERT OR IGNORE INTO volunteer_joins (activity_id, member_id, joined_at) VALUES (?, ?, ?)')
         .run(id, memberId, localStamp(call.now, call.settings.utcOffsetMinutes));
-      if (joined.changes === 0) throw new Refusal('您已报名该活动，请勿重复报名');
+      if (joined.changes === 0) throw new Refusal(ALREADY_JOINED);
       // The sign-up is in; more sign-ups than places undo it with the transaction.
       if (a.join_count + 1 > a.people_nums) throw new Refusal('该活动报名人数已满');
       return { message: '报名成功！请按时参加志愿服务' };
@@ -192,7 +193,7 @@ const volunteer: Area = {
         SESSION_GONE_DOC,
         '"该志愿活动不存在"',
         '"该活动已结束，不能再报名"',
-        '"您已报名该活动，请勿重复报名"',
+        `"${ALREADY_JOINED}"`,
         '"该活动报名人数已满"',
       ],
     },
