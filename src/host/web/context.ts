@@ -5,6 +5,8 @@ import { render } from 'lit-html';
 import type { PageContext, Refresher } from '../../shell/page.ts';
 import { hostModule } from '../platform.ts';
 import type { VideoPlayerHandle } from '../video.ts';
+import type { CarouselHandle } from '../carousel.ts';
+import type { PagerHandle } from '../pager.ts';
 import type { Runtime } from './runtime.ts';
 import type { PageInstance } from './instance.ts';
 import { SlideLayer, WindowLayer } from './layers.ts';
@@ -14,6 +16,23 @@ import { attachRefresher } from './refresher.ts';
 /** The left edge of the slide layout: the window width divided by 3.67. */
 export function slideEdge(width = window.innerWidth): number {
   return width / 3.67;
+}
+
+/**
+ * A decorative module (the carousel, the pager) that could not be had, missing on the platform or
+ * lost with the network: its place stays as the page drew it, and the page goes on.
+ */
+function withoutDecoration<H>(name: string, inert: H): (err: unknown) => H {
+  return (err) => {
+    console.warn(`${name}: left out`, err);
+    return inert;
+  };
+}
+
+const stillCarousel: CarouselHandle = { index: 0, count: 0, show() {}, destroy() {} };
+
+function stillPager(el: HTMLElement): PagerHandle {
+  return { index: 0, count: el.children.length, setIndex() {}, turn() {}, destroy() {} };
 }
 
 export function pageContext(rt: Runtime, page: PageInstance): PageContext {
@@ -101,18 +120,24 @@ export function pageContext(rt: Runtime, page: PageInstance): PageContext {
     },
     pickDate: (title, value) => blocking(() => overlays.pickDate(title, value)),
 
-    async carousel(container, options) {
-      const module = await hostModule(platform, 'carousel');
-      const handle = module.open(container, options);
-      page.own(() => handle.destroy());
-      return handle;
-    },
-    async pager(el, options) {
-      const module = await hostModule(platform, 'pager');
-      const handle = module.attach(el, options);
-      page.own(() => handle.destroy());
-      return handle;
-    },
+    carousel: (container, options) =>
+      hostModule(platform, 'carousel').then(
+        (module) => {
+          const handle = module.open(container, options);
+          page.own(() => handle.destroy());
+          return handle;
+        },
+        withoutDecoration('carousel', stillCarousel),
+      ),
+    pager: (el, options) =>
+      hostModule(platform, 'pager').then(
+        (module) => {
+          const handle = module.attach(el, options);
+          page.own(() => handle.destroy());
+          return handle;
+        },
+        withoutDecoration('pager', stillPager(el)),
+      ),
     async player(options) {
       const module = await hostModule(platform, 'player');
       const back =

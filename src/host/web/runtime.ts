@@ -1,5 +1,5 @@
 // The DOM host's window stack: windows stacked over the slide layout, page lifecycles, the
-// missing-page screen, host events and the back key. One Runtime serves the whole app; the page
+// missing-page and no-network screens, host events and the back key. One Runtime serves the whole app; the page
 // context (context.ts) and the frames (frames.ts) hang off the pages it loads.
 
 import { html, render } from 'lit-html';
@@ -17,6 +17,11 @@ export { PageInstance } from './instance.ts';
 export { slideEdge } from './context.ts';
 export { outsideAddress } from './frames.ts';
 export type { Layer } from './layers.ts';
+
+/** What a page whose code could not be fetched says, with a way to try again. */
+export const UNREACHABLE = '网络连接失败，请检查网络后重试';
+/** What any fault while a page gets ready says; its detail goes to the console. */
+export const READY_FAILED = '页面加载失败，请稍后重试';
 
 /** What a test host watches; the app runs without one. */
 export interface RuntimeObserver {
@@ -202,23 +207,42 @@ export class Runtime {
     host: HTMLElement,
   ): PageInstance {
     const page = new PageInstance(this, name, params, win, frameName, host);
-    const run = this.resolve(name).then(
+    this.run(page);
+    return page;
+  }
+
+  /** Fetches the page's code (when not at hand yet) and runs its ready step. */
+  private run(page: PageInstance): void {
+    const run = this.resolve(page.name).then(
       async (def) => {
         if (!page.alive) return;
         if (!def) return this.missingPage(page);
         try {
           await def.ready(pageContext(this, page));
         } catch (err) {
-          if (page.alive) void this.overlays.alert(err instanceof Error ? err.message : String(err));
+          console.error(`${page.name}: its ready step failed`, err);
+          if (page.alive) this.alert(READY_FAILED);
         }
       },
-      () => this.missingPage(page),
+      (err: unknown) => {
+        console.error(`${page.name}: its code could not be loaded`, err);
+        this.unreachablePage(page);
+      },
     );
     this.pending.add(run);
     void run.finally(() => this.pending.delete(run));
-    return page;
   }
 
+  /** An alert of the host's own (not a page's): the test host hears it too. */
+  private alert(text: string): void {
+    this.options.observer?.alert?.(text);
+    void this.overlays.alert(text);
+  }
+
+  /**
+   * The page's definition; undefined for a name the app does not contain. A loader that fails
+   * (no network) is not remembered: the next open fetches again.
+   */
   private async resolve(name: PageName): Promise<PageDef | undefined> {
     const known = this.defs.get(name);
     if (known) return known;
@@ -231,27 +255,53 @@ export class Runtime {
 
   private missingPage(page: PageInstance): void {
     if (!page.alive) return;
-    const isWindow = page.frameName === null && page.win instanceof WindowLayer;
     render(
       html`<div class="missing">
-        ${
-          isWindow
-            ? html`<header class="bar">
-                <button
-                  type="button"
-                  class="bar-btn back"
-                  aria-label="返回"
-                  @click=${() => this.closeWin(page.win)}
-                ></button>
-                <h1></h1>
-                <span class="bar-btn"></span>
-              </header>`
-            : null
-        }
+        ${this.bareHeader(page)}
         <p>页面不存在</p>
       </div>`,
       page.content,
     );
+  }
+
+  /**
+   * A page whose code could not be fetched: the network message and "重试". Trying again, or the
+   * network coming back, fetches the code again in the same place; its ready step has not run.
+   */
+  private unreachablePage(page: PageInstance): void {
+    if (!page.alive) return;
+    let retried = false;
+    const retry = () => {
+      if (retried || !page.alive) return;
+      retried = true;
+      page.listeners.delete('online');
+      render(html``, page.content);
+      this.run(page);
+    };
+    page.listeners.set('online', new Set([retry]));
+    render(
+      html`<div class="missing unreachable">
+        ${this.bareHeader(page)}
+        <p role="alert">${UNREACHABLE}</p>
+        <button type="button" class="missing-retry" @click=${retry}>重试</button>
+      </div>`,
+      page.content,
+    );
+  }
+
+  /** A window's header when the page that draws its own is not there: the back button only. */
+  private bareHeader(page: PageInstance) {
+    if (page.frameName !== null || !(page.win instanceof WindowLayer)) return null;
+    return html`<header class="bar">
+      <button
+        type="button"
+        class="bar-btn back"
+        aria-label="返回"
+        @click=${() => this.closeWin(page.win)}
+      ></button>
+      <h1></h1>
+      <span class="bar-btn"></span>
+    </header>`;
   }
 
   /** The back key: an open box, then the top layer's page (the drawer when open), then the default. */
