@@ -7,6 +7,7 @@ import { localDay, localStamp } from '../core/time.ts';
 import { idValue, mediaUrl, pageNumber, pageOf } from '../core/paging.ts';
 import { boundedTexts, type TextBound } from '../core/text.ts';
 import { seedInteraction } from './seed.ts';
+import { emailRefusal, phoneRefusal, PHONE_MAX } from '../../contract/feedback.ts';
 import { writeVoteMedia } from './media.ts';
 
 export const VOTE_PAGE_SIZE = 10;
@@ -50,7 +51,7 @@ export const FEEDBACK_BOUNDS = {
   text: { label: '反馈信息', max: 2000 },
   creator: { label: '姓名', max: 30 },
   organ: { label: '联系单位或地址', max: 100 },
-  phone: { label: '联系电话', max: 30 },
+  phone: { label: '联系电话', max: PHONE_MAX },
   email: { label: 'Email', max: 100 },
   title: { label: '主题', max: 100 },
 } as const satisfies Record<string, TextBound>;
@@ -62,6 +63,8 @@ function feedbackValues(call: Call) {
   if (v.creator === '') throw new Refusal('请留下您的姓名！');
   if (v.phone === '') throw new Refusal('请留下您的电话！');
   if (v.title === '') throw new Refusal('请输入主题！');
+  const wrong = phoneRefusal(v.phone) ?? emailRefusal(v.email);
+  if (wrong) throw new Refusal(wrong);
   return v;
 }
 
@@ -233,6 +236,8 @@ const interaction: Area = {
         '"请留下您的姓名！"',
         '"请留下您的电话！"',
         '"请输入主题！"',
+        '"请输入正确的联系电话" (7 to 20 characters: digits and "-", a "+" only in front)',
+        '"请输入正确的Email" (an address given that is not of the form name@domain.tld)',
         '"提交的内容编码有误，请重新填写" (a value that does not decode; nothing is stored)',
         `"…不能超过…个字" (a value longer than its bound, in characters: ${Object.entries(FEEDBACK_BOUNDS)
           .map(([k, b]) => `\`${k}\` ${b.max}`)

@@ -1,9 +1,11 @@
 // The feedback form: anyone may send a message with a name, a telephone number and a subject.
-// The four required fields are checked in order; a refused send keeps what was typed.
+// The four required fields are checked in order, then the shape of the telephone number and of
+// the e-mail address (as the server checks them); a refused send keeps what was typed.
 
 import { html } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
 import { encodeTyped, sendForm } from '../shell/api.ts';
+import { emailRefusal, phoneRefusal, PHONE_MAX } from '../../contract/feedback.ts';
 import { header } from '../shell/ui.ts';
 import { field, formCard, formText, orangeButton } from '../shell/form.ts';
 import './interaction.css';
@@ -22,8 +24,9 @@ async function send(page: PageContext): Promise<void> {
   const values = Object.fromEntries(FIELDS.map((f) => [f, formText(page.root, f)]));
   // Only a field where nothing at all was typed counts as empty: blanks pass.
   const missing = REQUIRED.find(([f]) => values[f] === '');
-  if (missing) {
-    await page.alert(missing[1]);
+  const wrong = missing?.[1] ?? phoneRefusal(values.phone ?? '') ?? emailRefusal(values.email ?? '');
+  if (wrong) {
+    await page.alert(wrong);
     return;
   }
   const form = Object.fromEntries(FIELDS.map((f) => [f, encodeTyped(values[f] ?? '')]));
@@ -63,7 +66,7 @@ export default definePage((page) => {
             type: 'tel',
             inputmode: 'tel',
             autocomplete: 'tel',
-            maxlength: 30,
+            maxlength: PHONE_MAX,
           }),
           field({
             name: 'email',
