@@ -256,7 +256,7 @@ export class Runtime {
   private missingPage(page: PageInstance): void {
     if (!page.alive) return;
     render(
-      html`<div class="missing">
+      html`<div class="notice">
         ${this.bareHeader(page)}
         <p>页面不存在</p>
       </div>`,
@@ -280,10 +280,10 @@ export class Runtime {
     };
     page.listeners.set('online', new Set([retry]));
     render(
-      html`<div class="missing unreachable">
+      html`<div class="notice">
         ${this.bareHeader(page)}
         <p role="alert">${UNREACHABLE}</p>
-        <button type="button" class="missing-retry" @click=${retry}>重试</button>
+        <button type="button" class="notice-action" @click=${retry}>重试</button>
       </div>`,
       page.content,
     );
