@@ -95,6 +95,10 @@ class WebMapView implements MapViewHandle {
       maxZoom: options.tiles?.maxZoom ?? 18,
     });
     L.control.zoom({ zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(this.map);
+    // The zoom level shown, on the element (what a journey reads to see a group zoomed in to).
+    const zoomShown = () => (this.el.dataset.zoom = String(this.map.getZoom()));
+    zoomShown();
+    this.map.on('zoomend', zoomShown);
     // The popup's close control, named in the app's language.
     this.map.on('popupopen', (e) => {
       e.popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', '关闭');
