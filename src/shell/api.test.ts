@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { createTestApp } from './testing.ts';
-import { api, encodeTyped, gate, judge, mediaUrl, withQuery } from './api.ts';
+import { api, encodeTyped, gate, judge, mediaUrl, whenUnreachable, withQuery } from './api.ts';
 import { sanitize } from './richtext.ts';
 import { hostUrl, mediaBase, readPageConfig, runtimeConfig, setRuntimeConfig } from '../config/index.ts';
 import { definePage, type PageContext } from './page.ts';
@@ -247,5 +247,28 @@ describe('a double tap on a form button sends once', () => {
     button.click();
     await app.settle();
     expect(app.requests.filter((r) => r.endpoint === endpoint)).toHaveLength(2);
+  });
+});
+
+describe('a request without network', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('is said once every few seconds while offline; never while online', async () => {
+    createTestApp();
+    const said = vi.fn();
+    whenUnreachable(said);
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    await api.get('readingIndex');
+    expect(said).not.toHaveBeenCalled();
+    onLine.mockReturnValue(false);
+    await Promise.all([api.get('readingIndex'), api.post('wzjf', {}), api.get('readingCarousel')]);
+    expect(said).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(3000);
+    await api.get('readingIndex');
+    expect(said).toHaveBeenCalledTimes(2);
   });
 });

@@ -72,6 +72,26 @@ export function whenSessionGone(fn: (message: string) => void): void {
   sessionGone = fn;
 }
 
+let unreachable: (() => void) | null = null;
+let unreachableSaid = -Infinity;
+
+/**
+ * Who tells the member that a request found no network (the app's start wires a toast here). Said
+ * at most once every few seconds, however many requests of a screen fail together.
+ */
+export function whenUnreachable(fn: () => void): void {
+  unreachable = fn;
+}
+
+/** No reply while the device says it is offline: the member hears it was the network. */
+function noNetwork(raw: unknown): void {
+  if (raw !== undefined || typeof navigator === 'undefined' || navigator.onLine) return;
+  const now = Date.now();
+  if (now - unreachableSaid < 3000) return;
+  unreachableSaid = now;
+  unreachable?.();
+}
+
 function heard(reply: Reply | undefined): Reply | undefined {
   if (reply && !reply.ok && reply.message === SESSION_GONE && loggedIn()) sessionGone?.(reply.message);
   return reply;
@@ -85,6 +105,7 @@ export const api = {
       method: 'GET',
       url: withQuery(endpointUrl(name, segment), query),
     });
+    noNetwork(raw);
     return heard(judge(name, raw));
   },
   /** A POST of form values: named ones, or a form's own pairs in page order (keys may repeat). */
@@ -93,6 +114,7 @@ export const api = {
     const raw = await platform().request(
       isPairs(form) ? { method: 'POST', url, pairs: form } : { method: 'POST', url, form: toForm(form) },
     );
+    noNetwork(raw);
     return heard(judge(name, raw));
   },
   /** A GET to an address the app was handed (a scanned check-in code). */
