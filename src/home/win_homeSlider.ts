@@ -6,31 +6,28 @@ import { header } from '../shell/ui.ts';
 
 export default definePage(async (page) => {
   let shown = 0;
-  try {
-    // The back key on the home screen ends the app at once, silently.
-    page.on('keyback', () => page.closeApp());
-    page.setStatusBarStyle('light');
-    page.render(
-      html`<div class="pane">
-        ${header(page, { title: 'Velmar党建', left: 'menu', onLeft: () => page.openDrawer(), fixUp: true })}
-      </div>`,
-    );
-    await Promise.resolve();
-    page.openFrameGroup(
-      {
-        name: 'group',
-        scrollEnabled: false,
-        index: 0,
-        frames: [
-          { name: 'frm_main', page: 'frm_main' },
-          { name: 'frm_user', page: 'frm_user' },
-          { name: 'frm_toursList', page: 'frm_toursList' },
-        ],
-      },
-      (index) => (shown = index),
-    );
-  } catch (err) {
-    await page.alert(err instanceof Error ? err.message : String(err));
-  }
   page.expose({ shownIndex: () => shown });
+  // The back key on the home screen ends the app at once, silently.
+  page.on('keyback', () => page.closeApp());
+  page.setStatusBarStyle('light');
+  page.render(
+    html`<div class="pane">
+      ${header(page, { title: 'Velmar党建', left: 'menu', onLeft: () => page.openDrawer(), fixUp: true })}
+    </div>`,
+  );
+  await Promise.resolve();
+  // A fault here is the host's to tell, in the member's words (as for any page's ready step).
+  page.openFrameGroup(
+    {
+      name: 'group',
+      scrollEnabled: false,
+      index: 0,
+      frames: [
+        { name: 'frm_main', page: 'frm_main' },
+        { name: 'frm_user', page: 'frm_user' },
+        { name: 'frm_toursList', page: 'frm_toursList' },
+      ],
+    },
+    (index) => (shown = index),
+  );
 });
