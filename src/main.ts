@@ -5,7 +5,6 @@ import { Runtime, UNREACHABLE, nextPaint } from './host/web/runtime.ts';
 import { usePlatform } from './host/platform.ts';
 import { webPlatform } from './host/web/platform.ts';
 import { installWebEvents } from './host/web/events.ts';
-import { startOffline } from './host/web/offline.ts';
 import { readPageConfig, app } from './config/index.ts';
 import { whenUnreachable } from './shell/api.ts';
 import { pages } from './pages.ts';
@@ -43,8 +42,14 @@ else installWebEvents(runtime);
 const loadOverlays = () => void runtime.overlays.load().catch(() => undefined);
 if ('requestIdleCallback' in window) requestIdleCallback(loadOverlays);
 else setTimeout(loadOverlays, 200);
-// The browser build starts without network next time; the phone app carries its files itself.
+// The browser build starts without network next time (its worker registered once the page has
+// loaded, from a chunk of its own); the phone app carries its files itself.
 if (!phone && import.meta.env.PROD && import.meta.env.MODE !== 'phone') {
-  if (document.readyState === 'complete') startOffline();
-  else window.addEventListener('load', startOffline, { once: true });
+  const offline = () =>
+    void import('./host/web/offline.ts').then(
+      (m) => m.startOffline(),
+      () => undefined,
+    );
+  if (document.readyState === 'complete') offline();
+  else window.addEventListener('load', offline, { once: true });
 }
