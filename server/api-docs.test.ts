@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { endpointNames } from '../contract/endpoints.ts';
+import { endpointNames } from '../contract/index.ts';
 import type { Area } from './core/contract.ts';
 import { API_DOCS_FILE, apiDocs } from './api-docs.ts';
 
@@ -27,14 +27,17 @@ describe('docs/api.md', () => {
     const doc: Area = {
       name: 'probe',
       handlers: {},
-      docs: { sign: { params: ['`login_name` the account'], reply: ['`member`'], refusals: ['"密码错误"'] } },
+      docs: { sign: { reply: ['`member`'] } },
     };
     const text = apiDocs([doc]);
     for (const name of endpointNames) expect(text).toContain(`### \`${name}\``);
     expect(text).toContain('POST `/velmarparty-web/api/sign/` — success: `status` == "OK"');
     expect(text).toContain('GET `/velmarparty-web/api/getlv2Nodes/{nodeid}`');
     expect(text).toContain('GET (picture) `/velmarparty-web/api/creatImg`');
-    expect(text).toMatch(/### `sign`[\s\S]*- `login_name` the account[\s\S]*- "密码错误"/);
+    // Parameters and refusals come from the contract, the reply from the area's docs.
+    expect(text).toMatch(
+      /### `sign`[\s\S]*- `login_name` \(text\): phone number[\s\S]*- `member`\n[\s\S]*- "密码错误"/,
+    );
     expect(text).toMatch(/### `verify`\n\n[^\n]+\n\nNot documented yet\./);
   });
 });

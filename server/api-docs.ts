@@ -1,4 +1,4 @@
-// Writes docs/api.md from the endpoint index and the docs of the server's areas, so that the API
+// Writes docs/api.md from the endpoint contract and the reply docs of the server's areas, so that the API
 // reference says what this server does. `npm run docs:api` regenerates it; a test fails when the
 // committed file and the generator disagree.
 
@@ -8,10 +8,13 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import {
   endpoints,
   endpointNames,
+  specs,
   type Endpoint,
   type EndpointName,
+  type Param,
   type Schema,
-} from '../contract/endpoints.ts';
+  type Spec,
+} from '../contract/index.ts';
 import type { Area, EndpointDoc } from './core/contract.ts';
 import { API_BASE } from './core/app.ts';
 import { refusalSchema, successSchema } from './core/replies.ts';
@@ -21,8 +24,8 @@ export const API_DOCS_FILE = join(dirname(fileURLToPath(import.meta.url)), '..',
 
 const HEADER = `# Server API
 
-Generated from the endpoint index (\`contract/endpoints.ts\`: paths and reply schemas) and the
-areas' \`docs\` by \`npm run docs:api\`; do not edit by hand (a test compares this file with the
+Generated from the endpoint contract (\`contract/\`: paths, parameters, reply schemas and
+refusals) and the areas' reply \`docs\` by \`npm run docs:api\`; do not edit by hand (a test compares this file with the
 generator).
 
 ## Conventions
@@ -88,6 +91,42 @@ function shapes(name: EndpointName): string {
   return `Shape:\n\n- success: ${ok}\n- refusal: ${shape(refusalSchema(name))}\n`;
 }
 
+/** A parameter as the docs give it: its name, its type and bound, its refusal, and its few words. */
+export function paramLine(name: string, p: Param): string {
+  const kind = (() => {
+    switch (p.kind) {
+      case 'member':
+        return p.orNull
+          ? "member id (read as none unless it is the session's member)"
+          : 'member id (checked against the session)';
+      case 'page':
+        return `page number, a whole number from 1, empty 1; else "${p.refusal}"`;
+      case 'year':
+        return `year, four digits from 1900, empty the current one; else "${p.refusal}"`;
+      case 'month':
+        return `month, 1 to 12, empty the current one; else "${p.refusal}"`;
+      case 'id':
+        return `id, a whole number${p.orNull ? ', empty none' : ''}; else "${p.refusal}"`;
+      case 'whole':
+        return `whole number of at most ${p.digits} digits${p.empty === null ? '' : `, empty ${p.empty}`}, or none`;
+      case 'text':
+        if (!p.encoded) return 'text';
+        return Number.isFinite(p.max)
+          ? `text, percent-encoded once more, at most ${p.max} characters; else "${p.label}不能超过${p.max}个字"`
+          : 'text, percent-encoded once more';
+      case 'many':
+        return 'texts (the key may repeat)';
+    }
+  })();
+  const doc = p.doc ? `: ${p.doc}` : '';
+  return `\`${name}\`${p.optional ? '?' : ''} (${kind})${doc}`;
+}
+
+function paramLines(spec: Spec): string[] {
+  const lines = Object.entries(spec.params).map(([name, p]) => paramLine(name, p));
+  return spec.open ? [...lines, spec.open] : lines;
+}
+
 function list(title: string, items: string[], none: string): string {
   return `${title}\n\n${items.length ? items.map((i) => `- ${i}`).join('\n') : `- ${none}`}\n`;
 }
@@ -98,15 +137,16 @@ export function apiDocs(from: Area[] = areas): string {
   const sections = endpointNames.map((name) => {
     const ep: Endpoint = endpoints[name];
     const doc = docs[name];
+    const spec: Spec = specs()[name];
     const head = `### \`${name}\`\n\n${methodText(ep)} \`${fullPath(ep)}\` — success: ${successText(ep)}${
       ep.segment ? `; the path segment is \`${ep.segment}\`` : ''
     }\n`;
     if (!doc) return `${head}\nNot documented yet.\n\n${shapes(name)}`;
     return [
       head,
-      list('Parameters:', doc.params, 'none'),
+      list('Parameters:', paramLines(spec), 'none'),
       list('Reply:', doc.reply, 'nothing beyond the success field'),
-      list('Refusals:', doc.refusals, 'none of its own'),
+      list('Refusals:', [...spec.refusals], 'none of its own'),
       shapes(name),
     ].join('\n');
   });

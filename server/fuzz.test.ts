@@ -4,14 +4,13 @@
 
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { endpoints, endpointNames, type Endpoint, type EndpointName } from '../contract/endpoints.ts';
-import { areas } from './areas.ts';
+import { endpoints, endpointNames, specs, type Endpoint, type EndpointName } from '../contract/index.ts';
 import { testServer, type TestServer } from './test/harness.ts';
 
 /** Runs per endpoint; FUZZ_RUNS=500 for a longer hunt. */
 const RUNS = Number(process.env.FUZZ_RUNS ?? 30);
 
-/** Parameter names the endpoints read: those named in the areas' docs, and the usual ones. */
+/** Parameter names the endpoints read: those the contract names, and the usual ones. */
 const PARAM_NAMES = (() => {
   const names = new Set([
     'mid',
@@ -37,13 +36,7 @@ const PARAM_NAMES = (() => {
     'year',
     'month',
   ]);
-  for (const area of areas) {
-    for (const doc of Object.values(area.docs ?? {})) {
-      for (const p of doc.params)
-        for (const match of p.matchAll(/`([A-Za-z_][\w[\]]*)`/g)) names.add(match[1] ?? '');
-    }
-  }
-  names.delete('');
+  for (const name of endpointNames) for (const p of Object.keys(specs()[name].params)) names.add(p);
   return [...names];
 })();
 
@@ -125,13 +118,7 @@ interface Request {
 
 /** The parameters an endpoint's docs name: sent most of the time, so that requests get past the first checks. */
 function ownParams(name: EndpointName): string[] {
-  const names = new Set<string>();
-  for (const area of areas) {
-    for (const p of area.docs?.[name]?.params ?? []) {
-      for (const match of p.matchAll(/`([A-Za-z_][\w[\]]*)`/g)) if (match[1]) names.add(match[1]);
-    }
-  }
-  return [...names];
+  return Object.keys(specs()[name].params);
 }
 
 function requestArb(ep: Endpoint, own: string[], memberId: () => number): fc.Arbitrary<Request> {

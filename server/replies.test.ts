@@ -7,7 +7,7 @@
 
 import { Ajv, type ValidateFunction } from 'ajv';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { endpoints, endpointNames, type EndpointName } from '../contract/endpoints.ts';
+import { endpoints, endpointNames, type EndpointName } from '../contract/index.ts';
 import { areas } from './areas.ts';
 import { buildServer, type Server } from './core/app.ts';
 import { openDb, type Db } from './core/db.ts';

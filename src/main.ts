@@ -23,7 +23,7 @@ const phone =
 const platform = phone ? phone.platform : webPlatform();
 usePlatform(platform);
 const root = document.getElementById('app') ?? document.body;
-const runtime = new Runtime({ root, pages, platform });
+const runtime = new Runtime({ root, pages, platform, slideLayout: app.slideLayout });
 // A screen whose requests find no network says so, in the words of a page that could not load.
 whenUnreachable(() => runtime.overlays.toast(UNREACHABLE, { duration: 2000, location: 'middle' }));
 

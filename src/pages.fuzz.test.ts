@@ -8,9 +8,9 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pages } from './pages.ts';
-import { createTestApp } from './shell/testing.ts';
-import { endpointNames } from '../contract/endpoints.ts';
-import type { PageDef, PageLoader } from './host/types.ts';
+import { createTestApp } from './testing.ts';
+import { endpointNames } from '../contract/index.ts';
+import type { PageDef, PageLoader } from './host/page.ts';
 
 const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
 /** Runs per page; each feeds the page a sequence of up to REPLIES_PER_RUN replies. */
@@ -221,10 +221,14 @@ describe('every page survives any reply', () => {
           });
           let n = 0;
           for (const ep of endpointNames)
-            app.reply(ep, () => {
-              served.set(name, (served.get(name) ?? 0) + 1);
-              return s.replies[n++ % s.replies.length];
-            });
+            app.reply(
+              ep,
+              () => {
+                served.set(name, (served.get(name) ?? 0) + 1);
+                return s.replies[n++ % s.replies.length];
+              },
+              { malformed: true },
+            );
           await app.open(name, s.params);
           for (let round = 0; round < 3; round++) {
             await vi.advanceTimersByTimeAsync(65_000);

@@ -1,8 +1,10 @@
 // Every page of the app by name: one table per area, and the pages the app already opens whose
-// area has not landed yet. The shell's pages and the home screen load with the app; the others
-// load when first opened.
+// area has not landed yet. The start page, the panes and the home screen load with the app; the
+// others load when first opened. The tables fill the host's page registry, so every page name
+// and page parameter the app writes is checked against them.
 
-import { shellPages } from './shell/pages.ts';
+import type { Params } from './host/types.ts';
+import type { Apart, ParamsOfLoader } from './shell/pageTable.ts';
 import { homePages } from './home/pages.ts';
 import { learningPages } from './learning/pages.ts';
 import { accountPages } from './account/pages.ts';
@@ -14,7 +16,6 @@ import { organisationPages } from './organisation/pages.ts';
 import { pointsPages } from './points/pages.ts';
 
 export const pages = {
-  ...shellPages,
   ...homePages,
   ...learningPages,
   ...accountPages,
@@ -35,9 +36,15 @@ export const plannedPages = [] as const;
 
 export type BuiltPageName = keyof typeof pages;
 export type PlannedPageName = (typeof plannedPages)[number];
-/** The name of any page the app may open. */
-// eslint-disable-next-line @typescript-eslint/no-redundant-type-constituents -- the plan is empty while every page a control opens is built
-export type PageName = BuiltPageName | PlannedPageName;
+
+type BuiltPages = { [N in BuiltPageName]: ParamsOfLoader<(typeof pages)[N]> };
+/** A planned page takes any parameters until it lands. */
+// eslint-disable-next-line @typescript-eslint/no-generated-empty-object-type -- the plan is empty while every page a control opens is built
+type PlannedPages = Record<PlannedPageName, Params>;
+
+declare module './host/types.ts' {
+  interface PageRegistry extends BuiltPages, PlannedPages {}
+}
 
 /** A page that is built and still planned fails here: take it off the plan. */
-const _notBoth: [Extract<PlannedPageName, BuiltPageName>] extends [never] ? true : never = true;
+const _notBoth: Apart<PlannedPageName, BuiltPageName> = true;

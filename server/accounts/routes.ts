@@ -209,7 +209,7 @@ const area: Area = {
 
     verify(call) {
       spendCaptcha(call);
-      const account = normAccount(call.value('username'));
+      const account = normAccount(call.params.username);
       if (!account) throw new Refusal('请输入手机号或身份证号');
       const member = findByPhoneOrIdcard(call, account);
       if (!member) throw new Refusal('账号不存在');
@@ -218,7 +218,7 @@ const area: Area = {
 
     reCode(call) {
       spendCaptcha(call);
-      const idcard = normAccount(call.value('username'));
+      const idcard = normAccount(call.params.username);
       if (!idcard) throw new Refusal('请输入身份证号');
       const member = findByIdcard(call, idcard);
       if (!member) throw new Refusal('账号不存在');
@@ -226,9 +226,9 @@ const area: Area = {
     },
 
     sign(call) {
-      const account = normAccount(call.value('login_name'));
-      const password = call.value('password');
-      const code = call.value('vailCode').trim();
+      const account = normAccount(call.params.login_name);
+      const password = call.params.password;
+      const code = call.params.vailCode.trim();
       if (!account) throw new Refusal('请输入手机号或身份证号');
       if (!password) throw new Refusal('请输入密码');
       if (!code) throw new Refusal('请输入手机验证码');
@@ -248,12 +248,12 @@ const area: Area = {
     },
 
     pwget(call) {
-      const idcard = normAccount(call.value('login_name'));
-      const password = call.value('password');
-      const code = call.value('vailCode').trim();
+      const idcard = normAccount(call.params.login_name);
+      const password = call.params.password;
+      const code = call.params.vailCode.trim();
       if (!idcard) throw new Refusal('请输入身份证号');
       if (!code) throw new Refusal('请输入手机验证码');
-      if (password !== call.value('password2')) throw new Refusal('两次输入的密码不一致');
+      if (password !== call.params.password2) throw new Refusal('两次输入的密码不一致');
       const length = Array.from(password).length;
       if (length < PASSWORD_MIN_LENGTH) throw new Refusal(`密码至少${PASSWORD_MIN_LENGTH}位`);
       if (length > PASSWORD_MAX_LENGTH) throw new Refusal(`密码最多${PASSWORD_MAX_LENGTH}位`);
@@ -288,90 +288,34 @@ const area: Area = {
 
   docs: {
     creatImg: {
-      params: ['any query (the client appends the time in milliseconds so that no cached picture shows)'],
       reply: [
         'a PNG picture (image/png, 120 × 40, not cached) of 4 or 5 characters from "ACEFGHJKMNPQRTUVWXY34679"; its answer is kept on the session, replacing any earlier one',
       ],
-      refusals: [
-        '"操作过于频繁，请稍后再试" (30 pictures a minute from one client address, or 600 from all)',
-      ],
     },
     verify: {
-      params: ['`username` phone number or identity card number', '`verifiCode` the captcha text (any case)'],
       reply: [
         '`message` the masked phone number the SMS code went to ("138****0001"); the code has 6 digits and is valid 5 minutes, once',
       ],
-      refusals: [
-        '"请先获取图片验证码" (no captcha on the session; every try spends the captcha, right or wrong)',
-        '"请输入图片验证码"',
-        '"验证码错误"',
-        '"请输入手机号或身份证号"',
-        '"账号不存在"',
-        '"验证码发送过于频繁，请稍后再试" (one code a minute per account, login and password codes together)',
-        '"今日验证码发送次数已达上限，请明天再试" (10 codes a local day per account, login and password codes together)',
-        '"操作过于频繁，请稍后再试" (10 code requests in 10 minutes from one client address, `verify` and `reCode` together, or 60 a minute from all clients)',
-      ],
     },
     reCode: {
-      params: ['`username` identity card number', '`verifiCode` the captcha text (any case)'],
       reply: ['`message` the masked phone number the code for setting the password went to'],
-      refusals: [
-        '"请先获取图片验证码"',
-        '"请输入图片验证码"',
-        '"验证码错误"',
-        '"请输入身份证号"',
-        '"账号不存在"',
-        '"验证码发送过于频繁，请稍后再试"',
-        '"今日验证码发送次数已达上限，请明天再试"',
-        '"操作过于频繁，请稍后再试" (as `verify`)',
-      ],
     },
     sign: {
-      params: [
-        '`login_name` phone number or identity card number',
-        '`password`',
-        '`vailCode` the SMS code from `verify`',
-        '`mid` the stored member id, if any (not used)',
-      ],
       reply: [
         '`member` the member id (number)',
         '`membername` the display name',
         'the session cookie is replaced by a new one bound to the member',
       ],
-      refusals: [
-        '"请输入手机号或身份证号", "请输入密码", "请输入手机验证码"',
-        '"手机验证码错误或已过期" (also for an account that names nobody; counted as a failed try; the fifth wrong guess voids the code)',
-        '"密码错误" (counted; the code is spent)',
-        '"尝试次数过多，请15分钟后再试" (10 failed tries of an account from this client address, or 30 from this address over all accounts, in the last 15 minutes; tries from elsewhere do not lock the account)',
-        '"操作过于频繁，请稍后再试" (30 `sign` and `pwget` requests a minute from one client address)',
-      ],
     },
     pwget: {
-      params: [
-        '`login_name` identity card number',
-        '`vailCode` the SMS code from `reCode`',
-        '`password` the new password (6 to 128 characters)',
-        '`password2` the same again',
-      ],
       reply: [
         '`member`',
         '`membername`',
         'the password is set, every other session of the member ends, and this one is logged in as after `sign`',
       ],
-      refusals: [
-        '"请输入身份证号", "请输入手机验证码"',
-        '"两次输入的密码不一致"',
-        '"密码至少6位"',
-        '"密码最多128位"',
-        '"手机验证码错误或已过期" (counted as a failed try)',
-        '"尝试次数过多，请15分钟后再试"',
-        '"操作过于频繁，请稍后再试" (as `sign`)',
-      ],
     },
     logout: {
-      params: ['none: the session is the one the cookie names'],
       reply: ['the session ends on the server and its cookie is cleared; answered OK also without a session'],
-      refusals: [],
     },
   },
 

@@ -2,27 +2,16 @@
 // check-in address of the activity, and the client adds the member id. Once per member and
 // activity, while the activity is open for check-in; a check-in books its points.
 
-import { Refusal, SESSION_GONE_DOC, type Area } from '../core/contract.ts';
+import { Refusal, type Area } from '../core/contract.ts';
 import type { Db } from '../core/db.ts';
 import { localStamp } from '../core/time.ts';
 import { checkinCode, checkinQrSvg } from './qr.ts';
 import { seedCheckins } from './seed.ts';
+import { store } from './store.ts';
+import { book } from '../points/ledger.ts';
+import { MEDIA_BASE } from '../../contract/index.ts';
 
-interface CheckinActivity {
-  id: number;
-  title: string;
-  sign_from: string;
-  sign_until: string;
-  score: number;
-}
-
-function findActivity(db: Db, id: number): CheckinActivity | undefined {
-  return db
-    .prepare<[number], CheckinActivity>(
-      'SELECT id, title, sign_from, sign_until, score FROM checkin_activities WHERE id = ?',
-    )
-    .get(id);
-}
+const findActivity = (db: Db, id: number) => store(db).activity.get(id);
 
 /**
  * The QR picture (SVG) of an activity's check-in code for a server at `hostUrl`
@@ -42,23 +31,23 @@ const checkin: Area = {
   name: 'checkin',
   handlers: {
     activitySign(call) {
-      const memberId = call.member('mid');
-      const raw = call.value('aid').trim();
-      const activity = /^\d{1,12}$/.test(raw) ? findActivity(call.db, Number(raw)) : undefined;
+      const { mid: memberId, aid } = call.params;
+      const activity = findActivity(call.db, aid);
       if (!activity) throw new Refusal('签到码无效，请扫描活动现场的签到二维码');
       const stamp = localStamp(call.now, call.settings.utcOffsetMinutes);
       if (stamp < activity.sign_from) throw new Refusal('签到尚未开始');
       if (stamp > activity.sign_until) throw new Refusal('签到已结束');
-      const signed = call.db
-        .prepare('INSERT OR IGNORE INTO checkins (activity_id, member_id, signed_at) VALUES (?, ?, ?)')
-        .run(activity.id, memberId, stamp);
+      const signed = store(call.db).checkin.run(activity.id, memberId, stamp);
       if (signed.changes === 0) throw new Refusal('您已签到，请勿重复签到');
       if (activity.score > 0) {
-        call.db
-          .prepare(
-            "INSERT OR IGNORE INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, 'signin', ?, ?, ?, ?)",
-          )
-          .run(memberId, String(activity.id), activity.score, `活动签到：${activity.title}`, stamp);
+        book(call.db, {
+          member: memberId,
+          source: 'signin',
+          ref: String(activity.id),
+          score: activity.score,
+          note: `活动签到：${activity.title}`,
+          at: stamp,
+        });
       }
       return { message: `签到成功，获得${activity.score}积分`, title: activity.title, score: activity.score };
     },
@@ -66,17 +55,8 @@ const checkin: Area = {
 
   docs: {
     activitySign: {
-      params: ['`aid`: the activity id (inside the check-in code)', "`mid`: the session's member id"],
       reply: [
         '`message`, `title` (the activity), `score` (points booked: ledger source "signin", ref the activity id)',
-      ],
-      refusals: [
-        '"请先登录"',
-        SESSION_GONE_DOC,
-        '"签到码无效，请扫描活动现场的签到二维码" (no such check-in activity)',
-        '"签到尚未开始"',
-        '"签到已结束"',
-        '"您已签到，请勿重复签到"',
       ],
     },
   },
@@ -85,7 +65,7 @@ const checkin: Area = {
 
   routes(app, { db, apiBase, origin }) {
     // The check-in code of an activity as a QR picture, for organisers to print or show.
-    app.get<{ Params: { file: string } }>('/velmarparty-manage/qr/activity/:file', async (req, reply) => {
+    app.get<{ Params: { file: string } }>(`${MEDIA_BASE}/qr/activity/:file`, async (req, reply) => {
       const aid = /^(\d{1,9})\.svg$/.exec(req.params.file)?.[1];
       const svg = aid ? await activityQrSvg(db, `${origin(req)}${apiBase}`, aid) : null;
       if (!svg) return reply.code(404).send({ status: 'ERROR', message: '没有这个活动的签到码' });

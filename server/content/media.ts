@@ -8,6 +8,7 @@ import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Settings } from '../core/settings.ts';
+import { escapeMarkup as xml } from '../core/text.ts';
 
 /** Where the content's files lie under the upload area (relative media paths start with it). */
 export const UPLOAD_DIR = '/upload/content';
@@ -32,9 +33,6 @@ const palettes: Palette[] = [
   { from: '#4A148C', to: '#8E24AA', accent: '#FFE0B2' },
   { from: '#BF360C', to: '#FB8C00', accent: '#FFFDE7' },
 ];
-
-const xml = (s: string) =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 const FONT =
   "'WenQuanYi Micro Hei','Noto Sans CJK SC','Source Han Sans SC','PingFang SC','Microsoft YaHei',sans-serif";

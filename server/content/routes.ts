@@ -7,194 +7,38 @@
 // of a video), and at least that long has passed since this session fetched the item. Today's
 // study points stop at settings.dailyStudyCap.
 
-import {
-  Refusal,
-  SESSION_GONE_DOC,
-  type Call,
-  type EndpointDoc,
-  type Handler,
-  type Area,
-} from '../core/contract.ts';
-import type { EndpointName } from '../../contract/endpoints.ts';
+import { Refusal, type Call, type EndpointDoc, type Handlers, type Area } from '../core/contract.ts';
+import { BAD_PAGE, MEDIA_BASE, type EndpointName, type ServerParams } from '../../contract/index.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
 import { seedContent } from './seed.ts';
 import { ensureMedia } from './media.ts';
-import { statementsOf } from '../core/statements.ts';
+import { book } from '../points/ledger.ts';
+import {
+  q,
+  PAGE_SIZE,
+  INDEX_BATCH,
+  PAGES_KEPT,
+  type ItemRow,
+  type KeptItem,
+  type PageRow,
+  type NewsRow,
+} from './store.ts';
 
-export const PAGE_SIZE = 10;
-/** Items of the home news block per batch. */
-export const INDEX_BATCH = 6;
+export { PAGE_SIZE, INDEX_BATCH } from './store.ts';
+
 /** Fetch times kept per session: enough for any honest reading, bounded for a crawler. */
 const FETCHED_KEPT = 100;
-const MEDIA_BASE = '/velmarparty-manage';
-
-interface ItemRow {
-  id: number;
-  node_id: number;
-  kind: 'article' | 'activity' | 'text' | 'video' | 'audio';
-  title: string;
-  publish_date: string;
-  content: string;
-  chars: number;
-  title_image: string;
-  video: string;
-  lesson_file: string;
-  minutes: number | null;
-  score: number;
-}
-
-/**
- * A row of a channel list as the page statement gives it (`pageColumns`): an array, not an
- * object, since building row objects is the larger part of reading a page.
- */
-type PageRow = [
-  id: number,
-  nodeId: number,
-  title: string,
-  publishDate: string,
-  titleImage: string,
-  minutes: number | null,
-];
-
-/** Channel list pages kept at most; past it the kept ones are dropped and read again as asked for. */
-const PAGES_KEPT = 2000;
-
-/** A row of the home news block as its statements give it (`newsColumns`). */
-type NewsRow = [id: number, title: string, publishDate: string, titleImage: string];
-
-/**
- * The newest articles of a channel and its sub-channels, read like a list page: each half off its
- * index in list order, merged, no sort. `older` adds the bound of the batch after a given item.
- */
-function newsSql(older: boolean): string {
-  const newsColumns = 'id, title, publish_date, title_image';
-  const before = older ? ' AND (publish_date, id) < (@date, @id)' : '';
-  return `SELECT ${newsColumns} FROM content_items WHERE node_id = @node AND kind = 'article'${before}
-     UNION ALL
-     SELECT ${newsColumns} FROM content_items WHERE list_parent = @node AND node_id <> @node AND kind = 'article'${before}
-     ORDER BY publish_date DESC, id DESC LIMIT ${INDEX_BATCH}`;
-}
-
-function prepare(db: Db) {
-  const pageColumns = 'id, node_id, title, publish_date, title_image, minutes';
-  return {
-    node: db.prepare<[number], number>('SELECT 1 FROM content_nodes WHERE id = ?').pluck(),
-    children: db.prepare<[number], { id: number; name: string; link: string }>(
-      'SELECT id, name, link FROM content_nodes WHERE parent_id = ? ORDER BY sort, id',
-    ),
-    // A channel's own items and those of its sub-channels: each half is read in list order off its
-    // covering index and the two are merged, so a page costs its ten index entries and no sort.
-    page: db
-      .prepare<{ node: number; offset: number }, PageRow>(
-        `SELECT ${pageColumns} FROM content_items WHERE node_id = @node
-         UNION ALL
-         SELECT ${pageColumns} FROM content_items WHERE list_parent = @node AND node_id <> @node
-         ORDER BY publish_date DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`,
-      )
-      .raw(),
-    /** Moves whenever an item changes: the kept pages and items are good while it stands. */
-    version: db.prepare<[], number>('SELECT n FROM content_version').pluck(),
-    pages: new Map<string, { version: number; rows: PageRow[] }>(),
-    items: new Map<number, KeptItem>(),
-    // The member's study bookings among the items of a page (its ids, the rest null).
-    booked: db
-      .prepare<[number, ...(string | null)[]], [ref: string, id: number]>(
-        `SELECT ref, id FROM points WHERE member_id = ? AND source = 'study' AND ref IN (${Array(PAGE_SIZE).fill('?').join(', ')})`,
-      )
-      .raw(),
-    // The kind is read from each entry's row (the list indexes do not hold it); the news channels
-    // hold articles only, so each half reads about a batch of entries and rows.
-    newsNewest: db.prepare<{ node: number }, NewsRow>(newsSql(false)).raw(),
-    newsOlder: db.prepare<{ node: number; date: string; id: number }, NewsRow>(newsSql(true)).raw(),
-    /** The date of the item a batch comes after: a narrow read, not the whole (wide) item. */
-    publishDate: db.prepare<[number], string>('SELECT publish_date FROM content_items WHERE id = ?').pluck(),
-    item: db.prepare<[number], ItemRow>('SELECT * FROM content_items WHERE id = ?'),
-    images: db.prepare<[number], { image: string }>(
-      'SELECT image FROM content_images WHERE item_id = ? ORDER BY sort',
-    ),
-    files: db.prepare<[number], { url: string; name: string }>(
-      'SELECT url, name FROM content_files WHERE item_id = ? ORDER BY sort',
-    ),
-    branches: db.prepare<
-      [number],
-      { aname: string; site: string; content: string; duration: string; host: string; attendee: string }
-    >(
-      'SELECT aname, site, content, duration, host, attendee FROM content_branches WHERE item_id = ? ORDER BY sort',
-    ),
-    carousel: db.prepare<
-      [],
-      {
-        id: number;
-        title: string;
-        image: string;
-        url_type: number;
-        node_id: number;
-        a_title: string;
-        to_url: string;
-      }
-    >(
-      `SELECT c.item_id AS id, i.title, c.image, c.url_type, COALESCE(c.node_id, i.node_id) AS node_id, c.a_title, c.to_url
-       FROM content_carousel c JOIN content_items i ON i.id = c.item_id ORDER BY c.sort`,
-    ),
-    book: db.prepare<[number, string, number, string, string]>(
-      "INSERT OR IGNORE INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, 'study', ?, ?, ?, ?)",
-    ),
-    studyToday: db
-      .prepare<[number, string, string], number>(
-        "SELECT COALESCE(SUM(score), 0) FROM points WHERE member_id = ? AND source = 'study' AND booked_at BETWEEN ? AND ?",
-      )
-      .pluck(),
-    stats: db.prepare<
-      { member: number; day: string },
-      { total: number; totalSeconds: number; today: number; todaySeconds: number }
-    >(
-      `SELECT COUNT(*) AS total, COALESCE(SUM(s.secs), 0) AS totalSeconds,
-              COALESCE(SUM(s.today), 0) AS today, COALESCE(SUM(s.secs * s.today), 0) AS todaySeconds
-       FROM (SELECT CASE WHEN i.kind = 'video' THEN COALESCE(i.minutes, 0) * 60 ELSE (COALESCE(i.chars, 0) + 9) / 10 END AS secs,
-                    substr(p.booked_at, 1, 10) = @day AS today
-             FROM points p LEFT JOIN content_items i ON i.id = CAST(p.ref AS INTEGER)
-             WHERE p.member_id = @member AND p.source = 'study') s`,
-    ),
-  };
-}
-
-const q = statementsOf(prepare);
 
 /** A full address of a media path on this server ('' stays ''). */
 const full = (call: Call, path: string) => (path ? `${call.origin}${MEDIA_BASE}${path}` : '');
 /** Rich text with its media placeholders made full addresses. */
 const rich = (call: Call, markup: string) => markup.replaceAll('{{media}}', call.origin + MEDIA_BASE);
 
-const DIGITS = /^\d+$/;
-
-/** A whole number the client sent (ids, pages, seconds), or null when it is not one. */
-function whole(call: Call, name: string, maxDigits = 9): number | null {
-  const v = call.value(name).trim();
-  return v.length <= maxDigits && DIGITS.test(v) ? Number(v) : null;
-}
-
-function nodeOf(call: Call, name: string): number {
-  const id = whole(call, name);
+/** The channel a request names (a whole number the contract read, or null): refused unless it exists. */
+function nodeOf(call: Call, id: number | null): number {
   if (id === null || q(call.db).node.get(id) === undefined) throw new Refusal('栏目不存在');
   return id;
-}
-
-/** An item as kept in memory, with its pictures, files and branches once they were asked for. */
-interface KeptItem {
-  version: number;
-  row: ItemRow;
-  images?: { image: string }[];
-  rich?: { origin: string; text: string };
-  files?: { url: string; name: string }[];
-  branches?: {
-    aname: string;
-    site: string;
-    content: string;
-    duration: string;
-    host: string;
-    attendee: string;
-  }[];
 }
 
 /** Items kept at most; past it the kept ones are dropped and read again as asked for. */
@@ -204,8 +48,7 @@ const ITEMS_KEPT = 5000;
  * The item the request names, kept in memory while no study item (nor its pictures, files or
  * branches) changes: every detail and every booking reads it, and its rich text is wide.
  */
-function keptItem(call: Call, name: string): KeptItem {
-  const id = whole(call, name);
+function keptItem(call: Call, id: number | null): KeptItem {
   if (id === null) throw new Refusal('内容不存在');
   const s = q(call.db);
   const version = s.version.get() ?? 0;
@@ -219,7 +62,7 @@ function keptItem(call: Call, name: string): KeptItem {
   return fresh;
 }
 
-const itemOf = (call: Call, name: string): ItemRow => keptItem(call, name).row;
+const itemOf = (call: Call, id: number | null): ItemRow => keptItem(call, id).row;
 
 /** Seconds of reading or watching that an item asks for before it earns its points. */
 export function requiredSeconds(item: Pick<ItemRow, 'kind' | 'chars' | 'minutes'>): number {
@@ -273,19 +116,16 @@ function summary(
   };
 }
 
-function listPage(call: Call) {
-  const raw = call.value('page_num').trim();
-  const page = raw === '' ? 1 : whole(call, 'page_num', 6);
+function listPage(call: Call<ServerParams<'list' | 'actList'>>) {
+  const { page_num: page, nodeId, memberId: member } = call.params;
   // A page with rows names a channel that exists: only a bad page number or an empty page asks.
   if (page === null || page < 1) {
-    nodeOf(call, 'nodeId');
-    throw new Refusal('页码有误');
+    nodeOf(call, nodeId);
+    throw new Refusal(BAD_PAGE);
   }
-  const node = whole(call, 'nodeId');
-  if (node === null) throw new Refusal('栏目不存在');
-  const member = call.memberOrNull('memberId');
-  const rows = pageRows(call.db, node, (page - 1) * PAGE_SIZE);
-  if (rows.length === 0) nodeOf(call, 'nodeId');
+  if (nodeId === null) throw new Refusal('栏目不存在');
+  const rows = pageRows(call.db, nodeId, (page - 1) * PAGE_SIZE);
+  if (rows.length === 0) nodeOf(call, nodeId);
   const booked = member === null ? null : bookings(call.db, member, rows);
   const list = [];
   for (const row of rows) list.push(summary(call, row, booked?.get(String(row[0])) ?? null));
@@ -316,8 +156,8 @@ function bookings(db: Db, member: number, rows: PageRow[]): Map<string, number> 
   return new Map(q(db).booked.all(member, ...refs));
 }
 
-function channelRow(call: Call) {
-  const node = nodeOf(call, 'nodeid');
+function channelRow(call: Call<ServerParams<'getlv2Nodes' | 'getActivityNodes'>>) {
+  const node = nodeOf(call, call.params.nodeid);
   return {
     lv2Nodes: q(call.db)
       .children.all(node)
@@ -342,7 +182,7 @@ function detailBase(call: Call, kept: KeptItem) {
   };
 }
 
-const handlers: Partial<Record<EndpointName, Handler>> = {
+const handlers: Handlers = {
   readingCarousel(call) {
     return {
       data: q(call.db)
@@ -361,13 +201,13 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   readingIndex(call) {
-    const tag = call.value('tag').trim();
+    const tag = call.params.tag.trim();
     const s = q(call.db);
     let rows: NewsRow[];
     if (tag === '' || tag === '0') {
       rows = s.newsNewest.all({ node: NEWS_NODE });
     } else if (tag === '1') {
-      const after = whole(call, 'maxid');
+      const after = call.params.maxid;
       const date = after === null ? undefined : s.publishDate.get(after);
       if (after === null || date === undefined) throw new Refusal('内容不存在');
       rows = s.newsOlder.all({ node: NEWS_NODE, date, id: after });
@@ -391,7 +231,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   actList: listPage,
 
   readingDetail(call) {
-    const kept = keptItem(call, 'id');
+    const kept = keptItem(call, call.params.id);
     const item = kept.row;
     rememberFetch(call, item);
     return {
@@ -412,7 +252,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   activityDetail(call) {
-    const kept = keptItem(call, 'id');
+    const kept = keptItem(call, call.params.id);
     const item = kept.row;
     return {
       info_detail: detailBase(call, kept),
@@ -425,7 +265,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   infoDetail(call) {
-    const kept = keptItem(call, 'id');
+    const kept = keptItem(call, call.params.id);
     const item = kept.row;
     rememberFetch(call, item);
     return {
@@ -436,15 +276,23 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   wzjf(call) {
-    const member = call.member('mid');
-    const item = itemOf(call, 'infoId');
+    const { mid: member, infoId, cd: reported } = call.params;
+    const item = itemOf(call, infoId);
     if (item.score <= 0) throw new Refusal('该内容不计学习积分');
-    const reported = whole(call, 'cd');
     if (reported === null) throw new Refusal('学习时间有误');
     const s = q(call.db);
     const stamp = localStamp(call.now, call.settings.utcOffsetMinutes);
     // The ledger's unique key decides "once"; any refusal below rolls this booking back.
-    if (s.book.run(member, String(item.id), item.score, `学习《${item.title}》`, stamp).changes === 0) {
+    if (
+      !book(call.db, {
+        member,
+        source: 'study',
+        ref: String(item.id),
+        score: item.score,
+        note: `学习《${item.title}》`,
+        at: stamp,
+      })
+    ) {
       throw new Refusal('已获得过该内容的学习积分');
     }
     const need = requiredSeconds(item);
@@ -458,7 +306,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   toSome(call) {
-    const member = call.member('mid');
+    const member = call.params.mid;
     const st = q(call.db).stats.get({ member, day: localDay(call.now, call.settings.utcOffsetMinutes) }) ?? {
       total: 0,
       totalSeconds: 0,
@@ -491,62 +339,31 @@ const pictureList = '`info_image_list`: [{`image` relative path, `image_oss` "",
 
 const docs: Partial<Record<EndpointName, EndpointDoc>> = {
   readingCarousel: {
-    params: [],
     reply: [
       '`data`: the home carousel in order: `id` (the item opened), `title`, `image1` (full address of the banner), `title_image1_oss` (""), ' +
         '`url_type` (0 article, 1 channel list, 2 activity with an outside link), `node_id`, `a_title` (the channel title, type 1), `to_url` (type 2)',
     ],
-    refusals: [],
   },
   readingIndex: {
-    params: [
-      '`tag` 0 or empty: the newest news; 1: the batch after `maxid`',
-      '`maxid` the id of the last item shown (used with `tag` 1)',
-    ],
     reply: [
       `\`data\`: up to ${INDEX_BATCH} news items, newest first: \`id\`, \`title\`, \`publish_date\`, \`image1\` (full address or ""), \`title_image1_oss\` ("")`,
     ],
-    refusals: ['"参数有误": `tag` other than 0 or 1', '"内容不存在": `tag` 1 with an unknown `maxid`'],
   },
   getlv2Nodes: {
-    params: ['`nodeid` (path segment) the channel'],
     reply: [
       '`lv2Nodes`: the sub-channels in order: `id`, `name`, `link` (full address of a page shown instead of a list, or "")',
     ],
-    refusals: ['"栏目不存在": unknown or malformed channel id'],
   },
   getActivityNodes: {
-    params: ['`nodeid` (path segment) the party-life channel'],
     reply: ['`lv2Nodes`: the sub-channels in order: `id`, `name`, `link` ("")'],
-    refusals: ['"栏目不存在": unknown or malformed channel id'],
   },
   list: {
-    params: [
-      '`nodeId` the channel (its own items and those of its sub-channels)',
-      '`page_num` page number from 1 (empty: 1)',
-      "`memberId` the member whose study bookings mark `info_id` (ignored unless it is the session's member)",
-    ],
     reply: [itemSummary],
-    refusals: [
-      '"栏目不存在": unknown channel',
-      '"页码有误": a page number that is not a whole number from 1',
-    ],
   },
   actList: {
-    params: [
-      '`nodeId` the channel (its own items and those of its sub-channels)',
-      '`page_num` page number from 1 (empty: 1)',
-      '`memberId` as for `list`',
-      '`ty` the frame position of a party-life list (accepted, not used)',
-    ],
     reply: [itemSummary],
-    refusals: [
-      '"栏目不存在": unknown channel',
-      '"页码有误": a page number that is not a whole number from 1',
-    ],
   },
   readingDetail: {
-    params: ['`id` the item', '`mid` the member id (not needed)'],
     reply: [
       '`info_detail`: `id`, `node_id`, `title`, `publish_date`, `content` (rich text), `title_image1` (relative), `title_image1_oss` (""), ' +
         '`image1` (full address of the title picture or cover), `video` (relative path of an article video or ""), `video_s` (""), ' +
@@ -555,56 +372,34 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
       '`file_list`: attachments [{`url` relative path, `name`}]',
       'Starts the reading time of a study item for a logged-in session (for `wzjf`).',
     ],
-    refusals: ['"内容不存在": unknown or malformed id'],
   },
   activityDetail: {
-    params: ['`id` the item', '`mid` the member id (not needed)'],
     reply: [
       '`info_detail`: `id`, `node_id`, `title`, `publish_date`, `content` (rich text)',
       '`branchsList`: the arrangements [{`aname`, `site`, `content` (rich text), `duration`, `host`, `attendee`}]',
       pictureList,
     ],
-    refusals: ['"内容不存在": unknown or malformed id'],
   },
   infoDetail: {
-    params: ['`id` (path segment) the study item'],
     reply: [
       '`info_detail`: `id`, `node_id`, `title`, `publish_date`, `content` (rich text)',
       pictureList,
       '`cd`: the length of the text in characters (markup and blanks not counted)',
       'Starts the reading time of the item for a logged-in session (for `wzjf`).',
     ],
-    refusals: ['"内容不存在": unknown or malformed id'],
   },
   wzjf: {
-    params: [
-      "`mid` the member id (form; must be the session's member)",
-      '`infoId` the item (form)',
-      '`cd` the reported study time in seconds (form)',
-    ],
     reply: [
       '`message` "获得学习积分N分", `score` N. Books once per member and item. Required time: ceil(characters ÷ 10) seconds for a text, ' +
         'the lesson minutes × 60 for a video lesson; `cd` must reach it and at least that long must have passed since this session fetched ' +
         `the item with \`infoDetail\` or \`readingDetail\`. Today's study points stop at the daily cap (setting DAILY_STUDY_CAP).`,
     ],
-    refusals: [
-      '"请先登录": `mid` is empty or another member\'s',
-      SESSION_GONE_DOC,
-      '"内容不存在": unknown item',
-      '"该内容不计学习积分": an item that earns no study points (news, activities, audio lessons)',
-      '"学习时间有误": `cd` not a whole number',
-      '"已获得过该内容的学习积分": already booked',
-      '"学习时间不足": `cd` below the required time, or the item fetched too recently (or not at all) in this session',
-      '"今日学习积分已达上限": the booking would pass the daily cap',
-    ],
   },
   toSome: {
-    params: ["`mid` the member id (query; must be the session's member)"],
     reply: [
       'From the member\'s study bookings, as display texts: `rc` "今日学习：N次", `qqsc` "今日学习时长：…", `cont` "累计学习：N次", ' +
         '`con` "累计学习时长：…" (the time an item asks for, summed)',
     ],
-    refusals: ['"请先登录": `mid` is empty or another member\'s', SESSION_GONE_DOC],
   },
 };
 

@@ -6,6 +6,7 @@
 import type { Db } from '../core/db.ts';
 import type { Settings } from '../core/settings.ts';
 import { localStamp, localDay } from '../core/time.ts';
+import { book } from '../points/ledger.ts';
 import {
   AUDIO_FILE,
   HISTORY_PAGE,
@@ -362,9 +363,6 @@ function seedBookings(db: Db, settings: Settings, rnd: () => number, now: number
   const bookable = db
     .prepare('SELECT id, title, score FROM content_items WHERE score > 0 AND id NOT IN (?, ?) ORDER BY id')
     .all(SEED_IDS.shortText, SEED_IDS.shortVideo) as { id: number; title: string; score: number }[];
-  const ins = db.prepare(
-    "INSERT OR IGNORE INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, 'study', ?, ?, ?, ?)",
-  );
   const startOfLastYear =
     Date.UTC(new Date(now).getUTCFullYear() - 1, 0, 1) - settings.utcOffsetMinutes * 60_000;
   const span = now - 86_400_000 - startOfLastYear;
@@ -379,7 +377,16 @@ function seedBookings(db: Db, settings: Settings, rnd: () => number, now: number
       const day = stamp.slice(0, 10);
       const sum = (perDay.get(day) ?? 0) + it.score;
       if (sum > settings.dailyStudyCap) continue;
-      if (ins.run(member, String(it.id), it.score, `学习《${it.title}》`, stamp).changes > 0)
+      if (
+        book(db, {
+          member,
+          source: 'study',
+          ref: String(it.id),
+          score: it.score,
+          note: `学习《${it.title}》`,
+          at: stamp,
+        })
+      )
         perDay.set(day, sum);
     }
   }

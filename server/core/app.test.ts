@@ -51,7 +51,7 @@ describe('refusals and the session', () => {
   };
 
   it('undo a login made before them, keep the session data, and keep writes only when asked', async () => {
-    const server = await testServer({ seed: false, areas: [probe] });
+    const server = await testServer({ seed: false, areas: [probe], checkParams: false });
     const a = makeMember(server);
     makeMember(server);
     const cookie = server.loginAs(a);
@@ -89,7 +89,7 @@ describe('reads and the write lock', () => {
         },
       },
     };
-    const server = await testServer({ seed: false, areas: [probe] });
+    const server = await testServer({ seed: false, areas: [probe], checkParams: false });
     makeMember(server);
     expect((await server.get('/api/toSome?ref=kept')).body).toEqual({ status: 'OK' });
     expect((await server.get('/api/toSome?ref=dropped&refuse=1')).body).toEqual({
@@ -122,7 +122,13 @@ describe('reads and the write lock', () => {
       },
     };
     try {
-      const { app } = await buildServer({ settings: testSettings(), db, seed: false, areas: [probe] });
+      const { app } = await buildServer({
+        settings: testSettings(),
+        db,
+        seed: false,
+        areas: [probe],
+        checkParams: false,
+      });
       const res = await app.inject({ method: 'GET', url: '/velmarparty-web/api/toSome' });
       expect(res.json()).toEqual({ status: 'OK', runs: 2 });
       expect(db.prepare('SELECT id FROM sessions ORDER BY id').pluck().all()).toEqual(['other', 'probe-2']);
@@ -160,7 +166,7 @@ describe('requests from another site', () => {
     ['a client that is no browser', {}, true],
     ['the same host, named by Origin', { origin: 'http://localhost:80' }, true],
   ])('%s', async (_case, headers: Record<string, string>, accepted) => {
-    const server = await testServer({ seed: false, areas: [probe] });
+    const server = await testServer({ seed: false, areas: [probe], checkParams: false });
     makeMember(server);
     const get = await server.app.inject({
       method: 'GET',
@@ -518,7 +524,7 @@ describe('reads', () => {
     server.db.prepare('SELECT seen_at FROM sessions WHERE id = ?').pluck().get(cookie.slice('vsid='.length));
 
   it('run outside a transaction and load the session only when the handler asks for it', async () => {
-    const server = await testServer({ seed: false, areas: [probe] });
+    const server = await testServer({ seed: false, areas: [probe], checkParams: false });
     const member = makeMember(server);
     const cookie = server.loginAs(member);
     const stored = seenAt(server, cookie);
@@ -538,7 +544,7 @@ describe('reads', () => {
   });
 
   it('refuse in the envelope, with or without a session', async () => {
-    const server = await testServer({ seed: false, areas: [probe] });
+    const server = await testServer({ seed: false, areas: [probe], checkParams: false });
     const cookie = server.loginAs(makeMember(server));
     for (const c of [undefined, cookie, 'vsid=nobody']) {
       const res = await server.get('/api/readingIndex?tag=9', c);
@@ -572,7 +578,7 @@ describe('the writes of one turn, committed together', () => {
     },
   };
   const probeServer = async () => {
-    const server = await testServer({ seed: false, areas: [probe] });
+    const server = await testServer({ seed: false, areas: [probe], checkParams: false });
     makeMember(server);
     server.db.exec(`CREATE TABLE probe_parent (id INTEGER PRIMARY KEY);
       CREATE TABLE probe_child (parent INTEGER REFERENCES probe_parent(id) DEFERRABLE INITIALLY DEFERRED)`);

@@ -4,7 +4,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import type { Settings } from './settings.ts';
+import { BAD_ENCODING } from '../../contract/index.ts';
 import { Refusal, SESSION_GONE, type Call, type Session, type SmsGateway } from './contract.ts';
+
+/** The parameters of a call before the core has read them. */
+const NO_PARAMS: Readonly<Record<string, unknown>> = Object.freeze({});
 
 type CallBase = Pick<Call, 'db' | 'settings' | 'sms' | 'now' | 'origin' | 'address'>;
 
@@ -24,9 +28,11 @@ export class RequestCall implements Call {
   readonly now: Date;
   readonly origin: string;
   readonly address: string;
+  /** Set by the core from the contract before the handler runs. */
+  params: Readonly<Record<string, unknown>> = NO_PARAMS;
   private readonly query: Record<string, unknown>;
   private readonly body: Record<string, unknown>;
-  private readonly params: Record<string, unknown>;
+  private readonly segments: Record<string, unknown>;
 
   constructor(
     req: FastifyRequest,
@@ -44,7 +50,7 @@ export class RequestCall implements Call {
       string,
       unknown
     >;
-    this.params = (req.params ?? {}) as Record<string, unknown>;
+    this.segments = (req.params ?? {}) as Record<string, unknown>;
   }
 
   get session(): Session {
@@ -55,7 +61,7 @@ export class RequestCall implements Call {
   private raw(name: string): unknown {
     if (name in this.body) return this.body[name];
     if (name in this.query) return this.query[name];
-    return this.params[name];
+    return this.segments[name];
   }
 
   value(name: string): string {
@@ -71,7 +77,7 @@ export class RequestCall implements Call {
     try {
       text = decodeURIComponent(this.value(name));
     } catch {
-      throw new Refusal('提交的内容编码有误，请重新填写');
+      throw new Refusal(BAD_ENCODING);
     }
     if (text.length > max && Array.from(text).length > max)
       throw new Refusal(`${label || '填写的内容'}不能超过${max}个字`);

@@ -7,7 +7,13 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
-import { SESSION_GONE, type EndpointName } from '../../contract/endpoints.ts';
+import {
+  LIMIT_REACHED,
+  SESSION_GONE,
+  SESSION_GONE_DOC,
+  type EndpointName,
+  type ServerParams,
+} from '../../contract/index.ts';
 import type { Settings } from './settings.ts';
 
 export class Refusal extends Error {
@@ -33,10 +39,7 @@ export class Refusal extends Error {
 }
 
 /** The refusal of call.member for a member id sent on a session without a member (it expired or was lost). */
-export { SESSION_GONE };
-
-/** The docs line of that refusal, for the refusals of endpoints that act for a member. */
-export const SESSION_GONE_DOC = `"${SESSION_GONE}": a member id is sent but the session has no member (it expired or was lost)`;
+export { SESSION_GONE, SESSION_GONE_DOC, LIMIT_REACHED };
 
 /** A reply that is not the JSON envelope: a picture, or a bare JSON value (`getMapInfo`). */
 export class Raw {
@@ -74,7 +77,9 @@ export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
 }
 
-export interface Call {
+export interface Call<P = Readonly<Record<string, unknown>>> {
+  /** The request's parameters as the contract declares them, read and checked before the handler runs. */
+  readonly params: P;
   readonly db: Db;
   readonly settings: Settings;
   readonly sms: SmsGateway;
@@ -136,7 +141,16 @@ export function deferred<T>(work: () => Promise<T>, next: (call: Call, value: T)
   return Deferred.of(work, next);
 }
 
-export type Handler = (call: Call) => Reply | Deferred;
+/** The handler of endpoint N: its call carries the endpoint's parameters, typed. */
+export type Handler<N extends EndpointName = EndpointName> = (
+  call: Call<ServerParams<N>>,
+) => Reply | Deferred;
+
+/** A handler as the core holds it, whatever its endpoint. */
+export type AnyHandler = (call: Call) => Reply | Deferred;
+
+/** An area's handlers, each typed by its endpoint's parameters. */
+export type Handlers = { [N in EndpointName]?: Handler<N> };
 
 /**
  * A limit on how often an endpoint may be called: `max` requests in `windowMs`, counted per client
@@ -148,17 +162,10 @@ export interface Limit {
   windowMs: number;
 }
 
-/** The refusal of a request over one of its endpoint's limits. */
-export const LIMIT_REACHED = '操作过于频繁，请稍后再试';
-
-/** What docs/api.md says of an endpoint beside its method and path. */
+/** What docs/api.md says of an endpoint beside what the contract says. */
 export interface EndpointDoc {
-  /** Each parameter with a few words: `mid` the member id (query). */
-  params: string[];
   /** Each reply field on success. */
   reply: string[];
-  /** The refusals, by their message or a description of it. */
-  refusals: string[];
 }
 
 /** What an area's own routes (those outside the endpoint index) may use of the server. */
@@ -175,7 +182,8 @@ export interface AreaContext {
 export interface Area {
   /** A short name for messages: "points". */
   name: string;
-  handlers: Partial<Record<EndpointName, Handler>>;
+  handlers: Handlers;
+  /** What docs/api.md says of each endpoint's successful reply (its parameters and refusals come from the contract). */
   docs?: Partial<Record<EndpointName, EndpointDoc>>;
   /**
    * The GET endpoints that write nothing but, at most, the session. They run outside any

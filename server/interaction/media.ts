@@ -5,10 +5,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Settings } from '../core/settings.ts';
 import { VOTE_THEMES, votePicturePath } from './votes-data.ts';
+import { escapeMarkup as escapeXml } from '../core/text.ts';
 
 const COLOURS = ['#c8322d', '#d9822b', '#2e8b57', '#3a7bd5', '#8e44ad', '#16a085'];
-
-const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** A 240 × 240 card: a coloured field, a figure or a building by theme, and the option's title. */
 export function votePicture(theme: number, option: number, title: string): string {

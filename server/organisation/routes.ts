@@ -3,19 +3,14 @@
 
 import { Raw, Refusal, type Area } from '../core/contract.ts';
 import type { Db } from '../core/db.ts';
-import { idValue, likePattern, pageNumber, pageOf } from '../core/paging.ts';
+import { likePattern, pageOf } from '../core/paging.ts';
+import { store, type OrgRow } from './store.ts';
 
 export const MAP_LIST_PAGE_SIZE = 15;
 
-interface OrgRow {
-  id: number;
-  parent_id: number | null;
-  name: string;
-}
-
 /** Nodes of the organisation tree in depth-first order, each reached from a root exactly once. */
 export function orgTree(db: Db): { id: number; pid: number; name: string; orgcode: string }[] {
-  const rows = db.prepare<[], OrgRow>('SELECT id, parent_id, name FROM orgs ORDER BY sort, id').all();
+  const rows = store(db).tree.all();
   const ids = new Set(rows.map((r) => r.id));
   const children = new Map<number | null, OrgRow[]>();
   for (const r of rows) {
@@ -43,44 +38,23 @@ const organisation: Area = {
   name: 'organisation',
   handlers: {
     getMapInfo(call) {
-      const search = call.value('search').trim();
-      const rows = call.db
-        .prepare<
-          [string],
-          { id: number; name: string; address: string; longitude: number; latitude: number }
-        >(
-          `SELECT id, name, address, lng AS longitude, lat AS latitude FROM orgs
-           WHERE lng IS NOT NULL AND lat IS NOT NULL AND name LIKE ? ESCAPE '\\'
-           ORDER BY level, sort, id`,
-        )
-        .all(likePattern(search));
-      return new Raw(rows);
+      return new Raw(store(call.db).mapped.all(likePattern(call.params.search)));
     },
 
     getMapDetails(call) {
-      const id = idValue(call, 'orgId', '没有找到该党组织');
-      const org = call.db
-        .prepare(
-          'SELECT id, name, address, phone, lng AS longitude, lat AS latitude FROM orgs WHERE id = ? AND lng IS NOT NULL AND lat IS NOT NULL',
-        )
-        .get(id);
+      const org = store(call.db).details.get(call.params.orgId);
       if (!org) throw new Refusal('没有找到该党组织');
       return { page: org };
     },
 
     getMapList(call) {
-      const number = pageNumber(call);
-      const pattern = likePattern(call.value('search').trim());
-      const total = call.db
-        .prepare(`SELECT COUNT(*) FROM orgs WHERE name LIKE ? ESCAPE '\\'`)
-        .pluck()
-        .get(pattern) as number;
-      const page = pageOf(number, MAP_LIST_PAGE_SIZE, total, (limit, offset) =>
-        call.db
-          .prepare(
-            `SELECT id, name, phone FROM orgs WHERE name LIKE ? ESCAPE '\\' ORDER BY level, sort, id LIMIT ? OFFSET ?`,
-          )
-          .all(pattern, limit, offset),
+      const q = store(call.db);
+      const pattern = likePattern(call.params.search);
+      const page = pageOf(
+        call.params.page_num,
+        MAP_LIST_PAGE_SIZE,
+        q.named.get(pattern) ?? 0,
+        (limit, offset) => q.namedPage.all(pattern, limit, offset),
       );
       return { page };
     },
@@ -94,33 +68,22 @@ const organisation: Area = {
 
   docs: {
     getMapInfo: {
-      params: ["`search`: part of an organisation's name (missing: all)"],
       reply: [
         'a bare JSON array (no envelope) of the organisations with coordinates whose name contains `search`, district first: `id`, `name`, `address`, `longitude`, `latitude`',
       ],
-      refusals: ['none: an organisation that matches nothing gives `[]`'],
     },
     getMapDetails: {
-      params: ['`orgId`: organisation id'],
       reply: ['`page`: `id`, `name`, `address`, `phone`, `longitude`, `latitude`'],
-      refusals: ['"没有找到该党组织" (unknown, or without coordinates)'],
     },
     getMapList: {
-      params: [
-        '`page_num`: page from 1 (missing: 1)',
-        "`search`: part of an organisation's name (missing: all)",
-      ],
       reply: [
         `\`page\`: \`list\` of ${MAP_LIST_PAGE_SIZE} organisations at most with \`id\`, \`name\`, \`phone\`; \`pageNumber\`, \`pageSize\`, \`totalPage\`, \`totalRow\``,
       ],
-      refusals: ['"页码有误"'],
     },
     getOrgTree: {
-      params: [],
       reply: [
         "`tree_list`: every organisation in depth-first order with `id`, `pid` (the parent's id, -1 for the district), `name`, `orgcode` (three digits per level, from the position among its siblings)",
       ],
-      refusals: [],
     },
   },
 };

@@ -2,29 +2,19 @@
 // points history, the four-level rankings and the points rules. Every figure comes from the points
 // ledger; an organisation counts the points of all members in it and below it.
 
-import {
-  Refusal,
-  SESSION_GONE_DOC,
-  type Call,
-  type EndpointDoc,
-  type Handler,
-  type Area,
-} from '../core/contract.ts';
-import type { EndpointName } from '../../contract/endpoints.ts';
-import type { Db } from '../core/db.ts';
+import { Refusal, type Call, type EndpointDoc, type Handlers, type Area } from '../core/contract.ts';
+import { MEDIA_BASE, type EndpointName, type ServerParams } from '../../contract/index.ts';
 import { localDay } from '../core/time.ts';
-import { Ledger, monthPeriod, yearPeriod, type OrgRanks, type Period } from './ranking.ts';
+import { Ledger, monthPeriod, yearPeriod, type OrgRanks } from './ranking.ts';
 
-/** A period as the ledger's statements take it. */
-type Span = Pick<Period, 'from' | 'to'>;
 import { seedRules, writePointsMedia } from './rules.ts';
 import { seedPointsHistory } from './seed.ts';
-import { statementsOf } from '../core/statements.ts';
+import { escapeMarkup } from '../core/text.ts';
+import { q, type BookingRow, type Span } from './store.ts';
 
 export const RANKING_PAGE_SIZE = 20;
 export const HISTORY_PAGE_SIZE = 15;
 export const RULES_PAGE_SIZE = 10;
-const MEDIA_BASE = '/velmarparty-manage';
 
 /** What a booking was for, by the area that booked it; offline bookings carry their own note. */
 const SOURCE_LABELS: Record<string, string> = {
@@ -39,101 +29,12 @@ const SOURCE_LABELS: Record<string, string> = {
 const LEVEL_OF_TYPE: Record<number, number> = { 1: 1, 2: 1, 3: 2, 4: 2, 5: 3, 6: 3 };
 const LEVEL_NAMES: Record<number, string> = { 1: '区级党工委', 2: '党委（党总支）', 3: '党支部' };
 
-interface BookingRow {
-  id: number;
-  score: number;
-  source: string;
-  note: string;
-  booked_at: string;
-  name: string;
-}
-
-function prepare(db: Db) {
-  return {
-    member: db.prepare<[number], { id: number; name: string; org_id: number }>(
-      'SELECT id, name, org_id FROM members WHERE id = ?',
-    ),
-    history: db.prepare<{ member: number; limit: number; offset: number } & Span, BookingRow>(
-      `SELECT p.id, p.score, p.source, p.note, p.booked_at, m.name FROM points p JOIN members m ON m.id = p.member_id
-       WHERE p.member_id = @member AND p.booked_at >= @from AND p.booked_at < @to
-       ORDER BY p.booked_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    historyCount: db
-      .prepare<{ member: number } & Span, number>(
-        'SELECT COUNT(*) FROM points WHERE member_id = @member AND booked_at >= @from AND booked_at < @to',
-      )
-      .pluck(),
-    orgHistory: db.prepare<{ org: number; limit: number; offset: number } & Span, BookingRow>(
-      `WITH RECURSIVE sub(org) AS (SELECT @org UNION ALL SELECT o.id FROM sub JOIN orgs o ON o.parent_id = sub.org)
-       SELECT p.id, p.score, p.source, p.note, p.booked_at, m.name FROM points p JOIN members m ON m.id = p.member_id
-       WHERE m.org_id IN (SELECT org FROM sub) AND p.booked_at >= @from AND p.booked_at < @to
-       ORDER BY p.booked_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    orgHistoryCount: db
-      .prepare<{ org: number } & Span, number>(
-        `WITH RECURSIVE sub(org) AS (SELECT @org UNION ALL SELECT o.id FROM sub JOIN orgs o ON o.parent_id = sub.org)
-         SELECT COUNT(*) FROM points p JOIN members m ON m.id = p.member_id
-         WHERE m.org_id IN (SELECT org FROM sub) AND p.booked_at >= @from AND p.booked_at < @to`,
-      )
-      .pluck(),
-    dayDone: db
-      .prepare<[number, string], number>(
-        'SELECT COUNT(*) FROM quiz_day_attempts WHERE member_id = ? AND day = ? AND counted = 1',
-      )
-      .pluck(),
-    studyToday: db
-      .prepare<[number, string, string], number>(
-        "SELECT COALESCE(SUM(score), 0) FROM points WHERE member_id = ? AND source = 'study' AND booked_at BETWEEN ? AND ?",
-      )
-      .pluck(),
-    rules: db.prepare<[number, number], { id: number; value: string }>(
-      'SELECT id, value FROM points_rules ORDER BY sort, id LIMIT ? OFFSET ?',
-    ),
-    ruleCount: db.prepare<[], number>('SELECT COUNT(*) FROM points_rules').pluck(),
-    rule: db.prepare<[number], { id: number; value: string; content: string }>(
-      'SELECT id, value, content FROM points_rules WHERE id = ?',
-    ),
-    ruleImages: db.prepare<[number], { url: string }>(
-      'SELECT url FROM points_rule_images WHERE rule_id = ? ORDER BY sort',
-    ),
-  };
-}
-
-const q = statementsOf(prepare);
-
 const red = (text: string | number) => `<span style="color:#BF1815">${text}</span>`;
-/** Plain text put into rich text. */
-const escapeHtml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The local day, and its year and month as numbers. */
 function calendar(call: Call) {
   const day = localDay(call.now, call.settings.utcOffsetMinutes);
   return { day, year: Number(day.slice(0, 4)), month: Number(day.slice(5, 7)) };
-}
-
-/** A year the client sent: empty means the current one. */
-function yearOf(call: Call, name: string): number {
-  const raw = call.value(name).trim();
-  if (raw === '') return calendar(call).year;
-  if (!/^\d{4}$/.test(raw) || Number(raw) < 1900) throw new Refusal('年份有误');
-  return Number(raw);
-}
-
-/** A month the client sent ("01" to "12"): empty means the current one. */
-function monthOf(call: Call, name: string): number {
-  const raw = call.value(name).trim();
-  if (raw === '') return calendar(call).month;
-  const n = /^\d{1,2}$/.test(raw) ? Number(raw) : 0;
-  if (n < 1 || n > 12) throw new Refusal('月份有误');
-  return n;
-}
-
-function pageOf(call: Call): number {
-  const raw = call.value('page_num').trim();
-  if (raw === '') return 1;
-  const n = /^\d{1,6}$/.test(raw) ? Number(raw) : 0;
-  if (n < 1) throw new Refusal('页码有误');
-  return n;
 }
 
 function pageReply<T>(pageNumber: number, pageSize: number, totalRow: number, list: T[]) {
@@ -177,10 +78,10 @@ function tableRows(rows: OrgRanks[]) {
 const rankText = (what: string, rank: number | null) => (rank === null ? '' : `（${what}排名第${rank}名）`);
 
 /** One page of a year's bookings: the member's own, or (party) those of the member's organisation. */
-function historyPage(call: Call, party: boolean) {
-  const member = memberOf(call, call.member('userid'));
-  const page = pageOf(call);
-  const { from, to } = yearPeriod(yearOf(call, 'yeardate'));
+function historyPage(call: Call<ServerParams<'scoreShow' | 'scoreShowParty'>>, party: boolean) {
+  const { page_num: page, yeardate } = call.params;
+  const member = memberOf(call, call.params.userid);
+  const { from, to } = yearPeriod(yeardate);
   const period: Span = { from, to };
   const s = q(call.db);
   const window = { limit: HISTORY_PAGE_SIZE, offset: (page - 1) * HISTORY_PAGE_SIZE, ...period };
@@ -200,9 +101,9 @@ function historyPage(call: Call, party: boolean) {
   };
 }
 
-const handlers: Partial<Record<EndpointName, Handler>> = {
+const handlers: Handlers = {
   grjfNew(call) {
-    const member = memberOf(call, call.member('id'));
+    const member = memberOf(call, call.params.id);
     const { day, year, month } = calendar(call);
     const ledger = new Ledger(call.db);
     const y = ledger.memberTotal(member.id, yearPeriod(year));
@@ -221,7 +122,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
         : `今日已获学习积分${studied}分，每天最多${cap}分，坚持学习，争当先锋！`;
     return {
       cont: `本年度积分${red(y)}分，本月${red(m)}分` + (rank === null ? '' : `，全区党员第${red(rank)}名`),
-      warn: `${escapeHtml(member.name)}同志，${quiz}${study}`,
+      warn: `${escapeMarkup(member.name)}同志，${quiz}${study}`,
       yearScore: y,
       monthScore: m,
       rank,
@@ -229,11 +130,12 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   scoreSumNew(call) {
-    const member = memberOf(call, call.member('mid'));
-    const type = call.value('type').trim();
+    const p = call.params;
+    const member = memberOf(call, p.mid);
+    const type = p.type;
     if (type !== '' && type !== '0' && type !== '1') throw new Refusal('参数有误');
-    const year = yearOf(call, 'yearMy');
-    const month = monthOf(call, 'monthMy');
+    const year = p.yearMy;
+    const month = p.monthMy;
     const ledger = new Ledger(call.db);
     const chain = ledger.orgChain(member.org_id);
     const mine = chain.filter((o) => o.level > 0);
@@ -242,15 +144,8 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
     if (type === '1') {
       const own = chain[0];
       const what = own ? `在${LEVEL_NAMES[own.level] ?? '同级组织'}中` : '';
-      const table = (level: number, yName: string, mName: string) =>
-        tableRows(
-          ledger.ranksAround(
-            chain,
-            level,
-            yearPeriod(yearOf(call, yName)),
-            monthPeriod(yearOf(call, yName), monthOf(call, mName)),
-          ),
-        );
+      const table = (level: number, y: number, m: number) =>
+        tableRows(ledger.ranksAround(chain, level, yearPeriod(y), monthPeriod(y, m)));
       return {
         listYear: { list: [{ scoresum: own ? ledger.orgTotal(own.id, yp) : 0 }] },
         listMonth: { list: [{ scoresum: own ? ledger.orgTotal(own.id, mp) : 0 }] },
@@ -258,9 +153,9 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
         contMon: own ? rankText(what, ledger.orgRank(own, mp)) : '',
         show: 0,
         dept: own?.name ?? '',
-        listRank: table(3, 'yearZb', 'monthZb'),
-        listRankZz: table(2, 'yearZz', 'monthZz'),
-        listRankDw: table(1, 'yearDw', 'monthDw'),
+        listRank: table(3, p.yearZb, p.monthZb),
+        listRankZz: table(2, p.yearZz, p.monthZz),
+        listRankDw: table(1, p.yearDw, p.monthDw),
       };
     }
     const listRank = mine.map((o) => ({
@@ -286,16 +181,13 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   scoreShowParty: (call) => historyPage(call, true),
 
   scorelist(call) {
-    const raw = call.value('type').trim();
-    const type = /^[1-8]$/.test(raw) ? Number(raw) : 0;
+    const { page_num: page, year, month, name } = call.params;
+    const type = /^[1-8]$/.test(call.params.type) ? Number(call.params.type) : 0;
     if (type === 0) throw new Refusal('排名类型有误');
-    const page = pageOf(call);
-    const year = yearOf(call, 'year');
     const monthly = type % 2 === 0;
-    const period = monthly ? monthPeriod(year, monthOf(call, 'month')) : yearPeriod(year);
+    const period = monthly ? monthPeriod(year, month) : yearPeriod(year);
     const level = LEVEL_OF_TYPE[type];
     const ledger = new Ledger(call.db);
-    const name = call.value('name').trim();
     const start = (page - 1) * RANKING_PAGE_SIZE;
     const found =
       level === undefined
@@ -305,7 +197,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   getRuleList(call) {
-    const page = pageOf(call);
+    const page = call.params.page_num;
     const s = q(call.db);
     return {
       page: pageReply(
@@ -318,8 +210,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   getRule(call) {
-    const raw = call.value('id').trim();
-    const rule = /^\d{1,9}$/.test(raw) ? q(call.db).rule.get(Number(raw)) : undefined;
+    const rule = q(call.db).rule.get(call.params.id);
     if (!rule) throw new Refusal('规则不存在');
     return {
       rule,
@@ -330,11 +221,6 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 };
 
-const periodParams = [
-  '`yearMy`, `monthMy` the member\'s year ("2026") and month ("01" to "12"); empty: the current one',
-  '`yearZb`/`monthZb`, `yearZz`/`monthZz`, `yearDw`/`monthDw` the periods of the branch, party committee and working committee tables (type 1)',
-];
-
 const pageDoc = (what: string, size: number) =>
   `\`page\`: {\`pageNumber\`, \`pageSize\` ${size}, \`totalRow\`, \`totalPage\`, \`list\`: ${what}}`;
 
@@ -343,20 +229,13 @@ const historyEntry =
 
 const docs: Partial<Record<EndpointName, EndpointDoc>> = {
   grjfNew: {
-    params: ["`id` the member id (form; must be the session's member)"],
     reply: [
       "`cont` rich text: this year's and this month's points and the rank among all members this year",
       "`warn`: a notice for the member (today's daily answer and study points)",
       '`yearScore`, `monthScore`, `rank` (null without points this year) as numbers',
     ],
-    refusals: ['"请先登录": `id` is empty or another member\'s', SESSION_GONE_DOC],
   },
   scoreSumNew: {
-    params: [
-      "`mid` the member id (query; must be the session's member)",
-      "`type` 0 the member's own points, 1 the points of the member's organisation",
-      ...periodParams,
-    ],
     reply: [
       "`listYear` {`list`: [{`scoresum`}]} the points of `yearMy`, `listMonth` {`list`: [{`scoresum`}]} those of `monthMy` of that year: the member's (type 0) or those of the member's organisation and all below it (type 1)",
       '`cont`, `contMon`: the rank that goes with each total, e.g. "（全区党员排名第35名）" ("" without points)',
@@ -364,42 +243,16 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
       "type 0: `listRank` the member's organisations from the branch up: [{`id`, `dept`, `level`, `rank` (among all organisations of its level in `yearMy`), `rank2` (in `monthMy`)}]; a rank is null without points in the period",
       "type 1: `dept` the member's organisation; `listRank` the branches under the member's party committee, `listRankZz` the party committees and general branches under the member's working committee, `listRankDw` all working committees, each entry as above with the table's own period, best first",
     ],
-    refusals: [
-      '"请先登录"',
-      SESSION_GONE_DOC,
-      '"参数有误": `type` other than 0 or 1',
-      '"年份有误" / "月份有误": a period value that is not a year or a month',
-    ],
   },
   scoreShow: {
-    params: [
-      "`userid` the member id (query; must be the session's member)",
-      '`page_num` page from 1 (empty: 1)',
-      '`yeardate` the year (empty: the current one)',
-      '`type` "0" (accepted, not needed)',
-    ],
     reply: [`${pageDoc(historyEntry, HISTORY_PAGE_SIZE)}: the member's bookings of the year`],
-    refusals: ['"请先登录"', SESSION_GONE_DOC, '"页码有误"', '"年份有误"'],
   },
   scoreShowParty: {
-    params: [
-      "`userid` the member id (query; must be the session's member)",
-      '`page_num` page from 1 (empty: 1)',
-      '`yeardate` the year (empty: the current one)',
-      '`type` "1" (accepted, not needed)',
-    ],
     reply: [
       `${pageDoc(historyEntry, HISTORY_PAGE_SIZE)}: the bookings of the year of all members of the member's organisation and below; \`short_name\` carries the member's name, "每日答题（张建国）"`,
     ],
-    refusals: ['"请先登录"', SESSION_GONE_DOC, '"页码有误"', '"年份有误"'],
   },
   scorelist: {
-    params: [
-      '`type` 1/2 working committees, 3/4 party committees and general branches, 5/6 branches, 7/8 members; odd by year, even by month',
-      '`page_num` page from 1 (empty: 1)',
-      '`year` (empty: the current one), `month` "01" to "12" (monthly types; empty: the current one)',
-      '`name` a part of the name to filter by (empty: all)',
-    ],
     reply: [
       '`type`; ' +
         pageDoc(
@@ -407,20 +260,15 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
           RANKING_PAGE_SIZE,
         ),
     ],
-    refusals: ['"排名类型有误": `type` not 1 to 8', '"页码有误"', '"年份有误"', '"月份有误"'],
   },
   getRuleList: {
-    params: ['`page_num` page from 1 (empty: 1)'],
     reply: [pageDoc('[{`id`, `value` the title}] in order', RULES_PAGE_SIZE)],
-    refusals: ['"页码有误"'],
   },
   getRule: {
-    params: ['`id` the rule', '`mid` the member id (not needed)'],
     reply: [
       '`rule` {`id`, `value` the title, `content` rich text}',
       '`info_image_list` [{`url` path on the media server ("/upload/points/rule-1-1.svg"), `url_oss` "", `urlDz` its full address under /velmarparty-manage}]',
     ],
-    refusals: ['"规则不存在": unknown or malformed id'],
   },
 };
 

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import type { Db } from '../core/db.ts';
 import type { Settings } from '../core/settings.ts';
 import { DAY_POINTS_PER_RIGHT, DAY_QUESTIONS, EXAM_STEPS } from '../quiz/scoring.ts';
+import { escapeMarkup as escapeXml } from '../core/text.ts';
 
 export interface RulePicture {
   /** Big text of the card, e.g. "+2分". */
@@ -129,8 +130,6 @@ export function pointsRules(settings: Pick<Settings, 'dailyStudyCap'>): Rule[] {
 
 /** Where a rule's picture lies, relative to the media server. */
 export const rulePicturePath = (rule: number, n: number) => `/upload/points/rule-${rule}-${n}.svg`;
-
-const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** A 640 × 300 card: a coloured field, a badge with the figure, and the caption. */
 export function rulePicture(p: RulePicture): string {

@@ -7,6 +7,7 @@ import type { Db } from '../core/db.ts';
 import type { Settings } from '../core/settings.ts';
 import { localStamp } from '../core/time.ts';
 import { mulberry32 as generator } from '../core/random.ts';
+import { book as bookPoints } from './ledger.ts';
 
 /** The offline bookings, with how often each comes relative to the others. */
 export const SEED_ACTIVITIES: readonly { note: string; score: number; weight: number }[] = [
@@ -60,9 +61,6 @@ export function seedPointsHistory(db: Db, settings: Settings, seedTime = new Dat
     return span.from + Math.floor(rnd() * (span.to - span.from));
   };
 
-  const ins = db.prepare(
-    "INSERT INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, 'seed', ?, ?, ?, ?)",
-  );
   const demo = members.find((m) => m.phone === settings.demoAccount);
   let ref = 0;
   const book = (member: number, spanIndex: number) => {
@@ -70,7 +68,14 @@ export function seedPointsHistory(db: Db, settings: Settings, seedTime = new Dat
     if (!span) return 0;
     const a = pickActivity();
     ref += 1;
-    ins.run(member, `h${ref}`, a.score, a.note, localStamp(new Date(momentIn(span)), off));
+    bookPoints(db, {
+      member,
+      source: 'seed',
+      ref: `h${ref}`,
+      score: a.score,
+      note: a.note,
+      at: localStamp(new Date(momentIn(span)), off),
+    });
     return a.score;
   };
 

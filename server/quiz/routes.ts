@@ -9,110 +9,14 @@
 // Online exam: the newest paper open today is handed out; a member sits at most one exam a day
 // (unique key on the exam attempts), and a pass earns points under source 'exam', ref the day.
 
-import {
-  Refusal,
-  SESSION_GONE_DOC,
-  type Call,
-  type EndpointDoc,
-  type Handler,
-  type Area,
-} from '../core/contract.ts';
-import type { EndpointName } from '../../contract/endpoints.ts';
-import type { Db } from '../core/db.ts';
+import { Refusal, type Call, type EndpointDoc, type Handlers, type Area } from '../core/contract.ts';
+import type { EndpointName } from '../../contract/index.ts';
 import { localDay, localStamp } from '../core/time.ts';
 import { seedQuizzes } from './bank.ts';
-import { beginDate, dayPaper, grade, paperLists, type Graded, type QuestionRow } from './paper.ts';
+import { beginDate, dayPaper, grade, paperLists, type Graded } from './paper.ts';
 import { DAY_POINTS_PER_RIGHT, DAY_QUESTIONS, EXAM_STEPS, examPoints } from './scoring.ts';
-import { statementsOf } from '../core/statements.ts';
-
-interface ExamPaperRow {
-  id: number;
-  title: string;
-  tip_info: string;
-  opens_on: string;
-  closes_on: string;
-  single_score: number;
-  multiple_score: number;
-  judge_score: number;
-}
-
-interface DayAttemptRow {
-  id: number;
-  member_id: number;
-  day: string;
-  correct: number;
-  total: number;
-  counted: number;
-  points: number;
-}
-
-type AnswerRow = QuestionRow & { user_answer: string; stored_answer: string };
-
-function prepare(db: Db) {
-  return {
-    countedToday: db
-      .prepare<[number, string], number>(
-        'SELECT COUNT(*) FROM quiz_day_attempts WHERE member_id = ? AND day = ? AND counted = 1',
-      )
-      .pluck(),
-    insertDay: db.prepare<{
-      member: number;
-      day: string;
-      paper: number;
-      correct: number;
-      total: number;
-      counted: number;
-      points: number;
-      begin: number | null;
-      at: string;
-    }>(
-      `INSERT OR IGNORE INTO quiz_day_attempts (member_id, day, paper_id, correct, total, counted, points, begin_at, submitted_at)
-       VALUES (@member, @day, @paper, @correct, @total, @counted, @points, @begin, @at)`,
-    ),
-    uncount: db.prepare<[number]>('UPDATE quiz_day_attempts SET counted = 0, points = 0 WHERE id = ?'),
-    dayAttempt: db.prepare<[number, number], DayAttemptRow>(
-      'SELECT id, member_id, day, correct, total, counted, points FROM quiz_day_attempts WHERE id = ? AND member_id = ?',
-    ),
-    answer: db.prepare<[string, number, number, number, string, string]>(
-      'INSERT INTO quiz_answers (kind, attempt_id, position, question_id, user_answer, answer) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    answers: db.prepare<[string, number], AnswerRow>(
-      `SELECT q.*, a.user_answer, a.answer AS stored_answer FROM quiz_answers a
-       JOIN quiz_questions q ON q.id = a.question_id
-       WHERE a.kind = ? AND a.attempt_id = ? ORDER BY a.position`,
-    ),
-    book: db.prepare<[number, string, string, number, string, string]>(
-      'INSERT OR IGNORE INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    openPaper: db.prepare<[string, string], ExamPaperRow>(
-      `SELECT * FROM exam_papers WHERE opens_on <= ? AND closes_on >= ? ORDER BY opens_on DESC, id DESC LIMIT 1`,
-    ),
-    paper: db.prepare<[number], ExamPaperRow>('SELECT * FROM exam_papers WHERE id = ?'),
-    paperQuestions: db.prepare<[number], QuestionRow>(
-      `SELECT q.* FROM exam_paper_questions p JOIN quiz_questions q ON q.id = p.question_id
-       WHERE p.paper_id = ? ORDER BY q.type, p.position`,
-    ),
-    examToday: db
-      .prepare<[number, string], number>('SELECT COUNT(*) FROM exam_attempts WHERE member_id = ? AND day = ?')
-      .pluck(),
-    insertExam: db.prepare<{
-      member: number;
-      day: string;
-      paper: number;
-      correct: number;
-      total: number;
-      score: number;
-      points: number;
-      begin: number | null;
-      at: string;
-    }>(
-      `INSERT OR IGNORE INTO exam_attempts (member_id, day, paper_id, correct, total, score, points, begin_at, submitted_at)
-       VALUES (@member, @day, @paper, @correct, @total, @score, @points, @begin, @at)`,
-    ),
-  };
-}
-
-const q = statementsOf(prepare);
+import { book } from '../points/ledger.ts';
+import { q, type ExamPaperRow } from './store.ts';
 
 const today = (call: Call) => localDay(call.now, call.settings.utcOffsetMinutes);
 const stamp = (call: Call) => localStamp(call.now, call.settings.utcOffsetMinutes);
@@ -151,9 +55,9 @@ function markOf(paper: ExamPaperRow, type: number): number {
   return type === 1 ? paper.single_score : type === 2 ? paper.multiple_score : paper.judge_score;
 }
 
-const handlers: Partial<Record<EndpointName, Handler>> = {
+const handlers: Handlers = {
   isEnterAnswer(call) {
-    const member = call.member('mid');
+    const member = call.params.mid;
     todaysPaper(call);
     const done = q(call.db).countedToday.get(member, today(call)) ?? 0;
     return {
@@ -163,7 +67,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   examDay(call) {
-    const member = call.member('mid');
+    const member = call.params.mid;
     const day = today(call);
     const paper = todaysPaper(call);
     const done = (q(call.db).countedToday.get(member, day) ?? 0) > 0;
@@ -175,10 +79,10 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   daySave(call) {
-    const member = call.member('userId');
+    const member = call.params.userId;
     const day = today(call);
     const paper = todaysPaper(call);
-    const sent = call.value('paperId').trim();
+    const sent = call.params.paperId;
     if (sent === '') throw new Refusal('试卷不存在，请重新进入每日答题');
     if (sent !== String(paper.id)) throw new Refusal('今天的题目已更新，请重新进入每日答题');
     const graded = grade(paper.questions, sheetValue(call));
@@ -189,7 +93,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
       paper: paper.id,
       correct: graded.correct,
       total: paper.questions.length,
-      begin: beginDate(call.value('beginDate')),
+      begin: beginDate(call.params.beginDate),
       at: stamp(call),
     };
     // The first submission of the day claims it: the unique index lets only one counted attempt in.
@@ -199,8 +103,15 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
     if (!counted) run = s.insertDay.run({ ...attempt, counted: 0, points: 0 });
     const attemptId = Number(run.lastInsertRowid);
     if (counted && earned > 0) {
-      const booked = s.book.run(member, 'day', day, earned, `每日答题答对${graded.correct}题`, attempt.at);
-      if (booked.changes === 0) {
+      const booked = book(call.db, {
+        member,
+        source: 'day',
+        ref: day,
+        score: earned,
+        note: `每日答题答对${graded.correct}题`,
+        at: attempt.at,
+      });
+      if (!booked) {
         // The day is already in the ledger: this attempt earns nothing either.
         s.uncount.run(attemptId);
         counted = false;
@@ -222,9 +133,8 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   examResult(call) {
-    const member = call.member('mid');
-    const raw = call.value('examHistoryId').trim();
-    const attempt = /^\d{1,12}$/.test(raw) ? q(call.db).dayAttempt.get(Number(raw), member) : undefined;
+    const member = call.params.mid;
+    const attempt = q(call.db).dayAttempt.get(call.params.examHistoryId, member);
     if (!attempt) throw new Refusal('答题记录不存在');
     const list = q(call.db)
       .answers.all('day', attempt.id)
@@ -249,14 +159,14 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   isEnterExam(call) {
-    const member = call.member('mid');
+    const member = call.params.mid;
     const paper = openExam(call);
     if ((q(call.db).examToday.get(member, today(call)) ?? 0) > 0) throw new Refusal(EXAM_DONE);
     return { message: `欢迎参加《${paper.title}》`, paperId: paper.id };
   },
 
   exampaper(call) {
-    const member = call.member('mid');
+    const member = call.params.mid;
     const paper = openExam(call);
     if ((q(call.db).examToday.get(member, today(call)) ?? 0) > 0) {
       throw new Refusal(EXAM_DONE, { tipInfo: paper.tip_info });
@@ -270,9 +180,8 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 
   examSave(call) {
-    const member = call.member('userId');
-    const raw = call.value('paperId').trim();
-    const paper = /^\d{1,12}$/.test(raw) ? q(call.db).paper.get(Number(raw)) : undefined;
+    const member = call.params.userId;
+    const paper = q(call.db).paper.get(call.params.paperId);
     if (!paper) throw new Refusal('试卷不存在，请重新进入考试');
     const day = today(call);
     if (paper.opens_on > day) throw new Refusal('本场考试尚未开始');
@@ -293,14 +202,21 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
       total: questions.length,
       score: marks,
       points,
-      begin: beginDate(call.value('beginDate')),
+      begin: beginDate(call.params.beginDate),
       at,
     });
     if (run.changes === 0) throw new Refusal(EXAM_DONE);
     const attemptId = Number(run.lastInsertRowid);
     if (points > 0) {
-      const booked = s.book.run(member, 'exam', day, points, `在线考试《${paper.title}》${marks}分`, at);
-      if (booked.changes === 0) points = 0;
+      const booked = book(call.db, {
+        member,
+        source: 'exam',
+        ref: day,
+        score: points,
+        note: `在线考试《${paper.title}》${marks}分`,
+        at,
+      });
+      if (!booked) points = 0;
     }
     saveAnswers(call, 'exam', attemptId, graded);
     const pass = EXAM_STEPS[EXAM_STEPS.length - 1]?.from ?? 60;
@@ -317,14 +233,6 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   },
 };
 
-const sheet = [
-  '`paperId` the paper id the paper carried (form)',
-  '`beginDate` the page-ready time, epoch ms (form; kept with the attempt)',
-  '`id` the question ids of the paper joined by "," (form; accepted, the paper\'s own questions are graded)',
-  'the answer of each answered question under its question id: "A" to "D"; for a multiple-choice question all ticked letters, in one value ("ABD"; order and "," between letters do not matter) or as one value per ticked box under the same key. A question without a value counts as unanswered (wrong).',
-  'The app sends what its answer form sends: the values in page order, one value per ticked box under the question id (`21=A&21=C`), then `paperId`, `userId`, `beginDate`, `id`.',
-];
-
 const paperReply = [
   '`page_question_list1` single-choice, `page_question_list2` multiple-choice, `page_question_list3` true/false questions: ' +
     '[{`id`, `type` (1, 2, 3), `question`, `select1` to `select4` (a single-choice question may have `select4` ""; true/false: "对", "错", "", "")}]',
@@ -333,51 +241,25 @@ const paperReply = [
 
 const docs: Partial<Record<EndpointName, EndpointDoc>> = {
   isEnterAnswer: {
-    params: ["`mid` the member id (query; must be the session's member)"],
     reply: [
       "`message`; `answered` 1 when today's points are already earned (the member may still answer again: that attempt is kept and earns nothing)",
     ],
-    refusals: [
-      '"请先登录": `mid` is empty or another member\'s',
-      SESSION_GONE_DOC,
-      '"暂无每日答题题目，请稍后再来": the bank is empty',
-    ],
   },
   examDay: {
-    params: ["`mid` the member id (query; must be the session's member)"],
     reply: [
       `\`paper\`: {\`id\` the day's paper id (the local day as a number, 20260615), \`title\`, \`day\`}. The same ${DAY_QUESTIONS} questions for everyone on a day: one of each type, drawn from the bank by the day.`,
       ...paperReply,
     ],
-    refusals: [
-      '"请先登录"',
-      SESSION_GONE_DOC,
-      '"暂无每日答题题目，请稍后再来": the bank is empty (with `tipInfo`)',
-    ],
   },
   daySave: {
-    params: ["`userId` the member id (form; must be the session's member)", ...sheet],
     reply: [
       `\`correctNum\`: right answers (0 to ${DAY_QUESTIONS}) of the day's first attempt, -1 for any later attempt that day (graded and kept, no points)`,
       '`examHistoryId`: the attempt, for `examResult`',
       `\`score\`: points booked (${DAY_POINTS_PER_RIGHT} per right answer, first attempt only; ledger source 'day', ref the local day)`,
       '`message`: what was booked',
     ],
-    refusals: [
-      '"请先登录": `userId` is empty or another member\'s',
-      SESSION_GONE_DOC,
-      '"试卷不存在，请重新进入每日答题": no `paperId`',
-      '"今天的题目已更新，请重新进入每日答题": `paperId` is not today\'s paper (e.g. a paper fetched before midnight)',
-      '"答案格式有误，请重新作答": a letter the question does not offer',
-      '"单选题和对错题只能选择一项": several letters for a single-choice or true/false question',
-      '"暂无每日答题题目，请稍后再来"',
-    ],
   },
   examResult: {
-    params: [
-      "`mid` the member id (query; must be the session's member)",
-      '`examHistoryId` the attempt (`daySave`)',
-    ],
     reply: [
       '`num` rich text: right answers and points of the attempt',
       '`correctNum` as `daySave` gave it; `day` the local day of the attempt',
@@ -385,42 +267,18 @@ const docs: Partial<Record<EndpointName, EndpointDoc>> = {
         '(the member\'s, "" when unanswered); both as letters, multiple-choice ones as all letters in order ("ABD"). ' +
         'The app\'s review marks every box whose letter is in `user_answer` ("AC" marks A and C).',
     ],
-    refusals: ['"请先登录"', SESSION_GONE_DOC, '"答题记录不存在": unknown attempt, or another member\'s'],
   },
   isEnterExam: {
-    params: ["`mid` the member id (query; must be the session's member)"],
     reply: ['`message` with the exam title; `paperId` the paper `exampaper` hands out'],
-    refusals: [
-      '"请先登录"',
-      SESSION_GONE_DOC,
-      '"当前没有可参加的考试": no paper open today',
-      `"${EXAM_DONE}": the member has sat an exam today`,
-    ],
   },
   exampaper: {
-    params: ["`mid` the member id (query; must be the session's member)"],
     reply: ['`paper`: {`id`, `title`, `opens_on`, `closes_on`} the newest paper open today', ...paperReply],
-    refusals: [
-      '"请先登录"',
-      SESSION_GONE_DOC,
-      '"当前没有可参加的考试"',
-      `"${EXAM_DONE}" (with the paper's \`tipInfo\`)`,
-    ],
   },
   examSave: {
-    params: ["`userId` the member id (form; must be the session's member)", ...sheet],
     reply: [
       "`message`, `score` the marks (a right answer earns the paper's marks of its type; a multiple-choice answer is right with all and only the right letters)",
       `\`points\`: booked by the marks out of 100: ${EXAM_STEPS.map((st) => `${st.from} and over ${st.points}`).join(', ')}, below that none (ledger source 'exam', ref the local day)`,
       '`correctNum` right answers, `examHistoryId` the attempt',
-    ],
-    refusals: [
-      '"请先登录"',
-      SESSION_GONE_DOC,
-      '"试卷不存在，请重新进入考试": unknown or missing `paperId`',
-      '"本场考试尚未开始" / "本场考试已结束": the paper is not open today',
-      `"${EXAM_DONE}": one exam a day`,
-      '"答案格式有误，请重新作答", "单选题和对错题只能选择一项"',
     ],
   },
 };

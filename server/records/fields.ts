@@ -2,8 +2,8 @@
 // their display names, and the reply of getMy built from them.
 
 import type { Db } from '../core/db.ts';
-import type { TextBound } from '../core/text.ts';
-import { MEMBER_NUMBERS, MEMBER_TEXT } from '../../contract/endpoints.ts';
+import { EDITABLE_BOUNDS, MEMBER_NUMBERS, MEMBER_TEXT } from '../../contract/index.ts';
+import { store } from './store.ts';
 
 /** Coded values of the record and their display names. */
 export const CODES = {
@@ -52,36 +52,11 @@ const nameOf = (table: CodeTable, code: string | number | undefined): string =>
 /** Top-level text fields of the reply that the record holds as they are. */
 const TOP_TEXT = ['ywsh', 'srjg', 'srzw', 'rzsj', 'rzly', 'hard_cause'] as const;
 
-/** What the record stores of each member-kept text field, at most (`education` is a code). */
-export const EDITABLE_BOUNDS = {
-  native_place: { label: '籍贯', max: 50 },
-  nation: { label: '民族', max: 20 },
-  unit_position: { label: '单位职务或职业', max: 100 },
-  degree: { label: '学位', max: 30 },
-  school_major: { label: '毕业院校系及专业', max: 100 },
-  job_title: { label: '职称', max: 50 },
-  hobby: { label: '爱好特长', max: 100 },
-  telephone: { label: '固定电话', max: 30 },
-  address: { label: '家庭住址', max: 200 },
-  career: { label: '主要经历', max: 2000 },
-  jcqk: { label: '奖惩情况', max: 2000 },
-  jypx: { label: '教育培训', max: 2000 },
-} as const satisfies Record<string, TextBound>;
-
 /** The fields a member maintains (saveMy): the bounded texts and `education`, a code of CODES.education or ''. */
 export const EDITABLE = [
   ...(Object.keys(EDITABLE_BOUNDS) as (keyof typeof EDITABLE_BOUNDS)[]),
   'education',
 ] as const;
-
-/** What a family member stores of each field, at most. */
-export const FAMILY_BOUNDS = {
-  call: { label: '称谓', max: 20 },
-  name: { label: '姓名', max: 30 },
-  birthday: { label: '出生年月', max: 20 },
-  political_status: { label: '政治面貌', max: 30 },
-  occupation_position: { label: '工作单位及职务', max: 100 },
-} as const satisfies Record<string, TextBound>;
 
 /** What members.record holds: text values, whole-number flags and codes. */
 export type MemberRecord = Record<string, string | number>;
@@ -115,23 +90,10 @@ export function fromIdCard(idcard: string): { gender: string; birthdate: string 
   return { gender: Number(g) % 2 === 1 ? '男' : '女', birthdate: date };
 }
 
-interface MemberRow {
-  id: number;
-  name: string;
-  phone: string;
-  idcard: string;
-  record: string;
-  org_name: string | null;
-}
-
 /** The reply of getMy for one member, or null when there is no such member. */
 export function recordReply(db: Db, memberId: number): Record<string, unknown> | null {
-  const row = db
-    .prepare<[number], MemberRow>(
-      `SELECT m.id, m.name, m.phone, m.idcard, m.record, o.name AS org_name
-       FROM members m LEFT JOIN orgs o ON o.id = m.org_id WHERE m.id = ?`,
-    )
-    .get(memberId);
+  const q = store(db);
+  const row = q.member.get(memberId);
   if (!row) return null;
   const rec = parseRecord(row.record);
   const text = (k: string) => (rec[k] === undefined ? '' : String(rec[k]));
@@ -152,12 +114,7 @@ export function recordReply(db: Db, memberId: number): Record<string, unknown> |
   if (member.gender === '' && card) member.gender = card.gender;
   if (member.birthdate === '' && card) member.birthdate = card.birthdate;
 
-  const appraisals = (kind: 'review' | 'check') =>
-    db
-      .prepare<[number, string], { get_year: string; result: string }>(
-        'SELECT get_year, result FROM member_appraisals WHERE member_id = ? AND kind = ? ORDER BY get_year DESC',
-      )
-      .all(memberId, kind);
+  const appraisals = (kind: 'review' | 'check') => q.appraisals.all(memberId, kind);
 
   const top: Record<string, unknown> = {
     member,

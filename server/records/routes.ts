@@ -1,10 +1,10 @@
 // Member records: the personal and party record (read, and the member-maintained fields
 // written back) and the family members. Each member reads and writes only the own record.
 
-import { Refusal, SESSION_GONE_DOC, type Call, type Area } from '../core/contract.ts';
+import { Refusal, type Call, type Area } from '../core/contract.ts';
 import { localStamp } from '../core/time.ts';
-import { boundedTexts, type TextBound } from '../core/text.ts';
-import { CODES, EDITABLE_BOUNDS, FAMILY_BOUNDS, parseRecord, recordReply } from './fields.ts';
+import { CODES, parseRecord, recordReply } from './fields.ts';
+import { store } from './store.ts';
 import { seedRecords } from './seed.ts';
 
 /** The session's member, for the endpoints that send no member id (they name a family member). */
@@ -14,101 +14,61 @@ function sessionMember(call: Call): number {
   return id;
 }
 
-/** A family member's id under `name`: a whole number ('0' for a new one where allowed). */
-function familyId(call: Call, name: string): number {
-  const raw = call.value(name).trim();
-  if (!/^\d{1,12}$/.test(raw)) throw new Refusal('家庭成员信息有误');
-  return Number(raw);
-}
-
 const NOT_FOUND = '没有找到这位家庭成员';
-
-/** The bounds as the docs give them: "`native_place` 50, `nation` 20". */
-const bounds = (b: Record<string, TextBound>) =>
-  Object.entries(b)
-    .map(([k, x]) => `\`${k}\` ${x.max}`)
-    .join(', ');
 
 const records: Area = {
   name: 'records',
   handlers: {
     getMy(call) {
-      const reply = recordReply(call.db, call.member('id'));
+      const reply = recordReply(call.db, call.params.id);
       if (!reply) throw new Refusal('请先登录');
       return reply;
     },
 
     saveMy(call) {
-      const memberId = call.member('id');
-      // Every value is decoded before anything is written: one that does not decode refuses all.
-      const values = { ...boundedTexts(call, EDITABLE_BOUNDS), education: call.text('education').trim() };
+      // Every value was decoded before the handler runs: one that does not decode refuses all.
+      const { id: memberId, ...values } = call.params;
       if (values.education !== '' && !(values.education in CODES.education))
         throw new Refusal('学历选项有误');
-      const row = call.db.prepare('SELECT record FROM members WHERE id = ?').pluck().get(memberId) as
-        string | undefined;
+      const q = store(call.db);
+      const row = q.record.get(memberId);
       if (row === undefined) throw new Refusal('请先登录');
-      const record = { ...parseRecord(row), ...values };
-      call.db.prepare('UPDATE members SET record = ? WHERE id = ?').run(JSON.stringify(record), memberId);
+      q.saveRecord.run(JSON.stringify({ ...parseRecord(row), ...values }), memberId);
       return { message: '保存成功' };
     },
 
     getFm(call) {
-      const memberId = call.member('id');
-      const familyList = call.db
-        .prepare(
-          `SELECT id, call, name, birthday, political_status, occupation_position
-           FROM family_members WHERE member_id = ? ORDER BY id`,
-        )
-        .all(memberId);
-      return { familyList };
+      return { familyList: store(call.db).family.all(call.params.id) };
     },
 
     showFm(call) {
       const memberId = sessionMember(call);
-      const familyMember = call.db
-        .prepare(
-          `SELECT id, call, name, birthday, political_status, occupation_position
-           FROM family_members WHERE id = ? AND member_id = ?`,
-        )
-        .get(familyId(call, 'id'), memberId);
+      const familyMember = store(call.db).familyMember.get(call.params.id, memberId);
       if (!familyMember) throw new Refusal(NOT_FOUND);
       return { familyMember };
     },
 
     saveMyFm(call) {
-      const memberId = call.member('id');
-      const fId = familyId(call, 'fId');
-      const v = boundedTexts(call, FAMILY_BOUNDS, { trim: true });
+      const { id: memberId, fId, ...v } = call.params;
       if (v.call === '') throw new Refusal('请填写称谓');
       if (v.name === '') throw new Refusal('请填写姓名');
+      const q = store(call.db);
       if (fId === 0) {
-        const id = call.db
-          .prepare(
-            `INSERT INTO family_members (member_id, call, name, birthday, political_status, occupation_position, created_at)
-             VALUES (@member_id, @call, @name, @birthday, @political_status, @occupation_position, @created_at)`,
-          )
-          .run({
-            ...v,
-            member_id: memberId,
-            created_at: localStamp(call.now, call.settings.utcOffsetMinutes),
-          }).lastInsertRowid;
+        const id = q.addFamily.run({
+          ...v,
+          member_id: memberId,
+          created_at: localStamp(call.now, call.settings.utcOffsetMinutes),
+        }).lastInsertRowid;
         return { message: '保存成功', fId: Number(id) };
       }
-      const changed = call.db
-        .prepare(
-          `UPDATE family_members SET call = @call, name = @name, birthday = @birthday, political_status = @political_status,
-             occupation_position = @occupation_position WHERE id = @id AND member_id = @member_id`,
-        )
-        .run({ ...v, id: fId, member_id: memberId }).changes;
+      const changed = q.changeFamily.run({ ...v, id: fId, member_id: memberId }).changes;
       if (changed === 0) throw new Refusal(NOT_FOUND);
       return { message: '保存成功', fId };
     },
 
     delFm(call) {
       const memberId = sessionMember(call);
-      const changed = call.db
-        .prepare('DELETE FROM family_members WHERE id = ? AND member_id = ?')
-        .run(familyId(call, 'id'), memberId).changes;
+      const changed = store(call.db).deleteFamily.run(call.params.id, memberId).changes;
       if (changed === 0) throw new Refusal(NOT_FOUND);
       return { message: '删除成功' };
     },
@@ -116,68 +76,29 @@ const records: Area = {
 
   docs: {
     getMy: {
-      params: ["`id` (form): the session's member id"],
       reply: [
         '`member`: `id`, `name`, `id_number`, `gender`, `birthdate`, `native_place`, `nation`, `work_time`, `unit_position`, `education` (code), `degree`, `school_major`, `job_title`, `hobby`, `mobile`, `telephone`, `address`, `career`, `jcqk`, `jypx`; party data `party_branch_name`, `join_date`, `official_date`, `membership_dues`, `group`, `rzsj1`, `rzsj2`, `troops`, `tos`, `time`, `add`, `flow_time`, `contact_member`, `defined`, `mybzbj`, `ykthm`, `income`, `love`, `reserve_time`, `place`, `hire_time`, `quit_time`, `sdyljnx`, `subsidy_start`, `subsidy_month`, `ykt_num`, `subsidy_else`, `jdhzh` (text); `member_type` (category code) and the flags `gruop_name`, `typyzksj`, `train_type`, `train_progress`, `is_party_building_instructor`, `is_volunteer`, `flow`, `oldm`, `is_hard`, `is_reserve`, `is_dxscg`, `is_quit`, `ycjygly` (numbers, 1 = yes)',
         'display names: `educationName`, `member_type`, `party_positions_oneName`, `party_positions_twoName`, `lxzzName`, `flow_scopeName`, `bzlxName`, `reserve_typeName`, `reserve_wayName`, `reserve_sourceName`, `quit_dutyName`, `glyjsName`',
         'village committee: `ywsh` ("是" or "否"), `srjg`, `srzw`, `rzsj`, `rzly`; `hard_cause`',
         '`partyMemberReview`: `get_year`, `review_result`, newest first; `partyMemberCheck`: `get_year`, `check_result`',
       ],
-      refusals: ['"请先登录"', SESSION_GONE_DOC],
     },
     saveMy: {
-      params: [
-        "`id` (form): the session's member id",
-        '`native_place`, `nation`, `unit_position`, `degree`, `school_major`, `job_title`, `hobby`, `telephone`, `address`, `career`, `jcqk`, `jypx`, `education` (form), each percent-encoded once more; `education` is a code of the record or empty',
-      ],
       reply: ['`message` "保存成功"'],
-      refusals: [
-        '"请先登录"',
-        SESSION_GONE_DOC,
-        '"学历选项有误"',
-        '"填写的内容不能超过100个字" (or 2000: a value over its limit; nothing is written)',
-        '"提交的内容编码有误，请重新填写" (a value that does not decode; nothing is written)',
-        `"…不能超过…个字" (a value longer than its bound, in characters: ${bounds(EDITABLE_BOUNDS)}; nothing is written)`,
-      ],
     },
     getFm: {
-      params: ["`id` (form): the session's member id"],
       reply: [
         '`familyList`: `id`, `call`, `name`, `birthday`, `political_status`, `occupation_position`, in the order added',
       ],
-      refusals: ['"请先登录"', SESSION_GONE_DOC],
     },
     showFm: {
-      params: ["`id` (form): a family member id of the session's member"],
       reply: ['`familyMember`: `id`, `call`, `name`, `birthday`, `political_status`, `occupation_position`'],
-      refusals: [
-        '"请先登录" (no member on the session)',
-        '"家庭成员信息有误"',
-        '"没有找到这位家庭成员" (also for another member\'s family member)',
-      ],
     },
     saveMyFm: {
-      params: [
-        "`id` (form): the session's member id",
-        '`fId` (form): 0 adds a family member, otherwise the one to change',
-        '`call`, `name`, `birthday`, `political_status`, `occupation_position` (form), each percent-encoded once more; `call` and `name` are required',
-      ],
       reply: ['`message` "保存成功"', "`fId`: the family member's id"],
-      refusals: [
-        '"请先登录"',
-        SESSION_GONE_DOC,
-        '"家庭成员信息有误"',
-        '"请填写称谓"',
-        '"请填写姓名"',
-        '"没有找到这位家庭成员"',
-        '"提交的内容编码有误，请重新填写" (nothing is written)',
-        `"…不能超过…个字" (a value longer than its bound, in characters: ${bounds(FAMILY_BOUNDS)}; nothing is written)`,
-      ],
     },
     delFm: {
-      params: ["`id` (form): a family member id of the session's member"],
       reply: ['`message` "删除成功"'],
-      refusals: ['"请先登录" (no member on the session)', '"家庭成员信息有误"', '"没有找到这位家庭成员"'],
     },
   },
 

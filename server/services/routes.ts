@@ -2,7 +2,8 @@
 // an outside site. Each stand-in has a few pages linked one to the next, to walk back through.
 
 import type { Area } from '../core/contract.ts';
-import { DEMO_SERVICE_ROOT, SERVICES } from '../../contract/serviceList.ts';
+import { DEMO_SERVICE_ROOT, SERVICES } from '../../contract/index.ts';
+import { escapeMarkup } from '../core/text.ts';
 
 /** Pages of each stand-in site. */
 const STEPS = 3;
@@ -13,22 +14,16 @@ p{margin:8px 0}.card{background:#fff;border-radius:8px;padding:14px 16px;margin:
 a.next{display:inline-block;margin-top:10px;padding:10px 18px;border-radius:20px;background:#dc282e;color:#fff;text-decoration:none}
 small{color:#666}`;
 
-const escape = (s: string) =>
-  s.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-
 export function servicePage(label: string, step: number): string {
   const next =
     step < STEPS
       ? `<a class="next" href="?step=${step + 1}">下一页（第${step + 1}页）</a>`
       : '<p>已经是最后一页。</p>';
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(label)}</title>
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeMarkup(label)}</title>
 <link rel="stylesheet" href="${DEMO_SERVICE_ROOT}/site.css"></head>
-<body><main><h1>${escape(label)}</h1><p><small>演示页面 · 第${step}页，共${STEPS}页</small></p>
-<div class="card"><p>这是演示服务器上的${escape(label)}示例页面。部署时，在运行配置（index.html 中的 app-config）的 services 中填写该服务的真实地址。</p>
+<body><main><h1>${escapeMarkup(label)}</h1><p><small>演示页面 · 第${step}页，共${STEPS}页</small></p>
+<div class="card"><p>这是演示服务器上的${escapeMarkup(label)}示例页面。部署时，在运行配置（index.html 中的 app-config）的 services 中填写该服务的真实地址。</p>
 ${next}</div></main></body></html>`;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '../shell/testing.ts';
+import { createTestApp, type TestApp } from '../testing.ts';
 import { hostUrl } from '../config/index.ts';
 
 const T0 = new Date('2024-05-06T08:00:00.000Z').getTime();
@@ -216,7 +216,7 @@ describe.each(pages)('$win: the SMS code button', (p) => {
     ['a reply that is not an object', 'Bad Gateway'],
   ])('with %s nothing changes', async (_, value) => {
     const app = createTestApp();
-    app.reply(p.codeEndpoint, value);
+    app.reply(p.codeEndpoint, value, { malformed: true });
     await app.open(p.win);
     const el = app.el(p.win);
     const before = captchaSrc(el);
@@ -319,7 +319,7 @@ describe('login and password setting', () => {
     '%s: a refused %s (%s) shows exactly "%s" and keeps the window and the fields',
     async (win, ep, button, message) => {
       const app = createTestApp();
-      app.reply(ep, { status: 'ERROR', message, member: 9, membername: '不该保存' });
+      app.reply(ep, { status: 'ERROR', message, member: 9, membername: '不该保存' }, { malformed: true });
       await startHome(app);
       await app.open(win);
       const el = app.el(win);

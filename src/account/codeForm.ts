@@ -3,7 +3,8 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../shell/page.ts';
-import { api, endpointUrl, saveLogin, toast, type Reply } from '../shell/api.ts';
+import { api, endpointUrl, toast, type Reply } from '../shell/api.ts';
+import { session } from '../shell/session.ts';
 import { platform } from '../host/platform.ts';
 
 export interface Field {
@@ -147,12 +148,11 @@ export function codeButton(
 }
 
 /**
- * After a successful login or password setting: the login state, the toast, the drawer told, and
- * the window closed.
+ * After a successful login or password setting: the login state (whoever shows it hears), the
+ * toast, and the window closed.
  */
 export function loggedInBy(page: PageContext, reply: Reply, text: string): void {
-  saveLogin(reply.body);
+  session.save(reply.body);
   toast(page, text);
-  page.call('win_homeFixed', null, 'checkUserId');
   if (page.alive) page.close();
 }

@@ -2,8 +2,8 @@
 
 import { html } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { header } from '../shell/ui.ts';
-import { SERVICES } from '../../contract/serviceList.ts';
+import { header } from '../shell/ui/header.ts';
+import { SERVICES } from '../../contract/index.ts';
 import { serviceUrl } from './services.ts';
 import './settings.css';
 

@@ -6,7 +6,7 @@
 import { html } from 'lit-html';
 import { definePage } from '../shell/page.ts';
 import { str } from '../shell/reply.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 
 export default definePage(async (page) => {
   const address = str(page.params.tourl);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { accessibleName, createTestApp, shellWith, type TestApp } from '../shell/testing.ts';
+import { accessibleName, createTestApp, startWith, type TestApp } from '../testing.ts';
 import { mediaBase, setRuntimeConfig } from '../config/index.ts';
 
-const pages = shellWith('win_setting', 'win_about', 'frm_service', 'frm_service_next');
+const pages = startWith('win_setting', 'win_about', 'frm_service', 'frm_service_next');
 
 async function start(system = {}): Promise<TestApp> {
   const app = createTestApp({ pages, system });

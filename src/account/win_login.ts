@@ -2,8 +2,9 @@
 
 import { html } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { member, submit, toast } from '../shell/api.ts';
-import { header } from '../shell/ui.ts';
+import { submit, toast } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
+import { header } from '../shell/ui/header.ts';
 import { captchaPicture, codeButton, fieldRow, loggedInBy, typed } from './codeForm.ts';
 import avatar from '../image/avatar.svg';
 import './account.css';

@@ -4,7 +4,7 @@
 import { html } from 'lit-html';
 import { definePage } from '../shell/page.ts';
 import { submit, toast } from '../shell/api.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { captchaPicture, codeButton, fieldRow, loggedInBy, typed } from './codeForm.ts';
 import './account.css';
 

@@ -2,7 +2,7 @@
 
 import { html } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import './settings.css';
 
 export default definePage((page) => {

@@ -5,6 +5,8 @@
 export const app = {
   displayName: 'Velmar党建',
   startPage: 'index',
+  /** The slide layout the start page opens: the drawer, and the main pane beside it. */
+  slideLayout: { drawer: 'win_homeFixed', main: 'win_homeSlider' },
   preferences: {
     fullScreen: false,
     iOS7StatusBarAppearance: false,

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, shellWith, type SentRequest, type TestApp } from '../shell/testing.ts';
+import { createTestApp, startWith, type SentRequest, type TestApp } from '../testing.ts';
 import { hostUrl } from '../config/index.ts';
 import { webCarousel } from '../host/web/carousel.ts';
 
 // The shell and the home screen only: every window a control opens is recorded, none runs.
-const pages = shellWith('frm_main');
+const pages = startWith('frm_main');
 const MEMBER = { member: '5', membername: '张三' };
 
 const slide = (over: Record<string, unknown>) => ({
@@ -37,9 +37,11 @@ async function startHome(
 ): Promise<TestApp> {
   // The carousel's backing is at hand, so a reload opens its carousel within one settle.
   const app = createTestApp({ pages, storage: options.storage ?? {}, modules: { carousel: webCarousel } });
-  app.reply('readingCarousel', 'carousel' in options ? options.carousel : { result: 'OK', data: [] });
+  app.reply('readingCarousel', 'carousel' in options ? options.carousel : { result: 'OK', data: [] }, {
+    malformed: true,
+  });
   app.reply('readingIndex', 'news' in options ? options.news : { result: 'OK', data: [] });
-  if ('points' in options) app.reply('grjfNew', options.points);
+  if ('points' in options) app.reply('grjfNew', options.points, { malformed: true });
   await app.start();
   await app.settle();
   return app;
@@ -145,7 +147,7 @@ describe('points that follow the login state', () => {
     await app.open('frm_detail', { id: 1 });
     await app.keyback();
     expect(line(app)).toBe('我的积分：5分');
-    app.reply('grjfNew', { status: 'NO', message: '用户不存在' });
+    app.reply('grjfNew', { status: 'NO', message: '用户不存在' }, { malformed: true });
     await app.open('frm_detail', { id: 1 });
     await app.keyback();
     expect(app.toasts).toEqual([]);
@@ -166,6 +168,30 @@ describe('points that follow the login state', () => {
     await app.keyback();
     await vi.advanceTimersByTimeAsync(0);
     expect(app.toasts.length).toBe(told);
+  });
+
+  it('a gone login is ended even when the reply beats the drawer: the drawer, once built, offers 登录', async () => {
+    // The drawer is built after the first paint, the first work to wait for one: it is held back.
+    let drawerBuild: (() => void) | null = null;
+    const afterPaint = (fn: () => void) => (drawerBuild ? queueMicrotask(fn) : (drawerBuild = fn));
+    const app = createTestApp({ pages, storage: MEMBER, afterPaint });
+    app.reply('readingIndex', { result: 'OK', data: [] });
+    app.reply('grjfNew', { status: 'ERROR', message: '登录已失效，请在菜单中退出后重新登录' });
+    await app.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.rt.slide?.fixed).toBeNull(); // the drawer is not built yet
+    expect(app.storage.get('member')).toBeNull();
+    expect(app.storage.get('membername')).toBeNull();
+    expect(app.windowNames().at(-1)).toBe('win_login');
+    expect(app.toasts.filter((t) => t.text === '登录已失效，请重新登录')).toHaveLength(1);
+    await app.keyback();
+    app.rt.setDrawer(true);
+    await app.settle();
+    expect(drawerBuild).not.toBeNull();
+    const drawer = app.el('win_homeFixed');
+    expect(drawer.textContent).not.toContain('张三');
+    expect(drawer.textContent).not.toContain('退出');
+    expect(drawer.querySelector('.drawer-login button')?.textContent.trim()).toBe('登录');
   });
 
   it('logging out in the drawer empties the points line', async () => {
@@ -274,7 +300,7 @@ describe('news list', () => {
     ];
     const app = createTestApp({ pages, modules: { carousel: webCarousel } });
     app.reply('readingCarousel', { result: 'OK', data: [] });
-    app.reply('readingIndex', () => replies.shift());
+    app.reply('readingIndex', () => replies.shift(), { malformed: true });
     await app.start();
     const titles = () => newsRows(app).map((r) => r.querySelector('.news-title')?.textContent);
     const online = async () => {
@@ -461,7 +487,7 @@ describe('tiles', () => {
     async (label, check, target) => {
       const answers: unknown[] = [{ status: 'OK' }, { status: 'NO', message: '今日已答题' }, undefined];
       const app = await startHome({ storage: MEMBER, points: undefined });
-      app.reply(check, () => answers.shift());
+      app.reply(check, () => answers.shift(), { malformed: true });
       const before = app.opened.length;
 
       await app.click(home(app), label);

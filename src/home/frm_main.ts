@@ -6,14 +6,16 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DirectiveResult } from 'lit-html/directive.js';
 import { definePage, type PageContext, type PageName } from '../shell/page.ts';
 import type { Params } from '../host/types.ts';
-import { api, loggedIn, mediaUrl, member, toast } from '../shell/api.ts';
+import { api, mediaUrl, toast } from '../shell/api.ts';
+import { loggedIn, member, onSessionChange } from '../shell/session.ts';
 import { num, recs, str, type Rec } from '../shell/reply.ts';
-import { CAROUSEL_LOOK, endMarker } from '../shell/ui.ts';
+import { CAROUSEL_LOOK, pictureOr, toDefaultPicture } from '../shell/ui/picture.ts';
+import { dateOf, param } from '../shell/ui/params.ts';
+import { endMarker } from '../shell/ui/rows.ts';
 import type { CarouselHandle } from '../host/carousel.ts';
 import type { PagerHandle } from '../host/pager.ts';
 import { TILE_PAGES, type Tile } from './tiles.ts';
 import { markOnce } from '../shell/marks.ts';
-import defaultPicture from '../image/default.svg';
 import './home.css';
 
 /** One shown carousel picture with the fields a tap needs. */
@@ -26,12 +28,6 @@ export interface Slide {
   aTitle: unknown;
   toUrl: string;
 }
-
-/** A page parameter taken from a record: texts and numbers as the server sent them. */
-const param = (v: unknown): string | number => (typeof v === 'string' || typeof v === 'number' ? v : '');
-
-/** The first n characters of a text. */
-export const firstChars = (text: string, n: number): string => Array.from(text).slice(0, n).join('');
 
 /** The carousel's pictures: records whose `image1` is the empty text are not shown at all. */
 export function slidesOf(data: unknown): Slide[] {
@@ -64,8 +60,8 @@ export function slideTarget(s: Slide): { name: PageName; params: Params } | null
 
 /** A news row's picture: the default picture without `image1`, else the storage address first. */
 export function newsPicture(item: Rec): string {
-  if (str(item.image1).trim() === '') return defaultPicture;
-  return mediaUrl(item, 'image1', { over: 'title_image1_oss' }) || defaultPicture;
+  if (str(item.image1).trim() === '') return pictureOr('');
+  return pictureOr(mediaUrl(item, 'image1', { over: 'title_image1_oss' }));
 }
 
 /** The points line and the notice: server markup, rendered sanitised, and the notice as plain text. */
@@ -80,14 +76,6 @@ interface Points {
 function plainText(clean: string): string {
   const doc = new DOMParser().parseFromString(clean, 'text/html');
   return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
-}
-
-/** A picture that cannot load shows the default picture instead. */
-export function fallBack(e: Event): void {
-  const img = e.target as HTMLImageElement;
-  if (img.dataset.fallback) return;
-  img.dataset.fallback = '1';
-  img.src = defaultPicture;
 }
 
 export default definePage(async (page) => {
@@ -177,7 +165,11 @@ export default definePage(async (page) => {
   };
   // Back in front (a login, a study text, a quiz closed above it): the figures may have moved.
   page.on('resume', refreshPoints);
-  page.expose({ refreshPoints });
+  // Logged out, or the login gone: the line goes. (A login happens in a window above this one:
+  // its points come with the resume when that window closes.)
+  onSessionChange(page, () => {
+    if (!loggedIn()) refreshPoints();
+  });
 
   page.on('offline', () => page.toast('网络连接失败！'));
   page.on('online', () => {
@@ -298,11 +290,11 @@ function newsRow(page: PageContext, item: Rec): TemplateResult {
         height="75"
         loading="lazy"
         decoding="async"
-        @error=${fallBack}
+        @error=${toDefaultPicture}
       />
       <span class="news-text">
         <span class="news-title">${str(item.title)}</span>
-        <span class="news-date">${firstChars(str(item.publish_date), 10)}</span>
+        <span class="news-date">${dateOf(item.publish_date)}</span>
       </span>
     </button>
   </li>`;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, shellWith } from '../shell/testing.ts';
+import { createTestApp, startWith } from '../testing.ts';
 import type { ScanOutcome, ScannerModule, ScannerOptions } from '../host/scanner.ts';
 import { hostUrl } from '../config/index.ts';
 
@@ -36,7 +36,7 @@ async function scan(
   storage: Record<string, string> = { member: '5' },
 ) {
   const scanner = fakeScanner(outcome);
-  const app = createTestApp({ pages: shellWith('frm_scan'), storage, modules: { scanner: scanner.module } });
+  const app = createTestApp({ pages: startWith('frm_scan'), storage, modules: { scanner: scanner.module } });
   if (reply !== undefined) app.reply('activitySign', reply);
   await app.start();
   await app.open('frm_scan');

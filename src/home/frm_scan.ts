@@ -5,8 +5,9 @@
 import { html } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
 import type { ScanOutcome } from '../host/scanner.ts';
-import { header } from '../shell/ui.ts';
-import { api, member, toast } from '../shell/api.ts';
+import { header } from '../shell/ui/header.ts';
+import { api, toast } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { hostUrl } from '../config/index.ts';
 
 /** Whether a scanned text is a check-in address of the configured server. */

@@ -3,7 +3,8 @@
 
 import type { PageContext, PageName } from '../shell/page.ts';
 import type { Params } from '../host/types.ts';
-import { api, gate, member, toast } from '../shell/api.ts';
+import { api, gate, toast } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import sprite from '../image/tiles.svg?no-inline';
 
 export interface Tile {

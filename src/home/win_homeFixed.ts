@@ -2,8 +2,9 @@
 
 import { html } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
-import { api, gate, loggedIn, memberName, toast, whenSessionGone } from '../shell/api.ts';
-import { statusBarSpace } from '../shell/ui.ts';
+import { api, gate } from '../shell/api.ts';
+import { loggedIn, memberName, onSessionChange, session } from '../shell/session.ts';
+import { statusBarSpace } from '../shell/ui/header.ts';
 import avatar from '../image/avatar.svg';
 import logo from '../image/logo.svg';
 
@@ -53,28 +54,14 @@ export default definePage((page) => {
     );
   };
 
-  page.expose({ checkUserId });
+  onSessionChange(page, checkUserId);
   checkUserId();
-
-  // The server no longer knows this login (its session expired or was lost): the app stops
-  // showing the member as logged in, says so once and offers the login window.
-  whenSessionGone(() => {
-    page.storage.remove('member');
-    page.storage.remove('membername');
-    checkUserId();
-    page.call('win_homeSlider', 'frm_main', 'refreshPoints');
-    page.openWin('win_login');
-    // After whatever the refused page itself shows of the refusal.
-    page.setTimeout(() => toast(page, '登录已失效，请重新登录'), 0);
-  });
 });
 
 async function logout(page: PageContext): Promise<void> {
   const answer = await page.confirm({ title: '提示', msg: '确定要登出账号?', buttons: ['取消', '确定'] });
   if (answer !== 2) return;
-  page.storage.clear();
-  page.call('win_homeFixed', null, 'checkUserId');
-  page.call('win_homeSlider', 'frm_main', 'refreshPoints');
+  session.end('logout');
   // The server ends the session too, so that the cookie left in this browser opens nothing.
   await api.post('logout', {});
 }

@@ -1,11 +1,22 @@
 // The host services a page may call. Pages reach them only through their page context
-// (../page.ts); the platform chosen at start (platform.ts) backs them: the DOM implementation
+// (page.ts); the platform chosen at start (platform.ts) backs them: the DOM implementation
 // lives in web/, the phone backings in native/.
 
-import type { TemplateResult } from 'lit-html';
-import type { PageName } from '../pages.ts';
-
 export type Params = Record<string, unknown>;
+
+/**
+ * Every page of the app by name, each with the parameters it is opened with. Empty here: the
+ * host knows no page. The app fills it in by declaration merging (src/pages.ts), so the host's
+ * page names and parameters are the app's without the host importing the app.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
+export interface PageRegistry {}
+
+/** The name of a page the app may open. */
+export type PageName = Extract<keyof PageRegistry, string>;
+
+/** The parameters a page is opened with. */
+export type ParamsOf<N extends PageName> = PageRegistry[N];
 
 export type SystemType = 'ios' | 'android' | 'web';
 
@@ -92,11 +103,11 @@ export interface Rect {
 }
 
 /** A frame: a page of the app by name, or an outside address (shown sandboxed, with its own history). */
-export type FrameSpec = { name: string; params?: Params } & (
-  { page: PageName; url?: undefined } | { url: string; page?: undefined }
-);
+export type FrameSpec<N extends PageName = PageName> =
+  | { name: string; page: N; params?: ParamsOf<N>; url?: undefined }
+  | { name: string; url: string; page?: undefined; params?: undefined };
 
-export type FrameOptions = FrameSpec & { rect?: Rect };
+export type FrameOptions<N extends PageName = PageName> = FrameSpec<N> & { rect?: Rect };
 
 export interface FrameHandle {
   readonly name: string;
@@ -132,12 +143,3 @@ export interface OpenOptions {
 
 /** "resume": the page's window is in front again, the window above it closed. */
 export type HostEvent = 'keyback' | 'scrolltobottom' | 'scroll' | 'online' | 'offline' | 'resume';
-
-/** What a page module exports: its ready step. */
-export interface PageDef {
-  readonly ready: (page: import('../shell/page.ts').PageContext) => void | Promise<void>;
-}
-
-export type PageLoader = () => Promise<PageDef>;
-
-export type { TemplateResult };

@@ -2,11 +2,11 @@
 // The four required fields are checked in order, then the shape of the telephone number and of
 // the e-mail address (as the server checks them); a refused send keeps what was typed.
 
+import { FEEDBACK_BOUNDS, FEEDBACK_SHAPES, shapeRefusal } from '../../contract/index.ts';
 import { html } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
 import { encodeTyped, sendForm } from '../shell/api.ts';
-import { emailRefusal, phoneRefusal, PHONE_MAX } from '../../contract/feedback.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { field, formCard, formText, orangeButton } from '../shell/form.ts';
 import './interaction.css';
 
@@ -24,12 +24,23 @@ async function send(page: PageContext): Promise<void> {
   const values = Object.fromEntries(FIELDS.map((f) => [f, formText(page.root, f)]));
   // Only a field where nothing at all was typed counts as empty: blanks pass.
   const missing = REQUIRED.find(([f]) => values[f] === '');
-  const wrong = missing?.[1] ?? phoneRefusal(values.phone ?? '') ?? emailRefusal(values.email ?? '');
+  const wrong =
+    missing?.[1] ??
+    shapeRefusal(FEEDBACK_SHAPES.phone, values.phone ?? '') ??
+    shapeRefusal(FEEDBACK_SHAPES.email, values.email ?? '');
   if (wrong) {
     await page.alert(wrong);
     return;
   }
-  const form = Object.fromEntries(FIELDS.map((f) => [f, encodeTyped(values[f] ?? '')]));
+  const typedText = (f: (typeof FIELDS)[number]) => encodeTyped(values[f] ?? '');
+  const form = {
+    text: typedText('text'),
+    creator: typedText('creator'),
+    organ: typedText('organ'),
+    phone: typedText('phone'),
+    email: typedText('email'),
+    title: typedText('title'),
+  };
   await sendForm(page, 'feedback', form, () => page.close());
 }
 
@@ -45,7 +56,7 @@ export default definePage((page) => {
             required: true,
             multiline: true,
             hint: '请详细填写您的意见或建议，感谢您的支持',
-            maxlength: 2000,
+            maxlength: FEEDBACK_BOUNDS.text.max,
           }),
           field({
             name: 'creator',
@@ -53,10 +64,15 @@ export default definePage((page) => {
             marked: true,
             required: true,
             hint: '姓名',
-            maxlength: 30,
+            maxlength: FEEDBACK_BOUNDS.creator.max,
             autocomplete: 'name',
           }),
-          field({ name: 'organ', label: '单位地址:', hint: '联系单位或地址', maxlength: 100 }),
+          field({
+            name: 'organ',
+            label: '单位地址:',
+            hint: '联系单位或地址',
+            maxlength: FEEDBACK_BOUNDS.organ.max,
+          }),
           field({
             name: 'phone',
             label: '联系电话:',
@@ -66,7 +82,7 @@ export default definePage((page) => {
             type: 'tel',
             inputmode: 'tel',
             autocomplete: 'tel',
-            maxlength: PHONE_MAX,
+            maxlength: FEEDBACK_BOUNDS.phone.max,
           }),
           field({
             name: 'email',
@@ -75,7 +91,7 @@ export default definePage((page) => {
             type: 'email',
             inputmode: 'email',
             autocomplete: 'email',
-            maxlength: 100,
+            maxlength: FEEDBACK_BOUNDS.email.max,
           }),
           field({
             name: 'title',
@@ -83,7 +99,7 @@ export default definePage((page) => {
             marked: true,
             required: true,
             hint: '主题',
-            maxlength: 100,
+            maxlength: FEEDBACK_BOUNDS.title.max,
           }),
         ])}
         ${orangeButton('提交', () => void send(page))}

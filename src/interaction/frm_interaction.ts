@@ -5,7 +5,7 @@ import { html } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { definePage } from '../shell/page.ts';
 import { toast } from '../shell/api.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import vote from './img/vote.svg?raw';
 import questionnaire from './img/questionnaire.svg?raw';
 import guestbook from './img/guestbook.svg?raw';

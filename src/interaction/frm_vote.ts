@@ -2,7 +2,7 @@
 
 import { html } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 
 export default definePage((page) => {
   page.render(html`${header(page, { title: '在线投票', fixUp: true })}`);

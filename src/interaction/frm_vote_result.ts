@@ -3,12 +3,13 @@
 
 import { html, nothing } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { api, member } from '../shell/api.ts';
+import { api } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { num, rec, recs, str, type Rec } from '../shell/reply.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { votePicture } from './win_vote_detail.ts';
-import { voteParam } from './win_vote_list.ts';
 import './vote.css';
+import { param } from '../shell/ui/params.ts';
 
 /** A count as a whole number of votes; anything else counts as none. */
 export function votes(option: Rec): number {
@@ -23,7 +24,7 @@ export function shares(options: Rec[]): number[] {
 }
 
 export default definePage(async (page) => {
-  const id = voteParam(page.params.id);
+  const id = param(page.params.id);
   let vote: Rec | null = null;
   let options: Rec[] = [];
 

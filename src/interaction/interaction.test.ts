@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, shellWith, type TestApp } from '../shell/testing.ts';
+import { createTestApp, startWith, type TestApp } from '../testing.ts';
 
-const pages = shellWith('frm_interaction', 'frm_feedback');
+const pages = startWith('frm_interaction', 'frm_feedback');
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('frm_interaction', () => {
   it('在线投票 opens the votes, 意见反馈 the form; 问卷调查 says it is not open yet', async () => {
-    const app = createTestApp({ pages: shellWith('frm_interaction') });
+    const app = createTestApp({ pages: startWith('frm_interaction') });
     await app.open('frm_interaction');
     const el = app.el('frm_interaction');
     expect([...el.querySelectorAll('.ia-label')].map((l) => l.textContent)).toEqual([

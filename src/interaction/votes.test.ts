@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, shellWith, type SentRequest, type TestApp } from '../shell/testing.ts';
+import { createTestApp, startWith, type SentRequest, type TestApp } from '../testing.ts';
 import { hostUrl } from '../config/index.ts';
 
 const MEMBER = { member: '7', membername: '王芳' };
 const VOTE_PAGES = ['frm_vote', 'win_vote_list', 'win_vote_detail', 'frm_vote_result'] as const;
 
 async function started(pages: readonly (typeof VOTE_PAGES)[number][] = VOTE_PAGES): Promise<TestApp> {
-  const app = createTestApp({ pages: shellWith(...pages), storage: MEMBER });
+  const app = createTestApp({ pages: startWith(...pages), storage: MEMBER });
   await app.start();
   return app;
 }
@@ -314,7 +314,7 @@ describe('the results', () => {
     ],
   ])('%s', async (name, reply) => {
     const app = await started();
-    app.reply('voteDetail', reply);
+    app.reply('voteDetail', reply, { malformed: true });
     await app.open('frm_vote_result', { id: 3 });
     const counts = [...app.el('frm_vote_result').querySelectorAll('.vr-count')].map((c) => c.textContent);
     expect(counts).toEqual(name.startsWith('a refusal') ? [] : ['0票', '0票']);

@@ -5,12 +5,13 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
-import { api, member, submit, toast } from '../shell/api.ts';
+import { api, submit, toast } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { num, rec, recs, str, type Rec } from '../shell/reply.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { collectSheet, hiddenValues } from '../quiz/sheet.ts';
-import { voteParam } from './win_vote_list.ts';
 import './vote.css';
+import { param } from '../shell/ui/params.ts';
 
 export const CONFIRM_TITLE = '您确认要提交吗？\n只有一次机会哦！';
 
@@ -61,7 +62,7 @@ function ballotView(page: PageContext, loaded: Loaded | null, submit: () => void
 }
 
 export default definePage(async (page) => {
-  const id = voteParam(page.params.id);
+  const id = param(page.params.id);
   let loaded: Loaded | null = null;
   /** The choice mode of the loaded vote; before it has loaded no limit applies. */
   let multiple: number | null = null;

@@ -5,18 +5,16 @@
 
 import { html } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
-import { api, member } from '../shell/api.ts';
+import { api } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { str, type Rec } from '../shell/reply.ts';
 import { emptyNotice, pagedList, pageEntries } from '../shell/pagedList.ts';
 import './vote.css';
-
-/** A vote id as the server sent it: a number stays a number. */
-export const voteParam = (v: unknown): string | number =>
-  typeof v === 'number' || typeof v === 'string' ? v : '';
+import { param } from '../shell/ui/params.ts';
 
 /** The entry test: the ballot when the server lets the member vote, else the results. */
 export async function openVote(page: PageContext, vote: Rec): Promise<void> {
-  const id = voteParam(vote.id);
+  const id = param(vote.id);
   const reply = await api.get('isEnterVote', { mid: member(), voteId: id });
   if (!reply || !page.alive) return;
   page.openWin(reply.ok ? 'win_vote_detail' : 'frm_vote_result', { id }, { reload: true });

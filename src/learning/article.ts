@@ -11,10 +11,14 @@ import { plainFileName } from '../host/download.ts';
 import type { VideoPlayerHandle } from '../host/video.ts';
 import playIcon from '../image/play.svg';
 import './detail.css';
+import { dateOf } from '../shell/ui/params.ts';
 
 /** "[发布日期：" + the first 10 characters of the date + "]". */
+/** What a detail page is opened with: the record's id. */
+export type DetailParams = { id: string | number };
+
 export function dateText(publishDate: unknown): string {
-  return `[发布日期：${Array.from(str(publishDate)).slice(0, 10).join('')}]`;
+  return `[发布日期：${dateOf(publishDate)}]`;
 }
 
 export function dateLine(publishDate: unknown): TemplateResult {

@@ -2,7 +2,7 @@
 // "暂不支持" in its place where this device cannot play the file.
 
 import { html, render } from 'lit-html';
-import { clock } from '../host/video.ts';
+import { mediaControls } from '../shell/ui/media.ts';
 import type { PageContext } from '../shell/page.ts';
 
 const TYPES: Record<string, string> = {
@@ -53,40 +53,23 @@ export function audioControl(page: PageContext, url: string): HTMLElement {
       render(html`<p class="audio-none">暂不支持</p>`, el);
       return;
     }
-    const duration = Number.isFinite(audio.duration) ? audio.duration : 0;
-    const at = seeking ?? audio.currentTime;
-    const paused = audio.paused || audio.ended;
-    const progress = duration > 0 ? Math.min(100, (at / duration) * 100) : 0;
     render(
-      html`<button
-          type="button"
-          class="audio-btn ${paused ? 'audio-play' : 'audio-pause'}"
-          aria-label=${paused ? '播放' : '暂停'}
-          @click=${toggle}
-        ></button>
-        <span class="audio-time">${clock(at)}</span>
-        <input
-          class="audio-seek"
-          type="range"
-          min="0"
-          max=${duration}
-          step="0.1"
-          aria-label="播放进度"
-          style="--progress:${progress}%"
-          .value=${String(at)}
-          ?disabled=${duration === 0}
-          @input=${(e: Event) => {
-            seeking = Number((e.target as HTMLInputElement).value);
-            draw();
-          }}
-          @change=${(e: Event) => {
-            const t = Number((e.target as HTMLInputElement).value);
-            seeking = null;
-            if (Number.isFinite(t)) audio.currentTime = t;
-            draw();
-          }}
-        />
-        <span class="audio-time">${clock(duration)}</span>`,
+      mediaControls({
+        look: 'audio',
+        paused: audio.paused || audio.ended,
+        at: seeking ?? audio.currentTime,
+        duration: Number.isFinite(audio.duration) ? audio.duration : 0,
+        onToggle: toggle,
+        onSeeking: (t) => {
+          seeking = t;
+          draw();
+        },
+        onSeek: (t) => {
+          seeking = null;
+          if (Number.isFinite(t)) audio.currentTime = t;
+          draw();
+        },
+      }),
       el,
     );
   };

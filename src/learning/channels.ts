@@ -6,7 +6,7 @@ import type { PageContext, PageName } from '../shell/page.ts';
 import type { FrameSpec } from '../host/types.ts';
 import { api } from '../shell/api.ts';
 import { recs, str, type Rec } from '../shell/reply.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { tabBar, tabWidth, type TabBar } from '../shell/tabbar.ts';
 import './learning.css';
 

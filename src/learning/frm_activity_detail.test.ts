@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, shellWith, type TestApp } from '../shell/testing.ts';
+import { createTestApp, startWith, type TestApp } from '../testing.ts';
 import { hostUrl } from '../config/index.ts';
 
-const pages = shellWith('frm_activity_detail');
+const pages = startWith('frm_activity_detail');
 
 const branch = (over: Record<string, unknown> = {}) => ({
   aname: '主题党日',
@@ -19,7 +19,7 @@ async function openActivity(
   storage: Record<string, string> = { member: '5' },
 ): Promise<TestApp> {
   const app = createTestApp({ pages, storage });
-  app.reply('activityDetail', reply);
+  app.reply('activityDetail', reply, { malformed: true });
   await app.start();
   await app.open('frm_activity_detail', { id: '31' });
   return app;

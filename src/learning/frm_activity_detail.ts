@@ -3,11 +3,12 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { api, member } from '../shell/api.ts';
+import { api } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { rec, recs, str, type Rec } from '../shell/reply.ts';
 import { richText } from '../shell/richtext.ts';
-import { header } from '../shell/ui.ts';
-import { bodyBlock, dateLine, pictureBlock } from './article.ts';
+import { header } from '../shell/ui/header.ts';
+import { bodyBlock, dateLine, pictureBlock, type DetailParams } from './article.ts';
 
 const ARRANGEMENT: [label: string, field: string][] = [
   ['活动事项：', 'aname'],
@@ -30,7 +31,7 @@ function arrangement(entry: Rec): TemplateResult {
   </dl>`;
 }
 
-export default definePage<{ id: string | number }>(async (page) => {
+export default definePage<DetailParams>(async (page) => {
   const top = () => header(page, { title: '活动详情', fixUp: true });
   page.render(top());
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, fakePlayers, shellWith, type FakePlayer, type TestApp } from '../shell/testing.ts';
+import { createTestApp, fakePlayers, startWith, type FakePlayer, type TestApp } from '../testing.ts';
 import { hostUrl } from '../config/index.ts';
 import type { DownloadManager, DownloadRequest } from '../host/download.ts';
 import type { VideoPlayerModule } from '../host/video.ts';
 
 // The shell without its home screen, and the two detail windows.
-const pages = shellWith('frm_detail', 'frm_activity_detail');
+const pages = startWith('frm_detail', 'frm_activity_detail');
 
 const article = (over: Record<string, unknown> = {}, rest: Record<string, unknown> = {}) => ({
   result: 'OK',
@@ -83,7 +83,7 @@ async function openDetail(
     system: { connectionType: options.connectionType ?? 'wifi' },
     modules: { download: fakes.download, player: fakes.player },
   });
-  app.reply('readingDetail', reply);
+  app.reply('readingDetail', reply, { malformed: true });
   await app.start();
   await app.open('frm_detail', { id: 7 });
   return app;

@@ -3,10 +3,12 @@
 
 import { html, nothing } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { api, mediaUrl, member } from '../shell/api.ts';
+import { api, mediaUrl } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { rec, str } from '../shell/reply.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import {
+  type DetailParams,
   attachments,
   bodyBlock,
   dateLine,
@@ -16,7 +18,7 @@ import {
   wifiCheck,
 } from './article.ts';
 
-export default definePage<{ id: string | number }>(async (page) => {
+export default definePage<DetailParams>(async (page) => {
   const top = () => header(page, { title: '文章详情', fixUp: true });
   page.render(top());
   const files = attachments(page);

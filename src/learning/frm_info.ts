@@ -4,7 +4,7 @@
 import { html } from 'lit-html';
 import { definePage, type PageName } from '../shell/page.ts';
 import { str } from '../shell/reply.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import './learning.css';
 
 /** The windows that the study-material window closes with itself. */

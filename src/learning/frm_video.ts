@@ -5,9 +5,10 @@
 
 import { html, nothing } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { api, mediaUrl, member } from '../shell/api.ts';
+import { api, mediaUrl } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { num, recs, rec, str, type Rec } from '../shell/reply.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { attachments, dateLine, videoBlock, wifiCheck } from './article.ts';
 import { reportStudy } from './study.ts';
 import { Countdown, showTimeLeft, timeLeftText } from './timing.ts';

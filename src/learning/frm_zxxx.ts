@@ -3,9 +3,10 @@
 
 import { html } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { api, gate, member, toast } from '../shell/api.ts';
+import { api, gate, toast } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { str } from '../shell/reply.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import './learning.css';
 
 /** The hub's buttons: label, channel, window title, and whether an open list is reloaded. */

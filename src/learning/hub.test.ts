@@ -59,7 +59,7 @@ describe('learning hub', () => {
     'a %s toSome leaves the lines empty, shows only its message, and the buttons still work',
     async (_, answer, shown) => {
       const app = await startedApp();
-      app.reply('toSome', answer);
+      app.reply('toSome', answer, { malformed: true });
       await app.open('frm_zxxx');
       const el = app.el('frm_zxxx');
       expect(lines(el)).toEqual(['', '', '', '']);

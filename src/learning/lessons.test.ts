@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlayers, type FakePlayer, type TestApp } from '../shell/testing.ts';
+import { fakePlayers, type FakePlayer, type TestApp } from '../testing.ts';
 import type { VideoPlayerModule } from '../host/video.ts';
 import { hostUrl } from '../config/index.ts';
 import { MEMBER, startedApp } from './testing.ts';

@@ -3,9 +3,11 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PageContext, PageName } from '../shell/page.ts';
-import { api, member, mediaUrl } from '../shell/api.ts';
+import { api, mediaUrl } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { num, str, type Rec } from '../shell/reply.ts';
-import { mediaRow, pagedList, pageEntries } from '../shell/pagedList.ts';
+import { pagedList, pageEntries } from '../shell/pagedList.ts';
+import { mediaRow } from '../shell/ui/rows.ts';
 import './learning.css';
 
 export type ListKind = 'news' | 'activity' | 'study';

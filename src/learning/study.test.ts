@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestApp } from '../shell/testing.ts';
+import type { TestApp } from '../testing.ts';
+import type { PageName } from '../shell/page.ts';
 import { startedApp } from './testing.ts';
 import { hostUrl } from '../config/index.ts';
 
@@ -18,22 +19,22 @@ const text = (cd: unknown, over: Record<string, unknown> = {}) => ({
 
 async function openText(
   reply: unknown,
-  win = 'frm_info_detail',
+  win: PageName = 'frm_info_detail',
   wzjf: unknown = { status: 'OK', message: '获得学习积分1分' },
 ): Promise<TestApp> {
   const app = await startedApp();
-  app.reply('infoDetail', reply);
-  app.reply('wzjf', wzjf);
+  app.reply('infoDetail', reply, { malformed: true });
+  app.reply('wzjf', wzjf, { malformed: true });
   app.reply('actList', { result: 'OK', page: { list: [] } });
   await app.open(win, { id: '5' });
   return app;
 }
 
 const reports = (app: TestApp) => app.requests.filter((r) => r.endpoint === 'wzjf');
-const scroll = (app: TestApp, win = 'frm_info_detail') => app.page(win).emit('scroll');
+const scroll = (app: TestApp, win: PageName = 'frm_info_detail') => app.page(win).emit('scroll');
 
 /** Lets time pass while the member scrolls every `every` ms. */
-async function readFor(app: TestApp, ms: number, every = 30_000, win = 'frm_info_detail') {
+async function readFor(app: TestApp, ms: number, every = 30_000, win: PageName = 'frm_info_detail') {
   for (let t = 0; t < ms; t += every) {
     await vi.advanceTimersByTimeAsync(Math.min(every, ms - t));
     scroll(app, win);
@@ -176,7 +177,7 @@ describe('presence prompt', () => {
 });
 
 describe('leaving', () => {
-  it.each([
+  it.each<[PageName, Record<string, string>]>([
     ['frm_info_detail', { nodeid: '26', nodeName: '文字资料' }],
     ['frm_able_detail', { nodeid: '59', nodeName: '应知应会' }],
   ])('the back button of %s reopens the list %j reloaded and reports nothing', async (win, params) => {

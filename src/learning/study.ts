@@ -4,10 +4,11 @@
 
 import { html, nothing } from 'lit-html';
 import type { PageContext } from '../shell/page.ts';
-import { api, member, toast } from '../shell/api.ts';
+import { api, toast } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { num, rec, str } from '../shell/reply.ts';
 import { richText } from '../shell/richtext.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { dateLine, pictureBlock } from './article.ts';
 import { Countdown, Presence, showTimeLeft, timeLeftText } from './timing.ts';
 import './learning.css';

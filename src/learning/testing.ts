@@ -1,7 +1,7 @@
 // Page tests of this area: the app started on its home screen, with what the home screen asked
 // and showed forgotten, so that a test sees only its own pages' requests and messages.
 
-import { createTestApp, type TestApp } from '../shell/testing.ts';
+import { createTestApp, type TestApp } from '../testing.ts';
 import type { HostModules } from '../host/platform.ts';
 
 export const MEMBER = { member: '7', membername: '王芳' };

@@ -3,7 +3,7 @@
 
 import { html } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { tabBar } from '../shell/tabbar.ts';
 import './organisation.css';
 

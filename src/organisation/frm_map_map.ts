@@ -7,7 +7,7 @@ import { definePage } from '../shell/page.ts';
 import { api } from '../shell/api.ts';
 import { mapTiles } from '../config/settings.ts';
 import { num, rec, recs, str, type Rec } from '../shell/reply.ts';
-import { notice } from '../shell/ui.ts';
+import { notice } from '../shell/ui/notice.ts';
 import type { MapViewHandle } from '../host/mapview.ts';
 import { SEARCH_BAR_HEIGHT, searchBar } from './search.ts';
 import { chooseDirections } from './directions.ts';

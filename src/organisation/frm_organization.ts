@@ -6,7 +6,7 @@ import { html, nothing, render } from 'lit-html';
 import { definePage } from '../shell/page.ts';
 import { api } from '../shell/api.ts';
 import { recs } from '../shell/reply.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { Forest, type TreeNode } from './tree.ts';
 import './organisation.css';
 

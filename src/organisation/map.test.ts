@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, shellWith, type TestApp } from '../shell/testing.ts';
+import { createTestApp, startWith, type TestApp } from '../testing.ts';
 import type { MapMarker, MapPopup, MapViewModule, MapViewOptions } from '../host/mapview.ts';
 import type { AppLauncher, AppTarget } from '../host/launcher.ts';
 import { hostUrl } from '../config/index.ts';
@@ -70,13 +70,16 @@ async function openMap(options: { installed?: boolean; info?: unknown; details?:
   const maps = fakeMaps();
   const launcher = fakeLauncher(options.installed ?? false);
   const app = createTestApp({
-    pages: shellWith('frm_map', 'frm_map_map', 'frm_map_list'),
+    pages: startWith('frm_map', 'frm_map_map', 'frm_map_list'),
     modules: { map: maps.module, launcher: launcher.module },
   });
-  app.reply('getMapInfo', (r: { query: Record<string, string> }) =>
-    typeof options.info === 'function'
-      ? (options.info as (s: string) => unknown)(decodeURIComponent(r.query.search ?? ''))
-      : (options.info ?? THREE),
+  app.reply(
+    'getMapInfo',
+    (r: { query: Record<string, string> }) =>
+      typeof options.info === 'function'
+        ? (options.info as (s: string) => unknown)(decodeURIComponent(r.query.search ?? ''))
+        : (options.info ?? THREE),
+    { malformed: true },
   );
   app.reply('getMapList', { status: 'OK', page: { list: [{ name: '区委', phone: '010-1' }] } });
   app.reply(

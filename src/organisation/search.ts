@@ -1,6 +1,7 @@
 // The search bar of the map frame and of the telephone list: a grey 50 px bar with a rounded
 // search field; Enter searches with the field's text.
 
+import { SEARCH_MAX } from '../../contract/index.ts';
 import { html, type TemplateResult } from 'lit-html';
 import './organisation.css';
 
@@ -22,7 +23,7 @@ export function searchBar(onSearch: (text: string) => void): TemplateResult {
       type="search"
       name="search"
       enterkeyhint="search"
-      maxlength="50"
+      maxlength=${SEARCH_MAX}
       placeholder="请输入党组织名称"
       aria-label="请输入党组织名称"
       autocomplete="off"

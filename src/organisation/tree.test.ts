@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, shellWith, type TestApp } from '../shell/testing.ts';
+import { createTestApp, startWith, type TestApp } from '../testing.ts';
 import { hostUrl } from '../config/index.ts';
 
 const node = (id: unknown, pid: unknown, name: string) => ({ id, pid, name, orgcode: '' });
 
 async function openTree(reply: unknown): Promise<TestApp> {
-  const app = createTestApp({ pages: shellWith('frm_organization') });
-  app.reply('getOrgTree', reply);
+  const app = createTestApp({ pages: startWith('frm_organization') });
+  app.reply('getOrgTree', reply, { malformed: true });
   await app.start();
   await app.open('frm_organization');
   await app.settle();

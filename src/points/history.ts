@@ -3,11 +3,13 @@
 
 import { html } from 'lit-html';
 import type { PageContext, PageName } from '../shell/page.ts';
-import { api, member } from '../shell/api.ts';
+import { api } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { str, type Rec } from '../shell/reply.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { pagedList, pageEntries } from '../shell/pagedList.ts';
 import './points.css';
+import { dateOf } from '../shell/ui/params.ts';
 
 /** A history window: its header, then its list frame with the window's own parameters. */
 export function historyWindow(page: PageContext, frame: PageName): void {
@@ -31,7 +33,7 @@ export function historyFrame(page: PageContext, endpoint: 'scoreShow' | 'scoreSh
       html`<tr>
         <td>${str(e.score)}分</td>
         <td>${str(e.short_name)}</td>
-        <td>${Array.from(str(e.get_date)).slice(0, 10).join('')}</td>
+        <td>${dateOf(e.get_date)}</td>
       </tr>`,
     table: {
       label: `${yeardate}年积分明细`,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SentRequest, TestApp } from '../shell/testing.ts';
+import type { SentRequest, TestApp } from '../testing.ts';
 import { hostUrl } from '../config/index.ts';
 import { choose, pointsApp, rowsOf, sent } from './testing.ts';
 

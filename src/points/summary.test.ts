@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, shellWith, type TestApp } from '../shell/testing.ts';
+import { createTestApp, startWith, type TestApp } from '../testing.ts';
 import { hostUrl } from '../config/index.ts';
 import { choose, pointsApp, rowsOf, sent } from './testing.ts';
 
@@ -193,9 +193,9 @@ describe('积分查询', () => {
 
 describe('积分查询 logged out', () => {
   it('asks for the login in both frames, sends nothing, and fills itself once logged in', async () => {
-    const app = createTestApp({ pages: shellWith('win_score_new', 'win_score_sum0529', 'win_login') });
+    const app = createTestApp({ pages: startWith('win_score_new', 'win_score_sum0529', 'win_login') });
     await app.start();
-    app.reply('sign', { status: 'OK', member: '7', membername: '王芳' });
+    app.reply('sign', { status: 'OK', member: 7, membername: '王芳' });
     await openSummary(app);
     for (const i of [0, 1] as const) {
       expect(frame(app, i).textContent.trim().replace(/\s+/g, ' ')).toBe('登录后可查看个人积分 登录');

@@ -1,7 +1,7 @@
 // Page tests of this area: the shell and the points pages, a logged-in member, a fixed clock.
 
 import { vi } from 'vitest';
-import { createTestApp, shellWith, type SentRequest, type TestApp } from '../shell/testing.ts';
+import { createTestApp, startWith, type SentRequest, type TestApp } from '../testing.ts';
 
 export const MEMBER = { member: '7', membername: '王芳' };
 
@@ -9,7 +9,7 @@ export const MEMBER = { member: '7', membername: '王芳' };
 export async function pointsApp(now = new Date(2024, 2, 15, 10, 0, 0)): Promise<TestApp> {
   vi.setSystemTime(now);
   const app = createTestApp({
-    pages: shellWith(
+    pages: startWith(
       'win_score_new',
       'win_score_sum0529',
       'win_score2',

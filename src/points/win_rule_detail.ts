@@ -2,13 +2,16 @@
 
 import { html } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { api, member } from '../shell/api.ts';
+import { api } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { rec, recs, str } from '../shell/reply.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { richText } from '../shell/richtext.ts';
 import './points.css';
 
-export default definePage<{ id: string }>(async (page) => {
+export type RuleParams = { id: string };
+
+export default definePage<RuleParams>(async (page) => {
   const top = () => header(page, { title: '详情', fixUp: true });
   page.render(top());
   const reply = await api.get('getRule', { id: str(page.params.id), mid: member() });

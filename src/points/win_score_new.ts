@@ -2,7 +2,7 @@
 // magnifier leads to the rankings.
 
 import { definePage } from '../shell/page.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { tabbedGroup } from '../shell/tabbar.ts';
 import './points.css';
 

@@ -2,6 +2,7 @@
 // ranking, one page of 20 at a time, numbered from the page's number. The filter is read afresh
 // at every load; a new search starts at page 1.
 
+import { SEARCH_MAX } from '../../contract/index.ts';
 import { html, nothing } from 'lit-html';
 import { definePage } from '../shell/page.ts';
 import { api } from '../shell/api.ts';
@@ -17,7 +18,9 @@ interface Ranked {
   entry: Rec;
 }
 
-export default definePage<{ type: number }>((page) => {
+export type ScoreListParams = { type: number };
+
+export default definePage<ScoreListParams>((page) => {
   const base = Math.trunc(num(page.params.type)) || 1;
   // Members are listed with their organisation.
   const members = base === 7;
@@ -112,7 +115,7 @@ export default definePage<{ type: number }>((page) => {
               <input
                 type="search"
                 placeholder="名称"
-                maxlength="50"
+                maxlength=${SEARCH_MAX}
                 .value=${filter.name}
                 @input=${(e: Event) => (filter.name = (e.target as HTMLInputElement).value)}
               />

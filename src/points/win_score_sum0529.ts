@@ -2,12 +2,13 @@
 // of the member's organisations; on "组织积分" (type 1) the organisation's totals and three tables
 // of organisations, each over its own year and month. All eight periods go out with every load,
 // and a change of any of them loads the frame again. Logged out, the frame asks for the login
-// instead, and fills itself once the member is back from the login window logged in.
+// instead, and fills itself once the member has logged in.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { api, loggedIn, member } from '../shell/api.ts';
-import { notice } from '../shell/ui.ts';
+import { api } from '../shell/api.ts';
+import { loggedIn, member, onSessionChange } from '../shell/session.ts';
+import { notice } from '../shell/ui/notice.ts';
 import { rec, recs, str, type Rec } from '../shell/reply.ts';
 import { currentPeriod, periodPicker } from '../shell/pickers.ts';
 import '../shell/list.css';
@@ -39,7 +40,10 @@ const rankRows = (entries: Rec[]) =>
       </tr>`,
   );
 
-export default definePage<{ type: number }>((page) => {
+/** 0: the member's own year totals; 1: the organisation's. */
+export type SumParams = { type: number };
+
+export default definePage<SumParams>((page) => {
   const type = Number(page.params.type) === 0 ? 0 : 1;
   const now = currentPeriod();
   const p: Periods = {
@@ -167,8 +171,9 @@ export default definePage<{ type: number }>((page) => {
     draw();
   }
 
-  // Back in front (the login window closed): a member who logged in meanwhile sees the figures.
-  page.on('resume', () => {
+  // A login fills the frame; a logout (or a login the server no longer knows) asks for one again.
+  onSessionChange(page, () => {
+    if (!loggedIn()) figures = null;
     draw();
     if (loggedIn() && !figures) void load();
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, shellWith, type SentRequest, type TestApp } from '../shell/testing.ts';
+import { createTestApp, startWith, type SentRequest, type TestApp } from '../testing.ts';
 import { hostUrl } from '../config/index.ts';
 
 const MEMBER = { member: '7', membername: '王芳' };
@@ -48,8 +48,8 @@ const FLOWS = {
 type Flow = keyof typeof FLOWS;
 
 async function answerPage(name: Flow, reply: unknown, storage = MEMBER): Promise<TestApp> {
-  const app = createTestApp({ pages: shellWith('frm_day', 'frm_exam'), storage });
-  app.reply(FLOWS[name].paper, reply);
+  const app = createTestApp({ pages: startWith('frm_day', 'frm_exam'), storage });
+  app.reply(FLOWS[name].paper, reply, { malformed: true });
   await app.start();
   await app.open(name, {}, { reload: true });
   await vi.advanceTimersByTimeAsync(200);
@@ -166,7 +166,7 @@ describe('rendering a paper', () => {
 describe('page ready', () => {
   it('userId and beginDate (down to the second) at ready, the paper 200 ms later', async () => {
     vi.setSystemTime(new Date(2026, 5, 15, 8, 0, 0, 750));
-    const app = createTestApp({ pages: shellWith('frm_day'), storage: MEMBER });
+    const app = createTestApp({ pages: startWith('frm_day'), storage: MEMBER });
     app.reply('examDay', paper({ l3: [judge(31)] }));
     app.reply('daySave', undefined);
     await app.start();
@@ -309,7 +309,11 @@ describe('submitting', () => {
     'daySave with correctNum %j: toast, then %s without swipe-back, and frm_day closes',
     async (n, target) => {
       const app = await answerPage('frm_day', paper({ l3: [judge(31)] }));
-      app.reply('daySave', { status: 'OK', message: '获得6积分', correctNum: n, examHistoryId: 41 });
+      app.reply(
+        'daySave',
+        { status: 'OK', message: '获得6积分', correctNum: n, examHistoryId: 41 },
+        { malformed: true },
+      );
       await submit(app, 'frm_day');
       await app.press('确定');
       expect(app.toasts.map((t) => [t.text, t.duration, t.location])).toEqual([

@@ -4,10 +4,11 @@
 
 import { html, nothing } from 'lit-html';
 import type { PageContext } from '../shell/page.ts';
-import { api, member, submit, toast, type Reply } from '../shell/api.ts';
+import { api, submit, toast, type Reply } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { rec, str } from '../shell/reply.ts';
 import { richText } from '../shell/richtext.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { collectSheet, hiddenValues, wholeSecond } from './sheet.ts';
 import { renderPaper, type RenderedPaper } from './paper.ts';
 import './quiz.css';

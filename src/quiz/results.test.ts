@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, shellWith, type TestApp } from '../shell/testing.ts';
+import { createTestApp, startWith, type TestApp } from '../testing.ts';
 import { hostUrl } from '../config/index.ts';
 
 const MEMBER = { member: '7', membername: '王芳' };
@@ -26,7 +26,7 @@ const result = (list: Q[], num = '答对<span style="color:#BF1815">2</span>题'
 });
 
 async function resultPage(name: ResultPage, reply: unknown): Promise<TestApp> {
-  const app = createTestApp({ pages: shellWith(...RESULT_PAGES), storage: MEMBER });
+  const app = createTestApp({ pages: startWith(...RESULT_PAGES), storage: MEMBER });
   app.reply('examResult', reply);
   await app.start();
   await app.open(name, { examHistoryId: 41 }, { slidBackEnabled: false });

@@ -4,10 +4,11 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../shell/page.ts';
-import { api, member } from '../shell/api.ts';
+import { api } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { recs, str, type Rec } from '../shell/reply.ts';
 import { richText } from '../shell/richtext.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { renderReview } from './paper.ts';
 import './quiz.css';
 

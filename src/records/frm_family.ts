@@ -3,14 +3,15 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
-import { api, member, toast } from '../shell/api.ts';
+import { api, toast } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { recs, str, type Rec } from '../shell/reply.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { orangeButton } from '../shell/form.ts';
 import { recordTabs } from './tabs.ts';
+import { param } from '../shell/ui/params.ts';
 
 /** A form page parameter taken from a record: the id as the server sent it. */
-const param = (v: unknown): string | number => (typeof v === 'string' || typeof v === 'number' ? v : '');
 
 function item(page: PageContext, f: Rec): TemplateResult {
   const name = str(f.name);

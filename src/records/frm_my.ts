@@ -1,11 +1,13 @@
 // The basic information page: the rows the organisation keeps, read-only, and the rows the
 // member keeps (marked red), sent back with `saveMy`. `education` goes back as it came.
 
+import { EDITABLE_BOUNDS } from '../../contract/index.ts';
 import { html, type TemplateResult } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
-import { encodeTyped, member, sendForm } from '../shell/api.ts';
+import { encodeTyped, sendForm } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { rec, str, type Rec } from '../shell/reply.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { field, formCard, formText, orangeButton, readRow, type FieldOptions } from '../shell/form.ts';
 import { recordTabs } from './tabs.ts';
 import { loadRecord } from './record.ts';
@@ -20,15 +22,15 @@ const ROWS: Row[] = [
   { read: 'id_number', label: '身份证号:' },
   { read: 'gender', label: '性别:' },
   { read: 'birthdate', label: '出生日期:' },
-  { name: 'native_place', label: '籍贯:', maxlength: 50 },
-  { name: 'nation', label: '民族:', maxlength: 20 },
+  { name: 'native_place', label: '籍贯:', maxlength: EDITABLE_BOUNDS.native_place.max },
+  { name: 'nation', label: '民族:', maxlength: EDITABLE_BOUNDS.nation.max },
   { read: 'work_time', label: '工作时间:' },
-  { name: 'unit_position', label: '单位职务或职业:', maxlength: 100 },
+  { name: 'unit_position', label: '单位职务或职业:', maxlength: EDITABLE_BOUNDS.unit_position.max },
   { read: 'educationName', label: '学历:', top: true },
-  { name: 'degree', label: '学位:', maxlength: 30 },
-  { name: 'school_major', label: '毕业院校系及专业:', maxlength: 100 },
-  { name: 'job_title', label: '职称:', maxlength: 50 },
-  { name: 'hobby', label: '爱好特长:', maxlength: 100 },
+  { name: 'degree', label: '学位:', maxlength: EDITABLE_BOUNDS.degree.max },
+  { name: 'school_major', label: '毕业院校系及专业:', maxlength: EDITABLE_BOUNDS.school_major.max },
+  { name: 'job_title', label: '职称:', maxlength: EDITABLE_BOUNDS.job_title.max },
+  { name: 'hobby', label: '爱好特长:', maxlength: EDITABLE_BOUNDS.hobby.max },
   { read: 'mobile', label: '手机:' },
   {
     name: 'telephone',
@@ -36,12 +38,35 @@ const ROWS: Row[] = [
     type: 'tel',
     inputmode: 'tel',
     autocomplete: 'tel',
-    maxlength: 30,
+    maxlength: EDITABLE_BOUNDS.telephone.max,
   },
-  { name: 'address', label: '家庭住址:', maxlength: 200, autocomplete: 'street-address' },
-  { name: 'career', label: '主要经历:', multiline: true, hint: '请填写您的主要经历', maxlength: 2000 },
-  { name: 'jcqk', label: '奖惩情况:', multiline: true, hint: '请填写您的奖惩情况', maxlength: 2000 },
-  { name: 'jypx', label: '教育培训:', multiline: true, hint: '请填写您的教育培训', maxlength: 2000 },
+  {
+    name: 'address',
+    label: '家庭住址:',
+    maxlength: EDITABLE_BOUNDS.address.max,
+    autocomplete: 'street-address',
+  },
+  {
+    name: 'career',
+    label: '主要经历:',
+    multiline: true,
+    hint: '请填写您的主要经历',
+    maxlength: EDITABLE_BOUNDS.career.max,
+  },
+  {
+    name: 'jcqk',
+    label: '奖惩情况:',
+    multiline: true,
+    hint: '请填写您的奖惩情况',
+    maxlength: EDITABLE_BOUNDS.jcqk.max,
+  },
+  {
+    name: 'jypx',
+    label: '教育培训:',
+    multiline: true,
+    hint: '请填写您的教育培训',
+    maxlength: EDITABLE_BOUNDS.jypx.max,
+  },
 ];
 
 function rows(body: Rec): TemplateResult[] {

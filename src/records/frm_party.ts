@@ -4,7 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { definePage } from '../shell/page.ts';
 import { num, rec, recs, str, type Rec } from '../shell/reply.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { formCard, headingRow, readRow } from '../shell/form.ts';
 import { recordTabs } from './tabs.ts';
 import { loadRecord } from './record.ts';

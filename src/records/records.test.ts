@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, shellWith, type SentRequest, type TestApp } from '../shell/testing.ts';
+import { createTestApp, startWith, type SentRequest, type TestApp } from '../testing.ts';
 
 const MEMBER = { member: '7', membername: '王芳' };
 const sent = (app: TestApp, endpoint: SentRequest['endpoint']) =>
@@ -13,9 +13,9 @@ async function openPage(
   replies: Partial<Record<SentRequest['endpoint'] & string, unknown>>,
   params: Record<string, unknown> = {},
 ): Promise<{ app: TestApp; el: HTMLElement }> {
-  const app = createTestApp({ pages: shellWith(name), storage: MEMBER });
+  const app = createTestApp({ pages: startWith(name), storage: MEMBER });
   for (const [endpoint, reply] of Object.entries(replies))
-    app.reply(endpoint as NonNullable<SentRequest['endpoint']>, reply);
+    app.reply(endpoint as NonNullable<SentRequest['endpoint']>, reply, { malformed: true });
   await app.open('frm_my' === name ? 'frm_party' : 'frm_my'); // something below it (not run: not in the pages)
   await app.open(name, params);
   app.opened.splice(0);

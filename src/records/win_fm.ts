@@ -2,16 +2,16 @@
 // also from the date picker, 提交 and, for one already kept, 删除 (asked first). Both go back
 // to the list, fetched anew.
 
+import { FAMILY_BOUNDS } from '../../contract/index.ts';
 import { html } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
-import { api, encodeTyped, member, sendForm, toast } from '../shell/api.ts';
+import { api, encodeTyped, sendForm, toast } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
 import { num, rec, str, type Rec } from '../shell/reply.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { field, formCard, formText, orangeButton } from '../shell/form.ts';
 import type { DatePicked } from '../host/types.ts';
 import './records.css';
-
-const FIELDS = ['call', 'name', 'birthday', 'political_status', 'occupation_position'] as const;
 
 /** A picked date as the server keeps birthdays: year-month-day without leading zeros. */
 export const birthdayText = (d: DatePicked): string => `${d.year}-${d.month}-${d.day}`;
@@ -34,14 +34,25 @@ async function pickBirthday(page: PageContext): Promise<void> {
   if (input) input.value = birthdayText(picked);
 }
 
-export default definePage<{ fId: string | number }>(async (page) => {
+/** The family member to edit: its id, or 0 for a new one. */
+export type FamilyMemberParams = { fId: string | number };
+
+export default definePage<FamilyMemberParams>(async (page) => {
   // Anything but a family member's id opens an empty form for a new one.
   const fId = num(page.params.fId) > 0 ? str(page.params.fId).trim() : '0';
   const isNew = fId === '0';
 
   const save = async () => {
-    const form: Record<string, string> = { fId, id: member() };
-    for (const f of FIELDS) form[f] = encodeTyped(formText(page.root, f));
+    const typedText = (f: keyof typeof FAMILY_BOUNDS) => encodeTyped(formText(page.root, f));
+    const form = {
+      fId,
+      id: member(),
+      call: typedText('call'),
+      name: typedText('name'),
+      birthday: typedText('birthday'),
+      political_status: typedText('political_status'),
+      occupation_position: typedText('occupation_position'),
+    };
     await sendForm(page, 'saveMyFm', form, () => backToList(page));
   };
 
@@ -56,13 +67,13 @@ export default definePage<{ fId: string | number }>(async (page) => {
       html`${header(page, { title: '个人中心', fixUp: true })}
         <form class="rec-form" novalidate @submit=${(e: Event) => e.preventDefault()}>
           ${formCard([
-            field({ name: 'call', label: '称谓:', value: str(f?.call), maxlength: 20 }),
-            field({ name: 'name', label: '姓名:', value: str(f?.name), maxlength: 30 }),
+            field({ name: 'call', label: '称谓:', value: str(f?.call), maxlength: FAMILY_BOUNDS.call.max }),
+            field({ name: 'name', label: '姓名:', value: str(f?.name), maxlength: FAMILY_BOUNDS.name.max }),
             field({
               name: 'birthday',
               label: '出生年月:',
               value: str(f?.birthday),
-              maxlength: 20,
+              maxlength: FAMILY_BOUNDS.birthday.max,
               after: html`<button
                 type="button"
                 class="fm-date"
@@ -74,13 +85,13 @@ export default definePage<{ fId: string | number }>(async (page) => {
               name: 'political_status',
               label: '政治面貌:',
               value: str(f?.political_status),
-              maxlength: 30,
+              maxlength: FAMILY_BOUNDS.political_status.max,
             }),
             field({
               name: 'occupation_position',
               label: '工作单位及职务:',
               value: str(f?.occupation_position),
-              maxlength: 100,
+              maxlength: FAMILY_BOUNDS.occupation_position.max,
             }),
           ])}
           ${orangeButton('提交', () => void save(), {

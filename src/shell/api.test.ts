@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { createTestApp } from './testing.ts';
+import { createTestApp } from '../testing.ts';
 import { api, encodeTyped, gate, judge, mediaUrl, whenUnreachable, withQuery } from './api.ts';
 import { sanitize } from './richtext.ts';
 import { hostUrl, mediaBase, readPageConfig, runtimeConfig, setRuntimeConfig } from '../config/index.ts';
@@ -226,7 +226,17 @@ describe('a double tap on a form button sends once', () => {
     const app = createTestApp({ storage: { member: '7', membername: '李明' } });
     let answer!: (v: unknown) => void;
     app.reply('getMy', { status: 'OK', member: {} });
-    app.reply('showFm', { status: 'OK', fm: {} });
+    app.reply('showFm', {
+      status: 'OK',
+      familyMember: {
+        id: 3,
+        call: '',
+        name: '',
+        birthday: '',
+        political_status: '',
+        occupation_position: '',
+      },
+    });
     app.reply(endpoint, () => new Promise((r) => (answer = r)));
     await app.open(win, win === 'win_fm' ? { fId: 3 } : {});
     const el = app.el(win);
@@ -262,13 +272,18 @@ describe('a request without network', () => {
     const said = vi.fn();
     whenUnreachable(said);
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
-    await api.get('readingIndex');
+    const news = () => api.get('readingIndex', { tag: 0, maxid: '' });
+    await news();
     expect(said).not.toHaveBeenCalled();
     onLine.mockReturnValue(false);
-    await Promise.all([api.get('readingIndex'), api.post('wzjf', {}), api.get('readingCarousel')]);
+    await Promise.all([
+      news(),
+      api.post('wzjf', { mid: '7', infoId: 3, cd: 60 }),
+      api.get('readingCarousel'),
+    ]);
     expect(said).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(3000);
-    await api.get('readingIndex');
+    await news();
     expect(said).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,13 +1,21 @@
 // The client's access to the API: requests built from the endpoint index, the reply judgement,
-// the login state, the login gate, the media path rule and the encoding of typed text. Every
-// request of the app goes out here, through the platform's one request door.
+// the login gate, the media path rule and the encoding of typed text. Every request of the app
+// goes out here, through the platform's one request door; a reply saying the server no longer
+// knows the login ends it (session.ts).
 
-import { endpoints, SESSION_GONE, type EndpointName } from '../../contract/endpoints.ts';
+import {
+  endpoints,
+  SESSION_GONE,
+  type ClientParams,
+  type EndpointName,
+  type OpenEndpoint,
+} from '../../contract/index.ts';
 import { platform } from '../host/platform.ts';
 import { hostUrl } from '../config/index.ts';
 import { isRec, str, type Rec } from './reply.ts';
 import type { PageContext } from './page.ts';
 import type { FormPairs } from '../host/types.ts';
+import { loggedIn, session } from './session.ts';
 
 export interface Reply {
   /** Exactly "OK" in the endpoint's own success field (any object or array where it has none). */
@@ -21,6 +29,21 @@ export interface Reply {
 }
 
 export type Query = Record<string, string | number | boolean | null | undefined>;
+
+/**
+ * The query of a GET to endpoint N, typed by the contract: a parameter it does not name, or one it
+ * needs that is missing, fails the type check. Left out where the endpoint needs none.
+ */
+export type QueryArgs<N extends EndpointName> =
+  Record<string, never> extends ClientParams<N>
+    ? [query?: ClientParams<N>, segment?: string | number]
+    : [query: ClientParams<N>, segment?: string | number];
+
+/**
+ * The form of a POST to endpoint N, typed by the contract; an open endpoint (a sheet of answers,
+ * a ballot) may send a form's own pairs instead, in page order.
+ */
+export type FormOf<N extends EndpointName> = ClientParams<N> | (N extends OpenEndpoint ? FormPairs : never);
 
 /** Judges a parsed reply by its endpoint's field; undefined stands for no reply at all. */
 export function judge(name: EndpointName, raw: unknown): Reply | undefined {
@@ -62,16 +85,6 @@ function toForm(form: Query): Record<string, string> {
   return out;
 }
 
-let sessionGone: ((message: string) => void) | null = null;
-
-/**
- * Who hears that the server no longer knows the stored login (the drawer, which ends it and
- * offers the login window). Heard once: the stored login is gone after it.
- */
-export function whenSessionGone(fn: (message: string) => void): void {
-  sessionGone = fn;
-}
-
 let unreachable: (() => void) | null = null;
 let unreachableSaid = -Infinity;
 
@@ -92,15 +105,16 @@ function noNetwork(raw: unknown): void {
   unreachable?.();
 }
 
+/** A refusal saying the server no longer knows the stored login ends it, whatever page asked. */
 function heard(reply: Reply | undefined): Reply | undefined {
-  if (reply && !reply.ok && reply.message === SESSION_GONE && loggedIn()) sessionGone?.(reply.message);
+  if (reply && !reply.ok && reply.message === SESSION_GONE) session.end('gone');
   return reply;
 }
 
 const isPairs = (form: Query | FormPairs): form is FormPairs => Array.isArray(form);
 
 export const api = {
-  async get(name: EndpointName, query?: Query, segment?: string | number): Promise<Reply | undefined> {
+  async get<N extends EndpointName>(name: N, ...[query, segment]: QueryArgs<N>): Promise<Reply | undefined> {
     const raw = await platform().request({
       method: 'GET',
       url: withQuery(endpointUrl(name, segment), query),
@@ -109,7 +123,12 @@ export const api = {
     return heard(judge(name, raw));
   },
   /** A POST of form values: named ones, or a form's own pairs in page order (keys may repeat). */
-  async post(name: EndpointName, form: Query | FormPairs, query?: Query): Promise<Reply | undefined> {
+  async post<N extends EndpointName>(
+    name: N,
+    form: FormOf<N>,
+    /** Parameters that go in the query rather than the form (the contract reads both alike). */
+    query?: Partial<ClientParams<N>>,
+  ): Promise<Reply | undefined> {
     const url = withQuery(endpointUrl(name), query);
     const raw = await platform().request(
       isPairs(form) ? { method: 'POST', url, pairs: form } : { method: 'POST', url, form: toForm(form) },
@@ -122,27 +141,6 @@ export const api = {
     return judge(name, await platform().request({ method: 'GET', url }));
   },
 };
-
-// Login state: two entries of local storage, written by a successful login or password setting.
-
-export function member(): string {
-  return platform().storage.get('member') ?? '';
-}
-
-export function memberName(): string {
-  return platform().storage.get('membername') ?? '';
-}
-
-export function loggedIn(): boolean {
-  return member() !== '';
-}
-
-/** Keeps the login state from a `sign` or `pwget` reply. */
-export function saveLogin(body: Rec): void {
-  const storage = platform().storage;
-  storage.set('member', str(body.member));
-  storage.set('membername', str(body.membername));
-}
 
 /** The standard toast: 2000 ms in the middle. */
 export function toast(page: PageContext, text: string): void {
@@ -159,18 +157,21 @@ const submitting = new WeakSet<PageContext>();
  * when the page has gone meanwhile: a login the server made is kept), or to undefined when there
  * is none or another submit was still on its way.
  */
-export async function submit(
+export async function submit<N extends EndpointName>(
   page: PageContext,
-  name: EndpointName,
-  values: Query | FormPairs,
-  query?: Query,
+  name: N,
+  /** The form of a POST, the query of a GET (a sign-up is asked for by GET). */
+  values: FormOf<N>,
+  query?: Partial<ClientParams<N>>,
 ): Promise<Reply | undefined> {
   if (submitting.has(page)) return undefined;
   submitting.add(page);
   try {
-    return endpoints[name].method === 'GET' && !isPairs(values)
-      ? await api.get(name, { ...query, ...values })
-      : await api.post(name, values, query);
+    if (endpoints[name].method === 'GET' && !isPairs(values)) {
+      const asked = [{ ...query, ...values }] as unknown as QueryArgs<N>;
+      return await api.get(name, ...asked);
+    }
+    return await api.post(name, values, query);
   } finally {
     submitting.delete(page);
   }
@@ -180,10 +181,10 @@ export async function submit(
  * A submit whose refusal shows its message as a toast and whose answer shows its message in an
  * alert; once that is closed `then` runs, if the page is still there.
  */
-export async function sendForm(
+export async function sendForm<N extends EndpointName>(
   page: PageContext,
-  name: EndpointName,
-  form: Query | FormPairs,
+  name: N,
+  form: FormOf<N>,
   then: () => void,
 ): Promise<void> {
   const reply = await submit(page, name, form);

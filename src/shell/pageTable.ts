@@ -1,40 +1,49 @@
-// How an area lists its pages: one table from page name to loader. The names of all tables
-// together are the type PageName (../pages.ts), so a page opened by a name that no table holds
-// (and no plan lists) fails the type check. A page's name is its key here, and its file is named
-// after it.
+// How an area lists its pages: one table from page name to loader. The tables together fill the
+// page registry (../pages.ts), so a page opened by a name that no table holds (and no plan lists)
+// fails the type check, and so do parameters the page does not take. A page's name is its key
+// here, and its file is named after it.
 
-import type { PageDef, PageLoader } from '../host/types.ts';
+import type { PageDef, PageLoader } from '../host/page.ts';
+import type { Params } from '../host/types.ts';
 
 export type PageTable = Readonly<Record<string, PageLoader>>;
 
+/** The parameters of a table's entry. */
+export type ParamsOfLoader<L> = L extends PageLoader<infer P> ? P : Params;
+
+/** True when two lists of names share none (a page both planned and built fails this). */
+export type Apart<A extends string, B extends string> = [Extract<A, B>] extends [never] ? true : never;
+
 /** A page that comes with the app (the start page, the panes, the home screen). */
 export const eager =
-  (def: PageDef): PageLoader =>
+  <P extends Params>(def: PageDef<P>): PageLoader<P> =>
   () =>
     Promise.resolve(def);
 
 /**
- * A page that loads as its own chunk when first opened: `lazy(() => import('./frm_info.ts'))`.
- * The module's type is deliberately not read here: the page names are worked out from these
- * tables, and the pages themselves are typed with those names.
+ * A page that loads as its own chunk when first opened: `lazy(() => import('./frm_info.ts'))`,
+ * or `lazy<SumParams>(...)` for a page that names its parameters (the page's definePage names
+ * the same type). The table says the parameters rather than reading them off the module: the
+ * page names are worked out from these tables, and the pages themselves are typed with them.
  */
 export const lazy =
-  (load: () => Promise<unknown>): PageLoader =>
+  <P extends Params = Params>(load: () => Promise<unknown>): PageLoader<P> =>
   () =>
-    load().then(pageOf);
+    load().then(pageOf<P>);
 
 /**
  * A page of a module that holds several (an area's pages that open together): one chunk, loaded
- * once for all of them. `lazyFrom(() => import('./area.ts'), 'frm_map')`.
+ * once for all of them. `lazyFrom(() => import('./area.ts'), 'frm_map')`; the name is one the
+ * module exports.
  */
 export const lazyFrom =
-  (load: () => Promise<unknown>, name: string): PageLoader =>
+  <P extends Params = Params, M = unknown>(load: () => Promise<M>, name: keyof M & string): PageLoader<P> =>
   () =>
-    load().then((m) => pageOf({ default: (m as Record<string, unknown> | null)?.[name] }));
+    load().then((m) => pageOf<P>({ default: (m as Record<string, unknown> | null)?.[name] }));
 
 /** The page a module exports as its default; a module without one is refused. */
-export function pageOf(module: unknown): PageDef {
+export function pageOf<P extends Params = Params>(module: unknown): PageDef<P> {
   const def = (module as { default?: Partial<PageDef> } | null)?.default;
   if (typeof def?.ready !== 'function') throw new TypeError('the module exports no page');
-  return def as PageDef;
+  return def as PageDef<P>;
 }

@@ -17,8 +17,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { PageContext } from './page.ts';
 import type { Reply } from './api.ts';
 import { rec, recs, type Rec } from './reply.ts';
-import { endMarker } from './ui.ts';
-import defaultPicture from '../image/default.svg';
+import { endMarker } from './ui/rows.ts';
 import emptyPicture from '../image/empty.svg';
 import './list.css';
 
@@ -229,35 +228,6 @@ export function pagedList<T>(page: PageContext, options: PagedListOptions<T>): P
     },
     refresh,
   };
-}
-
-export interface MediaRowOptions {
-  /** The picture's address; '' shows the built-in default picture. */
-  picture: string;
-  title: string;
-  /** The grey line under the title (a date). */
-  sub: string;
-  onTap: () => void;
-}
-
-/** A list row with a picture on the left and a title of at most two lines with a grey line under it. */
-export function mediaRow(o: MediaRowOptions): TemplateResult {
-  return html`<button type="button" class="row-media" @click=${o.onTap}>
-    <img
-      class="row-media-pic"
-      src=${o.picture || defaultPicture}
-      alt=""
-      loading="lazy"
-      @error=${(e: Event) => {
-        const img = e.target as HTMLImageElement;
-        if (!img.src.endsWith(defaultPicture)) img.src = defaultPicture;
-      }}
-    />
-    <span class="row-media-text">
-      <span class="row-media-title">${o.title}</span>
-      <span class="row-media-sub">${o.sub}</span>
-    </span>
-  </button>`;
 }
 
 // The notice and its picture come with the lists, not with the first screen.

@@ -4,12 +4,14 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
-import { api, gate, member, submit } from '../shell/api.ts';
-import { ALREADY_JOINED } from '../../contract/endpoints.ts';
+import { api, gate, submit } from '../shell/api.ts';
+import { member } from '../shell/session.ts';
+import { ALREADY_JOINED } from '../../contract/index.ts';
 import { rec, recs, str, type Rec } from '../shell/reply.ts';
-import { header } from '../shell/ui.ts';
-import { param, volunteerPicture } from './media.ts';
-import defaultPicture from '../image/default.svg';
+import { header } from '../shell/ui/header.ts';
+import { volunteerPicture } from './media.ts';
+import { param } from '../shell/ui/params.ts';
+import { pictureOr } from '../shell/ui/picture.ts';
 import './volunteer.css';
 
 const NBSP = '\u00a0';
@@ -35,7 +37,7 @@ function pictures(list: unknown): TemplateResult {
   return html`<div class="vol-pictures">
     ${recs(list).map((p) => {
       const src = volunteerPicture(str(p.image).trim());
-      return html`<img class="vol-picture" src=${src || defaultPicture} alt="" loading="lazy" />`;
+      return html`<img class="vol-picture" src=${pictureOr(src)} alt="" loading="lazy" />`;
     })}
   </div>`;
 }

@@ -5,10 +5,10 @@ import { html, type TemplateResult } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
 import { api } from '../shell/api.ts';
 import { str, type Rec } from '../shell/reply.ts';
-import { header } from '../shell/ui.ts';
+import { header } from '../shell/ui/header.ts';
 import { pagedList, pageEntries } from '../shell/pagedList.ts';
-import { param } from './media.ts';
-import defaultPicture from '../image/default.svg';
+import { param } from '../shell/ui/params.ts';
+import { pictureOr, toDefaultPicture } from '../shell/ui/picture.ts';
 import './volunteer.css';
 
 /** A field's text, or "暂无" when it is absent or empty. */
@@ -23,15 +23,12 @@ function row(page: PageContext, a: Rec): TemplateResult {
   >
     <img
       class="vol-row-pic"
-      src=${picture || defaultPicture}
+      src=${pictureOr(picture)}
       alt=""
       loading="lazy"
       width="100"
       height="95"
-      @error=${(e: Event) => {
-        const img = e.target as HTMLImageElement;
-        if (!img.src.endsWith(defaultPicture)) img.src = defaultPicture;
-      }}
+      @error=${toDefaultPicture}
     />
     <span class="vol-row-text">
       <span class="vol-row-title">${orNone(a.v_name)}</span>

@@ -7,7 +7,3 @@ import { mediaBase } from '../config/index.ts';
 export function volunteerPicture(path: string): string {
   return path === '' ? '' : `${mediaBase()}/velmarparty-manage${path}`;
 }
-
-/** A page parameter taken from a record: texts and numbers as the server sent them. */
-export const param = (v: unknown): string | number =>
-  typeof v === 'string' || typeof v === 'number' ? v : '';

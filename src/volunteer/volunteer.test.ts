@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, shellWith, type SentRequest, type TestApp } from '../shell/testing.ts';
+import { createTestApp, startWith, type SentRequest, type TestApp } from '../testing.ts';
 import { webCarousel } from '../host/web/carousel.ts';
 import { hostUrl, mediaBase } from '../config/index.ts';
 import defaultPicture from '../image/default.svg';
 
-const pages = shellWith('frm_volunteer_head', 'frm_volunteer', 'frm_volunteer_list', 'frm_volunteer_detail');
+const pages = startWith('frm_volunteer_head', 'frm_volunteer', 'frm_volunteer_list', 'frm_volunteer_detail');
 const MEMBER = { member: '7', membername: '王芳' };
 
 function app(storage: Record<string, string> = {}): TestApp {
@@ -21,7 +21,7 @@ describe('frm_volunteer', () => {
   async function openHome(carousel: unknown, types: unknown = { result: 'OK', list: [] }) {
     const a = app();
     a.reply('volunteerCarousel', carousel);
-    a.reply('volunteerFirstTypeList', types);
+    a.reply('volunteerFirstTypeList', types, { malformed: true });
     await a.open('frm_volunteer_head');
     await a.settle();
     return { a, el: a.el('frm_volunteer_head', 'frm_volunteer') };
@@ -113,7 +113,7 @@ describe('frm_volunteer_list', () => {
 
   async function openList(reply: (r: SentRequest) => unknown) {
     const a = app();
-    a.reply('volunteerPage', reply);
+    a.reply('volunteerPage', reply, { malformed: true });
     await a.open('frm_volunteer_list', { id: 2 });
     await a.settle();
     const el = a.el('frm_volunteer_list');
@@ -200,7 +200,7 @@ describe('frm_volunteer_detail', () => {
 
   async function openDetail(reply: unknown, storage: Record<string, string> = {}, id: unknown = '41') {
     const a = app(storage);
-    a.reply('volunteerDetail', reply);
+    a.reply('volunteerDetail', reply, { malformed: true });
     a.reply('joinVolunteer', { status: 'OK', message: '报名成功！请按时参加志愿服务' });
     await a.open('frm_volunteer_detail', { id });
     const el = a.el('frm_volunteer_detail');

@@ -207,9 +207,10 @@ import { Runtime } from '../web/runtime.ts';
 import { OverlayStack } from '../web/dialogs.ts';
 import { usePlatform } from '../platform.ts';
 import { definePage } from '../../shell/page.ts';
-import type { PageLoader } from '../types.ts';
-import { api, loggedIn, member, memberName, saveLogin } from '../../shell/api.ts';
-import { createTestApp, shellWith, somePages, testPageName } from '../../shell/testing.ts';
+import type { PageLoader } from '../page.ts';
+import { api } from '../../shell/api.ts';
+import { loggedIn, member, memberName, session } from '../../shell/session.ts';
+import { createTestApp, startWith, somePages, testPageName } from '../../testing.ts';
 import { hostUrl } from '../../config/index.ts';
 
 beforeEach(() => {
@@ -243,11 +244,17 @@ async function startOnPhone(extra: Partial<Record<string, PageLoader>> = {}) {
   const host = await nativeHost();
   usePlatform(host.platform);
   const pages = {
-    ...shellWith(),
+    ...startWith(),
     win_plain: () => Promise.resolve(definePage((page) => page.render(html`<p>plain</p>`))),
     ...extra,
   };
-  const rt = new Runtime({ root, pages, platform: host.platform, dialogs: OverlayStack });
+  const rt = new Runtime({
+    root,
+    pages,
+    platform: host.platform,
+    slideLayout: { drawer: 'win_homeFixed', main: 'win_homeSlider' },
+    dialogs: OverlayStack,
+  });
   rt.start('index');
   host.install(rt);
   const settle = async () => {
@@ -347,7 +354,7 @@ describe('login state in the phone preferences', () => {
       system: () => ({}) as never,
       modules: {},
     });
-    saveLogin({ member: '1024', membername: '张三' });
+    session.save({ member: '1024', membername: '张三' });
     await first.written();
     expect(Object.fromEntries(phone.prefs)).toEqual({ member: '1024', membername: '张三' });
 
@@ -405,7 +412,7 @@ describe('requests through the native HTTP layer', () => {
       );
     };
     await api.post('verify', { username: '13800000000', verifiCode: 'AB12' });
-    const reply = await api.post('sign', { account: '13800000000', password: 'x' });
+    const reply = await api.post('sign', { login_name: '13800000000', password: 'x', vailCode: '123456' });
     expect(reply?.message).toBe('登录成功');
     expect(seen).toEqual([undefined, 'velmar.sid=s1']);
     // The app itself never handles the cookie, and the page's own fetch is never used.
@@ -414,7 +421,7 @@ describe('requests through the native HTTP layer', () => {
   });
 
   it('a POST sends its form as the page gave it: pairs in order, a key more than once, text encoded', async () => {
-    await api.post('sign', [
+    await api.post('daySave', [
       ['id', '7'],
       ['answer', 'A'],
       ['answer', 'C'],
@@ -423,7 +430,7 @@ describe('requests through the native HTTP layer', () => {
     await api.get('toSome', { mid: '5' });
     expect(phone.http.map(({ url, method, headers, data }) => ({ url, method, headers, data }))).toEqual([
       {
-        url: `${hostUrl()}/api/sign/`,
+        url: `${hostUrl()}/api/daySave`,
         method: 'POST',
         headers: {
           Accept: 'application/json',
@@ -462,7 +469,7 @@ describe('the check-in scanner on the phone', () => {
   async function scanWith(answer: () => Promise<unknown>) {
     phone.scan = answer;
     const app = createTestApp({
-      pages: shellWith('frm_scan'),
+      pages: startWith('frm_scan'),
       storage: { member: '5' },
       modules: { scanner: nativeScanner },
     });
@@ -659,7 +666,7 @@ describe('outside service pages in the in-app browser', () => {
   const SERVICE = 'https://service.example.org/query?id=1';
   async function openService(tourl: string) {
     const app = createTestApp({
-      pages: shellWith('frm_service_next'),
+      pages: startWith('frm_service_next'),
       modules: { browser: nativeBrowser },
     });
     await app.start();

@@ -2,16 +2,40 @@
 // stack, its frames, the boxes, its timers and the host modules it owns.
 
 import { render } from 'lit-html';
-import type { PageContext, Refresher } from '../../shell/page.ts';
-import { hostModule } from '../platform.ts';
+import type { PageContext, Refresher } from '../page.ts';
+import type { OpenOptions, PageName, Params, ToastOptions } from '../types.ts';
+import { hostModule, type Platform } from '../platform.ts';
 import type { VideoPlayerHandle } from '../video.ts';
 import type { CarouselHandle } from '../carousel.ts';
 import type { PagerHandle } from '../pager.ts';
-import type { Runtime } from './runtime.ts';
-import type { PageInstance } from './instance.ts';
-import { SlideLayer, WindowLayer } from './layers.ts';
+import { SlideLayer, WindowLayer, type Layer, type PageInstance } from './instance.ts';
+import type { Overlays } from './overlays.ts';
 import { openFrame, openFrameGroup } from './frames.ts';
 import { attachRefresher } from './refresher.ts';
+
+/** What a test host watches; the app runs without one. */
+export interface RuntimeObserver {
+  toast?(text: string, options: ToastOptions): void;
+  alert?(text: string, title?: string): void;
+  confirm?(title: string | undefined, msg: string, buttons: string[]): void;
+  open?(name: PageName, params: Params, options: OpenOptions): void;
+}
+
+/** What a page context asks of the window stack it lives in (the Runtime). */
+export interface WindowStack {
+  readonly overlays: Overlays;
+  readonly platform: Platform;
+  readonly observer: RuntimeObserver | undefined;
+  readonly slide: SlideLayer | undefined;
+  readonly windows: readonly WindowLayer[];
+  afterPaint(fn: () => void): void;
+  openWin(name: PageName, params: Params, options: OpenOptions): void;
+  closeWin(layer: Layer | undefined): void;
+  closeApp(): void;
+  openSlideLayout(edge: number): void;
+  setDrawer(open: boolean): void;
+  findPage(winName: PageName, frameName: string | null): PageInstance | undefined;
+}
 
 /** The left edge of the slide layout: the window width divided by 3.67. */
 export function slideEdge(width = window.innerWidth): number {
@@ -35,9 +59,9 @@ function stillPager(el: HTMLElement): PagerHandle {
   return { index: 0, count: el.children.length, setIndex() {}, turn() {}, destroy() {} };
 }
 
-export function pageContext(rt: Runtime, page: PageInstance): PageContext {
+export function pageContext(rt: WindowStack, page: PageInstance): PageContext {
   const overlays = rt.overlays;
-  const observer = rt.options.observer;
+  const observer = rt.observer;
   const platform = rt.platform;
   const blocking = <T>(p: () => Promise<T>): Promise<T> => {
     const release = page.timers.hold();
@@ -73,13 +97,13 @@ export function pageContext(rt: Runtime, page: PageInstance): PageContext {
     clearTimer: (id) => page.timers.clear(id),
     block: () => page.timers.hold(),
     afterPaint: () => new Promise<void>((resolve) => rt.afterPaint(resolve)),
-    openWin: (name, params = {}, options = {}) => rt.openWin(name, params, options),
+    openWin: (name, params, options = {}) => rt.openWin(name, params ?? {}, options),
     close: () => {
       if (page.win instanceof WindowLayer) rt.closeWin(page.win);
     },
     closeWin: (name) => rt.closeWin(rt.windows.find((w) => w.name === name)),
     closeApp: () => rt.closeApp(),
-    openSlideLayout: () => rt.openSlideLayout('win_homeFixed', 'win_homeSlider', slideEdge()),
+    openSlideLayout: () => rt.openSlideLayout(slideEdge()),
     openDrawer: () => rt.setDrawer(true),
     closeDrawer: () => rt.setDrawer(false),
     get drawerOpen() {

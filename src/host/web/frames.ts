@@ -10,7 +10,7 @@ import type {
   FrameSpec,
   Rect,
 } from '../types.ts';
-import type { PageInstance } from './instance.ts';
+import type { OwnedFrame, PageInstance } from './instance.ts';
 import { onSwipe } from './swipe.ts';
 
 export class FrameInstance implements FrameHandle {
@@ -24,7 +24,7 @@ export class FrameInstance implements FrameHandle {
     readonly owner: PageInstance,
     readonly spec: FrameSpec,
     host: HTMLElement,
-    private readonly list: FrameInstance[],
+    private readonly list: OwnedFrame[],
   ) {
     this.el = document.createElement('div');
     this.el.className = 'frame';

@@ -1,15 +1,33 @@
 // A loaded page: a window page, a frame page or a pane of the slide layout, with everything it
-// owns (timers, listeners, frames, groups, host modules). Disposing it ends them all.
+// owns (timers, listeners, frames, groups, host modules). Disposing it ends them all. Beside it,
+// the layers of the window stack that hold the pages: a window, or the slide layout.
 
-import type { HostEvent, Params } from '../types.ts';
-import type { PageName } from '../../shell/page.ts';
-import type { Runtime } from './runtime.ts';
-import type { Layer } from './layers.ts';
-import type { FrameInstance, GroupInstance } from './frames.ts';
+import type { FrameGroupHandle, FrameHandle, HostEvent, OpenOptions, PageName, Params } from '../types.ts';
 import { PageTimers } from './timers.ts';
 import type { RefresherControl } from './refresher.ts';
 
 type Listener = () => void;
+
+/** What a page asks of the window stack: its frames' pages loaded into them. */
+export interface PageLoading {
+  loadPage(
+    name: PageName,
+    params: Params,
+    win: Layer,
+    frameName: string | null,
+    host: HTMLElement,
+  ): PageInstance;
+}
+
+/** A frame the page owns (frames.ts): its page, once loaded. */
+export interface OwnedFrame extends FrameHandle {
+  readonly page: PageInstance | null;
+}
+
+/** A frame group the page owns (frames.ts). */
+export interface OwnedGroup extends FrameGroupHandle {
+  readonly frames: readonly OwnedFrame[];
+}
 
 export class PageInstance {
   readonly el: HTMLElement;
@@ -17,8 +35,8 @@ export class PageInstance {
   readonly timers = new PageTimers();
   readonly listeners = new Map<HostEvent, Set<Listener>>();
   readonly exposed: Record<string, (...args: unknown[]) => unknown> = {};
-  readonly frames: FrameInstance[] = [];
-  readonly groups: GroupInstance[] = [];
+  readonly frames: OwnedFrame[] = [];
+  readonly groups: OwnedGroup[] = [];
   readonly disposers: (() => void)[] = [];
   refresherControl: RefresherControl | null = null;
   alive = true;
@@ -27,7 +45,7 @@ export class PageInstance {
   private endHeight = 0;
 
   constructor(
-    readonly rt: Runtime,
+    readonly rt: PageLoading,
     readonly name: PageName,
     readonly params: Params,
     readonly win: Layer,
@@ -106,5 +124,69 @@ export class PageInstance {
       }
     }
     this.el.remove();
+  }
+}
+
+/** A full-screen layer of the stack: a window, or the slide layout. */
+export type Layer = WindowLayer | SlideLayer;
+
+export class WindowLayer {
+  readonly kind = 'window' as const;
+  readonly el: HTMLElement;
+  page: PageInstance | null = null;
+
+  constructor(
+    readonly name: PageName,
+    parent: HTMLElement,
+    readonly options: OpenOptions,
+  ) {
+    this.el = document.createElement('section');
+    this.el.className = 'win';
+    this.el.dataset.win = name;
+    parent.append(this.el);
+  }
+}
+
+export class SlideLayer {
+  readonly kind = 'slide' as const;
+  readonly name = 'slide';
+  readonly el: HTMLElement;
+  readonly fixedEl: HTMLElement;
+  readonly slidEl: HTMLElement;
+  readonly cover: HTMLButtonElement;
+  /** The drawer's page, built after the main pane's first paint. */
+  fixedName: PageName | null = null;
+  fixed: PageInstance | null = null;
+  slid: PageInstance | null = null;
+  open = false;
+
+  constructor(
+    parent: HTMLElement,
+    readonly edge: number,
+  ) {
+    this.el = document.createElement('div');
+    this.el.className = 'slide';
+    this.fixedEl = document.createElement('div');
+    this.fixedEl.className = 'slide-fixed';
+    this.slidEl = document.createElement('div');
+    this.slidEl.className = 'slide-slid';
+    this.cover = document.createElement('button');
+    this.cover.type = 'button';
+    this.cover.className = 'slide-cover';
+    this.cover.setAttribute('aria-label', '关闭菜单');
+    this.cover.tabIndex = -1;
+    this.slidEl.append(this.cover);
+    this.el.append(this.fixedEl, this.slidEl);
+    parent.append(this.el);
+  }
+
+  setOpen(open: boolean): void {
+    this.open = open;
+    this.el.classList.toggle('open', open);
+    this.slidEl.style.transform = open
+      ? `translateX(${Math.round((this.el.clientWidth || window.innerWidth) - this.edge)}px)`
+      : '';
+    this.fixedEl.inert = !open;
+    this.slidEl.querySelectorAll<HTMLElement>(':scope > .page').forEach((p) => (p.inert = open));
   }
 }

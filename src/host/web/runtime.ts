@@ -3,39 +3,27 @@
 // context (context.ts) and the frames (frames.ts) hang off the pages it loads.
 
 import { html, render } from 'lit-html';
-import type { OpenOptions, PageDef, PageLoader, Params, ToastOptions, HostEvent } from '../types.ts';
-import type { PageName } from '../../shell/page.ts';
+import type { OpenOptions, PageName, Params, HostEvent } from '../types.ts';
+import type { PageDef, PageLoader } from '../page.ts';
 import type { Platform } from '../platform.ts';
 import { Overlays } from './overlays.ts';
 import type { OverlayStack } from './dialogs.ts';
 import { onSwipe } from './swipe.ts';
-import { PageInstance } from './instance.ts';
-import { SlideLayer, WindowLayer, type Layer } from './layers.ts';
-import { pageContext } from './context.ts';
-
-export { PageInstance } from './instance.ts';
-export { slideEdge } from './context.ts';
-export { outsideAddress } from './frames.ts';
-export type { Layer } from './layers.ts';
+import { PageInstance, SlideLayer, WindowLayer, type Layer } from './instance.ts';
+import { pageContext, type RuntimeObserver, type WindowStack } from './context.ts';
 
 /** What a page whose code could not be fetched says, with a way to try again. */
 export const UNREACHABLE = '网络连接失败，请检查网络后重试';
 /** What any fault while a page gets ready says; its detail goes to the console. */
 export const READY_FAILED = '页面加载失败，请稍后重试';
 
-/** What a test host watches; the app runs without one. */
-export interface RuntimeObserver {
-  toast?(text: string, options: ToastOptions): void;
-  alert?(text: string, title?: string): void;
-  confirm?(title: string | undefined, msg: string, buttons: string[]): void;
-  open?(name: PageName, params: Params, options: OpenOptions): void;
-}
-
 export interface RuntimeOptions {
   root: HTMLElement;
   /** The pages by name (a test host may add its own). */
   pages: Readonly<Partial<Record<string, PageLoader>>>;
   platform: Platform;
+  /** The two pages of the slide layout: the drawer and the main pane beside it. */
+  slideLayout: { drawer: PageName; main: PageName };
   observer?: RuntimeObserver;
   /** The overlay stack's class when it is at hand already (a test host); else it loads when needed. */
   dialogs?: typeof OverlayStack;
@@ -58,7 +46,7 @@ export function nextPaint(fn: () => void): void {
   setTimeout(run, 500);
 }
 
-export class Runtime {
+export class Runtime implements WindowStack {
   readonly stackEl: HTMLElement;
   readonly overlays: Overlays;
   readonly layers: Layer[] = [];
@@ -77,6 +65,10 @@ export class Runtime {
 
   get platform(): Platform {
     return this.options.platform;
+  }
+
+  get observer(): RuntimeObserver | undefined {
+    return this.options.observer;
   }
 
   /** Runs fn once what is drawn now has been painted. */
@@ -161,7 +153,7 @@ export class Runtime {
     else this.emitTree(top.page, 'resume');
   }
 
-  openSlideLayout(fixed: PageName, slid: PageName, edge: number): void {
+  openSlideLayout(edge: number): void {
     if (this.ended) return;
     const existing = this.slide;
     if (existing) {
@@ -176,8 +168,9 @@ export class Runtime {
     onSwipe(layer.slidEl, { onSwipe: (d) => layer.open && d === 1 && this.setDrawer(false) });
     // The main pane first: it is what shows. The drawer behind it is closed at start: it is built
     // once the main pane has been painted, or at once when it is opened before that.
-    layer.slid = this.loadPage(slid, {}, layer, null, layer.slidEl);
-    layer.fixedName = fixed;
+    const { drawer, main } = this.options.slideLayout;
+    layer.slid = this.loadPage(main, {}, layer, null, layer.slidEl);
+    layer.fixedName = drawer;
     this.afterPaint(() => this.buildDrawer(layer));
     layer.setOpen(false);
     this.updateInert();

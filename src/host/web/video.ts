@@ -2,7 +2,8 @@
 // controls), laid over the whole app or over one element.
 
 import { html, nothing, render } from 'lit-html';
-import { clock, type VideoPlayerHandle, type VideoPlayerModule, type VideoPlayerOptions } from '../video.ts';
+import { mediaControls } from '../../shell/ui/media.ts';
+import { type VideoPlayerHandle, type VideoPlayerModule, type VideoPlayerOptions } from '../video.ts';
 import './video.css';
 
 /** What a platform adds to the player (a phone turns the screen for it). */
@@ -133,9 +134,7 @@ class WebVideoPlayer implements VideoPlayerHandle {
     const v = this.video;
     const o = this.options;
     const duration = Number.isFinite(v.duration) ? v.duration : 0;
-    const at = this.seeking ?? v.currentTime;
     const paused = v.paused || v.ended;
-    const progress = duration > 0 ? Math.min(100, (at / duration) * 100) : 0;
     this.el.classList.toggle('vplayer-full', this.full);
     this.report();
     render(
@@ -172,35 +171,22 @@ class WebVideoPlayer implements VideoPlayerHandle {
               : nothing
         }
         <div class="vplayer-foot">
-          <button
-            type="button"
-            class="vplayer-btn ${paused ? 'vplayer-play' : 'vplayer-pause'}"
-            aria-label=${paused ? '播放' : '暂停'}
-            @click=${() => this.toggle()}
-          ></button>
-          <span class="vplayer-time">${clock(at)}</span>
-          <input
-            class="vplayer-seek"
-            type="range"
-            min="0"
-            max=${duration || 0}
-            step="0.1"
-            aria-label="播放进度"
-            style="--progress:${progress}%"
-            .value=${String(at)}
-            ?disabled=${duration === 0}
-            @input=${(e: Event) => {
-              this.seeking = Number((e.target as HTMLInputElement).value);
+          ${mediaControls({
+            look: 'vplayer',
+            paused,
+            at: this.seeking ?? v.currentTime,
+            duration,
+            onToggle: () => this.toggle(),
+            onSeeking: (t) => {
+              this.seeking = t;
               this.draw();
-            }}
-            @change=${(e: Event) => {
-              const t = Number((e.target as HTMLInputElement).value);
+            },
+            onSeek: (t) => {
               this.seeking = null;
               if (Number.isFinite(t)) v.currentTime = t;
               this.draw();
-            }}
-          />
-          <span class="vplayer-time">${clock(duration)}</span>
+            },
+          })}
           ${
             o.fullScreenButton
               ? html`<button

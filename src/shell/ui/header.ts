@@ -1,10 +1,9 @@
-// Shared look: the window header, the status-bar fix-up, the end marker.
+// The window header: back, close or menu button on the left, the title, an optional right
+// button; and the status-bar fix-up above it.
 
-import { html, nothing, type TemplateResult } from 'lit-html';
-import type { SystemFacts } from '../host/types.ts';
-import type { PageContext } from './page.ts';
-import type { CarouselOptions } from '../host/carousel.ts';
-import defaultPicture from '../image/default.svg';
+import { html, type TemplateResult } from 'lit-html';
+import type { SystemFacts } from '../../host/types.ts';
+import type { PageContext } from '../page.ts';
 
 /**
  * The status-bar fix-up: 20 px on iOS 7 and later when the window is not full screen and the iOS-7
@@ -63,35 +62,3 @@ export function header(page: PageContext, options: HeaderOptions): TemplateResul
     }
   </header>`;
 }
-
-/**
- * A page's one line in place of its content ("登录后可查看个人积分", "没有找到相关结果"), with the
- * button that leads on, if any. The host's own screens (a page that did not load) look the same.
- */
-export function notice(text: string, action?: { label: string; onClick: () => void }): TemplateResult {
-  return html`<div class="notice">
-    <p>${text}</p>
-    ${
-      action
-        ? html`<button type="button" class="notice-action" @click=${action.onClick}>${action.label}</button>`
-        : nothing
-    }
-  </div>`;
-}
-
-/** The end marker of a list. */
-export function endMarker(shown: boolean): TemplateResult | typeof nothing {
-  return shown ? html`<p class="end-marker">已经到底了</p>` : nothing;
-}
-
-/** The look the picture carousels share (home, volunteer): turning every 5 s, endless, dots at the right. */
-export const CAROUSEL_LOOK = {
-  interval: 5000,
-  loop: true,
-  captionBackground: 'rgba(0, 0, 0, 0.5)',
-  dotAlign: 'right',
-  dotColor: '#000000',
-  activeDotColor: '#9B9B9B',
-  placeholder: defaultPicture,
-  fit: 'fill',
-} as const satisfies Partial<CarouselOptions>;

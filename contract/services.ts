@@ -25,5 +25,8 @@ export const SERVICES: readonly ServiceEntry[] = [
   { key: 'marriage', label: '婚姻预约', path: '/', color: '#e2457d', glyph: '婚' },
 ];
 
+/** Where the media server keeps its files: records name them by the path after it ("/upload/..."). */
+export const MEDIA_BASE = '/velmarparty-manage';
+
 /** Where the demo server serves the stand-in page of a service: under the media base. */
-export const DEMO_SERVICE_ROOT = '/velmarparty-manage/service';
+export const DEMO_SERVICE_ROOT = `${MEDIA_BASE}/service`;

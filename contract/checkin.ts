@@ -1,0 +1,26 @@
+// Check-in: signing in at an activity with its QR code.
+
+import { SESSION_GONE_DOC, fields, param, texts, whole, type Route, type Spec } from './schema.ts';
+
+export const checkinRoutes = {
+  activitySign: { method: 'GET', path: '/api/activitySign', success: 'status' },
+} as const satisfies Record<string, Route>;
+
+export const checkinSpecs = () =>
+  ({
+    activitySign: {
+      params: {
+        mid: param.member("the session's member id"),
+        aid: param.id('the activity id (inside the check-in code)', '签到码无效，请扫描活动现场的签到二维码'),
+      },
+      reply: fields({ ...texts('message', 'title'), score: whole }),
+      refusals: [
+        '"请先登录"',
+        SESSION_GONE_DOC,
+        '"签到码无效，请扫描活动现场的签到二维码" (no such check-in activity)',
+        '"签到尚未开始"',
+        '"签到已结束"',
+        '"您已签到，请勿重复签到"',
+      ],
+    },
+  }) as const satisfies Record<keyof typeof checkinRoutes, Spec>;
