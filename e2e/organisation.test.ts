@@ -80,8 +80,8 @@ describe('party-building map', () => {
     const field = mapFrame(page).getByRole('searchbox', { name: '请输入党组织名称' });
     await field.fill('没有这个组织');
     await field.press('Enter');
-    await expect.poll(() => mapFrame(page).locator('.mapview').count()).toBe(0);
-    expect(await mapFrame(page).textContent()).toContain('没有找到相关结果');
+    await expect.poll(() => mapFrame(page).textContent()).toContain('没有找到相关结果');
+    expect(await mapFrame(page).locator('.mapview').count()).toBe(0);
 
     await field.fill('教育');
     await field.press('Enter');
