@@ -3,12 +3,16 @@
 // window, frame, dialog, or content loaded into it), axe checks the whole document and sends its
 // serious and critical findings to the runner. A suite fails a test that left any behind.
 //
+// The same settled screen is then laid out at large text and measured (textsize.ts): text cut off,
+// texts drawn over one another, controls under 44 × 44 px come back as findings of their own.
+//
 // The script goes in as the browser's own init script and the findings come back over a binding,
 // both outside the page's Content-Security-Policy, so the journeys keep the server's policy on.
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { LARGE_SIZES, watchTextSizes } from './textsize.ts';
 
 export interface Finding {
   screen: string;
@@ -25,7 +29,7 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
  * dialogs and a rough element count; when it changes and nothing has moved for a moment (no
  * running animation, no mutation), axe runs once more. Runs never overlap.
  */
-function watcher(): void {
+function watcher(sizes: readonly number[]): void {
   type Axe = {
     run(
       ctx: Document,
@@ -45,6 +49,9 @@ function watcher(): void {
     axe: Axe;
     __a11yReport?: (f: unknown[]) => Promise<void>;
     __a11yCheck?: (force: boolean) => Promise<void>;
+    __layoutFindings?: (
+      sizes: readonly number[],
+    ) => Promise<{ size: number; found: { rule: string; help: string; node: string }[] }[]>;
   };
   const inView = (el: Element) => {
     const r = el.getBoundingClientRect();
@@ -88,6 +95,17 @@ function watcher(): void {
           help: v.help,
           nodes: v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
         }));
+      for (const { size, found } of (await w.__layoutFindings?.(sizes)) ?? [])
+        for (const rule of new Set(found.map((f) => f.rule))) {
+          const of = found.filter((f) => f.rule === rule);
+          bad.push({
+            screen: `${screen} at ${size === 26 ? 160 : Math.round((size / 16) * 100)}%`,
+            rule,
+            impact: 'serious',
+            help: `${of[0]?.help ?? ''} (${of.length})`,
+            nodes: of.slice(0, 40).map((f) => f.node),
+          });
+        }
       await w.__a11yReport?.(bad);
     }));
   // Waits (up to a second) for slides and fades to end, so that colours are read as they stay.
@@ -171,7 +189,10 @@ export async function watchA11y(context: BrowserContext): Promise<void> {
     screensChecked++;
     list.push(...findings);
   });
-  await context.addInitScript({ content: `${axeSource}\n;(${watcher.toString()})();` });
+  await watchTextSizes(context);
+  await context.addInitScript({
+    content: `${axeSource}\n;(${watcher.toString()})(${JSON.stringify(LARGE_SIZES)});`,
+  });
 }
 
 /**

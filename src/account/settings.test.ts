@@ -16,12 +16,12 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('settings and about', () => {
-  it('the drawer opens win_setting, which offers only 关于我们, and that opens win_about', async () => {
+  it('the drawer opens win_setting, which offers the text size and 关于我们, and that opens win_about', async () => {
     const app = await start();
     await app.click(app.el('win_homeFixed'), '系统设置');
     const setting = app.el('win_setting');
     expect(setting.querySelector('h1')?.textContent).toBe('系统设置');
-    expect(buttons(setting)).toEqual(['返回', '关于我们']);
+    expect(buttons(setting)).toEqual(['返回', '标准', '大', '特大', '关于我们']);
     await app.click(setting, '关于我们');
     expect(app.windowNames().slice(-2)).toEqual(['win_setting', 'win_about']);
   });
@@ -42,6 +42,45 @@ describe('settings and about', () => {
       expect(about.textContent).toContain('主办单位：');
     },
   );
+});
+
+describe('text size', () => {
+  const root = () => document.documentElement.style.getPropertyValue('--text-scale');
+  const checked = (app: TestApp) =>
+    [...app.el('win_setting').querySelectorAll('[role="radio"]')]
+      .filter((b) => b.getAttribute('aria-checked') === 'true')
+      .map(accessibleName);
+  afterEach(() => document.documentElement.removeAttribute('style'));
+
+  it.each([
+    ['大', 'large', '1.3'],
+    ['特大', 'largest', '1.6'],
+    ['标准', 'standard', ''],
+  ])('%s is kept and applied at once to every open window and frame', async (label, stored, scale) => {
+    const app = await start();
+    await app.open('win_setting');
+    expect(checked(app)).toEqual(['标准']);
+    await app.click(app.el('win_setting'), label);
+    expect(app.storage.data.get('textSize')).toBe(stored);
+    expect(checked(app)).toEqual([label]);
+    // One factor on the document's root: the home frame below and this window take it alike.
+    expect(root()).toBe(scale);
+    expect(
+      getComputedStyle(app.el('win_homeSlider', 'frm_main')).getPropertyValue('--text-scale').trim(),
+    ).toBe(scale);
+  });
+
+  it.each([
+    ['largest', '1.6', '特大'],
+    ['large', '1.3', '大'],
+    ['huge', '', '标准'],
+  ])('stored %j: the app starts at scale %j and the setting shows %s', async (stored, scale, label) => {
+    const app = createTestApp({ pages, storage: { textSize: stored } });
+    await app.start();
+    expect(root()).toBe(scale);
+    await app.open('win_setting');
+    expect(checked(app)).toEqual([label]);
+  });
 });
 
 describe('online services', () => {

@@ -49,6 +49,16 @@ describe('start, main pane and drawer', () => {
     expect(drawer().textContent).not.toContain('退出');
   });
 
+  it('a logout clears the login state and all else but the text size, which is the phone’s', async () => {
+    const app = createTestApp({ storage: { ...stored, textSize: 'largest', other: 'x' } });
+    await app.start();
+    await app.click(app.el('win_homeFixed'), '退出');
+    await app.press('确定');
+    expect(Object.fromEntries(app.storage.data)).toEqual({ textSize: 'largest' });
+    expect(document.documentElement.style.getPropertyValue('--text-scale')).toBe('1.6');
+    document.documentElement.removeAttribute('style');
+  });
+
   it.each([
     ['个人信息', false, ['win_login'], '请登录'],
     ['个人信息', true, ['frm_my'], undefined],

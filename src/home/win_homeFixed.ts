@@ -5,6 +5,7 @@ import { definePage, type PageContext } from '../shell/page.ts';
 import { api, gate } from '../shell/api.ts';
 import { loggedIn, memberName, onSessionChange, session } from '../shell/session.ts';
 import { statusBarSpace } from '../shell/ui/header.ts';
+import { chooseTextSize, storedTextSize } from '../shell/textSize.ts';
 import avatar from '../image/avatar.svg';
 import logo from '../image/logo.svg';
 
@@ -61,7 +62,10 @@ export default definePage((page) => {
 async function logout(page: PageContext): Promise<void> {
   const answer = await page.confirm({ title: '提示', msg: '确定要登出账号?', buttons: ['取消', '确定'] });
   if (answer !== 2) return;
+  // The text size is the phone's, not the member's: it outlives the logout.
+  const size = storedTextSize(page.storage);
   session.end('logout');
+  if (size !== 'standard') chooseTextSize(page.storage, size);
   // The server ends the session too, so that the cookie left in this browser opens nothing.
   await api.post('logout', {});
 }

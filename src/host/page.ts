@@ -32,6 +32,7 @@ import type { MapViewHandle, MapViewOptions } from './mapview.ts';
 import type { ScannerHandle, ScannerOptions } from './scanner.ts';
 import type { OutsidePage } from './browser.ts';
 import type { AppId, AppTarget } from './launcher.ts';
+import type { Speaker } from './speech.ts';
 
 export interface Refresher {
   /** Ends the spinner of a refresh. */
@@ -136,6 +137,8 @@ export interface PageContext<P extends Params = Params> {
    * page shows the address in a frame instead.
    */
   browser(url: string): Promise<OutsidePage | null>;
+  /** The platform's voice, for reading a text aloud; what this page says stops when it goes. */
+  speech(): Promise<Speaker>;
   /** Starts loading the backings of these modules now, while the page's requests travel. */
   preload(...modules: HostModuleName[]): void;
 

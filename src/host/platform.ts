@@ -11,6 +11,7 @@ import type { MapViewModule } from './mapview.ts';
 import type { ScannerModule } from './scanner.ts';
 import type { AppLauncher } from './launcher.ts';
 import type { OutsideBrowser } from './browser.ts';
+import type { SpeechModule } from './speech.ts';
 
 /** The host modules a page may open, by the name its page context knows them by. */
 export interface HostModules {
@@ -22,6 +23,7 @@ export interface HostModules {
   scanner: ScannerModule;
   launcher: AppLauncher;
   browser: OutsideBrowser;
+  speech: SpeechModule;
 }
 
 export type HostModuleName = keyof HostModules;

@@ -102,11 +102,18 @@ describe('frm_detail', () => {
     expect(win(app).querySelector('header h1')?.textContent).toBe('文章详情');
   });
 
-  it('fills title, date line, attachments, pictures and the sanitised body in this order', async () => {
+  it('fills title, date line, the read-aloud control, attachments, pictures and the sanitised body in this order', async () => {
     const app = await openDetail(article());
     const el = win(app);
     const order = [...el.querySelectorAll('.detail > *')].map((c) => c.className);
-    expect(order).toEqual(['detail-title', 'date-line', 'detail-files', 'detail-pictures', 'detail-body']);
+    expect(order).toEqual([
+      'detail-title',
+      'date-line',
+      'read-aloud',
+      'detail-files',
+      'detail-pictures',
+      'detail-body',
+    ]);
     expect(el.querySelector('.detail-title')?.textContent).toBe('学习贯彻党的二十大精神');
     expect(el.querySelector('.date-line')?.textContent).toBe('[发布日期：2017-04-13]');
     expect([...el.querySelectorAll('.detail-file')].map((b) => b.textContent.trim())).toEqual([

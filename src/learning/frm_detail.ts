@@ -7,6 +7,7 @@ import { api, mediaUrl } from '../shell/api.ts';
 import { member } from '../shell/session.ts';
 import { rec, str } from '../shell/reply.ts';
 import { header } from '../shell/ui/header.ts';
+import { readAloud } from '../shell/ui/readAloud.ts';
 import {
   type DetailParams,
   attachments,
@@ -34,11 +35,14 @@ export default definePage<DetailParams>(async (page) => {
     if (await wifiCheck(page)) await playFullScreen(page, title, video);
   };
 
+  const reader = readAloud(page, {
+    text: () => [...page.root.querySelectorAll('.detail-title, .detail-body')],
+  });
   page.render(
     html`${top()}
       <article class="detail">
         <h2 class="detail-title">${title}</h2>
-        ${dateLine(info.publish_date)} ${files.block(reply.body.file_list)}
+        ${dateLine(info.publish_date)} ${reader.el} ${files.block(reply.body.file_list)}
         ${pictureBlock(reply.body.info_image_list)} ${bodyBlock(info.content)}
         ${hasVideo ? videoBlock(cover, () => void play()) : nothing}
       </article>`,

@@ -9,6 +9,7 @@ import { member } from '../shell/session.ts';
 import { num, rec, str } from '../shell/reply.ts';
 import { richText } from '../shell/richtext.ts';
 import { header } from '../shell/ui/header.ts';
+import { readAloud } from '../shell/ui/readAloud.ts';
 import { dateLine, pictureBlock } from './article.ts';
 import { Countdown, Presence, showTimeLeft, timeLeftText } from './timing.ts';
 import './learning.css';
@@ -69,13 +70,18 @@ export async function studyPage(page: PageContext, o: StudyOptions): Promise<voi
 
   const info = rec(reply.body.info_detail);
   const cd = textLength(reply.body.cd);
+  // A member listening to the text is there as much as one scrolling through it.
+  const reader = readAloud(page, {
+    text: () => [...page.root.querySelectorAll('.study-title, .study-text')],
+    onActive: () => presence.scrolled(),
+  });
   draw(
     html`<article class="study-body">
       <h2 class="study-title">${str(info.title)}</h2>
       ${dateLine(info.publish_date)}
       <p class="study-estimate">${estimateLine(cd)}</p>
       ${cd === null ? nothing : html`<p class="study-left">${timeLeftText(readingSeconds(cd))}</p>`}
-      ${pictureBlock(reply.body.info_image_list)}
+      ${reader.el} ${pictureBlock(reply.body.info_image_list)}
       <div class="study-text">${richText(info.content)}</div>
     </article>`,
   );

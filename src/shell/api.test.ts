@@ -126,9 +126,14 @@ describe('rich text', () => {
       '<div style="background-color:rgb(255, 255, 255)">领奖</div>',
     ],
     [
-      'the colour, weight, size and alignment text needs',
+      'the colour, weight, size and alignment text needs (its sizes in rem, to grow with the text size)',
       '<p style="color:#BF1815;font-weight:bold;font-size:18px;text-align:center;text-indent:2em">要闻</p>',
-      '<p style="color:rgb(191, 24, 21);font-weight:bold;font-size:18px;text-align:center;text-indent:2em">要闻</p>',
+      '<p style="color:rgb(191, 24, 21);font-weight:bold;font-size:1.125rem;text-align:center;text-indent:2em">要闻</p>',
+    ],
+    [
+      'nothing of sizes in pt and px but their measure in rem',
+      '<span style="font-size:12pt;line-height:30px;letter-spacing:2px">x</span>',
+      '<span style="font-size:1rem;line-height:1.875rem;letter-spacing:0.125rem">x</span>',
     ],
     [
       'a size that fills the screen',

@@ -42,6 +42,17 @@ function moderate(value: string): boolean {
 
 const SIZED = new Set(['font-size', 'line-height', 'letter-spacing', 'word-spacing', 'text-indent']);
 
+/**
+ * A size of text in px or pt as rem, so that the markup's text grows with the member's text size
+ * like the app's own (16 px to the rem, 3 pt to 4 px).
+ */
+function scalable(value: string): string {
+  const m = /^(\d*\.?\d+)(px|pt)$/i.exec(value.trim());
+  if (!m) return value;
+  const px = Number(m[1]) * (m[2]?.toLowerCase() === 'pt' ? 4 / 3 : 1);
+  return `${Number((px / 16).toFixed(4))}rem`;
+}
+
 /** The element's inline style with only the text properties, of moderate sizes, left. */
 function keepTextStyle(el: Element): void {
   const style = (el as HTMLElement).style as CSSStyleDeclaration | undefined;
@@ -55,7 +66,7 @@ function keepTextStyle(el: Element): void {
     if (!TEXT_STYLE.has(prop) || value === '') continue;
     if (/url\(|expression|image|attr\(|var\(|\\/i.test(value)) continue;
     if (SIZED.has(prop) && !moderate(value)) continue;
-    kept.push(`${prop}:${value}`);
+    kept.push(`${prop}:${SIZED.has(prop) ? scalable(value) : value}`);
   }
   if (kept.length) el.setAttribute('style', kept.join(';'));
   else el.removeAttribute('style');

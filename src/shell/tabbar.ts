@@ -119,11 +119,19 @@ export function tabbedGroup(page: PageContext, o: TabbedGroupOptions): FrameGrou
     html`${o.head}
       <div class="tabstrip tabstrip-full">${bar.el}</div>`,
   );
-  const head = page.root.querySelector('header');
-  const top = (head ? head.getBoundingClientRect().bottom - page.root.getBoundingClientRect().top : 0) + 31;
+  // The frames start below the strip, which is taller in the large text modes.
+  const strip = page.root.querySelector('.tabstrip');
+  const bottom = strip?.getBoundingClientRect().bottom ?? 0;
+  const top = bottom > 0 ? bottom - page.root.getBoundingClientRect().top : headBottom(page) + 31;
   group = page.openFrameGroup(
     { name: 'group', frames: o.frames, index: 0, scrollEnabled: true, rect: { x: 0, y: top } },
     (i) => bar.select(i),
   );
   return group;
+}
+
+/** Where the header ends, where nothing has been laid out (a test's document): 0 without one. */
+function headBottom(page: PageContext): number {
+  const head = page.root.querySelector('header');
+  return head ? head.getBoundingClientRect().bottom - page.root.getBoundingClientRect().top : 0;
 }

@@ -36,6 +36,15 @@ const phone = vi.hoisted(() => {
     browsed: [] as { url: string; closeButtonText: string; hardwareBack: boolean }[],
     browserClosed: [] as (() => void)[],
     browserClosedByApp: 0,
+    /** The app coming back to the front. */
+    resume: [] as (() => void)[],
+    /** The system's preferred text size, and what the WebView's own zoom was set to. */
+    preferredZoom: 1 as number | Error,
+    zoomSet: [] as number[],
+    /** The text-to-speech engine: the languages it speaks, what it was asked, and its stops. */
+    ttsLanguages: ['zh-CN'],
+    spoken: [] as { text: string; lang?: string; rate?: number }[],
+    ttsStops: 0,
   };
   return state;
 });
@@ -93,8 +102,8 @@ vi.mock('@capacitor/status-bar', () => ({
 }));
 vi.mock('@capacitor/app', () => ({
   App: {
-    addListener: (_: string, l: () => void) => {
-      phone.backButton.push(l);
+    addListener: (event: string, l: () => void) => {
+      (event === 'resume' ? phone.resume : phone.backButton).push(l);
       return Promise.resolve({ remove: () => Promise.resolve() });
     },
     exitApp: () => {
@@ -196,6 +205,33 @@ vi.mock('@capacitor/inappbrowser', () => ({
   },
 }));
 
+vi.mock('@capacitor/text-zoom', () => ({
+  TextZoom: {
+    getPreferred: () =>
+      phone.preferredZoom instanceof Error
+        ? Promise.reject(phone.preferredZoom)
+        : Promise.resolve({ value: phone.preferredZoom }),
+    set: ({ value }: { value: number }) => {
+      phone.zoomSet.push(value);
+      return Promise.resolve();
+    },
+  },
+}));
+vi.mock('@capacitor-community/text-to-speech', () => ({
+  TextToSpeech: {
+    isLanguageSupported: ({ lang }: { lang: string }) =>
+      Promise.resolve({ supported: phone.ttsLanguages.includes(lang) }),
+    speak: (o: { text: string; lang?: string; rate?: number }) => {
+      phone.spoken.push(o);
+      return Promise.resolve();
+    },
+    stop: () => {
+      phone.ttsStops++;
+      return Promise.resolve();
+    },
+  },
+}));
+
 import { nativeHost } from './platform.ts';
 import { nativeBrowser } from './browser.ts';
 import { nativeDownloads } from './download.ts';
@@ -234,6 +270,13 @@ beforeEach(() => {
   phone.browserClosed.length = 0;
   phone.browserClosedByApp = 0;
   phone.server = () => Promise.resolve({ status: 200, headers: {}, data: {} });
+  phone.resume.length = 0;
+  phone.preferredZoom = 1;
+  phone.zoomSet.length = 0;
+  phone.ttsLanguages = ['zh-CN'];
+  phone.spoken.length = 0;
+  phone.ttsStops = 0;
+  document.documentElement.removeAttribute('style');
 });
 
 /** The app started on the phone platform, with the shell's pages and a plain window of a test's own. */
@@ -696,5 +739,47 @@ describe('outside service pages in the in-app browser', () => {
     const app = await openService('javascript:alert(1)');
     expect(phone.browsed).toEqual([]);
     expect(app.root.querySelector('iframe.outside')?.getAttribute('src')).toBe('about:blank');
+  });
+});
+
+describe("the phone's text size", () => {
+  const systemScale = () => document.documentElement.style.getPropertyValue('--system-text-scale');
+
+  it('the system size is applied to the app at start, the WebView itself kept at 100 %, and read again on return', async () => {
+    phone.preferredZoom = 1.5;
+    const { settle } = await startOnPhone();
+    await settle();
+    expect(systemScale()).toBe('1.5');
+    expect(phone.zoomSet).toEqual([1]);
+
+    // The member turned the phone's text size down while the app was away.
+    phone.preferredZoom = 1;
+    for (const l of phone.resume) l();
+    await settle();
+    expect(systemScale()).toBe('');
+  });
+
+  it.each([
+    ['cannot tell', new Error('not implemented')],
+    ['tells nonsense', Number.NaN],
+  ])('a phone that %s leaves the app at its own size', async (_case, preferred) => {
+    phone.preferredZoom = preferred;
+    const { settle } = await startOnPhone();
+    await settle();
+    expect(systemScale()).toBe('');
+  });
+});
+
+describe('reading aloud on the phone', () => {
+  it("speaks through the phone's engine in the language asked, and says which it has", async () => {
+    const { host } = await startOnPhone();
+    const speech = await host.platform.modules.speech!();
+    expect(await speech.hasVoice('zh-CN')).toBe(true);
+    phone.ttsLanguages = ['en-US'];
+    expect(await speech.hasVoice('zh-CN')).toBe(false);
+    await speech.speak('第一句话。', { lang: 'zh-CN', rate: 0.9 });
+    expect(phone.spoken).toEqual([expect.objectContaining({ text: '第一句话。', lang: 'zh-CN', rate: 0.9 })]);
+    speech.stop();
+    expect(phone.ttsStops).toBe(1);
   });
 });

@@ -10,6 +10,7 @@ import type { StatusBarStyle } from '../types.ts';
 import type { Runtime } from '../web/runtime.ts';
 import { webPlatform } from '../web/platform.ts';
 import { nativePicture, nativeRequest, nativeSystem, preferencesStorage } from './services.ts';
+import { followSystemTextSize } from './textZoom.ts';
 
 export interface NativeHost {
   readonly platform: Platform;
@@ -39,6 +40,7 @@ export async function nativeHost(): Promise<NativeHost> {
       scanner: () => import('./scanner.ts').then((m) => m.nativeScanner),
       launcher: () => import('./launcher.ts').then((m) => m.nativeLauncher(name)),
       browser: () => import('./browser.ts').then((m) => m.nativeBrowser),
+      speech: () => import('./speech.ts').then((m) => m.nativeSpeech),
     },
   };
   return {
@@ -48,6 +50,9 @@ export async function nativeHost(): Promise<NativeHost> {
       // top box or window, and on the home screen ends the app through platform.exit.
       void App.addListener('backButton', () => rt.keyback()).catch(() => undefined);
       system.onConnection((connected) => rt.broadcast(connected ? 'online' : 'offline'));
+      // The member may have changed the phone's text size while the app was away.
+      void followSystemTextSize();
+      void App.addListener('resume', () => void followSystemTextSize()).catch(() => undefined);
     },
   };
 }

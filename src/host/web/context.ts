@@ -183,6 +183,27 @@ export function pageContext(rt: WindowStack, page: PageInstance): PageContext {
       page.own(() => player.close());
       return player;
     },
+    async speech() {
+      const voice = await hostModule(platform, 'speech');
+      // One voice serves the whole app: a page stops it only while the words are its own.
+      let speaking = 0;
+      const stop = () => {
+        if (speaking > 0) voice.stop();
+      };
+      page.own(stop);
+      return {
+        hasVoice: (lang) => voice.hasVoice(lang),
+        async speak(text, options) {
+          speaking++;
+          try {
+            await voice.speak(text, options);
+          } finally {
+            speaking--;
+          }
+        },
+        stop,
+      };
+    },
     async download(request) {
       const manager = await hostModule(platform, 'download');
       const id = await manager.enqueue(request);

@@ -152,11 +152,16 @@ export class GroupInstance implements FrameGroupHandle {
     if (i === this.current) return;
     this.current = i;
     this.loadAround(i);
+    this.markShown(i);
     this.onIndex(i);
   }
 
+  /** The frame shown is the one a screen reader or the keyboard reaches; the others are inert. */
   private markShown(i: number): void {
-    this.frames.forEach((f, k) => f.el.setAttribute('aria-hidden', String(k !== i)));
+    this.frames.forEach((f, k) => {
+      f.el.setAttribute('aria-hidden', String(k !== i));
+      f.el.inert = k !== i;
+    });
   }
 
   private show(i: number, animate: boolean): void {

@@ -140,6 +140,41 @@ describe('frames and frame groups', () => {
     expect(app.page('probe', 'f3').el.textContent).toContain('f3');
   });
 
+  it('only the frame shown is reached by a screen reader or the keyboard, after a tap and after a swipe', async () => {
+    const { app, page } = await withProbe();
+    page.openFrameGroup(
+      {
+        name: 'group',
+        scrollEnabled: true,
+        frames: ['f0', 'f1'].map((n) => ({ name: n, page: testPageName(n) })),
+      },
+      () => undefined,
+    );
+    await app.settle();
+    const group = page.root.closest('[data-win]')!.querySelector<HTMLElement>('.fgroup')!;
+    const frames = () =>
+      [...group.querySelectorAll<HTMLElement>('.frame')].map((f) => [f.getAttribute('aria-hidden'), f.inert]);
+    expect(frames()).toEqual([
+      ['false', false],
+      ['true', true],
+    ]);
+    // A swipe: the group scrolls one frame on and comes to rest there.
+    vi.useFakeTimers();
+    try {
+      Object.defineProperty(group, 'clientWidth', { value: 360, configurable: true });
+      group.scrollLeft = 360;
+      Object.defineProperty(group, 'scrollLeft', { value: 360, configurable: true });
+      group.dispatchEvent(new Event('scroll'));
+      await vi.advanceTimersByTimeAsync(200);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(frames()).toEqual([
+      ['true', true],
+      ['false', false],
+    ]);
+  });
+
   it.each([
     ['a header without status-bar space', '', 'calc(var(--bar-h) + 0px)'],
     ['a header with 25 px of status-bar space', 'padding-top:25px', 'calc(var(--bar-h) + 25px)'],

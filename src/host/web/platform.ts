@@ -22,6 +22,10 @@ export function webPlatform(): Platform {
       download: () => import('./download.ts').then((m) => m.webDownloads()),
       map: () => import('./mapview.ts').then((m) => m.webMapView),
       scanner: () => import('./scanner.ts').then((m) => m.webScanner),
+      // Speech where the browser has speech synthesis (a voice for the language is another question).
+      ...(typeof speechSynthesis === 'undefined'
+        ? {}
+        : { speech: () => import('./speech.ts').then((m) => m.webSpeech()) }),
       // No launcher: a browser starts no other apps, so the page context answers "not installed".
       // No in-app browser: pages show outside addresses in frames.
     },
