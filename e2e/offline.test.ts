@@ -35,13 +35,14 @@ describe('without network, before the app is installed', () => {
     await tile(page, '积分规则');
     await expect.poll(() => win(page, 'win_rule_head').locator('h1').textContent()).toBe('积分规则');
 
-    // 志愿活动 left open while the network comes back: it fills itself in.
+    // 志愿活动 left open while the network comes back: 重试 opens it in place.
     await win(page, 'win_rule_head').getByRole('button', { name: '返回' }).click();
     await page.context().setOffline(true);
     await tile(page, '志愿活动');
     const volunteer = win(page, 'frm_volunteer_head');
     await expect.poll(() => volunteer.textContent()).toContain(NO_NETWORK);
     await page.context().setOffline(false);
+    await volunteer.getByRole('button', { name: '重试' }).click();
     await expect.poll(() => volunteer.locator('h1').first().textContent()).toBe('志愿活动列表');
     await page.context().close();
   });

@@ -437,6 +437,8 @@ describe('windows', () => {
     online = true;
     app.rt.broadcast('online');
     await app.settle();
+    vi.advanceTimersByTime(1000);
+    await app.settle();
     expect(app.el('frm_flaky').textContent).toBe('已加载');
     quiet.mockRestore();
   });

@@ -14,6 +14,8 @@ import { pageContext, type RuntimeObserver, type WindowStack } from './context.t
 
 /** What a page whose code could not be fetched says, with a way to try again. */
 export const UNREACHABLE = '网络连接失败，请检查网络后重试';
+/** How long after the network is back a page that could not load tries again. */
+const ONLINE_SETTLE_MS = 1000;
 /** What any fault while a page gets ready says; its detail goes to the console. */
 export const READY_FAILED = '页面加载失败，请稍后重试';
 
@@ -271,7 +273,8 @@ export class Runtime implements WindowStack {
       render(html``, page.content);
       this.run(page);
     };
-    page.listeners.set('online', new Set([retry]));
+    // The network says it is back a moment before requests get through: the retry waits a little.
+    page.listeners.set('online', new Set([() => void page.timers.set(retry, ONLINE_SETTLE_MS, false)]));
     render(
       html`<div class="notice">
         ${this.bareHeader(page)}
