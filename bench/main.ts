@@ -8,6 +8,7 @@ import { organisationFigures } from './organisation.ts';
 import { daySaveBench, paperTimes } from './quiz.ts';
 import { benchPoints } from './points.ts';
 import { benchMixed } from './mixed.ts';
+import { benchAttack, printAttack } from './attack.ts';
 
 const RUNS = 12;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -72,3 +73,5 @@ console.log(
     `${mixed.writes} writes acknowledged, ${mixed.lost} lost   (target: 0 errors, 0 lost; 1,700 replies/s, p99 at most 70 ms)`,
 );
 console.log(`  ${mixed.byKind}`);
+
+printAttack(await benchAttack());

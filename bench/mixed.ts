@@ -52,6 +52,11 @@ async function runServer(clientCount: number): Promise<void> {
     clientDir: null,
     smsOutbox: false,
     dailyStudyCap: 1_000_000,
+    // A bench client writes far faster than any member: the brakes on writes are lifted here,
+    // and measured against an attacker by bench/attack.ts.
+    writesPerAddress: 1e9,
+    writesPerMember: 1e9,
+    feedbackPerAddress: 1e9,
   };
   const { app, db } = await buildServer({ settings, areas, logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -132,6 +137,8 @@ function send(
         path: '/velmarparty-web/api/' + path,
         agent,
         headers: {
+          // As the app's own requests: a GET that writes (a sign-up) is taken only so marked.
+          'x-requested-with': 'XMLHttpRequest',
           cookie,
           ...(form === undefined
             ? {}

@@ -102,6 +102,11 @@ export async function startBenchServer(prefix: string, over: Record<string, unkn
     mediaDir: join(dir, 'media'),
     clientDir: null,
     smsOutbox: false,
+    // A bench client writes far faster than any member: the brakes on writes are lifted here,
+    // and measured against an attacker by bench/attack.ts.
+    writesPerAddress: 1e9,
+    writesPerMember: 1e9,
+    feedbackPerAddress: 1e9,
     ...over,
   };
   const server = await buildServer({ settings, areas, logger: false });

@@ -3,6 +3,7 @@
 import {
   BAD_ENCODING,
   BAD_PAGE,
+  LIMIT_REACHED,
   SESSION_GONE_DOC,
   fields,
   list,
@@ -132,6 +133,8 @@ export const interactionSpecs = () =>
         `"…不能超过…个字" (a value longer than its bound, in characters: ${Object.entries(FEEDBACK_BOUNDS)
           .map(([k, b]) => `\`${k}\` ${b.max}`)
           .join(', ')}; nothing is stored)`,
+        `"${LIMIT_REACHED}" (20 messages an hour from one client address, or from one logged-in member; FEEDBACK_PER_ADDRESS)`,
+        '"服务器繁忙，请稍后再试" (HTTP 503: the disk holding the database is short of space, DISK_FLOOR_MB)',
       ],
     },
   }) as const satisfies Record<keyof typeof interactionRoutes, Spec>;

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { apiLogin, demoSuite, openApp, shot } from './harness.ts';
 import { findChromium } from '../scripts/chromium.mjs';
+import { organiserQr } from '../server/checkin/routes.ts';
 
 const env = demoSuite();
 const W = 640;
@@ -37,7 +38,8 @@ async function qrFrame(page: Page, aid: number): Promise<{ rgba: Buffer; png: Bu
         bin += String.fromCharCode(...data.subarray(i, i + 0x8000));
       return { rgba: btoa(bin), png: canvas.toDataURL('image/png').split(',')[1] ?? '' };
     },
-    { url: `${env.demo.base}/velmarparty-manage/qr/activity/${aid}.svg`, w: W, h: H },
+    // The picture the organisers' page shows at this moment, by the organisers' link.
+    { url: `${env.demo.base}${organiserQr(env.demo.server.db, aid)}`, w: W, h: H },
   );
   return { rgba: Buffer.from(rgba, 'base64'), png: Buffer.from(png, 'base64') };
 }

@@ -117,6 +117,8 @@ describe('points: from the tile to the history and the rankings', () => {
     // Back to 个人积分 by the tab, then the year total leads to the history of that year.
     await w.getByRole('tab', { name: '个人积分' }).click();
     await expect.poll(() => selectedTab(w)).toBe('个人积分');
+    // The tab turns the frames with a smooth scroll: tap once it has come to rest, as a finger would.
+    await expect.poll(() => mine.evaluate((el) => el.closest('.fgroup')?.scrollLeft)).toBe(0);
     await mine.locator('.score-link').click();
     const h = frame(win('win_score2'), 'win_score_list');
     const history = await ask(`scoreShow/?userid=${member}&page_num=1&yeardate=${year}&type=0`);

@@ -36,7 +36,7 @@ describe('docs/api.md', () => {
     expect(text).toContain('GET (picture) `/velmarparty-web/api/creatImg`');
     // Parameters and refusals come from the contract, the reply from the area's docs.
     expect(text).toMatch(
-      /### `sign`[\s\S]*- `login_name` \(text\): phone number[\s\S]*- `member`\n[\s\S]*- "密码错误"/,
+      /### `sign`[\s\S]*- `login_name` \(text\): phone number[\s\S]*- `member`\n[\s\S]*- "密码或手机验证码错误"/,
     );
     expect(text).toMatch(/### `verify`\n\n[^\n]+\n\nNot documented yet\./);
   });

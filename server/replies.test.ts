@@ -14,6 +14,7 @@ import { openDb, type Db } from './core/db.ts';
 import { CORE_REFUSAL_SCHEMA, refusalSchema, successSchema } from './core/replies.ts';
 import { testSettings } from './core/settings.ts';
 import { storeSession } from './test/harness.ts';
+import { checkinToken } from './checkin/token.ts';
 
 const ajv = new Ajv({ allErrors: true, strict: true });
 const checks = new Map<string, ValidateFunction>();
@@ -54,12 +55,16 @@ async function inject(server: Server, r: Sent): Promise<Answer> {
     method: r.form ? 'POST' : 'GET',
     url: `/velmarparty-web/api/${r.path}`,
     headers: {
+      'x-requested-with': 'XMLHttpRequest',
       ...(r.cookie ? { cookie: r.cookie } : {}),
       ...(r.form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
     },
     payload: r.form ? new URLSearchParams(r.form).toString() : undefined,
   });
-  const cookie = /^(vsid=[^;]+)/.exec(String(res.headers['set-cookie'] ?? ''))?.[1];
+  // The session and the device cookie, as a browser keeps them.
+  const set = res.headers['set-cookie'];
+  const lines = Array.isArray(set) ? set : typeof set === 'string' ? [set] : [];
+  const cookie = lines.map((l) => /^([^;]+)/.exec(l)?.[1] ?? '').join('; ') || undefined;
   return { status: res.statusCode, type: String(res.headers['content-type']), text: res.body, cookie };
 }
 
@@ -221,7 +226,11 @@ describe('every reply matches its schema in the endpoint index', () => {
       });
       succeeded(sent);
       const text = plain.outbox.at(-1)?.text ?? '';
-      return { cookie, code: /(\d{6})/.exec(text)?.[1] ?? '' };
+      // The code belongs to the device that asked for it: its cookie goes along.
+      return {
+        cookie: [cookie, sent.cookie].filter(Boolean).join('; '),
+        code: /(\d{6})/.exec(text)?.[1] ?? '',
+      };
     };
     await send({ name: 'verify', path: 'verify/', form: { username: phone, verifiCode: 'X' } });
     await send({ name: 'sign', path: 'sign/', form: { login_name: phone, password: 'x', vailCode: '' } });
@@ -401,8 +410,10 @@ describe('every reply matches its schema in the endpoint index', () => {
       stamp,
       me,
     );
-    succeeded(await as({ name: 'activitySign', path: `activitySign?aid=${checkin}&mid=${me}` }));
-    await as({ name: 'activitySign', path: `activitySign?aid=${checkin}&mid=${me}` });
+    // The code of the moment, as the organisers' page shows it.
+    const t = checkinToken(db, checkin, now.getTime());
+    succeeded(await as({ name: 'activitySign', path: `activitySign?aid=${checkin}&t=${t}&mid=${me}` }));
+    await as({ name: 'activitySign', path: `activitySign?aid=${checkin}&t=${t}&mid=${me}` });
     // An id on a session that has gone.
     await send({ name: 'toSome', path: `toSome?mid=${me}`, cookie: 'vsid=gone' });
   });

@@ -6,32 +6,46 @@ import accounts, { CODE_TTL_MS, THROTTLE_WINDOW_MS } from './routes.ts';
 import { LIMIT_REACHED } from '../core/contract.ts';
 import { CAPTCHA_ALPHABET } from './captcha.ts';
 
-/** One phone: keeps the session cookie the server sets, like the client's web view does. */
+/** One phone: keeps the cookies the server sets (session and device), like the client's web view does. */
 function phone(server: TestServer, remoteAddress = '127.0.0.1', headers: Record<string, string> = {}) {
-  let cookie = '';
+  const jar = new Map<string, string>();
   const keep = (headers: Record<string, unknown>) => {
     const set = headers['set-cookie'];
-    const first = Array.isArray(set) ? String(set[0]) : typeof set === 'string' ? set : '';
-    const m = /^(vsid=[^;]+)/.exec(first);
-    if (m?.[1]) cookie = m[1];
+    for (const line of Array.isArray(set) ? set.map(String) : typeof set === 'string' ? [set] : []) {
+      const m = /^(\w+)=([^;]*)/.exec(line);
+      if (!m?.[1]) continue;
+      if (m[2]) jar.set(m[1], m[2]);
+      else jar.delete(m[1]);
+    }
   };
+  const sent = () => [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
   const c = {
+    /** The session cookie, "vsid=..." (all cookies go with the phone's own requests). */
     get cookie() {
-      return cookie;
+      const id = jar.get('vsid');
+      return id ? `vsid=${id}` : '';
+    },
+    /** Forgets the device, as a new browser would be. */
+    forgetDevice() {
+      jar.delete('vdev');
     },
     async picture() {
       const res = await server.app.inject({
         method: 'GET',
         url: `/velmarparty-web/api/creatImg?${server.clock.now.getTime()}`,
         remoteAddress,
-        headers: { ...headers, ...(cookie ? { cookie } : {}) },
+        headers: { ...headers, ...(jar.size ? { cookie: sent() } : {}) },
       });
       keep(res.headers);
       return { status: res.statusCode, body: res.body, headers: res.headers };
     },
     /** The answer of the picture this phone was last shown (the development route). */
     async answer(): Promise<string> {
-      const res = await server.app.inject({ method: 'GET', url: '/dev/captcha', headers: { cookie } });
+      const res = await server.app.inject({
+        method: 'GET',
+        url: '/dev/captcha',
+        headers: { cookie: sent() },
+      });
       return String(res.json().answer);
     },
     async post(path: string, form: Record<string, string>) {
@@ -41,7 +55,7 @@ function phone(server: TestServer, remoteAddress = '127.0.0.1', headers: Record<
         remoteAddress,
         headers: {
           ...headers,
-          ...(cookie ? { cookie } : {}),
+          ...(jar.size ? { cookie: sent() } : {}),
           'content-type': 'application/x-www-form-urlencoded',
         },
         payload: new URLSearchParams(form).toString(),
@@ -128,6 +142,38 @@ describe('accounts', () => {
         '请先获取图片验证码',
       );
     });
+
+    it.each([
+      ['a session without a member', false],
+      ['a logged-in session', true],
+    ])('expires after five minutes and is spent once, on %s', async (_case, loggedIn) => {
+      const p = phone(server);
+      if (loggedIn) {
+        const code = await p.code('verify', DEMO.phone);
+        expect(
+          (await p.post('/api/sign/', { login_name: DEMO.phone, password: DEMO.password, vailCode: code }))
+            .body.status,
+        ).toBe('OK');
+        server.clock.now = new Date(server.clock.now.getTime() + 61_000);
+      }
+      await p.picture();
+      const answer = await p.answer();
+      server.clock.now = new Date(server.clock.now.getTime() + 5 * 60_000);
+      expect((await p.post('/api/verify/', { username: DEMO.phone, verifiCode: answer })).body).toEqual({
+        status: 'ERROR',
+        message: '图片验证码已过期，请点击图片刷新',
+      });
+      await p.picture();
+      const fresh = await p.answer();
+      server.clock.now = new Date(server.clock.now.getTime() + 5 * 60_000 - 1);
+      const wrong = fresh === 'AAAA' ? 'CCCC' : 'AAAA';
+      expect((await p.post('/api/verify/', { username: DEMO.phone, verifiCode: wrong })).body.message).toBe(
+        '验证码错误',
+      );
+      expect((await p.post('/api/verify/', { username: DEMO.phone, verifiCode: fresh })).body.message).toBe(
+        '请先获取图片验证码',
+      );
+    });
   });
 
   describe('SMS codes', () => {
@@ -193,7 +239,8 @@ describe('accounts', () => {
       const older = await p.code('verify', DEMO.phone);
       server.clock.now = new Date(start + CODE_TTL_MS + 60_000);
       const newer = await p.code('verify', DEMO.phone);
-      if (older !== newer) expect((await sign(older)).body.message).toBe('手机验证码错误或已过期');
+      // A live code is there, so the answer does not say which of password and code was wrong.
+      if (older !== newer) expect((await sign(older)).body.message).toBe('密码或手机验证码错误');
       server.clock.now = new Date(server.clock.now.getTime() + CODE_TTL_MS - 1);
       expect((await sign(newer)).body).toMatchObject({ status: 'OK', member: 1 });
       expect((await sign(newer)).body.message).toBe('手机验证码错误或已过期');
@@ -211,7 +258,7 @@ describe('accounts', () => {
         password: DEMO.password,
         vailCode: pwCode,
       });
-      expect(res.body.message).toBe('手机验证码错误或已过期');
+      expect(res.body.message).toBe('密码或手机验证码错误');
     });
   });
 
@@ -237,7 +284,7 @@ describe('accounts', () => {
       expect(sessions.find((s) => `vsid=${s.id}` === p.cookie)?.member_id).toBe(1);
       const cookie = String(res.headers['set-cookie']);
       expect(cookie).toMatch(/HttpOnly/i);
-      expect(cookie).toMatch(/SameSite=Lax/i);
+      expect(cookie).toMatch(/SameSite=Strict/i);
     });
 
     it.each([
@@ -259,21 +306,23 @@ describe('accounts', () => {
       expect(res.body).toEqual({ status: 'ERROR', message });
     });
 
-    it('refuses a wrong password and spends the code with it', async () => {
+    it('refuses a wrong password and leaves the code for the next try', async () => {
       const p = phone(server);
       const code = await p.code('verify', DEMO.phone);
-      const wrong = await p.post('/api/sign/', {
-        login_name: DEMO.phone,
-        password: 'velmar124',
-        vailCode: code,
-      });
-      expect(wrong.body).toEqual({ status: 'ERROR', message: '密码错误' });
+      for (let i = 0; i < 6; i++) {
+        const wrong = await p.post('/api/sign/', {
+          login_name: DEMO.phone,
+          password: 'velmar124',
+          vailCode: code,
+        });
+        expect(wrong.body).toEqual({ status: 'ERROR', message: '密码或手机验证码错误' });
+      }
       const right = await p.post('/api/sign/', {
         login_name: DEMO.phone,
         password: DEMO.password,
         vailCode: code,
       });
-      expect(right.body.message).toBe('手机验证码错误或已过期');
+      expect(right.body).toMatchObject({ status: 'OK', member: 1 });
     });
 
     it('seed members other than the demo member cannot log in before they set a password', async () => {
@@ -334,7 +383,7 @@ describe('accounts', () => {
       expect(
         (await p.post('/api/sign/', { login_name: DEMO.phone, password: 'nope', vailCode: code })).body
           .message,
-      ).toBe('密码错误');
+      ).toBe('密码或手机验证码错误');
       expect((await wrongTry(p, DEMO.phone)).body.message).toBe('尝试次数过多，请15分钟后再试');
 
       server.clock.now = new Date(server.clock.now.getTime() + THROTTLE_WINDOW_MS + 1);
@@ -392,7 +441,7 @@ describe('accounts', () => {
       expect(
         (await q.post('/api/sign/', { login_name: DEMO.phone, password: DEMO.password, vailCode: c1 })).body
           .message,
-      ).toBe('密码错误');
+      ).toBe('密码或手机验证码错误');
       server.clock.now = new Date(server.clock.now.getTime() + 60_000);
       const c2 = await q.code('verify', DEMO.phone);
       expect(
@@ -523,7 +572,7 @@ describe('brakes on strangers', () => {
 
     const first = await p.code('verify', DEMO.phone);
     for (let i = 0; i < 4; i++)
-      expect((await sign(wrongOf(first))).body.message).toBe('手机验证码错误或已过期');
+      expect((await sign(wrongOf(first))).body.message).toBe('密码或手机验证码错误');
     expect((await sign(first)).body.status).toBe('OK');
 
     server.clock.now = new Date(server.clock.now.getTime() + 61_000);
@@ -567,7 +616,8 @@ describe('brakes on strangers', () => {
 
   it('behind a trusted proxy the forwarded address counts; untrusted, a forged header changes nothing', async () => {
     for (const [trustProxy, separate] of [
-      [true, true],
+      [1, true],
+      [['127.0.0.1'] as string[], true],
       [false, false],
     ] as const) {
       const server = await testServer({ areas: [accounts], settings: { trustProxy } });
@@ -578,7 +628,7 @@ describe('brakes on strangers', () => {
       // ...then another client through the same proxy.
       const two = phone(server, '127.0.0.1', { 'x-forwarded-for': '203.0.113.2' });
       const reply = await ask(two, phones[10] ?? '');
-      expect(reply.message === LIMIT_REACHED, `trustProxy ${trustProxy}`).toBe(!separate);
+      expect(reply.message === LIMIT_REACHED, `trustProxy ${JSON.stringify(trustProxy)}`).toBe(!separate);
     }
   });
 });

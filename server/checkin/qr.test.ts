@@ -25,12 +25,12 @@ function drawnModules(svg: string): Set<string> {
 }
 
 describe('check-in QR pictures', () => {
-  it('holds the check-in address without the member', () => {
-    expect(checkinCode('http://127.0.0.1:8080/velmarparty-web', 301)).toBe(
-      'http://127.0.0.1:8080/velmarparty-web/api/activitySign?aid=301',
+  it('holds the check-in address and the token of the moment, without the member', () => {
+    expect(checkinCode('http://127.0.0.1:8080/velmarparty-web', 301, 'Tk_-0123456789ab')).toBe(
+      'http://127.0.0.1:8080/velmarparty-web/api/activitySign?aid=301&t=Tk_-0123456789ab',
     );
-    expect(checkinCode('http://h/velmarparty-web/', 5)).toBe(
-      'http://h/velmarparty-web/api/activitySign?aid=5',
+    expect(checkinCode('http://h/velmarparty-web/', 5, 'x')).toBe(
+      'http://h/velmarparty-web/api/activitySign?aid=5&t=x',
     );
   });
 

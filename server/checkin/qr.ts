@@ -2,9 +2,12 @@
 
 import QRCode from 'qrcode';
 
-/** The text a check-in QR code holds: the check-in address without the member. */
-export function checkinCode(hostUrl: string, activityId: number): string {
-  return `${hostUrl.replace(/\/+$/, '')}/api/activitySign?aid=${activityId}`;
+/**
+ * The text a check-in QR code holds: the check-in address without the member, and the token of the
+ * moment (the client appends the member as it does to any check-in address).
+ */
+export function checkinCode(hostUrl: string, activityId: number, token: string): string {
+  return `${hostUrl.replace(/\/+$/, '')}/api/activitySign?aid=${activityId}&t=${token}`;
 }
 
 /**

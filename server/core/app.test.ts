@@ -129,7 +129,11 @@ describe('reads and the write lock', () => {
         areas: [probe],
         checkParams: false,
       });
-      const res = await app.inject({ method: 'GET', url: '/velmarparty-web/api/toSome' });
+      const res = await app.inject({
+        method: 'GET',
+        url: '/velmarparty-web/api/toSome',
+        headers: { 'x-requested-with': 'XMLHttpRequest' },
+      });
       expect(res.json()).toEqual({ status: 'OK', runs: 2 });
       expect(db.prepare('SELECT id FROM sessions ORDER BY id').pluck().all()).toEqual(['other', 'probe-2']);
       await app.close();
@@ -153,19 +157,22 @@ describe('requests from another site', () => {
   };
   const probe: Area = { name: 'probe', handlers: { joinVolunteer: write, feedback: write } };
 
+  // What is taken of a GET write and a POST write with these headers.
   it.each([
-    ['a link on another site (Sec-Fetch-Site)', { 'sec-fetch-site': 'cross-site' }, false],
+    ['a link on another site (Sec-Fetch-Site)', { 'sec-fetch-site': 'cross-site' }, []],
+    ['another site, from a browser without fetch metadata (Origin)', { origin: 'https://evil.example' }, []],
+    ['a sandboxed frame (Origin null)', { origin: 'null' }, []],
+    ['the app itself', { 'sec-fetch-site': 'same-origin', origin: 'http://localhost:80' }, ['get', 'post']],
     [
-      'another site, from a browser without fetch metadata (Origin)',
-      { origin: 'https://evil.example' },
-      false,
+      'the app on a plain-HTTP host, by its own header',
+      { 'x-requested-with': 'XMLHttpRequest' },
+      ['get', 'post'],
     ],
-    ['a sandboxed frame (Origin null)', { origin: 'null' }, false],
-    ['the app itself', { 'sec-fetch-site': 'same-origin', origin: 'http://localhost:80' }, true],
-    ['the address typed or scanned by the member', { 'sec-fetch-site': 'none' }, true],
-    ['a client that is no browser', {}, true],
-    ['the same host, named by Origin', { origin: 'http://localhost:80' }, true],
-  ])('%s', async (_case, headers: Record<string, string>, accepted) => {
+    ['the address typed or scanned by the member', { 'sec-fetch-site': 'none' }, ['get', 'post']],
+    // A link on another site to a plain-HTTP host looks the same: no mark at all.
+    ['a request without any mark of its site', {}, ['post']],
+    ['the same host, named by Origin', { origin: 'http://localhost:80' }, ['get', 'post']],
+  ])('%s', async (_case, headers: Record<string, string>, accepted: string[]) => {
     const server = await testServer({ seed: false, areas: [probe], checkParams: false });
     makeMember(server);
     const get = await server.app.inject({
@@ -179,14 +186,14 @@ describe('requests from another site', () => {
       headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'ref=post',
     });
-    if (accepted) {
-      expect(booked(server)).toEqual(['get', 'post']);
-    } else {
-      for (const res of [get, post]) {
-        expect(res.statusCode).toBe(403);
-        expect(res.json()).toMatchObject({ status: 'ERROR', message: '请从本应用内操作' });
-      }
-      expect(booked(server)).toEqual([]);
+    expect(booked(server)).toEqual(accepted);
+    for (const [kind, res] of [
+      ['get', get],
+      ['post', post],
+    ] as const) {
+      if (accepted.includes(kind)) continue;
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toMatchObject({ status: 'ERROR', message: '请从本应用内操作' });
     }
   });
 });
@@ -259,6 +266,51 @@ describe('errors in the envelope', () => {
     });
     expect(expectEnvelope(res)).toEqual({ status, message });
     expect(res.body).not.toContain('script');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(String(res.headers['content-security-policy'])).toContain("default-src 'self'");
+  });
+
+  it('a database that takes no writes: writes refused as busy, a read of the same turn answered', async () => {
+    const probe: Area = {
+      name: 'probe',
+      handlers: {
+        grjfNew(call) {
+          call.db
+            .prepare(
+              "INSERT INTO points (member_id, source, ref, score, booked_at) VALUES (1, 'probe', 'x', 1, '')",
+            )
+            .run();
+          return {};
+        },
+        // A read that changes its session, which is saved in the write batch of its turn.
+        getOrgTree(call) {
+          call.session.data.seen = Date.now();
+          return { pong: true };
+        },
+      },
+      reads: ['getOrgTree'],
+    };
+    const server = await testServer({ seed: false, areas: [probe], schemaReplies: false });
+    makeMember(server);
+    const cookie = server.loginAs(1);
+    server.db.pragma('query_only = ON');
+    const [write, read] = await Promise.all([
+      server.post('/api/grjfNew', {}, cookie),
+      server.get('/api/getOrgTree', cookie),
+    ]);
+    expect(write.status).toBe(503);
+    expect(write.body).toEqual({ status: 'ERROR', message: '服务器繁忙，请稍后再试' });
+    expect(read.body).toEqual({ result: 'OK', pong: true });
+    server.db.pragma('query_only = OFF');
+  });
+
+  it('a reply to a member is for that member alone: Cache-Control private, no-store', async () => {
+    const server = await testServer({
+      seed: false,
+      areas: [{ name: 'probe', handlers: { toSome: () => ({}) } }],
+      checkParams: false,
+    });
+    expect((await server.get('/api/toSome')).headers['cache-control']).toBe('private, no-store');
   });
 
   it('an address too long for the server, and a request that breaks the protocol, over a real socket', async () => {
@@ -370,12 +422,16 @@ describe('the event loop and the database lock', () => {
     const started = performance.now();
     const settings = Promise.all(
       idcards.map((login_name, i) =>
-        server.post('/api/pwget/', {
-          login_name,
-          vailCode: codes[i] ?? '',
-          password: 'neues-passwort',
-          password2: 'neues-passwort',
-        }),
+        server.post(
+          '/api/pwget/',
+          {
+            login_name,
+            vailCode: codes[i]?.code ?? '',
+            password: 'neues-passwort',
+            password2: 'neues-passwort',
+          },
+          codes[i]?.device,
+        ),
       ),
     );
     // The probe is due once the settings are under way; a blocked event loop makes it late, as it
@@ -421,7 +477,11 @@ describe('the event loop and the database lock', () => {
 });
 
 /** A password code for the member of an identity card, asked for from a client address of its own. */
-async function passwordCode(server: TestServer, idcard: string, remoteAddress: string): Promise<string> {
+async function passwordCode(
+  server: TestServer,
+  idcard: string,
+  remoteAddress: string,
+): Promise<{ code: string; device: string }> {
   const picture = await server.app.inject({
     method: 'GET',
     url: '/velmarparty-web/api/creatImg',
@@ -439,7 +499,9 @@ async function passwordCode(server: TestServer, idcard: string, remoteAddress: s
   expect(res.json().status).toBe('OK');
   const phone = server.db.prepare('SELECT phone FROM members WHERE idcard = ?').pluck().get(idcard);
   const text = server.outbox.filter((m) => m.phone === phone).at(-1)?.text ?? '';
-  return /(\d{6})/.exec(text)?.[1] ?? '';
+  // The code belongs to the device that asked for it: its cookie goes with the code.
+  const device = /^(vdev=[^;]+)/.exec(String(res.headers['set-cookie']))?.[1] ?? '';
+  return { code: /(\d{6})/.exec(text)?.[1] ?? '', device };
 }
 
 describe('security headers', () => {

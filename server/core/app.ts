@@ -16,7 +16,7 @@ import type { Settings } from './settings.ts';
 import { sessionStore, sweepSessions } from './sessions.ts';
 import { serveClient } from './client.ts';
 import { startCheckpointer } from './checkpoint.ts';
-import { securityHeaders } from './security.ts';
+import { securityHeaderValues, securityHeaders } from './security.ts';
 import { answerBadUrl, answerClientError, envelopeAnswers } from './envelope.ts';
 import { API_BASE, endpointRoutes } from './endpoint-route.ts';
 import { serveMedia } from './media.ts';
@@ -66,6 +66,8 @@ export interface AppOptions {
    * their own under the endpoints' names.
    */
   checkParams?: boolean;
+  /** Free bytes on the database's disk, for the disk floor; by default asked of the system. */
+  freeDisk?: () => number;
 }
 
 export interface Server {
@@ -88,6 +90,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
       : false,
     // Fastify's own two lines a request are off: one line of ours (below) says what a reader needs.
     logController: new LogController({ disableRequestLogging: true }),
+    // Only the proxies named (or so many hops from the socket) are believed about the client.
     trustProxy: typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops,
     bodyLimit: BODY_LIMIT,
     // Slow or half-sent requests are cut off: each must arrive whole within the request timeout,
@@ -103,7 +106,11 @@ export async function buildServer(options: AppOptions): Promise<Server> {
         handler,
       ),
     // A path that does not decode, before any route sees it.
-    frameworkErrors: answerBadUrl,
+    // It comes before the hooks that set the security headers: they are set here too.
+    frameworkErrors: (err, req, reply) => {
+      reply.headers(securityHeaderValues(settings));
+      answerBadUrl(err, req, reply);
+    },
     // What Node's parser refuses (headers or address too long, a broken request line, a timeout).
     clientErrorHandler: answerClientError,
   });
@@ -152,6 +159,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     areas,
     schemaReplies: options.schemaReplies,
     checkParams: options.checkParams,
+    freeDisk: options.freeDisk,
   });
   devDoors(app, { settings, outbox, sessions, clock });
   // The areas' own routes beside the endpoints, such as the check-in QR pictures.
@@ -160,6 +168,7 @@ export async function buildServer(options: AppOptions): Promise<Server> {
     settings,
     apiBase: API_BASE,
     origin: (req) => requestOrigin(req, settings),
+    now: clock,
   };
   for (const area of areas) area.routes?.(app, context);
   await serveMedia(app, settings, areas);

@@ -5,12 +5,22 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import type { Settings } from './settings.ts';
 import { BAD_ENCODING } from '../../contract/index.ts';
-import { Refusal, SESSION_GONE, type Call, type Session, type SmsGateway } from './contract.ts';
+import {
+  LIMIT_REACHED,
+  Refusal,
+  SESSION_GONE,
+  type Call,
+  type Session,
+  type SmsGateway,
+} from './contract.ts';
 
 /** The parameters of a call before the core has read them. */
 const NO_PARAMS: Readonly<Record<string, unknown>> = Object.freeze({});
 
-type CallBase = Pick<Call, 'db' | 'settings' | 'sms' | 'now' | 'origin' | 'address'>;
+type CallBase = Pick<Call, 'db' | 'settings' | 'sms' | 'now' | 'origin' | 'address'> & {
+  /** For an endpoint that writes: counts a write of the member, false when the member is over its limit. */
+  memberWrites?: (memberId: number) => boolean;
+};
 
 const firstText = (v: unknown): string =>
   Array.isArray(v) ? firstText(v[0]) : typeof v === 'string' ? v : '';
@@ -28,6 +38,7 @@ export class RequestCall implements Call {
   readonly now: Date;
   readonly origin: string;
   readonly address: string;
+  private readonly memberWrites: ((memberId: number) => boolean) | undefined;
   /** Set by the core from the contract before the handler runs. */
   params: Readonly<Record<string, unknown>> = NO_PARAMS;
   private readonly query: Record<string, unknown>;
@@ -37,7 +48,11 @@ export class RequestCall implements Call {
   constructor(
     req: FastifyRequest,
     base: CallBase,
-    private readonly running: { loadSession(): Session },
+    private readonly running: {
+      loadSession(): Session;
+      /** Cookies to set on the reply: name, value, max age in seconds. */
+      readonly cookies: [string, string, number][];
+    },
   ) {
     this.db = base.db;
     this.settings = base.settings;
@@ -45,12 +60,24 @@ export class RequestCall implements Call {
     this.now = base.now;
     this.origin = base.origin;
     this.address = base.address;
+    this.memberWrites = base.memberWrites;
     this.query = (req.query ?? {}) as Record<string, unknown>;
     this.body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<
       string,
       unknown
     >;
     this.segments = (req.params ?? {}) as Record<string, unknown>;
+    this.cookies = req.cookies;
+  }
+
+  private readonly cookies: Record<string, string | undefined>;
+
+  cookie(name: string): string | undefined {
+    return this.cookies[name];
+  }
+
+  setCookie(name: string, value: string, maxAgeS: number): void {
+    this.running.cookies.push([name, value, maxAgeS]);
   }
 
   get session(): Session {
@@ -86,7 +113,10 @@ export class RequestCall implements Call {
 
   member(name: string): number {
     const id = this.memberOrNull(name);
-    if (id !== null) return id;
+    if (id !== null) {
+      if (this.memberWrites && !this.memberWrites(id)) throw new Refusal(LIMIT_REACHED);
+      return id;
+    }
     // A client that still holds a member id while its session is gone (swept, cleared cookies,
     // a new database) shows itself logged in and offers no login: tell it the way out.
     if (this.value(name) !== '' && this.session.memberId === null) throw new Refusal(SESSION_GONE);

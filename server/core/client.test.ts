@@ -30,7 +30,9 @@ function blocks(page: string): Record<string, unknown> {
 describe('the page as served', () => {
   it('carries the configuration and the first replies, the same with a member’s cookie as without', async () => {
     const config = { hostUrl: 'https://party.example.org/velmarparty-web', note: '</script><!-- <b>&' };
-    const server = await testServer({ settings: { clientDir: dir, clientConfig: config } });
+    const server = await testServer({
+      settings: { clientDir: dir, clientConfig: config, allowedHosts: ['party.example.org'] },
+    });
     const member = server.someMember();
     const { name, phone } = server.db.prepare('SELECT name, phone FROM members WHERE id = ?').get(member) as {
       name: string;

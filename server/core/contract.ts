@@ -86,13 +86,16 @@ export interface Call<P = Readonly<Record<string, unknown>>> {
   /** The request time; tests move it. */
   readonly now: Date;
   /**
-   * Scheme, host and port the request was addressed to ("http://127.0.0.1:8080"): the base of the
-   * full media addresses that records carry. Falls back to the configured address when the request
-   * names no plain host.
+   * Scheme, host and port members reach the server at ("http://127.0.0.1:8080"): the base of the
+   * full media addresses that records carry. PUBLIC_ORIGIN, or the request's host only when it is
+   * one this server answers to (security.ts, addressedOrigin).
    */
   readonly origin: string;
   readonly session: Session;
-  /** The client's address (behind a trusted proxy, the one the proxy names). */
+  /**
+   * The key the client is counted by: its address (behind a trusted proxy, the one the proxy
+   * names), IPv6 by its /64 network, one spelling for each (security.ts, clientKey).
+   */
   readonly address: string;
   /** Query and form values, merged (form wins); a missing value reads as ''. */
   value(name: string): string;
@@ -113,6 +116,13 @@ export interface Call<P = Readonly<Record<string, unknown>>> {
    * session has no member, else "请先登录" (no id, or another member's).
    */
   member(name: string): number;
+  /** The value of a cookie the request carries (besides the session's), or undefined. */
+  cookie(name: string): string | undefined;
+  /**
+   * Sets a cookie on the reply, refused or not, with the session cookie's attributes (HttpOnly,
+   * SameSite=Strict, Secure over HTTPS), for `maxAgeS` seconds.
+   */
+  setCookie(name: string, value: string, maxAgeS: number): void;
   /** Like member(), but gives null instead of refusing (content endpoints that only mark items). */
   memberOrNull(name: string): number | null;
 }
@@ -158,7 +168,8 @@ export type Handlers = { [N in EndpointName]?: Handler<N> };
  */
 export interface Limit {
   per: 'address' | 'all';
-  max: number;
+  /** A number, or one read from the settings. */
+  max: number | ((settings: Settings) => number);
   windowMs: number;
 }
 
@@ -176,6 +187,8 @@ export interface AreaContext {
   readonly apiBase: string;
   /** The scheme, host and port a request was addressed to, as Call.origin gives it to handlers. */
   readonly origin: (req: FastifyRequest) => string;
+  /** The server's clock, as Call.now gives it to handlers (tests move it). */
+  readonly now: () => Date;
 }
 
 /** One feature area of the server: its endpoints and all that goes with them. */

@@ -21,11 +21,19 @@ import {
 import type { Settings } from './settings.ts';
 import { RequestCall } from './call.ts';
 import { paramsReader } from './params.ts';
-import { SESSION_COOKIE, setSessionCookie, type MutableSession, type SessionStore } from './sessions.ts';
+import {
+  SESSION_COOKIE,
+  sessionCookieOptions,
+  setSessionCookie,
+  type MutableSession,
+  type SessionStore,
+} from './sessions.ts';
 import { replySerializer } from './replies.ts';
 import { WriteBatch } from './batch.ts';
 import { CORE_REFUSALS } from './envelope.ts';
-import { isBusy } from './busy.ts';
+import { isBusy, isStuck } from './busy.ts';
+import { clientKey, crossSite, requestClientKey, siteMarked } from './security.ts';
+import { writeGuard } from './limits.ts';
 import { requestOrigin } from './origin.ts';
 
 /** The path the endpoints sit under. */
@@ -44,6 +52,8 @@ export interface EndpointContext {
   schemaReplies?: boolean;
   /** Parameters read and checked by the contract (default true). */
   checkParams?: boolean;
+  /** Free bytes on the database's disk, for the disk floor. */
+  freeDisk?: () => number;
 }
 
 type Outcome = Reply | Deferred | Refusal;
@@ -57,17 +67,18 @@ export function endpointRoutes(app: FastifyInstance, ctx: EndpointContext): void
   const limiterOf = (limit: Limit) => {
     let l = limiters.get(limit);
     if (!l) {
-      // Per address, the plugin's own key: the client address, an IPv6 one by its subnet.
+      // Per address: the client's key, an IPv6 address by its /64.
       l = app.createRateLimit({
-        max: limit.max,
+        max: typeof limit.max === 'number' ? limit.max : limit.max(settings),
         timeWindow: limit.windowMs,
-        ...(limit.per === 'all' ? { keyGenerator: () => 'all' } : {}),
+        keyGenerator: limit.per === 'all' ? () => 'all' : requestClientKey,
       });
       limiters.set(limit, l);
     }
     return l;
   };
   const limitsOf = collectLimits(ctx.areas);
+  const writes = writeGuard(settings, { busy: CORE_REFUSALS.busy, limit: LIMIT_REACHED }, ctx.freeDisk);
 
   // One transaction wrapper for every request that may write (making one per request is a
   // measurable cost). A POST takes the write lock up front (IMMEDIATE). A GET reads far more often
@@ -95,6 +106,8 @@ export function endpointRoutes(app: FastifyInstance, ctx: EndpointContext): void
     const handler = handlers[name];
     const reader = ep.method !== 'POST';
     const readOnly = reads.has(name);
+    // Everything but the reads and the captcha picture (which keeps no more than a session answer).
+    const writing = !readOnly && ep.method !== 'PICTURE';
     const limits = (limitsOf[name] ?? []).map(limiterOf);
     // Successful replies are written from the endpoint's schema; refusals as they come.
     const serialize = ctx.schemaReplies === false ? null : replySerializer(name);
@@ -107,7 +120,15 @@ export function endpointRoutes(app: FastifyInstance, ctx: EndpointContext): void
       (r: Running): Outcome => {
         const call = new RequestCall(
           r.req,
-          { db, settings, sms, now: r.now, origin: r.origin, address: r.req.ip },
+          {
+            db,
+            settings,
+            sms,
+            now: r.now,
+            origin: r.origin,
+            address: r.client,
+            ...(writing ? { memberWrites: (id: number) => writes.member(id, r.now.getTime()) } : {}),
+          },
           r,
         );
         let result: Reply | Deferred;
@@ -123,7 +144,15 @@ export function endpointRoutes(app: FastifyInstance, ctx: EndpointContext): void
           }
           throw err;
         }
-        if (r.session) sessions.save(r.session, r.now, readOnly ? inBatch : undefined);
+        if (r.session && readOnly) {
+          // A read's answer does not hang on its session being stored.
+          try {
+            sessions.save(r.session, r.now, inBatch);
+          } catch (err) {
+            if (!isBusy(err) && !isStuck(err)) throw err;
+            r.req.log.warn({ endpoint: name, code: (err as { code?: unknown }).code }, 'session not saved');
+          }
+        } else if (r.session) sessions.save(r.session, r.now);
         return result;
       };
     const first = step((call) => {
@@ -149,9 +178,21 @@ export function endpointRoutes(app: FastifyInstance, ctx: EndpointContext): void
       const field = ep.success ?? 'status';
       // Another site's page may make the browser call us with the member's cookie; nothing here is
       // meant to be called from there.
-      if (crossSite(req)) {
+      // A GET that writes must also say where it comes from: a link on another site to a plain-HTTP
+      // host carries no mark at all.
+      if (crossSite(req) || (writing && ep.method === 'GET' && !siteMarked(req))) {
         req.log.info({ endpoint: name }, 'refused: cross-site');
         return refuse(reply, field, CORE_REFUSALS.crossSite, 403);
+      }
+      const client = clientKey(req.ip);
+      const now = clock();
+      if (writing) {
+        const held = writes.before(client, now.getTime());
+        if (held) {
+          req.log.info({ endpoint: name }, held.status === 503 ? 'refused: disk short' : 'refused: writes');
+          if (held.retryAfterS) reply.header('retry-after', held.retryAfterS);
+          return refuse(reply, field, held.message, held.status);
+        }
       }
       for (const limiter of limits) {
         const state = await limiter(req);
@@ -163,9 +204,10 @@ export function endpointRoutes(app: FastifyInstance, ctx: EndpointContext): void
       }
       const r = new Running(
         req,
-        clock(),
+        now,
         req.cookies[SESSION_COOKIE],
         requestOrigin(req, settings),
+        client,
         sessions,
       );
       let result: Reply;
@@ -185,11 +227,22 @@ export function endpointRoutes(app: FastifyInstance, ctx: EndpointContext): void
           if (outcome instanceof Deferred) throw new Error(`${name}: a deferred step may not defer again`);
         }
         if (outcome instanceof Refusal) throw outcome;
-        await settled();
+        if (readOnly) {
+          // A read wrote at most its session, in the batch of its turn: should that batch fail to
+          // commit (the disk full, the file read-only), the read still answers.
+          try {
+            await settled();
+          } catch (commitErr) {
+            req.log.warn(
+              { endpoint: name, code: (commitErr as { code?: unknown }).code },
+              'session not saved',
+            );
+          }
+        } else await settled();
         result = outcome;
       } catch (err) {
-        if (isBusy(err)) {
-          req.log.warn({ endpoint: name }, 'refused: database busy');
+        if (isBusy(err) || isStuck(err)) {
+          req.log.warn({ endpoint: name, code: (err as { code?: unknown }).code }, 'refused: database busy');
           return refuse(reply, field, CORE_REFUSALS.busy, 503);
         }
         if (!(err instanceof Refusal)) throw err;
@@ -197,19 +250,23 @@ export function endpointRoutes(app: FastifyInstance, ctx: EndpointContext): void
           try {
             sessions.saveQuietly(r.session, r.now, !err.keepWrites);
           } catch (saveErr) {
-            if (!isBusy(saveErr)) throw saveErr;
+            if (!isBusy(saveErr) && !isStuck(saveErr)) throw saveErr;
           }
           setSessionCookie(reply, r.session, r.sentId);
         }
+        setCookies(reply, r.cookies);
         try {
           await settled();
         } catch (commitErr) {
-          if (!isBusy(commitErr)) throw commitErr;
+          if (!isBusy(commitErr) && !isStuck(commitErr)) throw commitErr;
           return refuse(reply, field, CORE_REFUSALS.busy, 503);
         }
         return reply.code(err.httpStatus).send({ ...err.extra, [field]: 'ERROR', message: err.message });
       }
       if (r.session) setSessionCookie(reply, r.session, r.sentId);
+      setCookies(reply, r.cookies);
+      // What the server answers one member is for that member alone, and never kept on the way.
+      reply.header('cache-control', 'private, no-store');
       if (result instanceof Raw) {
         reply.header('content-type', result.contentType);
         if (ep.method === 'PICTURE') reply.header('cache-control', 'no-store');
@@ -226,21 +283,10 @@ export function endpointRoutes(app: FastifyInstance, ctx: EndpointContext): void
   }
 }
 
-/**
- * A request the browser marks as sent from another site's page (a link, a form, a picture), or,
- * from a browser that does not say, one whose Origin names another host.
- */
-function crossSite(req: FastifyRequest): boolean {
-  const site = req.headers['sec-fetch-site'];
-  if (typeof site === 'string') return site === 'cross-site';
-  const origin = req.headers.origin;
-  if (typeof origin !== 'string') return false;
-  try {
-    return new URL(origin).host !== new URL(`http://${req.host}`).host;
-  } catch {
-    // "null" (a sandboxed frame, a file) and anything that is no address
-    return true;
-  }
+/** The cookies a handler set (the device cookie of a login), with the session cookie's attributes. */
+function setCookies(reply: FastifyReply, cookies: [string, string, number][]): void {
+  for (const [name, value, maxAge] of cookies)
+    reply.setCookie(name, value, { ...sessionCookieOptions(reply), maxAge });
 }
 
 /** A refusal of the core before or after the handler, under the endpoint's success field. */
@@ -255,6 +301,8 @@ function refuse(reply: FastifyReply, field: string, message: string, code: numbe
 class Running {
   /** Loaded by the handler's run, kept for the refusal path after a rollback. */
   session: MutableSession | null = null;
+  /** Cookies the handler set, for the reply whatever it is. */
+  readonly cookies: [string, string, number][] = [];
   /** The request's parameters, once read. */
   params: Record<string, unknown> | null = null;
 
@@ -264,6 +312,8 @@ class Running {
     /** The session id the cookie named. */
     readonly sentId: string | undefined,
     readonly origin: string,
+    /** The client's key for the limits (security.ts, clientKey). */
+    readonly client: string,
     private readonly sessions: SessionStore,
   ) {}
 

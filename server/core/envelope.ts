@@ -4,7 +4,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
-import { isBusy } from './busy.ts';
+import { isBusy, isStuck } from './busy.ts';
 
 /** The refusals the core words itself: requests that never reach a handler, and failures. */
 export const CORE_REFUSALS = {
@@ -47,7 +47,7 @@ export function envelope(message: string) {
 
 /** The HTTP status and the member's words for an error that reached the error handler. */
 function failure(err: { statusCode?: number; code?: string }): { status: number; message: string } {
-  if (isBusy(err)) return { status: 503, message: CORE_REFUSALS.busy };
+  if (isBusy(err) || isStuck(err)) return { status: 503, message: CORE_REFUSALS.busy };
   switch (err.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: 413, message: CORE_REFUSALS.tooLarge };

@@ -222,21 +222,29 @@ export function sessionStore(db: Db) {
 }
 
 /**
+ * The session cookie's attributes. SameSite=Strict: the app's own requests are same-site, and the
+ * first page never needs the cookie, so a link or form on another site arrives without it.
+ * Secure when the request came over HTTPS (directly, or as a trusted proxy says).
+ */
+export const sessionCookieOptions = (reply: FastifyReply) =>
+  ({
+    path: '/',
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: reply.request.protocol === 'https',
+  }) as const;
+
+/**
  * Sends the session cookie when the client does not hold the kept session's id yet, and clears it
  * when the session ended (`sent`: the cookie the request came with).
  */
 export function setSessionCookie(reply: FastifyReply, session: MutableSession, sent?: string): void {
   if (session.ended) {
-    if (sent) reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax' });
+    if (sent) reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(reply));
     return;
   }
   if (!session.persisted || session.sentId === session.id) return;
-  reply.setCookie(SESSION_COOKIE, session.id, {
-    path: '/',
-    httpOnly: true,
-    sameSite: 'lax',
-    maxAge: SESSION_MAX_AGE_S,
-  });
+  reply.setCookie(SESSION_COOKIE, session.id, { ...sessionCookieOptions(reply), maxAge: SESSION_MAX_AGE_S });
 }
 
 /** Sweeps out old sessions now and every hour after; gives the function that stops it. */

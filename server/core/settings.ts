@@ -23,9 +23,26 @@ export interface Settings {
   utcOffsetMinutes: number;
   /**
    * Which proxies in front of the server to believe about the client's address (X-Forwarded-For):
-   * false (none, the default), true (any), a number of hops, or addresses and ranges.
+   * false (none, the default), a number of hops counted from the server, or the proxies' addresses
+   * and ranges. "Any" is not offered: it would believe whatever the client writes in the header.
    */
-  trustProxy: boolean | number | string[];
+  trustProxy: false | number | string[];
+  /**
+   * The origin members reach the server at ("https://dangjian.example.org"): full addresses in
+   * replies, pages and QR codes are built on it. Null: on the request's host when that is one of
+   * `allowedHosts`, else on HOST and PORT.
+   */
+  publicOrigin: string | null;
+  /** Host names (with their port, "192.168.1.5:8080") believed from a request when there is no public origin. */
+  allowedHosts: string[];
+  /** Writes a minute one client address may make, to any endpoint that writes. */
+  writesPerAddress: number;
+  /** Writes a minute one member may make through the endpoints that act for a member. */
+  writesPerMember: number;
+  /** Feedback messages an hour from one client address. */
+  feedbackPerAddress: number;
+  /** Writes are refused while the disk holding the database has less free space than this (MiB). */
+  diskFloorMb: number;
   /** How long a request may take to arrive whole, headers and body (ms). */
   requestTimeoutMs: number;
   /** Outside origins the app may load pictures, sound and video from and talk to (beside its own). */
@@ -56,7 +73,11 @@ const list = (v: string | undefined) =>
 function trustProxy(v: string | undefined): Settings['trustProxy'] {
   const text = (v ?? '').trim();
   if (text === '' || text === '0' || text === 'false') return false;
-  if (text === 'true') return true;
+  if (text === 'true')
+    throw new Error(
+      'TRUST_PROXY=true would believe the X-Forwarded-For that any client writes: name the proxies ' +
+        '(TRUST_PROXY=10.0.0.2 or a range such as 10.0.0.0/8) or how many stand in front (TRUST_PROXY=1)',
+    );
   if (/^\d+$/.test(text)) return Number(text);
   return list(text);
 }
@@ -69,6 +90,15 @@ function origin(text: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** PUBLIC_ORIGIN: an origin, or null when unset; anything else stops the start. */
+function publicOrigin(v: string | undefined): string | null {
+  const text = (v ?? '').trim();
+  if (!text) return null;
+  const o = origin(text);
+  if (!o) throw new Error(`PUBLIC_ORIGIN: "${text}" is no http or https origin (https://host[:port])`);
+  return o;
 }
 
 const origins = (v: string | undefined) => list(v).flatMap((x) => origin(x) ?? []);
@@ -106,6 +136,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dailyStudyCap: Number(env.DAILY_STUDY_CAP ?? 30),
     utcOffsetMinutes: Number(env.UTC_OFFSET_MINUTES ?? 480),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    publicOrigin: publicOrigin(env.PUBLIC_ORIGIN),
+    allowedHosts: list(env.ALLOWED_HOSTS).map((h) => h.toLowerCase()),
+    diskFloorMb: Number(env.DISK_FLOOR_MB ?? 256),
+    writesPerAddress: Number(env.WRITES_PER_ADDRESS ?? 600),
+    writesPerMember: Number(env.WRITES_PER_MEMBER ?? 120),
+    feedbackPerAddress: Number(env.FEEDBACK_PER_ADDRESS ?? 20),
     requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 10_000),
     mediaOrigins: origins(env.MEDIA_ORIGINS),
     serviceOrigins: origins(env.SERVICE_ORIGINS),
@@ -123,6 +159,7 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     clientDir: null,
     scryptN: 2 ** 10,
     smsOutbox: true,
+    diskFloorMb: 0,
     ...over,
   };
 }

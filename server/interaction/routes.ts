@@ -1,7 +1,7 @@
 // Interaction: votes (list, entry test, ballot and results, one ballot per member) and the
 // feedback form, which anyone may send.
 
-import { Refusal, type Call, type Area } from '../core/contract.ts';
+import { LIMIT_REACHED, Refusal, type Call, type Area, type Limit } from '../core/contract.ts';
 import type { ServerParams } from '../../contract/index.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
@@ -32,6 +32,20 @@ function voteStatus(vote: VoteRow, day: string): string {
 
 const hasVoted = (db: Db, voteId: number, memberId: number) =>
   store(db).voted.get(voteId, memberId) !== undefined;
+
+/**
+ * Feedback is anonymous and grows the database with every message: an hour's messages are limited
+ * per client address (FEEDBACK_PER_ADDRESS) and, for a logged-in sender, per member alike.
+ */
+const FEEDBACK_PER_ADDRESS: Limit = { per: 'address', max: (s) => s.feedbackPerAddress, windowMs: 3600_000 };
+
+/** Refuses a member's message past the hour's limit. */
+function feedbackLimit(call: Call, memberId: number | null): void {
+  if (memberId === null) return;
+  const hourAgo = localStamp(new Date(call.now.getTime() - 3600_000), call.settings.utcOffsetMinutes);
+  const sent = store(call.db).feedbackSince.get(memberId, hourAgo) ?? 0;
+  if (sent >= call.settings.feedbackPerAddress) throw new Refusal(LIMIT_REACHED);
+}
 
 /** The typed feedback values, decoded, bounded, of their shape and trimmed (as the contract reads them). */
 function feedbackValues(call: Call<ServerParams<'feedback'>>) {
@@ -111,9 +125,11 @@ const interaction: Area = {
 
     feedback(call) {
       const v = feedbackValues(call);
+      const memberId = call.session.memberId;
+      feedbackLimit(call, memberId);
       store(call.db).feedback.run({
         ...v,
-        member_id: call.session.memberId,
+        member_id: memberId,
         created_at: localStamp(call.now, call.settings.utcOffsetMinutes),
       });
       return { message: '提交成功，感谢您的宝贵意见！' };
@@ -121,6 +137,8 @@ const interaction: Area = {
   },
 
   reads: ['getVoteList', 'isEnterVote', 'voteDetail'],
+
+  limits: { feedback: [FEEDBACK_PER_ADDRESS] },
 
   docs: {
     getVoteList: {

@@ -41,6 +41,10 @@ export const store = statementsOf((db: Db) => ({
   choose: db.prepare<[number, number, number]>(
     'INSERT INTO vote_choices (vote_id, member_id, option_id) VALUES (?, ?, ?)',
   ),
+  /** A member's feedback messages since a local stamp, for the hour's limit. */
+  feedbackSince: db
+    .prepare<[number, string], number>('SELECT COUNT(*) FROM feedback WHERE member_id = ? AND created_at > ?')
+    .pluck(),
   feedback: db.prepare<Record<string, unknown>>(
     `INSERT INTO feedback (title, text, creator, organ, phone, email, member_id, created_at)
      VALUES (@title, @text, @creator, @organ, @phone, @email, @member_id, @created_at)`,

@@ -55,6 +55,8 @@ export async function testServer(
       method,
       url: '/velmarparty-web' + path,
       headers: {
+        // As the app's own requests say where they come from.
+        'x-requested-with': 'XMLHttpRequest',
         ...(cookie ? { cookie } : {}),
         ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
       },

@@ -154,6 +154,26 @@ describe('online services', () => {
     expect(app.windowNames()).not.toContain('frm_service_next');
   });
 
+  it.each([
+    [
+      'another origin runs its scripts on its own origin',
+      'https://svc.example.org/a.html',
+      'allow-scripts allow-forms allow-same-origin allow-popups',
+    ],
+    [
+      "the app's own origin gets no scripts",
+      '/velmarparty-manage/service/a.html',
+      'allow-forms allow-same-origin allow-popups',
+    ],
+  ])('an outside page of %s', async (_case, tourl, sandbox) => {
+    const app = await start();
+    await app.open('frm_service_next', { tourl: new URL(tourl, location.href).href });
+    const frame = app
+      .el('frm_service_next')
+      .parentElement!.querySelector<HTMLIFrameElement>('iframe.outside')!;
+    expect(frame.getAttribute('sandbox')).toBe(sandbox);
+  });
+
   it('a page that never loads still leaves the window closable', async () => {
     const app = await start();
     await app.open('frm_service_next', { tourl: 'https://unreachable.example.org/' });

@@ -477,6 +477,7 @@ describe('requests through the native HTTP layer', () => {
         method: 'POST',
         headers: {
           Accept: 'application/json',
+          'X-Requested-With': 'XMLHttpRequest',
           'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
         },
         data: 'id=7&answer=A&answer=C&note=%E5%85%9A%E5%BB%BA+%26+%E5%AD%A6%E4%B9%A0',
@@ -484,7 +485,7 @@ describe('requests through the native HTTP layer', () => {
       {
         url: `${hostUrl()}/api/toSome?mid=5`,
         method: 'GET',
-        headers: { Accept: 'application/json' },
+        headers: { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
         data: undefined,
       },
     ]);

@@ -24,9 +24,14 @@ export async function nativeRequest(req: WebRequest): Promise<unknown> {
     const res = await CapacitorHttp.request({
       url: req.url,
       method: req.method,
+      // X-Requested-With marks the request as the app's own (the server takes a GET that writes only so).
       headers: post
-        ? { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }
-        : { Accept: 'application/json' },
+        ? {
+            Accept: 'application/json',
+            'X-Requested-With': 'XMLHttpRequest',
+            'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+          }
+        : { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
       // Sent as one encoded text: an object would lose the pairs' order and their repeated keys.
       ...(post ? { data: formBody(req).toString() } : {}),
       connectTimeout: TIMEOUT_MS,

@@ -42,7 +42,8 @@ export class FrameInstance implements FrameHandle {
       const f = document.createElement('iframe');
       f.className = 'outside';
       f.title = this.spec.name;
-      f.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin allow-popups');
+      const address = outsideAddress(this.spec.url);
+      f.setAttribute('sandbox', sandboxFor(address));
       f.setAttribute('referrerpolicy', 'no-referrer');
       f.addEventListener('load', () => {
         if (this.going > 0) {
@@ -50,7 +51,7 @@ export class FrameInstance implements FrameHandle {
           this.loads = Math.max(1, this.loads - 1);
         } else this.loads++;
       });
-      f.src = outsideAddress(this.spec.url);
+      f.src = address;
       this.iframe = f;
       this.el.append(f);
       return;
@@ -188,6 +189,24 @@ export class GroupInstance implements FrameGroupHandle {
 }
 
 /** An outside page is shown only from a web address; anything else (a script address, say) shows an empty page. */
+/**
+ * The sandbox of an outside frame. A page of another origin may run its scripts as on its own
+ * origin: it cannot reach the app. A page of the app's own origin (the demo's service pages, a link
+ * on the app's server) gets no scripts, for scripts together with the same origin could lift the
+ * sandbox off; it keeps its origin, so that the back button walks its history.
+ */
+export function sandboxFor(address: string): string {
+  let own: boolean;
+  try {
+    own = new URL(address, location.href).origin === location.origin;
+  } catch {
+    own = false;
+  }
+  return own
+    ? 'allow-forms allow-same-origin allow-popups'
+    : 'allow-scripts allow-forms allow-same-origin allow-popups';
+}
+
 export function outsideAddress(address: string): string {
   try {
     const url = new URL(address, location.href);

@@ -15,7 +15,8 @@ export async function webRequest(req: WebRequest): Promise<unknown> {
     const res = await fetch(req.url, {
       method: req.method,
       credentials: 'include',
-      headers: { accept: 'application/json' },
+      // The custom header marks the request as the app's own: another site's page cannot send it.
+      headers: { accept: 'application/json', 'x-requested-with': 'XMLHttpRequest' },
       body: req.method === 'POST' ? formBody(req) : null,
     });
     if (!res.ok) return undefined;
