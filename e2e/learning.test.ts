@@ -1,9 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiLogin, cspViolations, demoSuite, openApp, shot } from './harness.ts';
-import { studyTitles, videoTitles } from '../server/content/texts.ts';
 
 const env = demoSuite();
+/** The seeded second study text and the first video lesson (the 1-minute one). */
+const STUDY_TITLE = '学习贯彻党的创新理论的几点体会';
+const VIDEO_TITLE = '微党课：初心的力量';
 /** One member, one session: the server sends an account one SMS code a minute. */
 let page: Page;
 
@@ -53,7 +55,7 @@ describe('learning: from the tile to booked points', () => {
     await shot(page, 'study-list');
 
     // A longer text for the screenshot; the back key leaves it without a report.
-    await list.getByRole('button', { name: studyTitles[0] }).first().click();
+    await list.getByRole('button', { name: STUDY_TITLE }).first().click();
     const text = win('frm_info_detail');
     await expect
       .poll(() => text.locator('.study-estimate').textContent())
@@ -91,10 +93,10 @@ describe('learning: from the tile to booked points', () => {
     await h.getByRole('button', { name: '视频学习' }).click();
     const list = win('frm_info');
     await expect.poll(() => list.locator('header h1').textContent()).toBe('视频课件');
-    await list.getByRole('button', { name: videoTitles[0], exact: true }).click();
+    await list.getByRole('button', { name: VIDEO_TITLE, exact: true }).click();
 
     const lesson = win('frm_video');
-    await expect.poll(() => lesson.locator('.detail-title').textContent()).toBe(videoTitles[0]);
+    await expect.poll(() => lesson.locator('.detail-title').textContent()).toBe(VIDEO_TITLE);
     await lesson
       .locator('.detail-cover img')
       .first()
@@ -126,9 +128,7 @@ describe('learning: from the tile to booked points', () => {
       .poll(() => toast().textContent(), { timeout: 75_000, interval: 1000 })
       .toBe('获得学习积分2分');
     await lesson.getByRole('button', { name: '返回' }).click();
-    await expect
-      .poll(() => list.getByRole('button', { name: `${videoTitles[0]}，已获积分` }).count())
-      .toBe(1);
+    await expect.poll(() => list.getByRole('button', { name: `${VIDEO_TITLE}，已获积分` }).count()).toBe(1);
     // The lesson played under the server's Content-Security-Policy without a violation.
     expect(await cspViolations(page)).toEqual([]);
   }, 120_000);

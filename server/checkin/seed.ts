@@ -5,6 +5,7 @@
 import type { Db } from '../core/db.ts';
 import type { Settings } from '../core/settings.ts';
 import { localDay } from '../core/time.ts';
+import { districtTree } from '../district/geography.ts';
 
 /** Points booked for a check-in at a party-life activity. */
 export const CHECKIN_SCORE = 2;
@@ -26,16 +27,18 @@ function addDays(day: string, days: number): string {
 
 function contentActivities(
   db: Db,
-): { id: number; title: string; publish_date: string; node_id: number }[] | null {
+): { id: number; title: string; publish_date: string; node_id: number; site: string | null }[] | null {
   const table = db
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'content_items'")
     .get();
   if (!table) return null;
   return db
     .prepare(
-      "SELECT id, title, publish_date, node_id FROM content_items WHERE kind = 'activity' ORDER BY node_id, publish_date DESC, id",
+      `SELECT i.id, i.title, i.publish_date, i.node_id,
+         (SELECT b.site FROM content_branches b WHERE b.item_id = i.id ORDER BY b.sort LIMIT 1) AS site
+       FROM content_items i WHERE i.kind = 'activity' ORDER BY i.node_id, i.publish_date DESC, i.id`,
     )
-    .all() as { id: number; title: string; publish_date: string; node_id: number }[];
+    .all() as { id: number; title: string; publish_date: string; node_id: number; site: string | null }[];
 }
 
 export function seedCheckins(db: Db, settings: Settings): void {
@@ -49,6 +52,13 @@ export function seedCheckins(db: Db, settings: Settings): void {
   );
   const openWindow = [`${addDays(today, -1)} 00:00:00`, `${addDays(today, OPEN_DAYS)} 23:59:59`] as const;
   const fromContent = contentActivities(db);
+  const places = new Map(districtTree().map((t) => [t.name, t.short]));
+  const branches = (
+    db.prepare('SELECT id, name FROM orgs WHERE level = 3').all() as { id: number; name: string }[]
+  )
+    .map((b) => ({ id: b.id, short: places.get(b.name) ?? b.name }))
+    // The longest first, so that 区人民医院第一党支部 is not taken for a shorter name it begins with.
+    .sort((a, b) => b.short.length - a.short.length);
   if (fromContent && fromContent.length > 0) {
     const seenNode = new Set<number>();
     for (const a of fromContent) {
@@ -56,7 +66,17 @@ export function seedCheckins(db: Db, settings: Settings): void {
       seenNode.add(a.node_id);
       const day = a.publish_date.slice(0, 10);
       const [from, until] = newest ? openWindow : [`${day} 00:00:00`, `${day} 23:59:59`];
-      add.run(a.id, a.title, 'Velmar区党群服务中心', orgId, from, until, CHECKIN_SCORE);
+      // Checked in where the activity was held, for the branch that held it (its name opens the title).
+      const branch = branches.find((b) => a.title.startsWith(b.short));
+      add.run(
+        a.id,
+        a.title,
+        a.site ?? 'Velmar区党群服务中心',
+        branch?.id ?? orgId,
+        from,
+        until,
+        CHECKIN_SCORE,
+      );
     }
     return;
   }

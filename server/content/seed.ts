@@ -20,8 +20,16 @@ import {
   mediaPath,
   newsFile,
 } from './media.ts';
-import * as T from './texts.ts';
 import { mulberry32 as seededRandom } from '../core/random.ts';
+import { APPRAISALS, LIFE_MEETINGS, MEETINGS, PARTY_DAYS } from './corpus/activities.ts';
+import { compose } from './corpus/compose.ts';
+import type { District, Org, Template } from './corpus/kit.ts';
+import { AUDIO_LESSONS, VIDEO_LESSONS } from './corpus/lessons.ts';
+import { MUST_KNOW } from './corpus/mustknow.ts';
+import { DISTRICT_NEWS, LOCAL_NEWS, MONTHLY_BRIEF, NOTICES, PROFILES } from './corpus/news.ts';
+import { STUDIES } from './corpus/studies.ts';
+import { districtTree } from '../district/geography.ts';
+import { districtRoster } from '../district/people.ts';
 
 /** Channel ids the client knows by number. */
 export const NODE = {
@@ -77,6 +85,129 @@ export function textLength(markup: string): number {
   return Array.from(text).length;
 }
 
+const NEWS_TEMPLATES: Record<number, readonly Template[]> = {
+  2: DISTRICT_NEWS,
+  3: LOCAL_NEWS,
+  4: [...NOTICES, MONTHLY_BRIEF],
+  5: PROFILES,
+};
+const ACTIVITY_TEMPLATES: Record<number, readonly Template[]> = {
+  32: MEETINGS,
+  33: PARTY_DAYS,
+  34: LIFE_MEETINGS,
+  35: APPRAISALS,
+};
+
+/** The news picture of each channel (its caption names the channel) and the activity picture of each. */
+const NEWS_PICTURE: Record<number, number> = { 2: 0, 3: 1, 4: 2, 5: 3 };
+const ACTIVITY_PICTURE: Record<number, number> = { 32: 0, 33: 1, 34: 2, 35: 3 };
+
+/**
+ * Pictures whose captions fit a kind of report: `news` and `activity` index the title pictures
+ * (学习园地, 网格服务 ... 党课学习, 重温誓词 ...), `body` the pictures in the text (学习现场,
+ * 党员发言, 交流研讨, 志愿服务现场, 集中学习, 实地参观); `notes` gives it its reading notes.
+ */
+const PICTURES: Record<string, { news?: number; activity?: number; body: number; notes?: boolean }> = {
+  'centre-study': { news: 4, body: 4, notes: true },
+  'standing-study': { news: 4, body: 2, notes: true },
+  'leader-lesson': { news: 4, body: 0 },
+  'training-class': { news: 8, body: 0 },
+  'party-school-spring': { news: 8, body: 0 },
+  'party-school-autumn': { news: 8, body: 0 },
+  'quarter-meeting': { body: 1 },
+  'year-review': { body: 1 },
+  inspection: { news: 10, body: 5 },
+  'village-plan': { news: 7, body: 2 },
+  'flood-duty': { body: 3 },
+  'spring-visits': { body: 3 },
+  grid: { news: 5, body: 3 },
+  'red-property': { news: 6, body: 2 },
+  sorting: { news: 5, body: 3 },
+  'four-two': { news: 9, body: 2 },
+  elevator: { news: 9, body: 2 },
+  'after-school': { news: 10, body: 3 },
+  reading: { news: 11, body: 1 },
+  clinic: { news: 10, body: 3 },
+  'young-organ': { news: 11, body: 1 },
+  'back-home': { news: 7, body: 5 },
+  strawberry: { news: 7, body: 5 },
+  'general-meeting': { activity: 0, body: 1 },
+  'committee-meeting': { activity: 0, body: 2 },
+  'group-meeting': { activity: 0, body: 2 },
+  lesson: { activity: 4, body: 0 },
+  admission: { activity: 0, body: 1 },
+  oath: { activity: 5, body: 4 },
+  'july-day': { activity: 5, body: 1 },
+  'red-base': { activity: 7, body: 5 },
+  'clean-day': { activity: 7, body: 5 },
+  'qingming-day': { activity: 7, body: 5 },
+  'service-day': { activity: 6, body: 3 },
+  'residential-day': { activity: 6, body: 3 },
+  'ninth-day': { activity: 6, body: 3 },
+  'study-day': { activity: 1, body: 4 },
+  'national-day': { activity: 1, body: 4 },
+};
+const pictureOf = (template: string) => PICTURES[template] ?? { body: 0 };
+
+/** Body markup from paragraphs: "【lead】rest" gets a bold lead, a picture goes after the first. */
+function markup(paras: readonly string[], picture: string): string {
+  const out = paras.map((p) => {
+    const lead = /^【([^】]+)】(.*)$/s.exec(p);
+    const text = (lead ? `<strong>${lead[1] ?? ''}：</strong>${lead[2] ?? ''}` : p).replace(/\n/g, '<br>');
+    return `<p>${text}</p>`;
+  });
+  if (picture !== '') out.splice(1, 0, picture);
+  return out.join('\n');
+}
+
+/** The organisations and people the content tells of, as the accounts seed made them. */
+function districtOf(db: Db): District {
+  const orgs = db.prepare('SELECT id, parent_id, name, level, secretary FROM orgs ORDER BY id').all() as {
+    id: number;
+    parent_id: number | null;
+    name: string;
+    level: number;
+    secretary: string;
+  }[];
+  const members = db.prepare('SELECT org_id, name, idcard FROM members ORDER BY id').all() as {
+    org_id: number;
+    name: string;
+    idcard: string;
+  }[];
+  const tree = districtTree();
+  const byName = new Map(tree.map((t) => [t.name, t]));
+  const names = new Map(orgs.map((o) => [o.id, o.name]));
+  const list: Org[] = orgs.map((o) => {
+    const place = byName.get(o.name);
+    const own = members.filter((m) => m.org_id === o.id && m.name !== o.secretary);
+    return {
+      id: o.id,
+      name: o.name,
+      short: place?.short ?? o.name,
+      kind: place?.kind ?? 'committee',
+      level: o.level,
+      street: place?.street ?? '',
+      ...(place?.community !== undefined ? { community: place.community } : {}),
+      hall: place?.hall ?? '',
+      secretary: o.secretary,
+      members: own.map((m) => m.name),
+      born: own.map((m) => Number(m.idcard.slice(6, 10)) || 1980),
+      parent: (o.parent_id !== null ? names.get(o.parent_id) : undefined) ?? '',
+    };
+  });
+  const { officials, residents } = districtRoster();
+  return {
+    secretary: list[0]?.secretary ?? '',
+    organiser: officials[0] ?? '',
+    discipline: officials[1] ?? '',
+    propaganda: officials[2] ?? '',
+    staff: officials.slice(3),
+    // The first residents stand in votes and write letters; those after them are applying to join.
+    outsiders: residents.slice(30).map((r) => r.name),
+    orgs: list,
+  };
+}
+
 interface ItemRow {
   id: number;
   node_id: number;
@@ -93,7 +224,6 @@ interface ItemRow {
 
 export function seedContent(db: Db, settings: Settings, seedTime = new Date()): void {
   const rnd = seededRandom(20260315);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)] as T;
   const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
   const off = settings.utcOffsetMinutes;
   const DAY = 86_400_000;
@@ -108,60 +238,8 @@ export function seedContent(db: Db, settings: Settings, seedTime = new Date()): 
     const stamp = `${day} ${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}`;
     return stamp > nowStamp ? nowStamp : stamp;
   };
-  const fill = (pattern: string) =>
-    pattern
-      .replace(/\{p\}/g, () => pick(T.places))
-      .replace(/\{m\}/g, () => pick(T.people))
-      .replace(/\{n\}/g, () => String(int(1, 12)));
-  /**
-   * A title not yet used in the channel: the drawn one, else the channel's next spare. The draw
-   * is made either way, so that the rest of the demo district comes out the same.
-   */
-  const used = new Map<number, Set<string>>();
-  const spareAt = new Map<number, number>();
-  const unique = (node: number, drawn: string, spares: readonly string[]) => {
-    const seen = used.get(node) ?? new Set<string>();
-    used.set(node, seen);
-    let title = drawn;
-    while (seen.has(title)) {
-      const next = spareAt.get(node) ?? 0;
-      spareAt.set(node, next + 1);
-      title = spares[next] ?? `${drawn}（${next + 1}）`;
-    }
-    seen.add(title);
-    return title;
-  };
   const img = (file: string, alt: string) => `<p><img src="{{media}}${mediaPath(file)}" alt="${alt}"></p>`;
-  // Sentences of one body are drawn without repeats from a shuffled deck.
-  let deck: string[] = [];
-  const nextSentence = () => {
-    if (deck.length === 0) {
-      deck = [...T.sentences];
-      for (let i = deck.length - 1; i > 0; i--) {
-        const j = Math.floor(rnd() * (i + 1));
-        [deck[i], deck[j]] = [deck[j] as string, deck[i] as string];
-      }
-    }
-    return fill(deck.pop() ?? '');
-  };
-  const paragraph = (count: number) => {
-    const parts: string[] = [];
-    for (let i = 0; i < count; i++) parts.push(nextSentence());
-    return parts.join('');
-  };
-  const body = (paragraphs: number, withPicture: boolean) => {
-    deck = [];
-    const out: string[] = [`<p>${paragraph(int(2, 3))}</p>`];
-    for (let i = 1; i < paragraphs; i++) {
-      if (i === 1 && withPicture) out.push(img(bodyFile(int(0, 5)), '活动图片'));
-      out.push(
-        i % 2 === 0
-          ? `<p><strong>${pick(T.leads)}：</strong>${paragraph(int(2, 4))}</p>`
-          : `<p>${paragraph(int(2, 4))}</p>`,
-      );
-    }
-    return out.join('\n');
-  };
+  const district = districtOf(db);
 
   const insNode = db.prepare(
     'INSERT INTO content_nodes (id, parent_id, name, link, sort) VALUES (?, ?, ?, ?, ?)',
@@ -191,67 +269,102 @@ export function seedContent(db: Db, settings: Settings, seedTime = new Date()): 
     const full: ItemRow = { title_image: '', video: '', lesson_file: '', minutes: null, score: 0, ...row };
     insItem.run({ ...full, chars: textLength(full.content) });
   };
+  /** A channel's publication stamps, newest first, `step` days apart give or take. */
+  const stamps = (count: number, step: number) =>
+    Array.from({ length: count }, (_, k) => stampAgo(k * step + int(0, step - 1)));
 
-  // News: four channels of articles; some with attachments, a few with a video.
+  // News: four channels of reports; some with attachments, a few with a video.
   let id: number = SEED_IDS.firstNews;
-  for (const [node, _name] of NEWS_CHANNELS) {
-    for (let k = 0; k < PER_CHANNEL.news; k++, id++) {
+  NEWS_CHANNELS.forEach(([node], ci) => {
+    const published = stamps(PER_CHANNEL.news, 6);
+    const reports = compose({
+      district,
+      templates: NEWS_TEMPLATES[node] ?? [],
+      days: published.map((p) => p.slice(0, 10)),
+      rnd,
+      lag: node === 4 ? 0 : 2,
+      topicOffset: ci * 3,
+      featureOnce: node === 5,
+    });
+    reports.forEach((report, k) => {
       const withVideo = (node === 2 || node === 5) && k % 9 === 2;
       item({
         id,
         node_id: node,
         kind: 'article',
-        title: unique(node, fill(pick(T.newsTitles[node] ?? [])), T.spareNewsTitles[node] ?? []),
-        publish_date: stampAgo(k * 6 + int(0, 5)),
-        content: body(int(3, 5), rnd() < 0.6),
+        title: report.title,
+        publish_date: published[k] ?? nowStamp,
+        // A notice is text alone; a report shows pictures of its kind of event.
+        content: markup(
+          report.paras,
+          node !== 4 && rnd() < 0.6 ? img(bodyFile(pictureOf(report.template).body), report.title) : '',
+        ),
         title_image: withVideo
           ? mediaPath(coverFile(int(0, 2)))
           : rnd() < 0.85
-            ? mediaPath(newsFile(int(0, 11)))
+            ? mediaPath(newsFile(pictureOf(report.template).news ?? NEWS_PICTURE[node] ?? 0))
             : '',
         video: withVideo ? mediaPath(VIDEO_FILE) : '',
       });
-      const pictures = int(0, 2);
+      const pictures = node === 4 ? 0 : int(0, 2);
+      const kind = pictureOf(report.template);
       for (let j = 0; j < pictures; j++)
-        insImage.run(id, j, mediaPath(j === 0 ? newsFile(int(0, 11)) : bodyFile(int(0, 5))));
-      if (node === 4 || k % 7 === 0) {
+        insImage.run(
+          id,
+          j,
+          mediaPath(j === 0 ? newsFile(kind.news ?? NEWS_PICTURE[node] ?? 0) : bodyFile(kind.body)),
+        );
+      // Notices carry their outline; a district study session its reading notes.
+      if (node === 4 || kind.notes === true) {
         insFile.run(id, 0, mediaPath(PDF_FILE), '学习提纲.pdf');
         if (k % 2 === 0) insFile.run(id, 1, mediaPath(TXT_FILE), '学习笔记.txt');
       }
-    }
-  }
+      id++;
+    });
+  });
 
-  // Party life: activities with their arrangements.
+  // Party life: the branches' activities with their arrangements, held on their day of publication.
   id = SEED_IDS.firstActivity;
-  for (const [node, _name] of ACTIVITY_CHANNELS) {
-    for (let k = 0; k < PER_CHANNEL.activities; k++, id++) {
+  ACTIVITY_CHANNELS.forEach(([node], ci) => {
+    const published = stamps(PER_CHANNEL.activities, 7);
+    const reports = compose({
+      district,
+      templates: ACTIVITY_TEMPLATES[node] ?? [],
+      days: published.map((p) => p.slice(0, 10)),
+      rnd,
+      lag: 0,
+      topicOffset: 1 + ci * 4,
+    });
+    reports.forEach((report, k) => {
       item({
         id,
         node_id: node,
         kind: 'activity',
-        title: unique(node, fill(pick(T.activityTitles[node] ?? [])), T.spareActivityTitles[node] ?? []),
-        publish_date: stampAgo(k * 7 + int(0, 6)),
-        content: body(int(2, 4), rnd() < 0.5),
-        title_image: rnd() < 0.9 ? mediaPath(activityFile(int(0, 7))) : '',
+        title: report.title,
+        publish_date: published[k] ?? nowStamp,
+        content: markup(report.paras, rnd() < 0.5 ? img(bodyFile(int(0, 5)), report.title) : ''),
+        title_image:
+          rnd() < 0.9
+            ? mediaPath(activityFile(pictureOf(report.template).activity ?? ACTIVITY_PICTURE[node] ?? 0))
+            : '',
       });
-      const branches = int(1, 3);
-      for (let j = 0; j < branches; j++) {
-        insBranch.run(
-          id,
-          j,
-          pick(T.branchActions),
-          fill('{p}') + pick(T.activityPlaces),
-          `<p>${fill(pick(T.sentences))}</p>`,
-          pick(T.durations),
-          `${pick(T.people)}（支部书记）`,
-          pick(T.attendees),
-        );
-      }
+      report.arrangements.forEach((a, j) =>
+        insBranch.run(id, j, a.aname, a.site, `<p>${a.content}</p>`, a.duration, a.host, a.attendee),
+      );
       const pictures = int(1, 3);
       for (let j = 0; j < pictures; j++)
-        insImage.run(id, j, mediaPath(j === 0 ? activityFile(int(0, 7)) : bodyFile(int(0, 5))));
-    }
-  }
+        insImage.run(
+          id,
+          j,
+          mediaPath(
+            j === 0
+              ? activityFile(pictureOf(report.template).activity ?? ACTIVITY_PICTURE[node] ?? 0)
+              : bodyFile(pictureOf(report.template).body),
+          ),
+        );
+      id++;
+    });
+  });
 
   // Study texts: the first is very short (a 2-second read) and the newest, so it heads the list.
   id = SEED_IDS.shortText;
@@ -266,50 +379,48 @@ export function seedContent(db: Db, settings: Settings, seedTime = new Date()): 
   });
   for (let k = 1; k < PER_CHANNEL.texts; k++) {
     id++;
+    const study = STUDIES[(k - 1) % STUDIES.length];
+    if (!study) break;
     item({
       id,
       node_id: NODE.texts,
       kind: 'text',
-      title: T.studyTitles[(k - 1) % T.studyTitles.length] ?? '学习资料',
+      title: study.title,
       publish_date: stampAgo(k * 9 + int(0, 8)),
-      content: body(int(4, 9), rnd() < 0.5),
+      content: markup(study.paras, rnd() < 0.5 ? img(bodyFile(int(0, 5)), study.title) : ''),
       score: 1,
     });
     if (k % 5 === 1) insImage.run(id, 0, mediaPath(bodyFile(int(0, 5))));
   }
 
-  // Must-know items: a question and its points.
+  // Must-know items: a question and its answer.
   id = SEED_IDS.firstMustKnow;
-  for (let k = 0; k < PER_CHANNEL.mustKnow; k++, id++) {
-    const title = T.mustKnowTitles[k % T.mustKnowTitles.length] ?? '应知应会';
-    // Each question has its own answer. The draws of the random source stay as they were, so that
-    // the rest of the demo district comes out the same.
-    const count = int(3, 6);
-    for (let j = 0; j < count; j++) pick(T.mustKnowPoints);
-    const answer = T.mustKnowAnswers[k % T.mustKnowAnswers.length] ?? [];
-    const points = answer.map((p) => `<li>${p}</li>`);
+  MUST_KNOW.slice(0, PER_CHANNEL.mustKnow).forEach((m, k) => {
     item({
-      id,
+      id: id + k,
       node_id: NODE.mustKnow,
       kind: 'text',
-      title,
+      title: m.question,
       publish_date: stampAgo(k * 10 + int(0, 9)),
-      content: `<p><strong>问：${title}？</strong></p>\n<p><strong>答：</strong></p>\n<ol>${points.join('')}</ol>\n<p>${fill(pick(T.sentences))}</p>`,
+      content:
+        `<p><strong>问：${m.question}？</strong></p>\n<p><strong>答：</strong>${m.lead ?? ''}</p>\n` +
+        `<ol>${m.points.map((p) => `<li>${p}</li>`).join('')}</ol>`,
       score: 1,
     });
-  }
+  });
 
   // Video lessons: the first lasts 1 minute and is the newest.
   id = SEED_IDS.shortVideo;
   for (let k = 0; k < PER_CHANNEL.videos; k++, id++) {
-    const title = T.videoTitles[k % T.videoTitles.length] ?? '微党课';
+    const lesson = VIDEO_LESSONS[k % VIDEO_LESSONS.length];
+    if (!lesson) break;
     item({
       id,
       node_id: NODE.videos,
       kind: 'video',
-      title,
+      title: lesson.title,
       publish_date: stampAgo(k === 0 ? 0 : k * 12 + int(0, 11)),
-      content: `<p>${fill(pick(T.sentences))}</p>`,
+      content: `<p>${lesson.about}</p>`,
       title_image: mediaPath(coverFile(k % 3)),
       lesson_file: mediaPath(VIDEO_FILE),
       minutes: k === 0 ? 1 : int(2, 6),
@@ -322,13 +433,15 @@ export function seedContent(db: Db, settings: Settings, seedTime = new Date()): 
   // Audio lessons: listened to, not booked.
   id = SEED_IDS.firstAudio;
   for (let k = 0; k < PER_CHANNEL.audios; k++, id++) {
+    const lesson = AUDIO_LESSONS[k % AUDIO_LESSONS.length];
+    if (!lesson) break;
     item({
       id,
       node_id: NODE.audios,
       kind: 'audio',
-      title: T.audioTitles[k % T.audioTitles.length] ?? '有声读物',
+      title: lesson.title,
       publish_date: stampAgo(k * 11 + int(0, 10)),
-      content: `<p>${fill(pick(T.sentences))}</p>`,
+      content: `<p>${lesson.about}</p>`,
       title_image: mediaPath(coverFile(3 + (k % 3))),
       lesson_file: mediaPath(AUDIO_FILE),
       minutes: int(2, 4),
@@ -361,18 +474,29 @@ function seedBookings(db: Db, settings: Settings, rnd: () => number, now: number
   const members = db.prepare('SELECT id FROM members ORDER BY id').pluck().all() as number[];
   if (members.length === 0) return;
   const bookable = db
-    .prepare('SELECT id, title, score FROM content_items WHERE score > 0 AND id NOT IN (?, ?) ORDER BY id')
-    .all(SEED_IDS.shortText, SEED_IDS.shortVideo) as { id: number; title: string; score: number }[];
-  const startOfLastYear =
-    Date.UTC(new Date(now).getUTCFullYear() - 1, 0, 1) - settings.utcOffsetMinutes * 60_000;
-  const span = now - 86_400_000 - startOfLastYear;
+    .prepare(
+      'SELECT id, title, score, publish_date FROM content_items WHERE score > 0 AND id NOT IN (?, ?) ORDER BY id',
+    )
+    .all(SEED_IDS.shortText, SEED_IDS.shortVideo) as {
+    id: number;
+    title: string;
+    score: number;
+    publish_date: string;
+  }[];
+  const off = settings.utcOffsetMinutes * 60_000;
+  const startOfLastYear = Date.UTC(new Date(now).getUTCFullYear() - 1, 0, 1) - off;
+  const until = now - 86_400_000;
   for (const member of members) {
     const count = member === members[0] ? 8 : Math.floor(rnd() * 13);
     const perDay = new Map<string, number>();
     for (let i = 0; i < count; i++) {
       const it = bookable[Math.floor(rnd() * bookable.length)];
       if (!it) continue;
-      const at = new Date(startOfLastYear + Math.floor(rnd() * span));
+      // Read at some time after it was published (its stamp is local time).
+      const published = Date.parse(it.publish_date.replace(' ', 'T') + 'Z') - off + 3_600_000;
+      const from = Math.max(startOfLastYear, published);
+      const at = new Date(from + Math.floor(rnd() * Math.max(0, until - from)));
+      if (at.getTime() > until) continue;
       const stamp = localStamp(at, settings.utcOffsetMinutes);
       const day = stamp.slice(0, 10);
       const sum = (perDay.get(day) ?? 0) + it.score;

@@ -4,15 +4,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Settings } from '../core/settings.ts';
-import { VOTE_THEMES, votePicturePath } from './votes-data.ts';
+import { districtVotes, votePicturePath } from './votes-data.ts';
 import { escapeMarkup as escapeXml } from '../core/text.ts';
 
 const COLOURS = ['#c8322d', '#d9822b', '#2e8b57', '#3a7bd5', '#8e44ad', '#16a085'];
 
-/** A 240 × 240 card: a coloured field, a figure or a building by theme, and the option's title. */
-export function votePicture(theme: number, option: number, title: string): string {
-  const colour = COLOURS[(theme + option) % COLOURS.length] ?? '#c8322d';
-  const person = theme === 0 || theme === 3;
+/** A 240 × 240 card: a coloured field, a figure or a building, and the option's title. */
+export function votePicture(vote: number, option: number, title: string, person: boolean): string {
+  const colour = COLOURS[(vote + option) % COLOURS.length] ?? '#c8322d';
   const figure = person
     ? `<circle cx="120" cy="86" r="34" fill="#f3c9a4"/><path d="M62 176 Q120 112 178 176 z" fill="#ffffff"/>`
     : `<rect x="72" y="70" width="96" height="100" rx="6" fill="#ffffff" opacity="0.92"/>` +
@@ -34,9 +33,12 @@ export function votePicture(theme: number, option: number, title: string): strin
 }
 
 export function votePictures(): { path: string; svg: string }[] {
-  return VOTE_THEMES.flatMap((t, ti) =>
-    t.pictures
-      ? t.options.map((title, oi) => ({ path: votePicturePath(ti, oi), svg: votePicture(ti, oi, title) }))
+  return districtVotes().flatMap((v, vi) =>
+    v.figure
+      ? v.options.map((title, oi) => ({
+          path: votePicturePath(vi, oi),
+          svg: votePicture(vi, oi, title, v.figure === 'person'),
+        }))
       : [],
   );
 }

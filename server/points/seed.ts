@@ -9,18 +9,24 @@ import { localStamp } from '../core/time.ts';
 import { mulberry32 as generator } from '../core/random.ts';
 import { book as bookPoints } from './ledger.ts';
 
-/** The offline bookings, with how often each comes relative to the others. */
+/**
+ * The offline bookings drawn at random, with how often each comes relative to the others. Dues
+ * (monthly) and the honour (once a year at most) are booked on their own calendar.
+ */
 export const SEED_ACTIVITIES: readonly { note: string; score: number; weight: number }[] = [
   { note: '参加支部党员大会', score: 2, weight: 8 },
   { note: '参加党小组会', score: 1, weight: 10 },
   { note: '参加党课学习', score: 2, weight: 8 },
   { note: '参加主题党日活动', score: 3, weight: 9 },
-  { note: '按时交纳党费', score: 1, weight: 10 },
   { note: '参加志愿服务', score: 5, weight: 5 },
   { note: '参加集中学习研讨', score: 2, weight: 6 },
   { note: '提交学习心得体会', score: 3, weight: 4 },
-  { note: '获评优秀共产党员', score: 10, weight: 0.4 },
 ];
+
+/** Dues, booked once a month for every member. */
+export const DUES = { note: '按时交纳党费', score: 1 } as const;
+/** The honour of the year, given at the 七一 commendation to a few members. */
+export const HONOUR = { note: '获评优秀共产党员', score: 10, share: 0.04 } as const;
 
 /** Where the demo member's totals sit: this share of the members has more. */
 const DEMO_SHARE_ABOVE = 0.3;
@@ -78,6 +84,37 @@ export function seedPointsHistory(db: Db, settings: Settings, seedTime = new Dat
     });
     return a.score;
   };
+
+  // Dues in every month up to now, on a day of the month's theme day; the honour on the eve of 七一.
+  const localMs = (day: string, hour: number) =>
+    Date.UTC(+day.slice(0, 4), +day.slice(5, 7) - 1, +day.slice(8, 10), hour) - off * 60_000;
+  for (const m of members) {
+    for (const span of spans) {
+      for (let month = 1; month <= 12; month++) {
+        const day = `${span.year}-${String(month).padStart(2, '0')}-${String(5 + Math.floor(rnd() * 20)).padStart(2, '0')}`;
+        const at = localMs(day, 9 + Math.floor(rnd() * 8));
+        if (at < span.from || at >= span.to) continue;
+        bookPoints(db, {
+          member: m.id,
+          source: 'seed',
+          ref: `dues-${day.slice(0, 7)}`,
+          score: DUES.score,
+          note: DUES.note,
+          at: localStamp(new Date(at), off),
+        });
+      }
+      const honoured = localMs(`${span.year}-06-28`, 10);
+      if (m !== demo && rnd() < HONOUR.share && honoured >= span.from && honoured < span.to)
+        bookPoints(db, {
+          member: m.id,
+          source: 'seed',
+          ref: `honour-${span.year}`,
+          score: HONOUR.score,
+          note: HONOUR.note,
+          at: localStamp(new Date(honoured), off),
+        });
+    }
+  }
 
   // How active each member is: most around the middle, a few very active, a few seldom seen.
   for (const m of members) {

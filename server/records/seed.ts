@@ -4,7 +4,9 @@
 import type { Db } from '../core/db.ts';
 import type { Settings } from '../core/settings.ts';
 import { localDay, localStamp } from '../core/time.ts';
-import { seededRandom, type Random } from '../core/random.ts';
+import { mulberry32, seededRandom, type Random } from '../core/random.ts';
+import { STREETS, districtTree, type OrgKind, type Street } from '../district/geography.ts';
+import { districtRoster, nameBook, type NameBook } from '../district/people.ts';
 import { fromIdCard, parseRecord, type MemberRecord } from './fields.ts';
 
 const NATIVE = [
@@ -17,16 +19,6 @@ const NATIVE = [
   '河南郑州',
   '福建福州',
 ];
-const UNITS = [
-  '区政务服务中心 科员',
-  '长宁街道办事处 干部',
-  '区第一中学 教师',
-  '区人民医院 护士',
-  '兴华科技有限公司 工程师',
-  '临河社区居委会 社工',
-  '区供电所 技术员',
-  '杏园村 村民',
-];
 const MAJORS = [
   '浙江大学 计算机科学与技术',
   '南京师范大学 汉语言文学',
@@ -37,7 +29,6 @@ const MAJORS = [
 ];
 const TITLES = ['无', '助理工程师', '工程师', '中级教师', '主管护师', '经济师'];
 const HOBBIES = ['读书、书法', '跑步、登山', '摄影', '乒乓球', '合唱', '园艺', '象棋', '太极拳'];
-const ROADS = ['长宁路', '和平大街', '文昌路', '建设路', '兴华街', '朝阳路', '春晖路', '临河街'];
 const DEGREES = ['学士', '硕士', '无'];
 const RESULTS = ['优秀', '合格', '合格', '合格', '基本合格'];
 const CALLS = [
@@ -53,8 +44,27 @@ function yearsBefore(day: string, years: number, r: Random): string {
   return `${y}-${String(r.int(1, 12)).padStart(2, '0')}-${String(r.int(1, 28)).padStart(2, '0')}`;
 }
 
-/** A plausible record for an ordinary member. */
-function ordinaryRecord(r: Random, today: string, birthdate: string): MemberRecord {
+/** Posts at each kind of workplace, for the personal record. */
+const POSTS: Record<OrgKind, readonly string[]> = {
+  organ: ['科员', '副科长', '科长', '办事员'],
+  school: ['教师', '班主任', '教研组长'],
+  hospital: ['医生', '护士', '主治医师', '药剂师'],
+  community: ['社工', '网格员'],
+  village: ['村民', '种植户', '合作社社员'],
+  committee: ['干部'],
+};
+const EMPLOYERS = ['兴华科技有限公司 工程师', '区供电所 技术员', '长宁商贸中心 会计', '个体经营'];
+
+/** Where a member of the branch works and lives. */
+interface Home {
+  unit: string;
+  kind: OrgKind;
+  street: Street;
+  secretary: string;
+}
+
+/** A plausible record for an ordinary member of the branch at `home`. */
+function ordinaryRecord(r: Random, today: string, birthdate: string, home: Home): MemberRecord {
   const birthYear = Number(birthdate.slice(0, 4)) || 1980;
   const joinYear = Math.min(Number(today.slice(0, 4)) - 1, birthYear + r.int(20, 35));
   const probation = joinYear >= Number(today.slice(0, 4)) - 1;
@@ -68,14 +78,20 @@ function ordinaryRecord(r: Random, today: string, birthdate: string): MemberReco
     native_place: r.pick(NATIVE),
     nation: r.chance(0.94) ? '汉族' : r.pick(['回族', '畲族', '满族']),
     work_time: `${birthYear + r.int(18, 24)}-07-01`,
-    unit_position: old ? '退休' : r.pick(UNITS),
+    unit_position: old
+      ? '退休'
+      : home.kind === 'community' && r.chance(0.6)
+        ? r.pick(EMPLOYERS)
+        : home.kind === 'community'
+          ? `${home.unit} ${r.pick(POSTS.community)}`
+          : `${home.unit} ${r.pick(POSTS[home.kind])}`,
     education: String(r.int(1, 6)),
     degree: r.pick(DEGREES),
     school_major: r.pick(MAJORS),
     job_title: r.pick(TITLES),
     hobby: r.pick(HOBBIES),
     telephone: r.chance(0.5) ? `010-8${String(r.int(0, 9_999_999)).padStart(7, '0')}` : '',
-    address: `Velmar区${r.pick(ROADS)}${r.int(1, 300)}号`,
+    address: `Velmar区${home.street.name}${r.pick(home.street.roads)}${r.int(1, 300)}号`,
     career: '',
     jcqk: '无',
     jypx: '',
@@ -109,7 +125,7 @@ function ordinaryRecord(r: Random, today: string, birthdate: string): MemberReco
     Object.assign(rec, {
       flow_scope: String(r.int(1, 4)),
       flow_time: yearsBefore(today, r.int(0, 3), r),
-      contact_member: '王建华',
+      contact_member: home.secretary,
       defined: r.pick(['江苏省苏州市工业园区流动党员党支部', '上海市浦东新区流动党员党总支']),
     });
   }
@@ -194,17 +210,20 @@ function demoRecord(today: string): MemberRecord {
   };
 }
 
-/** A name that fits the relative's generation: the father and the children carry the member's surname. */
-function relativeName(call: string, surname: string, memberMale: boolean, r: Random): string {
-  if (call === '父亲') return surname + r.pick(['国平', '德明', '建民', '振华']);
-  if (call === '儿子') return surname + r.pick(['子轩', '浩然', '思远', '明轩']);
-  if (call === '女儿') return surname + r.pick(['雨欣', '佳怡', '欣怡', '梓涵']);
-  if (call === '母亲') return r.pick(['陈', '林', '周', '吴']) + r.pick(['秀兰', '淑珍', '桂英', '玉兰']);
-  const spouseSurname = r.pick(['陈', '林', '周', '吴', '刘', '杨']);
-  return (
-    spouseSurname +
-    (memberMale ? r.pick(['美华', '雪梅', '婉清', '丽萍']) : r.pick(['建军', '立新', '卫东', '光辉']))
-  );
+/**
+ * A relative's name, never anyone else's: the father carries the member's surname, the children
+ * the father's side's, the mother and the spouse a surname of their own.
+ */
+function relativeName(
+  call: string,
+  member: { surname: string; male: boolean; spouseSurname: string },
+  book: NameBook,
+): string {
+  const { surname, male } = member;
+  if (call === '父亲') return book.draw(true, { surname });
+  if (call === '母亲') return book.draw(false, { not: surname });
+  if (call === '配偶') return book.draw(!male, { surname: member.spouseSurname });
+  return book.draw(call === '儿子', { surname: male ? surname : member.spouseSurname, young: true });
 }
 
 export function seedRecords(db: Db, settings: Settings): void {
@@ -212,13 +231,24 @@ export function seedRecords(db: Db, settings: Settings): void {
   const today = localDay(now, settings.utcOffsetMinutes);
   const stamp = localStamp(now, settings.utcOffsetMinutes);
   const year = Number(today.slice(0, 4));
-  const members = db.prepare('SELECT id, name, phone, idcard, record FROM members ORDER BY id').all() as {
+  const members = db
+    .prepare(
+      'SELECT m.id, m.name, m.phone, m.idcard, m.record, o.name AS org, o.secretary FROM members m JOIN orgs o ON o.id = m.org_id ORDER BY m.id',
+    )
+    .all() as {
     id: number;
     name: string;
     phone: string;
     idcard: string;
     record: string;
+    org: string;
+    secretary: string;
   }[];
+  const places = new Map(districtTree().map((t) => [t.name, t]));
+  const [fallbackStreet] = STREETS;
+  if (!fallbackStreet) return;
+  // Relatives get names no member, resident or official has.
+  const book = nameBook(mulberry32(8101), [...districtRoster().used, ...members.map((m) => m.name)]);
   const setRecord = db.prepare('UPDATE members SET record = ? WHERE id = ?');
   const addAppraisal = db.prepare(
     'INSERT OR IGNORE INTO member_appraisals (member_id, kind, get_year, result) VALUES (?, ?, ?, ?)',
@@ -233,7 +263,14 @@ export function seedRecords(db: Db, settings: Settings): void {
     const demo = m.phone === settings.demoAccount;
     const card = fromIdCard(m.idcard);
     const birthdate = card?.birthdate ?? `${r.int(1955, 2000)}-0${r.int(1, 9)}-1${r.int(0, 9)}`;
-    const generated = demo ? demoRecord(today) : ordinaryRecord(r, today, birthdate);
+    const place = places.get(m.org);
+    const home: Home = {
+      unit: place?.unit ?? 'Velmar区',
+      kind: place?.kind ?? 'community',
+      street: STREETS.find((s) => s.name === place?.street) ?? fallbackStreet,
+      secretary: m.secretary,
+    };
+    const generated = demo ? demoRecord(today) : ordinaryRecord(r, today, birthdate, home);
     const base: MemberRecord = { gender: card?.gender ?? r.pick(['男', '女']), birthdate };
     // What the accounts seed already put into the record wins over the generated values.
     setRecord.run(JSON.stringify({ ...base, ...generated, ...parseRecord(m.record) }), m.id);
@@ -245,7 +282,9 @@ export function seedRecords(db: Db, settings: Settings): void {
         demo ? (y === 2 ? '优秀' : '合格') : r.pick(RESULTS),
       );
 
-    const surname = m.name.slice(0, 1);
+    const male = base.gender !== '女';
+    const family = { surname: m.name.slice(0, 1), male, spouseSurname: '' };
+    family.spouseSurname = book.draw(!male, { not: family.surname }).slice(0, 1);
     const relatives = demo
       ? CALLS.filter((c) => c[0] !== '女儿')
       : r.chance(0.3)
@@ -263,7 +302,7 @@ export function seedRecords(db: Db, settings: Settings): void {
       addFamily.run(
         m.id,
         call,
-        relativeName(call, surname, base.gender !== '女', r),
+        relativeName(call, family, book),
         `${by}-${r.int(1, 12)}-${r.int(1, 28)}`,
         child ? '共青团员' : r.pick(['中共党员', '群众', '群众']),
         job !== '' ? job : r.pick(['区图书馆 馆员', '兴华科技有限公司 会计', '区第二小学 教师']),
