@@ -1,4 +1,6 @@
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 interface ModuleInfo {
   isEntry: boolean;
@@ -29,8 +31,65 @@ function initialChunk() {
     initial(id, (x) => ctx.getModuleInfo(x)) ? 'app' : null;
 }
 
-export default defineConfig({
+/**
+ * The service worker keeps the app's shell under its own address, shell.html: the demo server
+ * writes it as it writes index.html, with the configuration but without the first replies (data
+ * is never kept). Its revision stands for the whole build, so any new file makes it new as well.
+ */
+function shellEntry(entries: { url: string; revision: string | null; size: number }[]) {
+  const build = createHash('sha256');
+  for (const e of entries) build.update(`${e.url} ${e.revision ?? ''}\n`);
+  const revision = build.digest('hex').slice(0, 16);
+  return { manifest: [...entries, { url: 'shell.html', revision, size: 0 }], warnings: [] };
+}
+
+/** shell.html beside index.html, the same page: a static deployment serves it as it is. */
+function shellPage(): Plugin {
+  return {
+    name: 'velmar-shell-page',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const index = bundle['index.html'];
+      if (index?.type === 'asset')
+        this.emitFile({ type: 'asset', fileName: 'shell.html', source: index.source });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   base: './',
+  plugins: [
+    shellPage(),
+    VitePWA({
+      // The phone app carries its files inside it: it needs no worker.
+      disable: mode === 'phone',
+      // main.ts registers the worker (an inline script would break the Content-Security-Policy).
+      injectRegister: null,
+      // public/manifest.webmanifest is the app's own.
+      manifest: false,
+      workbox: {
+        // Code, styles and the packaged pictures; never a reply or a server's media.
+        globPatterns: ['**/*.{js,css,svg,png,webmanifest}'],
+        globIgnores: ['index.html', 'sw.js'],
+        manifestTransforms: [shellEntry],
+        // A start goes to the server; without network the kept shell answers.
+        navigateFallback: null,
+        runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.mode === 'navigate',
+            handler: 'NetworkOnly',
+            options: { precacheFallback: { fallbackURL: 'shell.html' } },
+          },
+        ],
+        // A new build's worker takes over at once; the page then reloads into it (main.ts).
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        inlineWorkboxRuntime: true,
+        sourcemap: false,
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     assetsInlineLimit: 4096,
@@ -44,4 +103,4 @@ export default defineConfig({
   server: {
     proxy: { '/velmarparty-web': 'http://127.0.0.1:8080', '/velmarparty-manage': 'http://127.0.0.1:8080' },
   },
-});
+}));

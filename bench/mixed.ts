@@ -256,7 +256,7 @@ export async function benchMixed(
         const form = new URLSearchParams({
           text: '意见',
           creator: '压测',
-          phone: '1',
+          phone: '13900001111',
           title,
           organ: '',
           email: '',

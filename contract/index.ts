@@ -20,7 +20,8 @@ import type { Param, Route, Schema, ServerValue, Spec } from './schema.ts';
 
 export * from './schema.ts';
 export { MEMBER_NUMBERS, MEMBER_TEXT, EDITABLE_BOUNDS, FAMILY_BOUNDS } from './records.ts';
-export { FEEDBACK_BOUNDS } from './interaction.ts';
+export { FEEDBACK_BOUNDS, FEEDBACK_SHAPES } from './interaction.ts';
+export { ALREADY_JOINED } from './volunteer.ts';
 export { SEARCH_MAX } from './organisation.ts';
 export { MEDIA_BASE, DEMO_SERVICE_ROOT, SERVICES, type ServiceEntry } from './services.ts';
 

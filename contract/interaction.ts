@@ -16,6 +16,7 @@ import {
   wholes,
   type Route,
   type Spec,
+  type TextShape,
 } from './schema.ts';
 
 export const interactionRoutes = {
@@ -31,14 +32,32 @@ export const FEEDBACK_BOUNDS = {
   text: { label: '反馈信息', max: 2000 },
   creator: { label: '姓名', max: 30 },
   organ: { label: '联系单位或地址', max: 100 },
-  phone: { label: '联系电话', max: 30 },
+  phone: { label: '联系电话', max: 20 },
   email: { label: 'Email', max: 100 },
   title: { label: '主题', max: 100 },
 } as const;
 
 const NO_VOTE = '该投票不存在';
-const feedbackText = (name: keyof typeof FEEDBACK_BOUNDS, doc: string) =>
-  param.typed(`${doc} (form)`, { ...FEEDBACK_BOUNDS[name], trim: true });
+/**
+ * The shapes of the contact fields, where given: a telephone number of 7 to 20 characters, digits
+ * and "-" with a "+" only in front and a digit first and last; an e-mail address name@domain.tld.
+ * The feedback form checks them before it sends, in the same words.
+ */
+export const FEEDBACK_SHAPES = {
+  phone: {
+    pattern: /^(?=.{7,20}$)\+?\d(?:[\d-]*\d)?$/,
+    refusal: '请输入正确的联系电话',
+    doc: '7 to 20 characters: digits and "-", a "+" only in front',
+  },
+  email: {
+    pattern: /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/,
+    refusal: '请输入正确的Email',
+    doc: 'an address given that is not of the form name@domain.tld',
+  },
+} as const satisfies Record<string, TextShape>;
+
+const feedbackText = (name: keyof typeof FEEDBACK_BOUNDS, doc: string, shape?: TextShape) =>
+  param.typed(`${doc} (form)`, { ...FEEDBACK_BOUNDS[name], trim: true, ...(shape ? { shape } : {}) });
 
 export const interactionSpecs = () =>
   ({
@@ -99,8 +118,8 @@ export const interactionSpecs = () =>
         text: feedbackText('text', 'the message (required)'),
         creator: feedbackText('creator', 'the name (required)'),
         organ: feedbackText('organ', 'organisation or address'),
-        phone: feedbackText('phone', 'telephone (required)'),
-        email: feedbackText('email', 'email'),
+        phone: feedbackText('phone', 'telephone (required)', FEEDBACK_SHAPES.phone),
+        email: feedbackText('email', 'email', FEEDBACK_SHAPES.email),
         title: feedbackText('title', 'the subject (required)'),
       },
       reply: message,
@@ -109,6 +128,7 @@ export const interactionSpecs = () =>
         '"请留下您的姓名！"',
         '"请留下您的电话！"',
         '"请输入主题！"',
+        ...Object.values(FEEDBACK_SHAPES).map((s) => `"${s.refusal}" (${s.doc})`),
         `"${BAD_ENCODING}" (a value that does not decode; nothing is stored)`,
         `"…不能超过…个字" (a value longer than its bound, in characters: ${Object.entries(FEEDBACK_BOUNDS)
           .map(([k, b]) => `\`${k}\` ${b.max}`)

@@ -69,6 +69,7 @@ export interface WholeParam extends ParamBase {
 /**
  * Text as sent (`encoded`: percent-encoded once more by the client, decoded here; refused when it
  * does not decode), at most `max` characters: "`label`不能超过`max`个字". `trim` trims it after.
+ * `shape`: a text given in another shape is refused with the shape's words.
  */
 export interface TextParam extends ParamBase {
   readonly kind: 'text';
@@ -76,6 +77,23 @@ export interface TextParam extends ParamBase {
   readonly max: number;
   readonly label: string;
   readonly trim: boolean;
+  readonly shape: TextShape | null;
+}
+
+/** The shape a text must have where it is given: its pattern, the member's words for another, a few words for docs/api.md. */
+export interface TextShape {
+  readonly pattern: RegExp;
+  readonly refusal: string;
+  readonly doc: string;
+}
+
+/**
+ * The refusal of a text given in another shape (tested trimmed); none for an empty one, whose
+ * absence is the handler's (or the form's) to tell. The client checks with it before sending.
+ */
+export function shapeRefusal(shape: TextShape, value: string): string | undefined {
+  const v = value.trim();
+  return v === '' || shape.pattern.test(v) ? undefined : shape.refusal;
 }
 /** Every value sent under the name, in order (the ticked boxes of one question). */
 export interface ManyParam extends ParamBase {
@@ -183,12 +201,13 @@ export const param = {
     max: Infinity,
     label: '',
     trim: o.trim ?? false,
+    shape: null,
     optional: (o.optional ?? false) as O,
   }),
   /** Typed text the client percent-encoded once more, stored within `max` characters, named `label`. */
   typed: <O extends boolean = false>(
     doc: string,
-    bound: { max?: number; label?: string; trim?: boolean } & Optional<O> = {},
+    bound: { max?: number; label?: string; trim?: boolean; shape?: TextShape } & Optional<O> = {},
   ): Opt<TextParam, O> => ({
     kind: 'text',
     doc,
@@ -196,6 +215,7 @@ export const param = {
     max: bound.max ?? Infinity,
     label: bound.label ?? '',
     trim: bound.trim ?? false,
+    shape: bound.shape ?? null,
     optional: (bound.optional ?? false) as O,
   }),
   many: <O extends boolean = false>(doc: string, o: Optional<O> = {}): Opt<ManyParam, O> => ({

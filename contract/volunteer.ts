@@ -25,6 +25,8 @@ export const volunteerRoutes = {
 } as const satisfies Record<string, Route>;
 
 const NO_ACTIVITY = '该志愿活动不存在';
+/** The refusal of a volunteer sign-up the member already has: the client shows the sign-up as made. */
+export const ALREADY_JOINED = '您已报名该活动，请勿重复报名';
 
 export const volunteerSpecs = () => {
   const item = fields({
@@ -82,7 +84,7 @@ export const volunteerSpecs = () => {
         SESSION_GONE_DOC,
         `"${NO_ACTIVITY}"`,
         '"该活动已结束，不能再报名"',
-        '"您已报名该活动，请勿重复报名"',
+        `"${ALREADY_JOINED}"`,
         '"该活动报名人数已满"',
       ],
     },

@@ -99,14 +99,19 @@ export async function openApp(
   browser: Browser,
   base: string,
   storage: Record<string, string> = {},
-  /** A phone's touch screen as well as the mouse (touchDrag sends real touch sequences); the cookies of another page's session. */
-  options: { touch?: boolean; sessionOf?: Page } = {},
+  /**
+   * A phone's touch screen as well as the mouse (touchDrag sends real touch sequences); the cookies
+   * of another page's session; the app's service worker let in (the offline journeys: the others
+   * run as a first visit does, before the worker is installed).
+   */
+  options: { touch?: boolean; sessionOf?: Page; serviceWorkers?: boolean } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     hasTouch: options.touch ?? false,
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   await watchA11y(context);
   if (options.sessionOf) await context.addCookies(await options.sessionOf.context().cookies());

@@ -19,7 +19,29 @@ async function tile(page: Page, label: string, secondPage = false): Promise<void
 }
 
 describe('party-building map', () => {
-  it('shows the organisations with no outside server, searches, and opens a popup with the route choice', async () => {
+  /** The boxes of the marker and group icons inside the map's view. */
+  const iconBoxes = (page: Page) =>
+    mapFrame(page)
+      .locator('.mapview')
+      .evaluate((map) => {
+        const view = map.getBoundingClientRect();
+        return [...map.querySelectorAll('.leaflet-marker-icon')]
+          .map((el) => el.getBoundingClientRect())
+          .filter(
+            (b) => b.right > view.left && b.left < view.right && b.bottom > view.top && b.top < view.bottom,
+          )
+          .map((b) => ({ x: b.x, y: b.y, w: b.width, h: b.height }));
+      });
+  /** How much of the smaller of two boxes the other covers, 0 to 1. */
+  const covered = (a: { x: number; y: number; w: number; h: number }, b: typeof a) => {
+    const w = Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x);
+    const h = Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y);
+    return w > 0 && h > 0 ? (w * h) / Math.min(a.w * a.h, b.w * b.h) : 0;
+  };
+  const zoom = async (page: Page) =>
+    Number(await mapFrame(page).locator('.mapview').getAttribute('data-zoom'));
+
+  it('groups near organisations with their count; a tapped group zooms in; a marker opens its popup and the route choice', async () => {
     const page = await openApp(env.browser, env.demo.base);
     const outside: string[] = [];
     page.on('request', (r) => {
@@ -27,32 +49,45 @@ describe('party-building map', () => {
     });
     await tile(page, '党建导航');
     await win(page, 'frm_map').waitFor();
-    const markers = mapFrame(page).locator('.leaflet-marker-icon');
-    await expect.poll(() => markers.count()).toBe(49);
+    const groups = mapFrame(page).locator('.mapview-group');
+    const flags = mapFrame(page).locator('.leaflet-marker-icon:not(.mapview-group)');
+    await expect.poll(() => groups.count()).toBeGreaterThan(0);
     expect(await win(page, 'frm_map').getByRole('tablist').isHidden()).toBe(true);
-    await markers.first().click();
-    await expect
-      .poll(() => mapFrame(page).locator('.mapview-popup .mapview-title').textContent())
-      .toBe('中共Velmar区委员会');
+    // At the start zoom no icon in view lies more than half over another.
+    const boxes = await iconBoxes(page);
+    expect(boxes.length).toBeGreaterThan(1);
+    for (const [i, a] of boxes.entries())
+      for (const b of boxes.slice(i + 1)) expect(covered(a, b)).toBeLessThanOrEqual(0.5);
+    const counts = (await groups.allTextContents()).map((t) => parseInt(t, 10));
+    expect(counts.every((n) => n >= 2)).toBe(true);
+    expect(counts.reduce((a, b) => a + b, 0) + (await flags.count())).toBeLessThanOrEqual(49);
     await shot(page, 'map');
+
+    // Tapping a group zooms in to it, until a single flag can be tapped.
+    for (let i = 0; i < 6 && (await flags.count()) === 0; i++) {
+      const before = await zoom(page);
+      await groups.first().click();
+      await expect.poll(() => zoom(page)).toBeGreaterThan(before);
+      await page.waitForTimeout(400);
+    }
+    await flags.first().click();
+    const popup = mapFrame(page).locator('.mapview-popup');
+    await expect.poll(() => popup.locator('.mapview-title').textContent()).not.toBe('');
+    expect(await popup.locator('.mapview-subtitle').textContent()).toMatch(/^地址：Velmar区/);
+    await popup.getByRole('button').click();
+    await expect.poll(() => toast(page).textContent()).toBe('您没有安装百度地图');
 
     const field = mapFrame(page).getByRole('searchbox', { name: '请输入党组织名称' });
     await field.fill('没有这个组织');
     await field.press('Enter');
-    await expect.poll(() => mapFrame(page).locator('.mapview').count()).toBe(0);
+    await expect.poll(() => mapFrame(page).textContent()).toContain('没有找到相关结果');
+    expect(await mapFrame(page).locator('.mapview').count()).toBe(0);
 
     await field.fill('教育');
     await field.press('Enter');
-    await expect.poll(() => markers.count()).toBeGreaterThan(0);
-    const count = await markers.count();
-    expect(count).toBeLessThan(49);
-    await markers.first().click();
-    const popup = mapFrame(page).locator('.mapview-popup');
-    await expect.poll(() => popup.locator('.mapview-title').textContent()).toContain('教育');
-    expect(await popup.locator('.mapview-subtitle').textContent()).toMatch(/^地址：Velmar区/);
-
-    await popup.getByRole('button').click();
-    await expect.poll(() => toast(page).textContent()).toBe('您没有安装百度地图');
+    const icons = mapFrame(page).locator('.leaflet-marker-icon');
+    await expect.poll(() => icons.count()).toBeGreaterThan(0);
+    expect(await mapFrame(page).textContent()).not.toContain('没有找到相关结果');
     expect(outside).toEqual([]);
   });
 });
@@ -105,6 +140,20 @@ describe('map gestures', () => {
     expect(after.y - before.y).toBeLessThan(-60);
     expect(await win(page, 'frm_map').count()).toBe(1);
     await context.close();
+  });
+});
+
+describe('map groups under a finger', () => {
+  it('a tapped group zooms in to its markers', async () => {
+    const page = await openApp(env.browser, env.demo.base, {}, { touch: true });
+    await tile(page, '党建导航');
+    const map = mapFrame(page).locator('.mapview');
+    const group = mapFrame(page).locator('.mapview-group').first();
+    await group.waitFor();
+    const before = Number(await map.getAttribute('data-zoom'));
+    await group.tap();
+    await expect.poll(async () => Number(await map.getAttribute('data-zoom'))).toBeGreaterThan(before);
+    await page.context().close();
   });
 });
 

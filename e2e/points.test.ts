@@ -216,3 +216,16 @@ describe('points: from the tile to the history and the rankings', () => {
     await shot(page, 'points-rule');
   });
 });
+
+describe('points logged out', () => {
+  it('积分查询 asks for the login, and the login window opens from it', async () => {
+    const out = await openApp(env.browser, env.demo.base);
+    await out.locator('.slide-slid').getByRole('button', { name: '积分查询' }).first().click();
+    const mine = out.locator('[data-win="win_score_new"] .page[data-frame="win_score_sum05290"]');
+    await expect.poll(() => mine.textContent()).toContain('登录后可查看个人积分');
+    await shot(out, 'points-logged-out');
+    await mine.getByRole('button', { name: '登录' }).click();
+    await out.locator('[data-win="win_login"]').waitFor();
+    await out.context().close();
+  });
+});

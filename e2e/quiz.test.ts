@@ -117,6 +117,10 @@ describe('daily answer and exam, from the home tiles to a graded result', () => 
     expect(await markedAt()).toEqual(marks);
     expect(marks.filter(Boolean)).toHaveLength(1);
     expect(await had.locator('.q-answer').textContent()).toMatch(/^正确答案：[A-D]$/);
+    // Every option of the review under the letter the right answer is given in.
+    const letters = await had.locator('.q-review .q-letter').allTextContents();
+    expect(letters.map((l) => l.trim())).toEqual(['A.', 'B.', 'C.', 'D.'].slice(0, letters.length));
+    expect(letters.length).toBeGreaterThanOrEqual(2);
     expect(await had.locator('.q-answer').evaluate((e) => getComputedStyle(e).color)).toBe(
       'rgb(191, 24, 21)',
     );

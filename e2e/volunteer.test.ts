@@ -25,7 +25,7 @@ const picturesLoaded = (pictures: ReturnType<Page['locator']>) =>
     .toBe(true);
 
 describe('volunteer service', () => {
-  it('from the home tile to a sign-up, refused the second time', async () => {
+  it('from the home tile to a sign-up, then 已报名; opened again, refused and 已报名', async () => {
     await page.locator('.slide-slid').getByRole('button', { name: '志愿活动' }).first().click();
     const home = page.locator('[data-page="frm_volunteer"]');
     await expect.poll(() => home.locator('.vol-type').count()).toBe(8);
@@ -78,6 +78,7 @@ describe('volunteer service', () => {
     await shot(page, 'volunteer-detail');
 
     const join = detail.getByRole('button', { name: /^报\s*名$/ });
+    const joinedButton = detail.getByRole('button', { name: '已报名' });
     for (const answer of ['报名成功！请按时参加志愿服务', '您已报名该活动，请勿重复报名']) {
       await join.click();
       await expect.poll(() => dialog().textContent()).toContain('您确定要参加吗?');
@@ -86,6 +87,14 @@ describe('volunteer service', () => {
       await expect.poll(() => dialog().locator('.box-msg').textContent()).toBe(answer);
       await dialog().getByRole('button', { name: '确定' }).click();
       await expect.poll(() => dialog().count()).toBe(0);
+      await expect.poll(() => joinedButton.isDisabled()).toBe(true);
+      if (answer.startsWith('报名成功')) {
+        await shot(page, 'volunteer-joined');
+        // The activity opened again from the list: its page does not know yet.
+        await detail.getByRole('button', { name: '返回' }).click();
+        await rows.nth(index).click();
+        await expect.poll(() => detail.locator('.vol-title').textContent()).not.toBe('');
+      }
     }
     expect(joined.has(listed[index]!.id)).toBe(false);
     expect(

@@ -189,7 +189,7 @@ describe('every reply matches its schema in the endpoint index', () => {
       { name: 'creatImg', path: 'creatImg?1' },
       {
         name: 'feedback',
-        form: { text: '好', creator: '张', organ: '', phone: '1', email: '', title: '题' },
+        form: { text: '好', creator: '张', organ: '', phone: '13900001111', email: '', title: '题' },
         path: 'feedback',
       },
       { name: 'feedback', form: { text: '' }, path: 'feedback' },

@@ -1,11 +1,12 @@
 // Boot: the platform, the host, the pages, the start page.
 
 import './shell/shell.css';
-import { Runtime, nextPaint } from './host/web/runtime.ts';
+import { Runtime, UNREACHABLE, nextPaint } from './host/web/runtime.ts';
 import { usePlatform } from './host/platform.ts';
 import { webPlatform } from './host/web/platform.ts';
 import { installWebEvents } from './host/web/events.ts';
 import { readPageConfig, app } from './config/index.ts';
+import { whenUnreachable } from './shell/api.ts';
 import { pages } from './pages.ts';
 
 // The server settings come with the page: nothing waits for them.
@@ -23,6 +24,8 @@ const platform = phone ? phone.platform : webPlatform();
 usePlatform(platform);
 const root = document.getElementById('app') ?? document.body;
 const runtime = new Runtime({ root, pages, platform, slideLayout: app.slideLayout });
+// A screen whose requests find no network says so, in the words of a page that could not load.
+whenUnreachable(() => runtime.overlays.toast(UNREACHABLE, { duration: 2000, location: 'middle' }));
 
 /** Starts the app in place of the header the page shows while this script loads. */
 function boot(): void {
@@ -39,3 +42,14 @@ else installWebEvents(runtime);
 const loadOverlays = () => void runtime.overlays.load().catch(() => undefined);
 if ('requestIdleCallback' in window) requestIdleCallback(loadOverlays);
 else setTimeout(loadOverlays, 200);
+// The browser build starts without network next time (its worker registered once the page has
+// loaded, from a chunk of its own); the phone app carries its files itself.
+if (!phone && import.meta.env.PROD && import.meta.env.MODE !== 'phone') {
+  const offline = () =>
+    void import('./host/web/offline.ts').then(
+      (m) => m.startOffline(),
+      () => undefined,
+    );
+  if (document.readyState === 'complete') offline();
+  else window.addEventListener('load', offline, { once: true });
+}

@@ -360,7 +360,7 @@ describe('what strangers can make the server keep', () => {
     const form = (text: string) => ({
       text: encodeURIComponent(text),
       creator: 'a',
-      phone: '1',
+      phone: '13900001111',
       title: 't',
       organ: '',
       email: '',

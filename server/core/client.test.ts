@@ -16,6 +16,7 @@ const INDEX = `<!doctype html>
 
 const dir = mkdtempSync(join(tmpdir(), 'velmar-client-'));
 writeFileSync(join(dir, 'index.html'), INDEX);
+writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** The JSON blocks of a served page by id, parsed. */
@@ -122,5 +123,20 @@ describe('the page as served', () => {
     server.db.prepare('UPDATE content_items SET title = ? WHERE id = ?').run('改过的新闻标题', newest);
     expect(await view('a.example.org')).toContain('改过的新闻标题');
     expect(await view('b.example.org')).toContain('改过的新闻标题');
+  });
+
+  it('shell.html, the service worker’s start page, carries the configuration and no data; sw.js is always asked anew', async () => {
+    const config = { hostUrl: 'https://party.example.org/velmarparty-web' };
+    const server = await testServer({ settings: { clientDir: dir, clientConfig: config } });
+    const shell = await server.app.inject({ method: 'GET', url: '/shell.html' });
+    expect(shell.statusCode).toBe(200);
+    expect(shell.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(shell.headers['cache-control']).toBe('no-cache');
+    expect(blocks(shell.body)).toEqual({ 'app-config': config });
+    const worker = await server.app.inject({ method: 'GET', url: '/sw.js' });
+    expect(worker.statusCode).toBe(200);
+    expect(worker.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(worker.headers['cache-control']).toBe('no-cache');
+    expect(String(worker.headers['content-security-policy'])).toContain("worker-src 'self'");
   });
 });

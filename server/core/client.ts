@@ -2,7 +2,9 @@
 // once, with long-lived caching for the hashed assets and revalidation for the rest. index.html
 // carries the client's run-time configuration and the replies of the first screen's first
 // requests, so that the app asks for neither before it shows them: it is written when first asked
-// for and again when those replies may have changed.
+// for and again when those replies may have changed. shell.html is the same page without the
+// replies: the browser's service worker keeps it to start the app without network, and so keeps
+// no data.
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
@@ -160,6 +162,7 @@ export function serveClient(app: FastifyInstance, dir: string, page: PageData): 
   }
   const index = files.get('/index.html');
   files.delete('/index.html');
+  files.delete('/shell.html');
   if (index) {
     const html = index.body.toString('utf8');
     const written = new Map<string, WrittenPage>();
@@ -198,6 +201,10 @@ export function serveClient(app: FastifyInstance, dir: string, page: PageData): 
     };
     app.get('/', serveIndex);
     app.get('/index.html', serveIndex);
+    const shell = Buffer.from(writePage(html, page.config, {}));
+    app.get('/shell.html', (_req, reply) =>
+      reply.header('content-type', index.type).header('cache-control', 'no-cache').send(shell),
+    );
   }
 
   for (const [path, f] of files) {

@@ -2,7 +2,7 @@
 // before the handler runs: the first that does not hold refuses the request with its own words.
 // The handler gets the values typed, as `call.params`.
 
-import { type Param, type Params } from '../../contract/index.ts';
+import { shapeRefusal, type Param, type Params } from '../../contract/index.ts';
 import { Refusal, type Call } from './contract.ts';
 import { localDay } from './time.ts';
 
@@ -52,6 +52,8 @@ function read(call: Call, name: string, p: Param): unknown {
     }
     case 'text': {
       const value = p.encoded ? call.text(name, p.max, p.label) : call.value(name);
+      const wrong = p.shape ? shapeRefusal(p.shape, value) : undefined;
+      if (wrong) throw new Refusal(wrong);
       return p.trim ? value.trim() : value;
     }
     case 'many':

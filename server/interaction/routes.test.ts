@@ -243,21 +243,39 @@ describe('feedback', () => {
     });
   });
 
+  // Characters, not UTF-16 units: a character outside the BMP counts once.
+  const chars = (n: number) => '𠀀' + '议'.repeat(n - 1);
   it.each([
-    ['text', 2000, '反馈信息不能超过2000个字'],
-    ['creator', 30, '姓名不能超过30个字'],
-    ['organ', 100, '联系单位或地址不能超过100个字'],
-    ['phone', 30, '联系电话不能超过30个字'],
-    ['email', 100, 'Email不能超过100个字'],
-    ['title', 100, '主题不能超过100个字'],
-  ])('keeps %s of %i characters and refuses one more, storing nothing', async (field, max, message) => {
+    ['text', 2000, '反馈信息不能超过2000个字', chars],
+    ['creator', 30, '姓名不能超过30个字', chars],
+    ['organ', 100, '联系单位或地址不能超过100个字', chars],
+    ['phone', 20, '联系电话不能超过20个字', (n: number) => '1'.repeat(n)],
+    ['email', 100, 'Email不能超过100个字', (n: number) => chars(n - 10) + '@velmar.cn'],
+    ['title', 100, '主题不能超过100个字', chars],
+  ])('keeps %s of %i characters and refuses one more, storing nothing', async (field, max, message, fill) => {
     const s = await testServer({ seed: false, now: NOW });
-    // Characters, not UTF-16 units: a character outside the BMP counts once.
-    const full = '𠀀' + '议'.repeat(max - 1);
+    const full = fill(max);
+    expect(Array.from(full)).toHaveLength(max);
     expect((await s.post('/api/feedback', encoded({ ...typed, [field]: full }))).body.status).toBe('OK');
-    const r = await s.post('/api/feedback', encoded({ ...typed, [field]: full + '议' }));
+    const r = await s.post('/api/feedback', encoded({ ...typed, [field]: full + '1' }));
     expect(r.body).toEqual({ status: 'ERROR', message });
     expect(s.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()).toBe(1);
+  });
+
+  it.each([
+    [{ phone: 'abc' }, '请输入正确的联系电话'],
+    [{ phone: '1'.repeat(21) }, '联系电话不能超过20个字'],
+    [{ phone: '139-0000-' }, '请输入正确的联系电话'],
+    [{ phone: '+86-1390000' }, null],
+    [{ phone: '0571-8888888', email: 'wang@velmar' }, '请输入正确的Email'],
+    [{ email: ' ' }, null],
+  ])('checks the shape of %j', async (values, message) => {
+    const s = await testServer({ seed: false, now: NOW });
+    const r = await s.post('/api/feedback', encoded({ ...typed, ...values }));
+    expect(r.body).toEqual(
+      message ? { status: 'ERROR', message } : { status: 'OK', message: '提交成功，感谢您的宝贵意见！' },
+    );
+    expect(s.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get()).toBe(message ? 0 : 1);
   });
 
   it('refuses a value that does not decode and stores nothing', async () => {

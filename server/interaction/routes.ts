@@ -47,7 +47,7 @@ function feedbackLimit(call: Call, memberId: number | null): void {
   if (sent >= call.settings.feedbackPerAddress) throw new Refusal(LIMIT_REACHED);
 }
 
-/** The typed feedback values, decoded, bounded and trimmed. */
+/** The typed feedback values, decoded, bounded, of their shape and trimmed (as the contract reads them). */
 function feedbackValues(call: Call<ServerParams<'feedback'>>) {
   const v = call.params;
   if (v.text === '') throw new Refusal('请留下您的反馈信息！');

@@ -7,6 +7,7 @@ import { mediaUrl, pageOf } from '../core/paging.ts';
 import { store, type ActivityRow } from './store.ts';
 import { writeVolunteerMedia } from './media.ts';
 import { seedVolunteers } from './seed.ts';
+import { ALREADY_JOINED } from '../../contract/index.ts';
 
 export const VOLUNTEER_PAGE_SIZE = 10;
 
@@ -79,7 +80,7 @@ const volunteer: Area = {
       if (!a) throw new Refusal('该志愿活动不存在');
       if (activityStatus(a, today(call)) === '已结束') throw new Refusal('该活动已结束，不能再报名');
       const joined = q.join.run(id, memberId, localStamp(call.now, call.settings.utcOffsetMinutes));
-      if (joined.changes === 0) throw new Refusal('您已报名该活动，请勿重复报名');
+      if (joined.changes === 0) throw new Refusal(ALREADY_JOINED);
       // The sign-up is in; more sign-ups than places undo it with the transaction.
       if (a.join_count + 1 > a.people_nums) throw new Refusal('该活动报名人数已满');
       return { message: '报名成功！请按时参加志愿服务' };

@@ -2,7 +2,7 @@
 
 import { html } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { api, toast } from '../shell/api.ts';
+import { submit, toast } from '../shell/api.ts';
 import { member } from '../shell/session.ts';
 import { header } from '../shell/ui/header.ts';
 import { captchaPicture, codeButton, fieldRow, loggedInBy, typed } from './codeForm.ts';
@@ -24,7 +24,7 @@ export default definePage((page) => {
     event.preventDefault();
     const f = form();
     // The captcha text does not go with the login: the SMS code stands for it.
-    const reply = await api.post('sign', {
+    const reply = await submit(page, 'sign', {
       login_name: typed(f, 'account'),
       password: typed(f, 'password'),
       vailCode: typed(f, 'code'),

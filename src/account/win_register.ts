@@ -3,7 +3,7 @@
 
 import { html } from 'lit-html';
 import { definePage } from '../shell/page.ts';
-import { api, toast } from '../shell/api.ts';
+import { submit, toast } from '../shell/api.ts';
 import { header } from '../shell/ui/header.ts';
 import { captchaPicture, codeButton, fieldRow, loggedInBy, typed } from './codeForm.ts';
 import './account.css';
@@ -23,7 +23,7 @@ export default definePage((page) => {
     event.preventDefault();
     const f = form();
     // The two passwords go as typed: the server compares them.
-    const reply = await api.post('pwget', {
+    const reply = await submit(page, 'pwget', {
       vailCode: typed(f, 'code'),
       login_name: typed(f, 'idcard'),
       password: typed(f, 'password'),

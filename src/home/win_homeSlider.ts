@@ -17,31 +17,28 @@ export default definePage(async (page) => {
     // After whatever the refused page itself shows of the refusal.
     page.setTimeout(() => toast(page, '登录已失效，请重新登录'), 0);
   });
-  try {
-    // The back key on the home screen ends the app at once, silently.
-    page.on('keyback', () => page.closeApp());
-    page.setStatusBarStyle('light');
-    page.render(
-      html`<div class="pane">
-        ${header(page, { title: 'Velmar党建', left: 'menu', onLeft: () => page.openDrawer(), fixUp: true })}
-      </div>`,
-    );
-    await Promise.resolve();
-    page.openFrameGroup(
-      {
-        name: 'group',
-        scrollEnabled: false,
-        index: 0,
-        frames: [
-          { name: 'frm_main', page: 'frm_main' },
-          { name: 'frm_user', page: 'frm_user' },
-          { name: 'frm_toursList', page: 'frm_toursList' },
-        ],
-      },
-      (index) => (shown = index),
-    );
-  } catch (err) {
-    await page.alert(err instanceof Error ? err.message : String(err));
-  }
   page.expose({ shownIndex: () => shown });
+  // The back key on the home screen ends the app at once, silently.
+  page.on('keyback', () => page.closeApp());
+  page.setStatusBarStyle('light');
+  page.render(
+    html`<div class="pane">
+      ${header(page, { title: 'Velmar党建', left: 'menu', onLeft: () => page.openDrawer(), fixUp: true })}
+    </div>`,
+  );
+  await Promise.resolve();
+  // A fault here is the host's to tell, in the member's words (as for any page's ready step).
+  page.openFrameGroup(
+    {
+      name: 'group',
+      scrollEnabled: false,
+      index: 0,
+      frames: [
+        { name: 'frm_main', page: 'frm_main' },
+        { name: 'frm_user', page: 'frm_user' },
+        { name: 'frm_toursList', page: 'frm_toursList' },
+      ],
+    },
+    (index) => (shown = index),
+  );
 });

@@ -56,6 +56,11 @@ export interface MapViewOptions {
   label?: string;
   /** A tap on the illustration of a popup, with the id of its marker. */
   onIllustrationTap?: (markerId: string) => void;
+  /**
+   * Markers that would lie on top of each other are drawn as one group showing their count; a
+   * tap on a group zooms in to its markers. Off unless given.
+   */
+  groupNear?: boolean;
 }
 
 export interface MapMarker {

@@ -106,9 +106,12 @@ export interface PageContext<P extends Params = Params> {
   // going destroys it. On a platform without the module the promise fails with a
   // NotSupportedError (platform.ts).
 
-  /** A picture carousel filling the width of `container`. */
+  /**
+   * A picture carousel filling the width of `container`. It is decoration: where it cannot be
+   * had, `container` stays empty and the promise still settles (with a handle that does nothing).
+   */
   carousel(container: HTMLElement, options: CarouselOptions): Promise<CarouselHandle>;
-  /** Makes a pager of `el`: its child elements are the pages. */
+  /** Makes a pager of `el`: its child elements are the pages. Decoration, as the carousel. */
   pager(el: HTMLElement, options?: PagerOptions): Promise<PagerHandle>;
   /**
    * A video player. While it is up, the back key is its back control; without an onBack of its

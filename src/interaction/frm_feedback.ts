@@ -1,7 +1,8 @@
 // The feedback form: anyone may send a message with a name, a telephone number and a subject.
-// The four required fields are checked in order; a refused send keeps what was typed.
+// The four required fields are checked in order, then the shape of the telephone number and of
+// the e-mail address (as the server checks them); a refused send keeps what was typed.
 
-import { FEEDBACK_BOUNDS } from '../../contract/index.ts';
+import { FEEDBACK_BOUNDS, FEEDBACK_SHAPES, shapeRefusal } from '../../contract/index.ts';
 import { html } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
 import { encodeTyped, sendForm } from '../shell/api.ts';
@@ -23,8 +24,12 @@ async function send(page: PageContext): Promise<void> {
   const values = Object.fromEntries(FIELDS.map((f) => [f, formText(page.root, f)]));
   // Only a field where nothing at all was typed counts as empty: blanks pass.
   const missing = REQUIRED.find(([f]) => values[f] === '');
-  if (missing) {
-    await page.alert(missing[1]);
+  const wrong =
+    missing?.[1] ??
+    shapeRefusal(FEEDBACK_SHAPES.phone, values.phone ?? '') ??
+    shapeRefusal(FEEDBACK_SHAPES.email, values.email ?? '');
+  if (wrong) {
+    await page.alert(wrong);
     return;
   }
   const typedText = (f: (typeof FIELDS)[number]) => encodeTyped(values[f] ?? '');

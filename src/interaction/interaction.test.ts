@@ -83,6 +83,33 @@ describe('frm_feedback', () => {
   });
 
   it.each([
+    ['abc', '', '请输入正确的联系电话'],
+    ['139000', '', '请输入正确的联系电话'],
+    ['1'.repeat(21), '', '请输入正确的联系电话'],
+    ['139-0000-1111-', '', '请输入正确的联系电话'],
+    ['86+13900001111', '', '请输入正确的联系电话'],
+    ['139 0000 1111', '', '请输入正确的联系电话'],
+    ['13900001111', 'wang@', '请输入正确的Email'],
+    ['13900001111', 'wang@velmar', '请输入正确的Email'],
+    ['13900001111', 'wang li@velmar.example', '请输入正确的Email'],
+    ['0571-8888888', '', null],
+    ['+86-13900001111', 'wang.li@velmar.example', null],
+    [' 1390000111 ', ' ', null],
+  ])('telephone "%s", e-mail "%s": %s', async (phone, email, message) => {
+    const app = await openForm();
+    type(app, { text: '建议', creator: '陈志明', phone, email, title: '题' });
+    app.reply('feedback', { status: 'OK', message: '提交成功，感谢您的宝贵意见！' });
+    await app.click(form(app), '提交');
+    expect(app.alerts).toEqual([message ?? '提交成功，感谢您的宝贵意见！']);
+    expect(app.requests.map((r) => r.endpoint)).toEqual(message ? [] : ['feedback']);
+  });
+
+  it('the telephone takes at most 20 characters', async () => {
+    const app = await openForm();
+    expect(form(app).querySelector('[name="phone"]')?.getAttribute('maxlength')).toBe('20');
+  });
+
+  it.each([
     ['logged out', {}],
     ['logged in', { member: '7', membername: '王芳' }],
   ])(
@@ -92,7 +119,7 @@ describe('frm_feedback', () => {
       type(app, {
         text: '第一行\n<img src=x onerror=alert(1)>',
         creator: ' ',
-        phone: '139 0000',
+        phone: '+86-13900001111',
         title: '50%',
       });
       app.reply('feedback', { status: 'OK', message: '提交成功，感谢您的宝贵意见！' });
@@ -105,7 +132,7 @@ describe('frm_feedback', () => {
             text: '%E7%AC%AC%E4%B8%80%E8%A1%8C%0A%3Cimg%20src=x%20onerror=alert(1)%3E',
             creator: '%20',
             organ: '',
-            phone: '139%200000',
+            phone: '+86-13900001111',
             email: '',
             title: '50%25',
           },
@@ -127,7 +154,7 @@ describe('frm_feedback', () => {
       text: '建议',
       creator: '陈志明',
       organ: '长宁社区',
-      phone: '139',
+      phone: '13900001111',
       email: 'a@b.c',
       title: '题',
     };

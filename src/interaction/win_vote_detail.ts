@@ -5,7 +5,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
-import { api, toast } from '../shell/api.ts';
+import { api, submit, toast } from '../shell/api.ts';
 import { member } from '../shell/session.ts';
 import { num, rec, recs, str, type Rec } from '../shell/reply.ts';
 import { header } from '../shell/ui/header.ts';
@@ -68,9 +68,9 @@ export default definePage(async (page) => {
   let multiple: number | null = null;
 
   const form = () => page.root.querySelector<HTMLFormElement>('form.vote-form');
-  const draw = () => page.render(ballotView(page, loaded, () => void submit()));
+  const draw = () => page.render(ballotView(page, loaded, () => void castVote()));
 
-  async function submit(): Promise<void> {
+  async function castVote(): Promise<void> {
     const el = form();
     if (!el) return;
     const ticked = el.querySelectorAll('input[type="checkbox"]:checked').length;
@@ -81,7 +81,7 @@ export default definePage(async (page) => {
     const ballot = collectSheet(el);
     const answer = await page.confirm({ title: CONFIRM_TITLE, msg: '', buttons: ['取消', '确定'] });
     if (answer !== 2 || !page.alive) return;
-    const reply = await api.post('voteSave', ballot, { mid: member() });
+    const reply = await submit(page, 'voteSave', ballot, { mid: member() });
     if (!reply || !page.alive) return;
     toast(page, reply.message);
     if (reply.ok) page.openWin('frm_vote_result', { id }, { reload: true });

@@ -1,11 +1,13 @@
 // The map frame: the organisations that match the search as markers; a marker's popup names
-// the organisation and its address, and a tap on its illustration offers a route to it.
+// the organisation and its address, and a tap on its illustration offers a route to it. Near
+// markers are grouped with their count; a search that matches nothing says so.
 
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { definePage } from '../shell/page.ts';
 import { api } from '../shell/api.ts';
 import { mapTiles } from '../config/settings.ts';
 import { num, rec, recs, str, type Rec } from '../shell/reply.ts';
+import { notice } from '../shell/ui/notice.ts';
 import type { MapViewHandle } from '../host/mapview.ts';
 import { SEARCH_BAR_HEIGHT, searchBar } from './search.ts';
 import { chooseDirections } from './directions.ts';
@@ -21,13 +23,14 @@ export default definePage((page) => {
   /** Every marker added, in order: a search removes them from the map. */
   let markers: string[] = [];
   let view: MapViewHandle | null = null;
+  /** The last search matched nothing. */
+  let none = false;
 
   const stage = document.createElement('div');
   stage.className = 'org-map';
-  render(
-    searchBar((text) => search(text)),
-    stage,
-  );
+  const drawStage = () =>
+    render(html`${searchBar((text) => search(text))}${none ? notice('没有找到相关结果') : nothing}`, stage);
+  drawStage();
   page.render(html`${stage}`);
 
   /** The popup's illustration: the organisation's location, then the directions choice. */
@@ -53,6 +56,7 @@ export default definePage((page) => {
       tiles: mapTiles(),
       background: DISTRICT,
       label: '党组织分布图',
+      groupNear: true,
       onIllustrationTap: (id) => void directions(id),
     });
     view = opened;
@@ -69,6 +73,8 @@ export default definePage((page) => {
       (o) => Number.isFinite(num(o.longitude)) && Number.isFinite(num(o.latitude)) && str(o.id) !== '',
     );
     const first = orgs[0];
+    none = !first && text !== '';
+    drawStage();
     if (!first) return;
     const map = await openMap(first).catch(() => null);
     if (!map || !page.alive) return;

@@ -135,6 +135,7 @@ describe('frm_map_map', () => {
       showUserLocation: false,
       rect: { x: 0, y: 50 },
       tiles: null,
+      groupNear: true,
     });
     expect(v.markers.map((m) => [m.id, m.at, m.draggable])).toEqual([
       ['1', { lng: 116.4, lat: 39.9 }, false],
@@ -157,10 +158,14 @@ describe('frm_map_map', () => {
     const { app, maps } = await openMap({
       info: (s: string) => (s === '' ? THREE : s === '街道' ? [THREE[2]] : []),
     });
+    expect(mapFrame(app).textContent).not.toContain('没有找到相关结果');
     await searchFor(app, '没有');
     expect(maps.views[0]).toMatchObject({ removed: ['1', '2', '3'], closed: true });
     expect(maps.views).toHaveLength(1);
+    expect(mapFrame(app).textContent).toContain('没有找到相关结果');
+    expect(mapFrame(app).querySelector<HTMLInputElement>('input[type="search"]')?.value).toBe('没有');
     await searchFor(app, '街道');
+    expect(mapFrame(app).textContent).not.toContain('没有找到相关结果');
     expect(maps.views).toHaveLength(2);
     expect(maps.views[1]).toMatchObject({
       closed: false,

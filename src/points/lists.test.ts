@@ -203,6 +203,56 @@ describe('rankings', () => {
         .map((q) => q.page_num),
     ).toEqual(['1', '2', '3']);
   });
+
+  it('says which page is shown, and turns back and on by one page, one request at a time', async () => {
+    const app = await pointsApp();
+    const r = await rankings(app);
+    const bar = () => r.frame(0).querySelector('nav[aria-label="翻页"]')!;
+    const turn = (label: string) =>
+      [...bar().querySelectorAll('button')].find((b) => b.textContent.trim() === label)!;
+    expect(bar().textContent.replace(/\s+/g, ' ').trim()).toBe('上一页 第 1 页 下一页');
+    expect(turn('上一页').disabled).toBe(true);
+    for (let i = 0; i < 5; i++) await r.scroll(0);
+    expect(bar().textContent).toContain('第 6 页');
+    expect(r.rows(0)[0]?.[0]).toBe('101');
+    const before = r.asked().length;
+    await app.click(bar() as HTMLElement, '上一页');
+    await app.click(bar() as HTMLElement, '上一页');
+    expect(
+      r
+        .asked()
+        .slice(before)
+        .map((q) => q.page_num),
+    ).toEqual(['5', '4']);
+    expect(bar().textContent).toContain('第 4 页');
+    expect(r.rows(0)[0]?.[0]).toBe('61');
+    // Scrolling on goes on from the page shown.
+    await r.scroll(0);
+    expect(r.asked().at(-1)?.page_num).toBe('5');
+    await app.click(bar() as HTMLElement, '下一页');
+    expect(bar().textContent).toContain('第 6 页');
+  });
+
+  it('a name that matches nothing says 没有找到相关结果; the next search shows its rows', async () => {
+    const app = await pointsApp();
+    const r = await rankings(app);
+    app.reply('scorelist', (req: SentRequest) =>
+      req.query.name === '' ? ranking(req) : { status: 'OK', page: { pageNumber: 1, list: [] } },
+    );
+    const f = r.frame(0);
+    const input = f.querySelector<HTMLInputElement>('input[type="search"]')!;
+    input.value = '无此人';
+    input.dispatchEvent(new Event('input'));
+    await app.click(f, '查询');
+    expect(r.rows(0)).toEqual([]);
+    expect(f.textContent).toContain('没有找到相关结果');
+    expect(f.querySelector('nav[aria-label="翻页"]')?.textContent.trim() ?? '').toBe('');
+    input.value = '';
+    input.dispatchEvent(new Event('input'));
+    await app.click(f, '查询');
+    expect(f.textContent).not.toContain('没有找到相关结果');
+    expect(r.rows(0)).toHaveLength(20);
+  });
 });
 
 describe('rules', () => {

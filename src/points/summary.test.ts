@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestApp } from '../testing.ts';
+import { createTestApp, startWith, type TestApp } from '../testing.ts';
 import { hostUrl } from '../config/index.ts';
 import { choose, pointsApp, rowsOf, sent } from './testing.ts';
 
@@ -188,5 +188,29 @@ describe('积分查询', () => {
     expect(selected()).toEqual(['true', 'false']);
     await app.click(win, '积分排名');
     expect(app.opened.at(-1)?.name).toBe('win_all');
+  });
+});
+
+describe('积分查询 logged out', () => {
+  it('asks for the login in both frames, sends nothing, and fills itself once logged in', async () => {
+    const app = createTestApp({ pages: startWith('win_score_new', 'win_score_sum0529', 'win_login') });
+    await app.start();
+    app.reply('sign', { status: 'OK', member: 7, membername: '王芳' });
+    await openSummary(app);
+    for (const i of [0, 1] as const) {
+      expect(frame(app, i).textContent.trim().replace(/\s+/g, ' ')).toBe('登录后可查看个人积分 登录');
+      expect(frame(app, i).querySelector('select')).toBeNull();
+    }
+    expect(sent(app, 'scoreSumNew')).toEqual([]);
+    await app.click(frame(app, 0), '登录');
+    expect(app.windowNames().at(-1)).toBe('win_login');
+    await app.click(app.el('win_login'), '登录');
+    expect(app.windowNames().at(-1)).toBe('win_score_new');
+    expect(sent(app, 'scoreSumNew').map((r) => [r.query.mid, r.query.type])).toEqual([
+      ['7', '0'],
+      ['7', '1'],
+    ]);
+    expect(frame(app, 0).textContent).toContain('120分');
+    expect(frame(app, 1).textContent).toContain('900分');
   });
 });

@@ -7,7 +7,7 @@ import { html, nothing } from 'lit-html';
 import { definePage } from '../shell/page.ts';
 import { api } from '../shell/api.ts';
 import { num, rec, recs, str, type Rec } from '../shell/reply.ts';
-import { pagedList } from '../shell/pagedList.ts';
+import { emptyNotice, pagedList } from '../shell/pagedList.ts';
 import { currentPeriod, periodPicker } from '../shell/pickers.ts';
 import './points.css';
 
@@ -65,6 +65,7 @@ export default definePage<ScoreListParams>((page) => {
       </tr>`,
     },
     className: `ranking${members ? ' ranking-members' : ''}`,
+    empty: () => emptyNotice('没有找到相关结果'),
   });
 
   const choose = (isMonthly: boolean) => {

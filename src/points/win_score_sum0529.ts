@@ -1,11 +1,14 @@
 // A points summary frame: on "个人积分" (type 0) the member's year and month totals and the ranks
 // of the member's organisations; on "组织积分" (type 1) the organisation's totals and three tables
 // of organisations, each over its own year and month. All eight periods go out with every load,
-// and a change of any of them loads the frame again.
+// and a change of any of them loads the frame again. Logged out, the frame asks for the login
+// instead, and fills itself once the member has logged in.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { definePage } from '../shell/page.ts';
 import { api } from '../shell/api.ts';
+import { loggedIn, onSessionChange } from '../shell/session.ts';
+import { notice } from '../shell/ui/notice.ts';
 import { rec, recs, str, type Rec } from '../shell/reply.ts';
 import { periodPicker } from '../shell/pickers.ts';
 import { currentPeriods, summaryQuery, type Periods } from './summary.ts';
@@ -93,43 +96,46 @@ export default definePage<SumParams>((page) => {
 
   const draw = () =>
     page.render(
-      html`<div class="score-sum">
-        <div class="score-row">
-          ${pick('yearMy', 'year', '年度', '年度')}
-          <p class="score-cell" aria-live="polite">${yearCell()}</p>
-        </div>
-        <div class="score-row">
-          ${pick('monthMy', 'month', '月度', '月度')}
-          <p class="score-cell" aria-live="polite">${monthCell()}</p>
-        </div>
-        ${
-          type === 0
-            ? html`<div class="score-area">
-                ${
-                  mine
-                    ? html`<table class="grid score-table" aria-label="所在组织排名">
-                        <thead>
-                          <tr>
-                            <th scope="col">所在组织排名</th>
-                            <th scope="col">年排名</th>
-                            <th scope="col">月排名</th>
-                          </tr>
-                        </thead>
-                        <tbody>
-                          ${rankRows(mine)}
-                        </tbody>
-                      </table>`
-                    : nothing
-                }
-              </div>`
-            : html`${orgTable('支部排名', 'yearZb', 'monthZb', tables.zb)}
-              ${zzGone ? nothing : orgTable('总支（党委）排名', 'yearZz', 'monthZz', tables.zz)}
-              ${orgTable('区直党工委排名', 'yearDw', 'monthDw', tables.dw)}`
-        }
-      </div>`,
+      !loggedIn()
+        ? notice('登录后可查看个人积分', { label: '登录', onClick: () => page.openWin('win_login') })
+        : html`<div class="score-sum">
+            <div class="score-row">
+              ${pick('yearMy', 'year', '年度', '年度')}
+              <p class="score-cell" aria-live="polite">${yearCell()}</p>
+            </div>
+            <div class="score-row">
+              ${pick('monthMy', 'month', '月度', '月度')}
+              <p class="score-cell" aria-live="polite">${monthCell()}</p>
+            </div>
+            ${
+              type === 0
+                ? html`<div class="score-area">
+                    ${
+                      mine
+                        ? html`<table class="grid score-table" aria-label="所在组织排名">
+                            <thead>
+                              <tr>
+                                <th scope="col">所在组织排名</th>
+                                <th scope="col">年排名</th>
+                                <th scope="col">月排名</th>
+                              </tr>
+                            </thead>
+                            <tbody>
+                              ${rankRows(mine)}
+                            </tbody>
+                          </table>`
+                        : nothing
+                    }
+                  </div>`
+                : html`${orgTable('支部排名', 'yearZb', 'monthZb', tables.zb)}
+                  ${zzGone ? nothing : orgTable('总支（党委）排名', 'yearZz', 'monthZz', tables.zz)}
+                  ${orgTable('区直党工委排名', 'yearDw', 'monthDw', tables.dw)}`
+            }
+          </div>`,
     );
 
   async function load(): Promise<void> {
+    if (!loggedIn()) return;
     page.showProgress();
     const reply = await api.get('scoreSumNew', summaryQuery(type, p));
     page.hideProgress();
@@ -150,6 +156,13 @@ export default definePage<SumParams>((page) => {
     }
     draw();
   }
+
+  // A login fills the frame; a logout (or a login the server no longer knows) asks for one again.
+  onSessionChange(page, () => {
+    if (!loggedIn()) figures = null;
+    draw();
+    if (loggedIn() && !figures) void load();
+  });
 
   draw();
   void load();

@@ -4,7 +4,7 @@
 
 import { html, nothing } from 'lit-html';
 import type { PageContext } from '../shell/page.ts';
-import { api, toast, type Reply } from '../shell/api.ts';
+import { api, submit, toast, type Reply } from '../shell/api.ts';
 import { member } from '../shell/session.ts';
 import { rec, str } from '../shell/reply.ts';
 import { richText } from '../shell/richtext.ts';
@@ -95,7 +95,7 @@ export function answerPage(page: PageContext, flow: AnswerFlow): void {
     const sheet = collectSheet(form);
     const answer = await page.confirm({ title: flow.confirm, msg: '', buttons: ['取消', '确定'] });
     if (answer !== 2 || !page.alive) return;
-    const reply = await api.post(flow.save, sheet);
+    const reply = await submit(page, flow.save, sheet);
     if (!reply || !page.alive) return;
     if (!reply.ok) {
       toast(page, reply.message);

@@ -160,26 +160,20 @@ export function renderPaper(body: Rec, options: { singleHeading: boolean }): Ren
 const lettersOf = (answer: string) => new Set(answer.toUpperCase().replace(/[^A-D]/g, ''));
 
 interface ReviewOption {
-  /** "A. " before the text, or nothing (the boxes and 对 / 错 show no letters). */
+  /** "A. " before the text, as on the answer page: the right answer is given in these letters. */
   letter: string;
   text: TemplateResult | string;
   marked: boolean;
 }
 
 function reviewOptions(q: Rec, type: number, userAnswer: string): ReviewOption[] {
-  if (type === 1)
-    return optionsOf(q, 1).map((o) => ({
-      letter: `${o.letter}. `,
-      text: o.text,
-      marked: o.letter === userAnswer,
-    }));
-  if (type === 2) {
-    const chosen = lettersOf(userAnswer);
-    return optionsOf(q, 2).map((o) => ({ letter: '', text: o.text, marked: chosen.has(o.letter) }));
-  }
-  if (type === 3)
-    return optionsOf(q, 3).map((o) => ({ letter: '', text: o.text, marked: o.letter === userAnswer }));
-  return [];
+  if (type !== 1 && type !== 2 && type !== 3) return [];
+  const chosen = type === 2 ? lettersOf(userAnswer) : new Set([userAnswer]);
+  return optionsOf(q, type).map((o) => ({
+    letter: `${o.letter}. `,
+    text: o.text,
+    marked: chosen.has(o.letter),
+  }));
 }
 
 /**
@@ -215,7 +209,8 @@ export function renderReview(list: unknown): TemplateResult {
         ${reviewOptions(q, type, userAnswer).map(
           (o) =>
             html`<label class="q-opt"
-              >${o.letter ? html`<span class="q-letter">${o.letter}</span>` : nothing}<input
+              ><span class="q-letter">${o.letter}</span
+              ><input
                 type=${input}
                 name=${titleId}
                 aria-disabled="true"

@@ -137,14 +137,14 @@ describe('the review list', () => {
       [{ title: '2.题2', options: ['A. 甲', 'B. 乙 ●', 'C. 丙'], answer: '正确答案：C' }],
     ],
     [
-      'a true/false answered A shows 对 marked, without letters',
+      'a true/false answered A shows 对 marked, each under the letter the answer names',
       [answered(1, 3, 'B', 'A')],
-      [{ title: '1.题1', options: ['对 ●', '错'], answer: '正确答案：B' }],
+      [{ title: '1.题1', options: ['A. 对 ●', 'B. 错'], answer: '正确答案：B' }],
     ],
     [
-      'a multiple choice answered AC marks boxes A and C, four boxes without letters',
-      [answered(1, 2, 'ABC', 'AC', { select4: '' })],
-      [{ title: '1.题1', options: ['甲 ●', '乙', '丙 ●', ''], answer: '正确答案：ABC' }],
+      'a multiple choice answered AC marks boxes A and C, four boxes with their letters',
+      [answered(1, 2, 'ABD', 'AC', { select4: '丁' })],
+      [{ title: '1.题1', options: ['A. 甲 ●', 'B. 乙', 'C. 丙 ●', 'D. 丁'], answer: '正确答案：ABD' }],
     ],
     [
       'a question left unanswered marks nothing',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { createTestApp } from '../testing.ts';
-import { api, encodeTyped, gate, judge, mediaUrl, withQuery } from './api.ts';
+import { api, encodeTyped, gate, judge, mediaUrl, whenUnreachable, withQuery } from './api.ts';
 import { sanitize } from './richtext.ts';
 import { hostUrl, mediaBase, readPageConfig, runtimeConfig, setRuntimeConfig } from '../config/index.ts';
 import { definePage, type PageContext } from './page.ts';
@@ -235,5 +235,89 @@ describe('run-time configuration', () => {
     readPageConfig(pageWith(block));
     expect(hostUrl()).toBe(`${location.origin}/velmarparty-web`);
     expect(mediaBase()).toBe(location.origin);
+  });
+});
+
+describe('a double tap on a form button sends once', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** What each form needs typed before its button sends anything. */
+  const forms = [
+    ['win_login', '登录', 'sign', {}],
+    ['win_register', '密码修改', 'pwget', {}],
+    [
+      'frm_feedback',
+      '提交',
+      'feedback',
+      { text: '建议', creator: '李明', phone: '0571-8888888', title: '主题' },
+    ],
+    ['frm_my', '提交', 'saveMy', {}],
+    ['win_fm', '提交', 'saveMyFm', {}],
+  ] as const;
+
+  it.each(forms)('%s: "%s" twice before the answer is one %s', async (win, label, endpoint, typed) => {
+    const app = createTestApp({ storage: { member: '7', membername: '李明' } });
+    let answer!: (v: unknown) => void;
+    app.reply('getMy', { status: 'OK', member: {} });
+    app.reply('showFm', {
+      status: 'OK',
+      familyMember: {
+        id: 3,
+        call: '',
+        name: '',
+        birthday: '',
+        political_status: '',
+        occupation_position: '',
+      },
+    });
+    app.reply(endpoint, () => new Promise((r) => (answer = r)));
+    await app.open(win, win === 'win_fm' ? { fId: 3 } : {});
+    const el = app.el(win);
+    for (const [name, value] of Object.entries(typed)) {
+      const control = el.querySelector<HTMLInputElement>(`[name="${name}"]`)!;
+      control.value = value;
+    }
+    const button = [...el.querySelectorAll('button')].find((b) => b.textContent.trim() === label)!;
+    button.click();
+    button.click();
+    await app.settle();
+    answer({ status: 'ERROR', message: '手机验证码错误或已过期' });
+    await app.settle();
+    expect(app.requests.filter((r) => r.endpoint === endpoint)).toHaveLength(1);
+    expect(app.toasts.map((t) => t.text)).toEqual(['手机验证码错误或已过期']);
+    // Once answered, the button sends again.
+    app.reply(endpoint, { status: 'ERROR', message: '请再试一次' });
+    button.click();
+    await app.settle();
+    expect(app.requests.filter((r) => r.endpoint === endpoint)).toHaveLength(2);
+  });
+});
+
+describe('a request without network', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('is said once every few seconds while offline; never while online', async () => {
+    createTestApp();
+    const said = vi.fn();
+    whenUnreachable(said);
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    const news = () => api.get('readingIndex', { tag: 0, maxid: '' });
+    await news();
+    expect(said).not.toHaveBeenCalled();
+    onLine.mockReturnValue(false);
+    await Promise.all([
+      news(),
+      api.post('wzjf', { mid: '7', infoId: 3, cd: 60 }),
+      api.get('readingCarousel'),
+    ]);
+    expect(said).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(3000);
+    await news();
+    expect(said).toHaveBeenCalledTimes(2);
   });
 });

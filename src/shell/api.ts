@@ -85,6 +85,26 @@ function toForm(form: Query): Record<string, string> {
   return out;
 }
 
+let unreachable: (() => void) | null = null;
+let unreachableSaid = -Infinity;
+
+/**
+ * Who tells the member that a request found no network (the app's start wires a toast here). Said
+ * at most once every few seconds, however many requests of a screen fail together.
+ */
+export function whenUnreachable(fn: () => void): void {
+  unreachable = fn;
+}
+
+/** No reply while the device says it is offline: the member hears it was the network. */
+function noNetwork(raw: unknown): void {
+  if (raw !== undefined || typeof navigator === 'undefined' || navigator.onLine) return;
+  const now = Date.now();
+  if (now - unreachableSaid < 3000) return;
+  unreachableSaid = now;
+  unreachable?.();
+}
+
 /** A refusal saying the server no longer knows the stored login ends it, whatever page asked. */
 function heard(reply: Reply | undefined): Reply | undefined {
   if (reply && !reply.ok && reply.message === SESSION_GONE) session.end('gone');
@@ -112,7 +132,10 @@ function takeAhead(key: string): Promise<Reply | undefined> | undefined {
 function getOnce(name: EndpointName, url: string): Promise<Reply | undefined> {
   return platform()
     .request({ method: 'GET', url })
-    .then((raw) => judge(name, raw));
+    .then((raw) => {
+      noNetwork(raw);
+      return judge(name, raw);
+    });
 }
 
 export const api = {
@@ -146,6 +169,7 @@ export const api = {
     const raw = await platform().request(
       isPairs(form) ? { method: 'POST', url, pairs: form } : { method: 'POST', url, form: toForm(form) },
     );
+    noNetwork(raw);
     return heard(judge(name, raw));
   },
   /** A GET to an address the app was handed (a scanned check-in code). */
@@ -159,9 +183,39 @@ export function toast(page: PageContext, text: string): void {
   page.toast(text, { duration: 2000, location: 'middle' });
 }
 
+/** The pages with a submit on its way. */
+const submitting = new WeakSet<PageContext>();
+
 /**
- * Sends what a member filled in or asked for: a refusal shows its message as a toast; the answer's
- * message shows in an alert, and once that is closed `then` runs, if the page is still there.
+ * Sends what a member filled in or asked for, one submit at a time per page: while one is on its
+ * way, another tap sends nothing (a double tap would otherwise send twice, and the second answer
+ * contradict the first). Every submit of the app goes through here. Resolves to the reply (also
+ * when the page has gone meanwhile: a login the server made is kept), or to undefined when there
+ * is none or another submit was still on its way.
+ */
+export async function submit<N extends EndpointName>(
+  page: PageContext,
+  name: N,
+  /** The form of a POST, the query of a GET (a sign-up is asked for by GET). */
+  values: FormOf<N>,
+  query?: Partial<ClientParams<N>>,
+): Promise<Reply | undefined> {
+  if (submitting.has(page)) return undefined;
+  submitting.add(page);
+  try {
+    if (endpoints[name].method === 'GET' && !isPairs(values)) {
+      const asked = [{ ...query, ...values }] as unknown as QueryArgs<N>;
+      return await api.get(name, ...asked);
+    }
+    return await api.post(name, values, query);
+  } finally {
+    submitting.delete(page);
+  }
+}
+
+/**
+ * A submit whose refusal shows its message as a toast and whose answer shows its message in an
+ * alert; once that is closed `then` runs, if the page is still there.
  */
 export async function sendForm<N extends EndpointName>(
   page: PageContext,
@@ -169,7 +223,7 @@ export async function sendForm<N extends EndpointName>(
   form: FormOf<N>,
   then: () => void,
 ): Promise<void> {
-  const reply = await api.post(name, form);
+  const reply = await submit(page, name, form);
   if (!reply || !page.alive) return;
   if (!reply.ok) return toast(page, reply.message);
   await page.alert(reply.message);

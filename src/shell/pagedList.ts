@@ -4,7 +4,8 @@
 //
 // Two modes: "append" adds each page below the ones shown (content lists, the rules), "replace"
 // shows one page at a time in place of the rows shown (points history, rankings); a replacing list
-// has no end: an empty page leaves the rows shown and the next scroll asks the page after it.
+// has no end: an empty page leaves the rows shown and the next scroll asks the page after it. Above
+// a replacing list a bar says which page is shown ("第 3 页") and turns back or on by one page.
 // A list may be a table: its head row stays, and every page is a body of rows under it.
 //
 // Requests are not serialised: a scroll to the end while a page is still loading asks for the
@@ -12,7 +13,7 @@
 // rendered into a container of its own, so appending page 50 costs what appending page 1 does.
 // Replies to requests made before the latest refresh are dropped: the list they belonged to is gone.
 
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { PageContext } from './page.ts';
 import type { Reply } from './api.ts';
 import { rec, recs, type Rec } from './reply.ts';
@@ -76,8 +77,12 @@ export function pagedList<T>(page: PageContext, options: PagedListOptions<T>): P
   el.className = `plist plist-${mode}${options.className ? ' ' + options.className : ''}`;
   // Where the pages go: the list itself, or the table under its head row.
   let pagesEl: HTMLElement = el;
+  // A replacing list's bar: the number of the page shown (0 while none is) and the turns.
+  const barEl = document.createElement('div');
+  let shown = 0;
   const build = () => {
     el.replaceChildren();
+    if (mode === 'replace') el.append(barEl);
     if (!options.table) return;
     const table = document.createElement('table');
     table.className = 'plist-table';
@@ -110,6 +115,26 @@ export function pagedList<T>(page: PageContext, options: PagedListOptions<T>): P
       load(pageNum);
     } else if (!loading) load(pageNum + 1);
   };
+  /** Back to the page before the one shown; the counter goes back with it. */
+  const previous = () => {
+    if (shown <= 1) return;
+    pageNum = shown - 1;
+    load(pageNum);
+  };
+
+  const drawBar = () =>
+    render(
+      shown === 0
+        ? nothing
+        : html`<nav class="plist-pager" aria-label="翻页">
+            <button type="button" class="plist-turn" ?disabled=${shown <= 1} @click=${previous}>
+              上一页
+            </button>
+            <span class="plist-at" aria-live="polite">第 ${shown} 页</span>
+            <button type="button" class="plist-turn" @click=${next}>下一页</button>
+          </nav>`,
+      barEl,
+    );
 
   const scroller = () => page.root.parentElement;
   /** A list shorter than its frame can never be scrolled to its end: its end is already in view. */
@@ -169,6 +194,10 @@ export function pagedList<T>(page: PageContext, options: PagedListOptions<T>): P
         }
         if (waitForArrival) pageNum = n;
         show(entries);
+        if (mode === 'replace') {
+          shown = n;
+          drawBar();
+        }
         if (mode === 'append' && disarm && endInView()) next();
       });
   }
@@ -180,6 +209,8 @@ export function pagedList<T>(page: PageContext, options: PagedListOptions<T>): P
     endEl = null;
     emptyEl = null;
     pageNum = 1;
+    shown = 0;
+    drawBar();
     arm();
     load(1);
   }

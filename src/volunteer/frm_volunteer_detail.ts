@@ -1,10 +1,12 @@
 // An activity's detail: its name, pictures and fields, every value as plain text, and the
 // sign-up button (asked first, then the login test, then the server's answer in a message box).
+// Once the server says the member is signed up, the button says so and takes no more taps.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { definePage, type PageContext } from '../shell/page.ts';
-import { api, gate } from '../shell/api.ts';
+import { api, gate, submit } from '../shell/api.ts';
 import { member } from '../shell/session.ts';
+import { ALREADY_JOINED } from '../../contract/index.ts';
 import { rec, recs, str, type Rec } from '../shell/reply.ts';
 import { header } from '../shell/ui/header.ts';
 import { volunteerPicture } from './media.ts';
@@ -40,16 +42,24 @@ function pictures(list: unknown): TemplateResult {
   </div>`;
 }
 
-async function signUp(page: PageContext): Promise<void> {
+/** Asks, tests the login, signs up; true when the member is signed up now (or was already). */
+async function signUp(page: PageContext): Promise<boolean> {
   const answer = await page.confirm({ msg: '您确定要参加吗?', buttons: ['取消', '确定'] });
-  if (answer !== 2 || !page.alive) return;
-  if (!gate(page, '登录后才能进行报名')) return;
-  const reply = await api.get('joinVolunteer', { userId: member(), volunteerId: param(page.params.id) });
-  if (!reply || !page.alive) return;
+  if (answer !== 2 || !page.alive) return false;
+  if (!gate(page, '登录后才能进行报名')) return false;
+  const reply = await submit(page, 'joinVolunteer', { userId: member(), volunteerId: param(page.params.id) });
+  if (!reply || !page.alive) return false;
   await page.alert(reply.message);
+  return str(reply.body.status) === 'OK' || reply.message === ALREADY_JOINED;
 }
 
-function view(page: PageContext, d: Rec | null, images: unknown): TemplateResult {
+function view(
+  page: PageContext,
+  d: Rec | null,
+  images: unknown,
+  joined: boolean,
+  onJoin: () => void,
+): TemplateResult {
   const ended = d !== null && str(d.status) === ENDED;
   const line = ([label, value]: [string, string]) =>
     html`<div class="vol-field">
@@ -70,8 +80,8 @@ function view(page: PageContext, d: Rec | null, images: unknown): TemplateResult
       ${
         ended
           ? nothing
-          : html`<button type="button" class="vol-join" @click=${() => void signUp(page)}>
-              报${NBSP}${NBSP}名
+          : html`<button type="button" class="vol-join" ?disabled=${joined} @click=${onJoin}>
+              ${joined ? '已报名' : `报${NBSP}${NBSP}名`}
             </button>`
       }
       <div class="vol-foot"></div>
@@ -79,8 +89,20 @@ function view(page: PageContext, d: Rec | null, images: unknown): TemplateResult
 }
 
 export default definePage(async (page) => {
-  page.render(view(page, null, []));
+  let detail: Rec | null = null;
+  let images: unknown = [];
+  let joined = false;
+  const draw = () => page.render(view(page, detail, images, joined, () => void join()));
+  const join = async () => {
+    if (joined || !(await signUp(page)) || !page.alive) return;
+    joined = true;
+    draw();
+  };
+
+  draw();
   const reply = await api.get('volunteerDetail', { id: param(page.params.id) });
   if (!page.alive || !reply?.ok) return;
-  page.render(view(page, rec(reply.body.detail), reply.body.image_list));
+  detail = rec(reply.body.detail);
+  images = reply.body.image_list;
+  draw();
 });

@@ -289,13 +289,40 @@ describe('frm_volunteer_detail', () => {
     expect(a.alerts).toEqual(alerts);
   });
 
-  it('a refused sign-up is said in a message box as well; the button stays', async () => {
-    const { a, join } = await openDetail(detail(), MEMBER);
-    a.reply('joinVolunteer', { status: 'ERROR', message: '您已报名该活动，请勿重复报名' });
+  it.each([
+    ['made', { status: 'OK', message: '报名成功！请按时参加志愿服务' }, true],
+    ['refused as made already', { status: 'ERROR', message: '您已报名该活动，请勿重复报名' }, true],
+    ['refused as full', { status: 'ERROR', message: '该活动报名人数已满' }, false],
+    ['refused as ended', { status: 'ERROR', message: '该活动已结束，不能再报名' }, false],
+  ])('a sign-up %s: its message in a box, then the button says so', async (_, reply, joined) => {
+    const { a, el, join } = await openDetail(detail(), MEMBER);
+    a.reply('joinVolunteer', reply);
     join()!.click();
     await a.settle();
     await a.press('确定');
-    expect(a.alerts).toEqual(['您已报名该活动，请勿重复报名']);
-    expect(join()).toBeTruthy();
+    expect(a.alerts).toEqual([reply.message]);
+    await a.press('确定');
+    const button = el.querySelector<HTMLButtonElement>('.vol-join')!;
+    expect([button.textContent.trim(), button.disabled]).toEqual(
+      joined ? ['已报名', true] : ['报\u00a0\u00a0名', false],
+    );
+    button.click();
+    await a.settle();
+    expect(a.boxText()?.includes('您确定要参加吗?') ?? false).toBe(!joined);
+  });
+
+  it('a double tap on the confirmation sends one sign-up', async () => {
+    const { a, join } = await openDetail(detail(), MEMBER);
+    let answer!: (v: unknown) => void;
+    a.reply('joinVolunteer', () => new Promise((r) => (answer = r)));
+    join()!.click();
+    await a.settle();
+    await a.press('确定');
+    join()!.click();
+    await a.settle();
+    await a.press('确定');
+    answer({ status: 'OK', message: '报名成功！请按时参加志愿服务' });
+    await a.settle();
+    expect(sent(a, 'joinVolunteer')).toHaveLength(1);
   });
 });

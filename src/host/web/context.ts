@@ -6,6 +6,8 @@ import type { PageContext, Refresher } from '../page.ts';
 import type { OpenOptions, PageName, Params, ToastOptions } from '../types.ts';
 import { hostModule, type Platform } from '../platform.ts';
 import type { VideoPlayerHandle } from '../video.ts';
+import type { CarouselHandle } from '../carousel.ts';
+import type { PagerHandle } from '../pager.ts';
 import { SlideLayer, WindowLayer, type Layer, type PageInstance } from './instance.ts';
 import type { Overlays } from './overlays.ts';
 import { openFrame, openFrameGroup } from './frames.ts';
@@ -39,6 +41,23 @@ export interface WindowStack {
 /** The left edge of the slide layout: the window width divided by 3.67. */
 export function slideEdge(width = window.innerWidth): number {
   return width / 3.67;
+}
+
+/**
+ * A decorative module (the carousel, the pager) that could not be had, missing on the platform or
+ * lost with the network: its place stays as the page drew it, and the page goes on.
+ */
+function withoutDecoration<H>(name: string, inert: H): (err: unknown) => H {
+  return (err) => {
+    console.warn(`${name}: left out`, err);
+    return inert;
+  };
+}
+
+const stillCarousel: CarouselHandle = { index: 0, count: 0, show() {}, destroy() {} };
+
+function stillPager(el: HTMLElement): PagerHandle {
+  return { index: 0, count: el.children.length, setIndex() {}, turn() {}, destroy() {} };
 }
 
 export function pageContext(rt: WindowStack, page: PageInstance): PageContext {
@@ -126,18 +145,24 @@ export function pageContext(rt: WindowStack, page: PageInstance): PageContext {
     },
     pickDate: (title, value) => blocking(() => overlays.pickDate(title, value)),
 
-    async carousel(container, options) {
-      const module = await hostModule(platform, 'carousel');
-      const handle = module.open(container, options);
-      page.own(() => handle.destroy());
-      return handle;
-    },
-    async pager(el, options) {
-      const module = await hostModule(platform, 'pager');
-      const handle = module.attach(el, options);
-      page.own(() => handle.destroy());
-      return handle;
-    },
+    carousel: (container, options) =>
+      hostModule(platform, 'carousel').then(
+        (module) => {
+          const handle = module.open(container, options);
+          page.own(() => handle.destroy());
+          return handle;
+        },
+        withoutDecoration('carousel', stillCarousel),
+      ),
+    pager: (el, options) =>
+      hostModule(platform, 'pager').then(
+        (module) => {
+          const handle = module.attach(el, options);
+          page.own(() => handle.destroy());
+          return handle;
+        },
+        withoutDecoration('pager', stillPager(el)),
+      ),
     async player(options) {
       const module = await hostModule(platform, 'player');
       const back =

@@ -396,6 +396,123 @@ describe('windows', () => {
     expect(app.windowNames().slice(1)).toEqual([]);
   });
 
+  it('a page whose code the network did not bring says so, and opens once it does', async () => {
+    let online = false;
+    const loads: string[] = [];
+    const flaky: PageLoader = () => {
+      loads.push(online ? 'fetched' : 'failed');
+      return online
+        ? Promise.resolve(definePage((page) => page.render(html`<h1>积分查询</h1>`)))
+        : Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    };
+    const app = createTestApp({ pages: { ...pages, frm_flaky: flaky } });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await app.start();
+    await app.open('frm_flaky');
+    const win = () => app.rt.windows.at(-1)!.el;
+    expect(win().textContent).toContain('网络连接失败，请检查网络后重试');
+    expect(win().textContent).not.toContain('页面不存在');
+    expect(quiet).toHaveBeenCalled();
+    // Tried again without network: the same message; back, and the tile tapped again with network.
+    await app.click(win(), '重试');
+    expect(win().textContent).toContain('网络连接失败，请检查网络后重试');
+    await app.click(win(), '返回');
+    online = true;
+    await app.open('frm_flaky');
+    expect(win().querySelector('h1')?.textContent).toBe('积分查询');
+    expect(loads).toEqual(['failed', 'failed', 'fetched']);
+    quiet.mockRestore();
+  });
+
+  it('the network coming back fetches a page that could not be loaded, in its place', async () => {
+    let online = false;
+    const flaky: PageLoader = () =>
+      online
+        ? Promise.resolve(definePage((page) => page.render(html`<p>已加载</p>`)))
+        : Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    const app = createTestApp({ pages: { ...pages, frm_flaky: flaky } });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await app.start();
+    await app.open('frm_flaky');
+    online = true;
+    app.rt.broadcast('online');
+    await app.settle();
+    vi.advanceTimersByTime(1000);
+    await app.settle();
+    expect(app.el('frm_flaky').textContent).toBe('已加载');
+    quiet.mockRestore();
+  });
+
+  it.each([
+    ['an error', () => Promise.reject(new Error('carousel is not supported on web'))],
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- a library may throw a bare text
+    ['a thrown text', () => Promise.reject('boom')],
+    ['a fault in the ready step', () => Promise.resolve().then(() => JSON.parse('{') as unknown)],
+  ])('%s while a page gets ready shows one fixed message, the detail on the console', async (_, fault) => {
+    const app = createTestApp({
+      pages: {
+        ...pages,
+        frm_faulty: () =>
+          Promise.resolve(
+            definePage(async () => {
+              await fault();
+            }),
+          ),
+      },
+    });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await app.start();
+    await app.open('frm_faulty');
+    expect(app.alerts).toEqual(['页面加载失败，请稍后重试']);
+    expect(app.boxText()).toContain('页面加载失败，请稍后重试');
+    expect(quiet).toHaveBeenCalledTimes(1);
+    quiet.mockRestore();
+  });
+
+  it('a carousel and a pager the platform lacks leave their places empty; the pages go on', async () => {
+    const app = createTestApp({ modules: { carousel: null, pager: null } });
+    const quiet = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const picture = { id: 3, image: '/a.jpg', v_name: '敬老院慰问' };
+    app.reply('readingCarousel', {
+      result: 'OK',
+      data: [
+        {
+          id: 1,
+          title: '要闻',
+          image1: '/p.jpg',
+          title_image1_oss: '',
+          url_type: 1,
+          node_id: 0,
+          a_title: '',
+          to_url: '',
+        },
+      ],
+    });
+    app.reply('readingIndex', {
+      result: 'OK',
+      data: [{ id: 9, title: '支部学习', publish_date: '2024-05-06', image1: '', title_image1_oss: '' }],
+    });
+    app.reply('volunteerCarousel', { result: 'OK', img_list: [picture] });
+    app.reply('volunteerFirstTypeList', {
+      result: 'OK',
+      list: [{ id: 1, name: '助老' }],
+      volunteer_size: 0,
+      serviceCount: 0,
+      joinCount: 5,
+      finishCount: 0,
+    });
+    await app.start();
+    const home = app.el('win_homeSlider', 'frm_main');
+    expect(home.querySelector('.home-carousel')?.children).toHaveLength(0);
+    expect(home.textContent).toContain('支部学习');
+    await app.open('frm_volunteer_head');
+    const volunteer = app.el('frm_volunteer_head', 'frm_volunteer');
+    expect(volunteer.querySelector('.vol-carousel')?.children).toHaveLength(0);
+    expect(volunteer.textContent).toContain('助老');
+    expect(app.alerts).toEqual([]);
+    quiet.mockRestore();
+  });
+
   it('a cross-page call to a page that is not open does nothing', async () => {
     const app = createTestApp();
     await app.start();

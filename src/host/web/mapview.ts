@@ -1,10 +1,14 @@
 // The map view in the browser, on Leaflet. Without a tile source the map shows the page's own
 // background picture of the area (vector shapes drawn here), so it reaches no outside server.
 // Markers are added in batches, those in view first: the first markers show at once however
-// many follow. A popup's content is built only when it opens.
+// many follow. A popup's content is built only when it opens. Near markers may be grouped
+// (Leaflet.markercluster): a group shows its count and a tap on it zooms in.
 
 import * as L from 'leaflet';
+// The plugin extends the Leaflet that Leaflet itself puts on the window.
+import 'leaflet.markercluster';
 import 'leaflet/dist/leaflet.css';
+import 'leaflet.markercluster/dist/MarkerCluster.css';
 import './mapview.css';
 import type {
   LngLat,
@@ -34,9 +38,27 @@ function asText(s: string): string {
 
 const latLng = (p: LngLat): L.LatLngTuple => [p.lat, p.lng];
 
+/** Markers closer than this many px at the zoom shown go into one group. */
+const GROUP_RADIUS = 60;
+
+/** The Leaflet the plugin has extended: the one on the window, where there is one. */
+const leaflet = (): typeof L => (globalThis as { L?: typeof L }).L ?? L;
+
+/** A group's look: a red disc with the count, named for a screen reader. */
+function groupIcon(group: L.MarkerCluster): L.DivIcon {
+  const count = group.getChildCount();
+  const size = count < 10 ? 36 : count < 100 ? 42 : 48;
+  return L.divIcon({
+    html: `<span class="mapview-group-count">${count}</span><span class="mapview-group-hint">个党组织，点击放大</span>`,
+    className: 'mapview-group',
+    iconSize: [size, size],
+  });
+}
 class WebMapView implements MapViewHandle {
   private readonly el: HTMLElement;
   private readonly map: L.Map;
+  /** Where the markers go: the map, or the layer that groups near ones. */
+  private readonly layer: L.Map | L.MarkerClusterGroup;
   private readonly markers = new Map<string, L.Marker>();
   private readonly popups = new Map<string, MapPopup>();
   private queue: MapMarker[] = [];
@@ -73,6 +95,10 @@ class WebMapView implements MapViewHandle {
       maxZoom: options.tiles?.maxZoom ?? 18,
     });
     L.control.zoom({ zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(this.map);
+    // The zoom level shown, on the element (what a journey reads to see a group zoomed in to).
+    const zoomShown = () => (this.el.dataset.zoom = String(this.map.getZoom()));
+    zoomShown();
+    this.map.on('zoomend', zoomShown);
     // The popup's close control, named in the app's language.
     this.map.on('popupopen', (e) => {
       e.popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', '关闭');
@@ -100,6 +126,17 @@ class WebMapView implements MapViewHandle {
         }).addTo(this.map);
     }
     if (options.showUserLocation) this.map.locate({ watch: false });
+    this.layer = options.groupNear
+      ? leaflet()
+          .markerClusterGroup({
+            maxClusterRadius: GROUP_RADIUS,
+            showCoverageOnHover: false,
+            spiderfyOnMaxZoom: true,
+            zoomToBoundsOnClick: true,
+            iconCreateFunction: groupIcon,
+          })
+          .addTo(this.map)
+      : this.map;
   }
 
   get closed(): boolean {
@@ -129,7 +166,11 @@ class WebMapView implements MapViewHandle {
       const k = this.queue.findIndex((q) => q.id === markerId);
       if (k >= 0) this.place(...this.queue.splice(k, 1));
     }
-    this.markers.get(markerId)?.openPopup();
+    const marker = this.markers.get(markerId);
+    if (!marker) return;
+    // A marker inside a group: zoomed in to first, so that its popup stands on it.
+    if (this.layer instanceof L.Map) marker.openPopup();
+    else this.layer.zoomToShowLayer(marker, () => marker.openPopup());
   }
 
   removeMarkers(ids: readonly string[]): void {
@@ -137,7 +178,8 @@ class WebMapView implements MapViewHandle {
     const gone = new Set(ids);
     this.queue = this.queue.filter((q) => !gone.has(q.id));
     for (const id of ids) {
-      this.markers.get(id)?.remove();
+      const m = this.markers.get(id);
+      if (m) this.layer.removeLayer(m);
       this.markers.delete(id);
       this.popups.delete(id);
     }
@@ -169,8 +211,10 @@ class WebMapView implements MapViewHandle {
   }
 
   private place(...list: MapMarker[]): void {
+    const placed: L.Marker[] = [];
     for (const m of list) {
-      this.markers.get(m.id)?.remove();
+      const old = this.markers.get(m.id);
+      if (old) this.layer.removeLayer(old);
       const marker = L.marker(latLng(m.at), {
         icon: L.icon({
           iconUrl: m.icon.url,
@@ -183,10 +227,13 @@ class WebMapView implements MapViewHandle {
         title: m.label ?? '',
         keyboard: true,
       });
-      marker.addTo(this.map);
       this.markers.set(m.id, marker);
       if (this.popups.has(m.id)) this.bind(m.id, marker);
+      placed.push(marker);
     }
+    // A group layer takes a batch at once (it groups them in one pass).
+    if (this.layer instanceof L.Map) for (const marker of placed) marker.addTo(this.map);
+    else this.layer.addLayers(placed);
   }
 
   private bind(id: string, marker: L.Marker): void {

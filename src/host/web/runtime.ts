@@ -1,5 +1,5 @@
 // The DOM host's window stack: windows stacked over the slide layout, page lifecycles, the
-// missing-page screen, host events and the back key. One Runtime serves the whole app; the page
+// missing-page and no-network screens, host events and the back key. One Runtime serves the whole app; the page
 // context (context.ts) and the frames (frames.ts) hang off the pages it loads.
 
 import { html, render } from 'lit-html';
@@ -11,6 +11,13 @@ import type { OverlayStack } from './dialogs.ts';
 import { onSwipe } from './swipe.ts';
 import { PageInstance, SlideLayer, WindowLayer, type Layer } from './instance.ts';
 import { pageContext, type RuntimeObserver, type WindowStack } from './context.ts';
+
+/** What a page whose code could not be fetched says, with a way to try again. */
+export const UNREACHABLE = '网络连接失败，请检查网络后重试';
+/** How long after the network is back a page that could not load tries again. */
+const ONLINE_SETTLE_MS = 1000;
+/** What any fault while a page gets ready says; its detail goes to the console. */
+export const READY_FAILED = '页面加载失败，请稍后重试';
 
 export interface RuntimeOptions {
   root: HTMLElement;
@@ -200,21 +207,30 @@ export class Runtime implements WindowStack {
     } catch {
       /* a request sent ahead is only a head start: the page asks again */
     }
-    const run = this.resolve(name).then(
+    this.run(page);
+    return page;
+  }
+
+  /** Fetches the page's code (when not at hand yet) and runs its ready step. */
+  private run(page: PageInstance): void {
+    const run = this.resolve(page.name).then(
       async (def) => {
         if (!page.alive) return;
         if (!def) return this.missingPage(page);
         try {
           await def.ready(pageContext(this, page));
         } catch (err) {
-          if (page.alive) void this.overlays.alert(err instanceof Error ? err.message : String(err));
+          console.error(`${page.name}: its ready step failed`, err);
+          if (page.alive) this.alert(READY_FAILED);
         }
       },
-      () => this.missingPage(page),
+      (err: unknown) => {
+        console.error(`${page.name}: its code could not be loaded`, err);
+        this.unreachablePage(page);
+      },
     );
     this.pending.add(run);
     void run.finally(() => this.pending.delete(run));
-    return page;
   }
 
   /**
@@ -244,6 +260,16 @@ export class Runtime implements WindowStack {
     return Object.hasOwn(this.options.pages, name) ? this.options.pages[name] : undefined;
   }
 
+  /** An alert of the host's own (not a page's): the test host hears it too. */
+  private alert(text: string): void {
+    this.options.observer?.alert?.(text);
+    void this.overlays.alert(text);
+  }
+
+  /**
+   * The page's definition; undefined for a name the app does not contain. A loader that fails
+   * (no network) is not remembered: the next open fetches again.
+   */
   private async resolve(name: PageName): Promise<PageDef | undefined> {
     const known = this.defs.get(name);
     if (known) return known;
@@ -256,27 +282,54 @@ export class Runtime implements WindowStack {
 
   private missingPage(page: PageInstance): void {
     if (!page.alive) return;
-    const isWindow = page.frameName === null && page.win instanceof WindowLayer;
     render(
-      html`<div class="missing">
-        ${
-          isWindow
-            ? html`<header class="bar">
-                <button
-                  type="button"
-                  class="bar-btn back"
-                  aria-label="返回"
-                  @click=${() => this.closeWin(page.win)}
-                ></button>
-                <h1></h1>
-                <span class="bar-btn"></span>
-              </header>`
-            : null
-        }
+      html`<div class="notice">
+        ${this.bareHeader(page)}
         <p>页面不存在</p>
       </div>`,
       page.content,
     );
+  }
+
+  /**
+   * A page whose code could not be fetched: the network message and "重试". Trying again, or the
+   * network coming back, fetches the code again in the same place; its ready step has not run.
+   */
+  private unreachablePage(page: PageInstance): void {
+    if (!page.alive) return;
+    let retried = false;
+    const retry = () => {
+      if (retried || !page.alive) return;
+      retried = true;
+      page.listeners.delete('online');
+      render(html``, page.content);
+      this.run(page);
+    };
+    // The network says it is back a moment before requests get through: the retry waits a little.
+    page.listeners.set('online', new Set([() => void page.timers.set(retry, ONLINE_SETTLE_MS, false)]));
+    render(
+      html`<div class="notice">
+        ${this.bareHeader(page)}
+        <p role="alert">${UNREACHABLE}</p>
+        <button type="button" class="notice-action" @click=${retry}>重试</button>
+      </div>`,
+      page.content,
+    );
+  }
+
+  /** A window's header when the page that draws its own is not there: the back button only. */
+  private bareHeader(page: PageInstance) {
+    if (page.frameName !== null || !(page.win instanceof WindowLayer)) return null;
+    return html`<header class="bar">
+      <button
+        type="button"
+        class="bar-btn back"
+        aria-label="返回"
+        @click=${() => this.closeWin(page.win)}
+      ></button>
+      <h1></h1>
+      <span class="bar-btn"></span>
+    </header>`;
   }
 
   /** The back key: an open box, then the top layer's page (the drawer when open), then the default. */
