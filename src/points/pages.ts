@@ -1,5 +1,6 @@
 import { lazy, type PageTable } from '../shell/pageTable.ts';
 import { api } from '../shell/api.ts';
+import { loggedIn } from '../shell/session.ts';
 import { currentPeriods, summaryQuery } from './summary.ts';
 import type { SumParams } from './win_score_sum0529.ts';
 import type { ScoreListParams } from './win_score_show_list.ts';
@@ -7,18 +8,23 @@ import type { RuleParams } from './win_rule_detail.ts';
 
 /**
  * The pages of this area; each loads when first opened. 积分查询 brings the code of its summary
- * frames along, and each frame's first request goes as it opens.
+ * frames along, and each frame's first request goes as it opens (for a member logged in: the
+ * frames ask nothing before the login).
  */
 export const pointsPages = {
   win_score_new: lazy(
     () => Promise.all([import('./win_score_new.ts'), import('./win_score_sum0529.ts')]).then(([w]) => w),
     () => {
+      if (!loggedIn()) return;
       for (const type of [0, 1] as const) api.ahead('scoreSumNew', summaryQuery(type, currentPeriods()));
     },
   ),
   win_score_sum0529: lazy<SumParams>(
     () => import('./win_score_sum0529.ts'),
-    (params) => api.ahead('scoreSumNew', summaryQuery(Number(params.type) === 0 ? 0 : 1, currentPeriods())),
+    (params) => {
+      if (loggedIn())
+        api.ahead('scoreSumNew', summaryQuery(Number(params.type) === 0 ? 0 : 1, currentPeriods()));
+    },
   ),
   win_score2: lazy(() => import('./win_score2.ts')),
   win_score_list: lazy(() => import('./win_score_list.ts')),
