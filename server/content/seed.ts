@@ -28,6 +28,7 @@ import { AUDIO_LESSONS, VIDEO_LESSONS } from './corpus/lessons.ts';
 import { MUST_KNOW } from './corpus/mustknow.ts';
 import { DISTRICT_NEWS, LOCAL_NEWS, MONTHLY_BRIEF, NOTICES, PROFILES } from './corpus/news.ts';
 import { STUDIES } from './corpus/studies.ts';
+import type { ItemRow as StoredRow } from './store.ts';
 import { districtTree } from '../district/geography.ts';
 import { districtRoster } from '../district/people.ts';
 
@@ -208,19 +209,8 @@ function districtOf(db: Db): District {
   };
 }
 
-interface ItemRow {
-  id: number;
-  node_id: number;
-  kind: 'article' | 'activity' | 'text' | 'video' | 'audio';
-  title: string;
-  publish_date: string;
-  content: string;
-  title_image: string;
-  video: string;
-  lesson_file: string;
-  minutes: number | null;
-  score: number;
-}
+/** A row as the seed writes it: the store's row without the counted characters. */
+type ItemRow = Omit<StoredRow, 'chars'>;
 
 export function seedContent(db: Db, settings: Settings, seedTime = new Date()): void {
   const rnd = seededRandom(20260315);

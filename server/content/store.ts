@@ -15,14 +15,17 @@ export interface KeptItem {
   images?: { image: string }[];
   rich?: { origin: string; text: string };
   files?: { url: string; name: string }[];
-  branches?: {
-    aname: string;
-    site: string;
-    content: string;
-    duration: string;
-    host: string;
-    attendee: string;
-  }[];
+  branches?: Branch[];
+}
+
+/** One arrangement of an activity: what is done, where, how long, who hosts and who attends. */
+export interface Branch {
+  aname: string;
+  site: string;
+  content: string;
+  duration: string;
+  host: string;
+  attendee: string;
 }
 
 export interface ItemRow {

@@ -14,7 +14,7 @@ import { platform } from '../host/platform.ts';
 import { hostUrl } from '../config/index.ts';
 import { isRec, str, type Rec } from './reply.ts';
 import type { PageContext } from './page.ts';
-import type { FormPairs } from '../host/types.ts';
+import type { FormPairs, WebRequest } from '../host/types.ts';
 import { loggedIn, session } from './session.ts';
 
 export interface Reply {
@@ -129,14 +129,17 @@ function takeAhead(key: string): Promise<Reply | undefined> | undefined {
   return Date.now() - early.at <= AHEAD_MS ? early.reply : undefined;
 }
 
-function getOnce(name: EndpointName, url: string): Promise<Reply | undefined> {
+/** One request to the platform, its reply judged; a reply lost to the network is told. */
+function send(name: EndpointName, request: WebRequest): Promise<Reply | undefined> {
   return platform()
-    .request({ method: 'GET', url })
+    .request(request)
     .then((raw) => {
       noNetwork(raw);
       return judge(name, raw);
     });
 }
+
+const getOnce = (name: EndpointName, url: string) => send(name, { method: 'GET', url });
 
 export const api = {
   async get<N extends EndpointName>(name: N, ...[query, segment]: QueryArgs<N>): Promise<Reply | undefined> {
@@ -166,11 +169,12 @@ export const api = {
     query?: Partial<ClientParams<N>>,
   ): Promise<Reply | undefined> {
     const url = withQuery(endpointUrl(name), query);
-    const raw = await platform().request(
-      isPairs(form) ? { method: 'POST', url, pairs: form } : { method: 'POST', url, form: toForm(form) },
+    return heard(
+      await send(
+        name,
+        isPairs(form) ? { method: 'POST', url, pairs: form } : { method: 'POST', url, form: toForm(form) },
+      ),
     );
-    noNetwork(raw);
-    return heard(judge(name, raw));
   },
   /** A GET to an address the app was handed (a scanned check-in code). */
   async getUrl(name: EndpointName, url: string): Promise<Reply | undefined> {

@@ -4,6 +4,7 @@
 
 import type { OrgKind } from '../../district/geography.ts';
 import type { Topic } from './topics.ts';
+import type { Branch } from '../store.ts';
 
 export interface Org {
   id: number;
@@ -64,14 +65,8 @@ export interface Ctx {
   outsider(): string;
 }
 
-export interface Arrangement {
-  aname: string;
-  site: string;
-  content: string;
-  duration: string;
-  host: string;
-  attendee: string;
-}
+/** An activity report's arrangements are stored as the activity's branches. */
+export type Arrangement = Branch;
 
 export interface Template {
   key: string;
