@@ -10,7 +10,10 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { gzipSync, brotliCompressSync, constants as zlib } from 'node:zlib';
 import { createHash } from 'node:crypto';
+import { pathToFileURL } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { render } from '@lit-labs/ssr';
+import { collectResult } from '@lit-labs/ssr/lib/render-result.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -105,6 +108,64 @@ export function writePage(
     : html.replace('</head>', () => `${blocks}\n  </head>`);
 }
 
+/** The client build's module of the home screen's first frame (dist/ssr/, built from src/home/firstFrame.ts). */
+const FIRST_FRAME = 'ssr/first-frame.js';
+
+/** What that module gives: the lit-html views of the first frame, by the page that takes each over. */
+type FirstFrameViews = (
+  config: Record<string, unknown>,
+  replies: Record<string, unknown>,
+) => Record<string, unknown>;
+
+const BOOT_PANE = /<div class="boot-pane" id="boot-pane"[\s\S]*?<!-- \/boot-pane -->/;
+
+/**
+ * The boot pane with the first frame drawn in it, each view in the element its page takes it from,
+ * placed as the app places them: the main pane's header, and the home frame below it.
+ */
+async function drawFirstFrame(views: Record<string, unknown>): Promise<string> {
+  const text = async (name: string) =>
+    `<div class="page-content" data-view="${name}">${await collectResult(render(views[name]))}</div>`;
+  return (
+    `<div class="boot-pane" id="boot-pane"><div class="page">${await text('win_homeSlider')}</div>` +
+    `<div class="fgroup locked" style="left:0;right:0;bottom:0;top:calc(var(--bar-h) + 0px)">` +
+    `<div class="frame"><div class="page">${await text('frm_main')}</div></div></div></div>`
+  );
+}
+
+/**
+ * index.html with the first frame in place of the boot pane, the entry's stylesheets written into
+ * it (the first paint waits for no request) and the tile icons the frame names asked for at once.
+ */
+export function withFirstFrame(html: string, frame: string, styles: (href: string) => string | null): string {
+  const icons = [...new Set([...frame.matchAll(/<use href="([^"#]+)#/g)].map((m) => m[1] ?? ''))];
+  const preload = icons.map(
+    (href) => `<link rel="preload" href="${href}" as="image" type="image/svg+xml" />`,
+  );
+  return html
+    .replace(BOOT_PANE, () => frame)
+    .replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => {
+      const css = styles(href);
+      // An address inside a stylesheet is its own file's: such a sheet stays a file.
+      return css === null || /url\((?!\s*["']?data:)/.test(css)
+        ? link
+        : `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+    })
+    .replace('</head>', () => `${preload.join('\n    ')}\n  </head>`);
+}
+
+/** The Content-Security-Policy sources of the page's inline scripts (not its JSON blocks), by their hash. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/g)]
+    .filter((m) => !/\ssrc=|type="application\/json"/.test(m[1] ?? ''))
+    .map(
+      (m) =>
+        `'sha256-${createHash('sha256')
+          .update(m[2] ?? '')
+          .digest('base64')}'`,
+    );
+}
+
 /** The request headers that make an in-process request name the same origin as the visitor's. */
 const ORIGIN_HEADERS = ['host', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto'] as const;
 
@@ -163,8 +224,34 @@ export function serveClient(app: FastifyInstance, dir: string, page: PageData): 
   const index = files.get('/index.html');
   files.delete('/index.html');
   files.delete('/shell.html');
+  // The server's own module, not the client's.
+  for (const path of files.keys()) if (path.startsWith('/ssr/')) files.delete(path);
   if (index) {
     const html = index.body.toString('utf8');
+    const firstFrameFile = join(dir, FIRST_FRAME);
+    let views: Promise<FirstFrameViews | null> | undefined;
+    const firstFrameViews = () =>
+      (views ??= import(pathToFileURL(firstFrameFile).href).then(
+        (m: { firstFrame?: FirstFrameViews }) => m.firstFrame ?? null,
+        (err: unknown) => {
+          app.log.warn({ err }, 'index.html goes without its first frame');
+          return null;
+        },
+      ));
+    const styles = (href: string) =>
+      files.get(new URL(href, 'http://x/').pathname)?.body.toString('utf8') ?? null;
+    /** The page with these replies, and the first frame drawn from them where the build has its module. */
+    const write = async (replies: Record<string, unknown>) => {
+      const page_ = writePage(html, page.config, replies);
+      const firstFrame = await firstFrameViews();
+      if (!firstFrame) return page_;
+      try {
+        return withFirstFrame(page_, await drawFirstFrame(firstFrame(page.config, replies)), styles);
+      } catch (err) {
+        app.log.warn({ err }, 'index.html goes without its first frame');
+        return page_;
+      }
+    };
     const written = new Map<string, WrittenPage>();
     /** The page for this request's origin, written again when the replies may have changed. */
     const pageFor = async (req: FastifyRequest): Promise<WrittenPage> => {
@@ -172,7 +259,7 @@ export function serveClient(app: FastifyInstance, dir: string, page: PageData): 
       const key = page.originOf?.(req) ?? ORIGIN_HEADERS.map((h) => String(req.headers[h] ?? '')).join('\n');
       const kept = written.get(key);
       if (kept && kept.version === version) return kept;
-      const body = Buffer.from(writePage(html, page.config, await firstReplies(app, req, page.replies)));
+      const body = Buffer.from(await write(await firstReplies(app, req, page.replies)));
       const fresh: WrittenPage = {
         version,
         body,

@@ -29,6 +29,8 @@ export interface RuntimeOptions {
   observer?: RuntimeObserver;
   /** The overlay stack's class when it is at hand already (a test host); else it loads when needed. */
   dialogs?: typeof OverlayStack;
+  /** Whether the drawer is open as the slide layout first opens (the menu tapped before the app started). */
+  drawerOpen?: () => boolean;
   /** Runs work once the browser has painted (a test host may run it at once, or hold it); nextPaint by default. */
   afterPaint?: (fn: () => void) => void;
 }
@@ -173,8 +175,11 @@ export class Runtime implements WindowStack {
     const { drawer, main } = this.options.slideLayout;
     layer.slid = this.loadPage(main, {}, layer, null, layer.slidEl);
     layer.fixedName = drawer;
-    this.afterPaint(() => this.buildDrawer(layer));
-    layer.setOpen(false);
+    if (this.options.drawerOpen?.()) this.setDrawer(true);
+    else {
+      this.afterPaint(() => this.buildDrawer(layer));
+      layer.setOpen(false);
+    }
     this.updateInert();
   }
 
