@@ -312,7 +312,7 @@ export async function reportClient(
     );
     console.log(
       `  first news title painted (element timing) ${ms(f.newsTitlePainted)} ÷ static page's first paint ` +
-        `${ratio(f.newsTitlePainted, f.staticFirstPaint)}` +
+        ratio(f.newsTitlePainted, f.staticFirstPaint) +
         (onSlow ? '   (target: at most 1.5)' : f.cpu === 4 ? '   (target: at most 1.3)' : ''),
     );
   }

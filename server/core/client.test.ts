@@ -179,13 +179,11 @@ describe('the first frame in the page', () => {
       const { name, phone } = server.db
         .prepare('SELECT name, phone FROM members WHERE id = ?')
         .get(member) as { name: string; phone: string };
-      const title = (
-        (
-          await server.app.inject({ method: 'GET', url: '/velmarparty-web/api/readingIndex?tag=0&maxid=' })
-        ).json() as {
-          data: { title: string }[];
-        }
-      ).data[0]?.title;
+      const news = await server.app.inject({
+        method: 'GET',
+        url: '/velmarparty-web/api/readingIndex?tag=0&maxid=',
+      });
+      const title = news.json<{ data: { title: string }[] }>().data[0]?.title;
       for (const cookie of [undefined, server.loginAs(member), 'vsid=forged']) {
         const res = await server.app.inject({ method: 'GET', url: '/', headers: cookie ? { cookie } : {} });
         const page = res.body;
