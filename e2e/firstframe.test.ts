@@ -8,6 +8,7 @@ const env = demoSuite();
 interface Seen {
   row?: Element;
   tile?: Element;
+  stack?: Element;
 }
 
 /**
@@ -43,6 +44,7 @@ async function heldBack(
     new MutationObserver(() => {
       seen.row ??= document.querySelector('.news-row') ?? undefined;
       seen.tile ??= document.querySelector('.tile') ?? undefined;
+      seen.stack ??= document.querySelector('.stack') ?? undefined;
     }).observe(document, { childList: true, subtree: true });
     const violations: string[] = [];
     (window as unknown as { cspViolations: string[] }).cspViolations = violations;
@@ -64,16 +66,19 @@ async function heldBack(
 const appHome = (page: Page) => page.locator('.stack [data-page="frm_main"]');
 
 describe('the first frame the server draws', () => {
-  it('shows the news before the app starts, and the app takes its elements over', async () => {
+  it('shows the news before the app starts, and the app takes its elements over in place', async () => {
     const { page, release } = await heldBack(env.browser, '/');
-    const served = page.locator('#boot-pane .news-row');
+    const served = page.locator('[data-first-frame] .news-row');
     await served.first().waitFor();
     const before = {
       rows: await served.count(),
       title: await served.first().locator('.news-title').textContent(),
-      tiles: await page.locator('#boot-pane .tile').count(),
-      caption: await page.locator('#boot-pane .home-first-caption').textContent(),
+      tiles: await page.locator('[data-first-frame] .tile').count(),
+      caption: await page.locator('[data-first-frame] .home-first-caption').textContent(),
     };
+    // Painted before the app's script has even loaded.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
+    const released = await page.evaluate(() => performance.now());
     expect(before.rows).toBeGreaterThan(0);
     expect(before.tiles).toBe(8);
     expect(before.caption).not.toBe('');
@@ -81,20 +86,35 @@ describe('the first frame the server draws', () => {
 
     release();
     await appHome(page).locator('.carousel-slide').first().waitFor({ state: 'attached' });
-    expect(await page.locator('#boot-pane').count()).toBe(0);
+    expect(await page.locator('#boot-pane, [data-first-frame]').count()).toBe(0);
     const rows = appHome(page).locator('.news-row');
     expect(await rows.count()).toBe(before.rows);
     expect(await rows.first().locator('.news-title').textContent()).toBe(before.title);
-    // The very elements the server drew: taken over, not drawn again.
-    const same = await page.evaluate(() => {
+    // The very elements the server drew, in the very layers: claimed where they stand, so the
+    // news title's one paint (its element timing) is the first frame's, from before the app.
+    const same = await page.evaluate(async () => {
       const seen = (window as unknown as { seen: Seen }).seen;
       const home = document.querySelector('.stack [data-page="frm_main"]');
+      const timed = await new Promise<PerformanceEntry[]>((done) => {
+        new PerformanceObserver((list) => done(list.getEntries())).observe({
+          type: 'element',
+          buffered: true,
+        });
+        setTimeout(() => done([]), 500);
+      });
       return {
         row: seen.row !== undefined && seen.row === home?.querySelector('.news-row'),
         tile: seen.tile !== undefined && seen.tile === home?.querySelector('.tile'),
+        stack: seen.stack !== undefined && seen.stack === document.querySelector('#app > .stack'),
+        stacks: document.querySelectorAll('.stack, .slide, [data-page="frm_main"]').length,
+        newsPainted: timed
+          .filter((e) => (e as PerformanceEntry & { identifier: string }).identifier === 'news')
+          .map((e) => (e as PerformanceEntry & { renderTime: number }).renderTime),
       };
     });
-    expect(same).toEqual({ row: true, tile: true });
+    expect(same).toMatchObject({ row: true, tile: true, stack: true, stacks: 3 });
+    expect(same.newsPainted).toHaveLength(1);
+    expect(same.newsPainted[0]).toBeLessThan(released);
     // The first picture gave way to the carousel; the taken-over rows answer a tap.
     expect(await appHome(page).locator('.home-first-slide').count()).toBe(0);
     await rows.first().click();
@@ -114,7 +134,7 @@ describe('the first frame the server draws', () => {
       storage: c.storage,
       login: c.login,
     });
-    const menu = page.locator('#boot-pane').getByRole('button', { name: '菜单' });
+    const menu = page.locator('[data-first-frame]').getByRole('button', { name: '菜单' });
     await menu.waitFor();
     // The stored text size is in place before the app: no jump once it starts.
     const rootSize = () =>

@@ -144,7 +144,10 @@ describe('the page as served', () => {
   });
 });
 
-/** A client build with a first-frame module, `frame` its body (lit-html's `html` at hand), beside `dir`. */
+/**
+ * A client build with a first-frame module: `frame` the body of its views (lit-html's `html` at
+ * hand), drawn into layers of a stack.
+ */
 function buildWithFrame(frame: string): string {
   const build = mkdtempSync(join(tmpdir(), 'velmar-client-'));
   mkdirSync(join(build, 'ssr'));
@@ -162,7 +165,9 @@ function buildWithFrame(frame: string): string {
   const litHtml = pathToFileURL(createRequire(import.meta.url).resolve('lit-html')).href;
   writeFileSync(
     join(build, 'ssr', 'first-frame.js'),
-    `import { html } from ${JSON.stringify(litHtml)};\nexport function firstFrame(config, replies) {\n${frame}\n}`,
+    `import { html } from ${JSON.stringify(litHtml)};\nexport function firstFrame(config, replies) {\n${frame}\n}\n` +
+      'export const firstFrameLayers = (drawn) => `<div class="stack" data-first-frame>${Object.entries(drawn)' +
+      '.map(([name, view]) => `<div class="page-content" data-view="${name}">${view}</div>`).join("")}</div>`;',
   );
   return build;
 }

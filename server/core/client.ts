@@ -111,26 +111,24 @@ export function writePage(
 /** The client build's module of the home screen's first frame (dist/ssr/, built from src/home/firstFrame.ts). */
 const FIRST_FRAME = 'ssr/first-frame.js';
 
-/** What that module gives: the lit-html views of the first frame, by the page that takes each over. */
-type FirstFrameViews = (
-  config: Record<string, unknown>,
-  replies: Record<string, unknown>,
-) => Record<string, unknown>;
+/** What that module gives: the lit-html views of the first frame by page, and the layers around them. */
+interface FirstFrameModule {
+  firstFrame(config: Record<string, unknown>, replies: Record<string, unknown>): Record<string, unknown>;
+  firstFrameLayers(drawn: Record<string, string>): string;
+}
 
 const BOOT_PANE = /<div class="boot-pane" id="boot-pane"[\s\S]*?<!-- \/boot-pane -->/;
 
-/**
- * The boot pane with the first frame drawn in it, each view in the element its page takes it from,
- * placed as the app places them: the main pane's header, and the home frame below it.
- */
-async function drawFirstFrame(views: Record<string, unknown>): Promise<string> {
-  const text = async (name: string) =>
-    `<div class="page-content" data-view="${name}">${await collectResult(render(views[name]))}</div>`;
-  return (
-    `<div class="boot-pane" id="boot-pane"><div class="page">${await text('win_homeSlider')}</div>` +
-    `<div class="fgroup locked" style="left:0;right:0;bottom:0;top:calc(var(--bar-h) + 0px)">` +
-    `<div class="frame"><div class="page">${await text('frm_main')}</div></div></div></div>`
-  );
+/** The first frame drawn to text from these replies: the views rendered, in the app's layers. */
+async function drawFirstFrame(
+  module: FirstFrameModule,
+  config: Record<string, unknown>,
+  replies: Record<string, unknown>,
+): Promise<string> {
+  const views = module.firstFrame(config, replies);
+  const drawn: Record<string, string> = {};
+  for (const [name, view] of Object.entries(views)) drawn[name] = await collectResult(render(view));
+  return module.firstFrameLayers(drawn);
 }
 
 /**
@@ -142,16 +140,20 @@ export function withFirstFrame(html: string, frame: string, styles: (href: strin
   const preload = icons.map(
     (href) => `<link rel="preload" href="${href}" as="image" type="image/svg+xml" />`,
   );
-  return html
-    .replace(BOOT_PANE, () => frame)
-    .replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => {
-      const css = styles(href);
-      // An address inside a stylesheet is its own file's: such a sheet stays a file.
-      return css === null || /url\((?!\s*["']?data:)/.test(css)
-        ? link
-        : `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
-    })
-    .replace('</head>', () => `${preload.join('\n    ')}\n  </head>`);
+  return (
+    html
+      .replace(BOOT_PANE, () => frame)
+      // The runtime's class for its root, there from the first paint (adding it later lays all out again).
+      .replace('<div id="app">', '<div id="app" class="app">')
+      .replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => {
+        const css = styles(href);
+        // An address inside a stylesheet is its own file's: such a sheet stays a file.
+        return css === null || /url\((?!\s*["']?data:)/.test(css)
+          ? link
+          : `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+      })
+      .replace('</head>', () => `${preload.join('\n    ')}\n  </head>`)
+  );
 }
 
 /** The Content-Security-Policy sources of the page's inline scripts (not its JSON blocks), by their hash. */
@@ -229,10 +231,13 @@ export function serveClient(app: FastifyInstance, dir: string, page: PageData): 
   if (index) {
     const html = index.body.toString('utf8');
     const firstFrameFile = join(dir, FIRST_FRAME);
-    let views: Promise<FirstFrameViews | null> | undefined;
-    const firstFrameViews = () =>
-      (views ??= import(pathToFileURL(firstFrameFile).href).then(
-        (m: { firstFrame?: FirstFrameViews }) => m.firstFrame ?? null,
+    let loaded: Promise<FirstFrameModule | null> | undefined;
+    const firstFrameModule = () =>
+      (loaded ??= import(pathToFileURL(firstFrameFile).href).then(
+        (m: Partial<FirstFrameModule>) =>
+          m.firstFrame && m.firstFrameLayers
+            ? { firstFrame: m.firstFrame, firstFrameLayers: m.firstFrameLayers }
+            : null,
         (err: unknown) => {
           app.log.warn({ err }, 'index.html goes without its first frame');
           return null;
@@ -243,10 +248,10 @@ export function serveClient(app: FastifyInstance, dir: string, page: PageData): 
     /** The page with these replies, and the first frame drawn from them where the build has its module. */
     const write = async (replies: Record<string, unknown>) => {
       const page_ = writePage(html, page.config, replies);
-      const firstFrame = await firstFrameViews();
-      if (!firstFrame) return page_;
+      const module = await firstFrameModule();
+      if (!module) return page_;
       try {
-        return withFirstFrame(page_, await drawFirstFrame(firstFrame(page.config, replies)), styles);
+        return withFirstFrame(page_, await drawFirstFrame(module, page.config, replies), styles);
       } catch (err) {
         app.log.warn({ err }, 'index.html goes without its first frame');
         return page_;

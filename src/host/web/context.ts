@@ -78,7 +78,7 @@ export function pageContext(rt: WindowStack, page: PageInstance): PageContext {
     get alive() {
       return page.alive;
     },
-    takesOver: hasServerView(page.name),
+    takesOver: hasServerView(page.content, page.name),
     render(view) {
       if (!page.alive) return;
       // The first render takes over the view the server drew for this page, if any.

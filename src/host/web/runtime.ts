@@ -10,6 +10,7 @@ import { Overlays } from './overlays.ts';
 import type { OverlayStack } from './dialogs.ts';
 import { onSwipe } from './swipe.ts';
 import { PageInstance, SlideLayer, WindowLayer, type Layer } from './instance.ts';
+import { layerElement } from './serverView.ts';
 import { pageContext, type RuntimeObserver, type WindowStack } from './context.ts';
 
 /** What a page whose code could not be fetched says, with a way to try again. */
@@ -61,9 +62,7 @@ export class Runtime implements WindowStack {
 
   constructor(readonly options: RuntimeOptions) {
     options.root.classList.add('app');
-    this.stackEl = document.createElement('div');
-    this.stackEl.className = 'stack';
-    options.root.append(this.stackEl);
+    this.stackEl = layerElement(options.root, 'div', 'stack');
     this.overlays = new Overlays(options.root, options.dialogs);
   }
 
