@@ -196,9 +196,8 @@ describe('the first frame in the page', () => {
         expect(page).toContain(String(title));
         expect(page).not.toContain(name);
         expect(page).not.toContain(phone);
-        // The stylesheet written in, the tile icons asked for at once, the boot lines allowed by their hash.
+        // The stylesheet written in, the boot lines allowed by their hash.
         expect(page).toContain('<style>.home{color:red}</style>');
-        expect(page).toContain('<link rel="preload" href="./assets/tiles-1.svg" as="image"');
         const hash = createHash('sha256')
           .update("document.documentElement.dataset.boot = '1';")
           .digest('base64');

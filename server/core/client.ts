@@ -132,14 +132,12 @@ async function drawFirstFrame(
 }
 
 /**
- * index.html with the first frame in place of the boot pane, the entry's stylesheets written into
- * it (the first paint waits for no request) and the tile icons the frame names asked for at once.
+ * index.html with the first frame in place of the boot pane and the entry's stylesheets written
+ * into it (the first paint waits for no request). The tile icons are not preloaded: a sprite that
+ * `<use href>` names is fetched as an SVG document, which no `<link rel="preload">` matches (the
+ * browser fetched it twice), and the tiles near the top of the page ask for it early anyway.
  */
 export function withFirstFrame(html: string, frame: string, styles: (href: string) => string | null): string {
-  const icons = [...new Set([...frame.matchAll(/<use href="([^"#]+)#/g)].map((m) => m[1] ?? ''))];
-  const preload = icons.map(
-    (href) => `<link rel="preload" href="${href}" as="image" type="image/svg+xml" />`,
-  );
   return (
     html
       .replace(BOOT_PANE, () => frame)
@@ -152,7 +150,6 @@ export function withFirstFrame(html: string, frame: string, styles: (href: strin
           ? link
           : `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
       })
-      .replace('</head>', () => `${preload.join('\n    ')}\n  </head>`)
   );
 }
 
