@@ -1,0 +1,60 @@
+// A table kept in memory within a stated bound: at most so many entries, and at most so much
+// weight over all of them (characters, rows: whatever the keeper counts). Past either bound the
+// least recently used entries go; an entry heavier than the whole bound is not kept at all (its
+// keeper reads it from the database each time).
+
+export interface Bounds {
+  entries: number;
+  weight: number;
+}
+
+export class Kept<K, V> {
+  private readonly map = new Map<K, { value: V; weight: number }>();
+  private total = 0;
+
+  constructor(
+    private readonly bounds: Bounds,
+    private readonly weigh: (value: V) => number,
+  ) {}
+
+  get(key: K): V | undefined {
+    const e = this.map.get(key);
+    if (!e) return undefined;
+    this.map.delete(key);
+    this.map.set(key, e);
+    return e.value;
+  }
+
+  set(key: K, value: V): void {
+    this.delete(key);
+    const weight = this.weigh(value);
+    if (weight > this.bounds.weight) return;
+    this.map.set(key, { value, weight });
+    this.total += weight;
+    this.trim();
+  }
+
+  delete(key: K): void {
+    const e = this.map.get(key);
+    if (!e) return;
+    this.map.delete(key);
+    this.total -= e.weight;
+  }
+
+  clear(): void {
+    this.map.clear();
+    this.total = 0;
+  }
+
+  /** Entries and weight held now. */
+  get held(): Bounds {
+    return { entries: this.map.size, weight: this.total };
+  }
+
+  private trim(): void {
+    for (const key of this.map.keys()) {
+      if (this.map.size <= this.bounds.entries && this.total <= this.bounds.weight) break;
+      this.delete(key);
+    }
+  }
+}
