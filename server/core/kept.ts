@@ -1,7 +1,8 @@
 // A table kept in memory within a stated bound: at most so many entries, and at most so much
 // weight over all of them (characters, rows: whatever the keeper counts). Past either bound the
-// least recently used entries go; an entry heavier than the whole bound is not kept at all (its
-// keeper reads it from the database each time).
+// oldest entries go, but one used since it was last passed over gets a second chance (it moves to
+// the back), so that a read marks its entry instead of moving it; an entry heavier than the whole
+// bound is not kept at all (its keeper reads it from the database each time).
 
 export interface Bounds {
   entries: number;
@@ -9,7 +10,7 @@ export interface Bounds {
 }
 
 export class Kept<K, V> {
-  private readonly map = new Map<K, { value: V; weight: number }>();
+  private readonly map = new Map<K, { value: V; weight: number; used: boolean }>();
   private total = 0;
 
   constructor(
@@ -20,8 +21,7 @@ export class Kept<K, V> {
   get(key: K): V | undefined {
     const e = this.map.get(key);
     if (!e) return undefined;
-    this.map.delete(key);
-    this.map.set(key, e);
+    e.used = true;
     return e.value;
   }
 
@@ -29,9 +29,9 @@ export class Kept<K, V> {
     this.delete(key);
     const weight = this.weigh(value);
     if (weight > this.bounds.weight) return;
-    this.map.set(key, { value, weight });
+    this.map.set(key, { value, weight, used: false });
     this.total += weight;
-    this.trim();
+    this.trim(key);
   }
 
   delete(key: K): void {
@@ -51,10 +51,16 @@ export class Kept<K, V> {
     return { entries: this.map.size, weight: this.total };
   }
 
-  private trim(): void {
-    for (const key of this.map.keys()) {
+  /** Takes out the oldest entries until the bounds hold again; never `added`, the entry just set. */
+  private trim(added: K): void {
+    for (const [key, e] of this.map) {
       if (this.map.size <= this.bounds.entries && this.total <= this.bounds.weight) break;
-      this.delete(key);
+      if (key === added) continue;
+      this.map.delete(key);
+      if (e.used) {
+        e.used = false;
+        this.map.set(key, e);
+      } else this.total -= e.weight;
     }
   }
 }
