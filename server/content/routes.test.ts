@@ -368,6 +368,35 @@ describe('list pages kept in memory', () => {
     expect(await titles()).toEqual(['最新', '新标题']);
   });
 
+  it('gives each address the members reach the server under its own picture addresses', async () => {
+    const t = await testServer({ settings: { allowedHosts: ['a.example.org', 'b.example.org'] } });
+    // An item with a picture that is the newest of its channel, so on its first page.
+    const [pictured, node] = t.db
+      .prepare(
+        `SELECT id, node_id FROM content_items i WHERE title_image <> '' AND NOT EXISTS
+           (SELECT 1 FROM content_items j WHERE (j.node_id = i.node_id OR j.list_parent = i.node_id)
+              AND (j.publish_date, j.id) > (i.publish_date, i.id))`,
+      )
+      .raw()
+      .get() as [number, number];
+    const text = async (host: string, path: string) =>
+      (await t.app.inject({ method: 'GET', url: `/velmarparty-web/api/${path}`, headers: { host } })).body;
+    for (const [host, other] of [
+      ['a.example.org', 'b.example.org'],
+      ['b.example.org', 'a.example.org'],
+      ['a.example.org', 'b.example.org'],
+    ]) {
+      for (const path of [
+        `list/?nodeId=${node}&page_num=1&memberId=`,
+        `readingDetail/?id=${pictured}&mid=`,
+      ]) {
+        const body = await text(host!, path);
+        expect(body).toContain(`"http://${host}/velmarparty-manage/`);
+        expect(body).not.toContain(other);
+      }
+    }
+  });
+
   it('shows a changed text and changed pictures of an item on the next detail', async () => {
     const t = await testServer({ seed: false });
     t.db.prepare("INSERT INTO content_nodes (id, parent_id, name) VALUES (5, NULL, '栏目')").run();

@@ -125,7 +125,7 @@ function summary(
   };
 }
 
-function listPage(call: Call<ServerParams<'list' | 'actList'>>) {
+function listPage(call: Call<ServerParams<'list' | 'actList'>>, name: 'list' | 'actList') {
   const { page_num: page, nodeId, memberId: member } = call.params;
   // A page with rows names a channel that exists: only a bad page number or an empty page asks.
   if (page === null || page < 1) {
@@ -133,12 +133,21 @@ function listPage(call: Call<ServerParams<'list' | 'actList'>>) {
     throw new Refusal(BAD_PAGE);
   }
   if (nodeId === null) throw new Refusal('栏目不存在');
+  const version = contentVersion(call.db);
   const rows = pageRows(call.db, nodeId, (page - 1) * PAGE_SIZE);
   if (rows.length === 0) nodeOf(call, nodeId);
   const booked = member === null ? null : studyBookings(call.db, member);
+  let key = `${name} ${version} ${call.origin} ${nodeId} ${page}`;
+  for (const row of rows) key += ` ${booked?.get(String(row[0])) ?? '-'}`;
+  const replies = q(call.db).listReplies;
+  const kept = replies.get(key);
+  if (kept !== undefined) return new Raw(kept);
   const list = [];
   for (const row of rows) list.push(summary(call, row, booked?.get(String(row[0])) ?? null));
-  return { page: { page_num: page, page_size: PAGE_SIZE, list } };
+  const body = written(name, { page: { page_num: page, page_size: PAGE_SIZE, list } });
+  // What was read inside a transaction may yet be rolled back.
+  if (!call.db.inTransaction) replies.set(key, body);
+  return new Raw(body);
 }
 
 /**
@@ -183,10 +192,19 @@ function detailBase(call: Call, kept: KeptItem) {
   };
 }
 
-/** The reply of `readingDetail`, written from its schema as the core writes every other reply. */
-const readingDetailSerializer = replySerializer('readingDetail');
-const writeReadingDetail = (body: Record<string, unknown>) =>
-  readingDetailSerializer ? readingDetailSerializer(body) : JSON.stringify(body);
+/** Whole replies kept written, for the replies that are the same for many requests. */
+const serializers = {
+  list: replySerializer('list'),
+  actList: replySerializer('actList'),
+  readingDetail: replySerializer('readingDetail'),
+};
+
+/** A successful reply written from its endpoint's schema, as the core writes every other one. */
+function written(name: keyof typeof serializers, fields: Record<string, unknown>): string {
+  const body = { [endpoints[name].success]: 'OK', ...fields };
+  const serialize = serializers[name];
+  return serialize ? serialize(body) : JSON.stringify(body);
+}
 
 /** What `readingDetail` answers of an item: the same for every reader. */
 function readingDetail(call: Call, kept: KeptItem) {
@@ -253,8 +271,8 @@ const handlers: Handlers = {
 
   getlv2Nodes: channelRow,
   getActivityNodes: channelRow,
-  list: listPage,
-  actList: listPage,
+  list: (call) => listPage(call, 'list'),
+  actList: (call) => listPage(call, 'actList'),
 
   readingDetail(call) {
     const kept = keptItem(call, call.params.id);
@@ -263,7 +281,7 @@ const handlers: Handlers = {
     if (kept.detail?.origin !== call.origin)
       kept.detail = {
         origin: call.origin,
-        body: writeReadingDetail({ [endpoints.readingDetail.success]: 'OK', ...readingDetail(call, kept) }),
+        body: written('readingDetail', readingDetail(call, kept)),
       };
     return new Raw(kept.detail.body);
   },

@@ -79,6 +79,8 @@ export function newsSql(older: boolean): string {
      ORDER BY publish_date DESC, id DESC LIMIT ${INDEX_BATCH}`;
 }
 
+/** List replies kept written at most: replies, and their characters. */
+const LIST_REPLIES_KEPT = { entries: 4000, weight: 8 * 1024 * 1024 };
 /** Members' study bookings kept at most: members, and bookings over all of them. */
 const BOOKINGS_KEPT = { entries: 20_000, weight: 200_000 };
 
@@ -89,9 +91,15 @@ export function prepare(db: Db) {
   /** Each member's study bookings: item id (as the ledger's ref) → booking id. */
   const booked = new Kept<number, Map<string, number>>(BOOKINGS_KEPT, (m) => Math.max(1, m.size));
   const bookings = { kept: booked, watched: false };
+  /**
+   * List replies kept written: the same for every reader of a page without bookings on it, and for
+   * a member who lists the same page again. Keyed by all a reply hangs on (the counter among it).
+   */
+  const listReplies = new Kept<string, string>(LIST_REPLIES_KEPT, (body) => body.length);
   watch.onForget(() => {
     counter.value = null;
     booked.clear();
+    listReplies.clear();
   });
   const pageColumns = 'id, node_id, title, publish_date, title_image, minutes';
   return {
@@ -115,6 +123,7 @@ export function prepare(db: Db) {
     items: new Map<number, KeptItem>(),
     counter,
     bookings,
+    listReplies,
     // The kind is read from each entry's row (the list indexes do not hold it); the news channels
     // hold articles only, so each half reads about a batch of entries and rows.
     newsNewest: db.prepare<{ node: number }, NewsRow>(newsSql(false)).raw(),
