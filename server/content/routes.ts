@@ -199,11 +199,14 @@ const serializers = {
   readingDetail: replySerializer('readingDetail'),
 };
 
-/** A successful reply written from its endpoint's schema, as the core writes every other one. */
-function written(name: keyof typeof serializers, fields: Record<string, unknown>): string {
+/**
+ * A successful reply written from its endpoint's schema, as the core writes every other one, in
+ * UTF-8 bytes: kept so, a reply is neither measured nor encoded again at each sending.
+ */
+function written(name: keyof typeof serializers, fields: Record<string, unknown>): Buffer {
   const body = { [endpoints[name].success]: 'OK', ...fields };
   const serialize = serializers[name];
-  return serialize ? serialize(body) : JSON.stringify(body);
+  return Buffer.from(serialize ? serialize(body) : JSON.stringify(body));
 }
 
 /** What `readingDetail` answers of an item: the same for every reader. */

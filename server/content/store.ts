@@ -19,7 +19,7 @@ export interface KeptItem {
   files?: { url: string; name: string }[];
   branches?: Branch[];
   /** The whole `readingDetail` reply, for the origin last asked for. */
-  detail?: { origin: string; body: string };
+  detail?: { origin: string; body: Buffer };
 }
 
 /** One arrangement of an activity: what is done, where, how long, who hosts and who attends. */
@@ -79,8 +79,8 @@ export function newsSql(older: boolean): string {
      ORDER BY publish_date DESC, id DESC LIMIT ${INDEX_BATCH}`;
 }
 
-/** List replies kept written at most: replies, and their characters. */
-const LIST_REPLIES_KEPT = { entries: 4000, weight: 8 * 1024 * 1024 };
+/** List replies kept written at most: replies, and their bytes. */
+const LIST_REPLIES_KEPT = { entries: 4000, weight: 16 * 1024 * 1024 };
 /** Members' study bookings kept at most: members, and bookings over all of them. */
 const BOOKINGS_KEPT = { entries: 20_000, weight: 200_000 };
 
@@ -95,7 +95,7 @@ export function prepare(db: Db) {
    * List replies kept written: the same for every reader of a page without bookings on it, and for
    * a member who lists the same page again. Keyed by all a reply hangs on (the counter among it).
    */
-  const listReplies = new Kept<string, string>(LIST_REPLIES_KEPT, (body) => body.length);
+  const listReplies = new Kept<string, Buffer>(LIST_REPLIES_KEPT, (body) => body.length);
   watch.onForget(() => {
     counter.value = null;
     booked.clear();
