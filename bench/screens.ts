@@ -9,7 +9,7 @@ import type { Demo } from '../e2e/harness.ts';
 import { storeSession } from '../server/test/harness.ts';
 import { median } from './client.ts';
 
-interface Screen {
+export interface Screen {
   name: string;
   /** What is tapped on the home screen. */
   tap: string;
@@ -87,14 +87,19 @@ export interface ScreenTimes {
 }
 
 /** Each daily screen opened `rounds` times from a freshly loaded home screen. */
-export async function tapToContent(browser: Browser, demo: Demo, rounds: number): Promise<ScreenTimes[]> {
+export async function tapToContent(
+  browser: Browser,
+  demo: Demo,
+  rounds: number,
+  screens: Screen[] = DAILY_SCREENS,
+): Promise<ScreenTimes[]> {
   const row = demo.server.db
     .prepare<[string], { id: number; name: string }>('SELECT id, name FROM members WHERE phone = ?')
     .get(demo.settings.demoAccount);
   if (!row) return [];
-  const out = DAILY_SCREENS.map((s) => ({ name: s.name, target: s.target, times: [] as number[] }));
+  const out = screens.map((s) => ({ name: s.name, target: s.target, times: [] as number[] }));
   for (let round = 0; round < rounds; round++) {
-    for (const [i, screen] of DAILY_SCREENS.entries()) {
+    for (const [i, screen] of screens.entries()) {
       const sid = storeSession(demo.server.db, row.id);
       const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
       try {

@@ -41,7 +41,7 @@ describe('large text', () => {
     await shot(page, 'large-home');
   });
 
-  it('an article at 特大 with its 朗读 control; the points page and the daily answer', async () => {
+  it('an article at 特大 with its 朗读 control; the points page, a long rule and the daily answer', async () => {
     await home().locator('.news-row').first().click();
     const article = win('frm_detail');
     await article.locator('.detail-body p').first().waitFor();
@@ -61,6 +61,20 @@ describe('large text', () => {
     await expect.poll(() => win('win_score_new').locator('.score-link').count()).toBeGreaterThan(0);
     await shot(page, 'large-points');
     await back('win_score_new');
+
+    // A rule with a long title: its row grows and the title wraps, whole.
+    const long = '党员参加区委组织部集中轮训、专题党课和网上学习平台学习的积分计算规则说明';
+    env.demo.server.db
+      .prepare('UPDATE points_rules SET value = ? WHERE id = (SELECT min(id) FROM points_rules)')
+      .run(long);
+    await home().getByRole('button', { name: '积分规则' }).first().click();
+    const rule = win('win_rule_head').getByRole('button', { name: long });
+    await rule.waitFor();
+    expect(
+      await rule.evaluate((b) => [b.scrollWidth <= b.clientWidth, b.scrollHeight <= b.clientHeight]),
+    ).toEqual([true, true]);
+    expect((await rule.boundingBox())?.height).toBeGreaterThan(60);
+    await back('win_rule_head');
 
     await home().getByRole('button', { name: '每日答题', exact: true }).click();
     await expect.poll(() => win('frm_day').locator('.q').count()).toBe(3);

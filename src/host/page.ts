@@ -170,4 +170,9 @@ export interface PageDef<P extends Params = Params> {
  */
 export type PageLoader<P extends Params = Params> = (() => Promise<PageDef<P>>) & {
   ahead?: (params: Partial<P>) => void;
+  /**
+   * The host modules the page opens: their backings load beside its code, whenever that loads
+   * (an open, or a prefetch while the screen before it is idle).
+   */
+  modules?: readonly HostModuleName[];
 };

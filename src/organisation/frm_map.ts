@@ -17,7 +17,6 @@ export default definePage((page) => {
   tabs.el.classList.add('org-map-tabs');
   tabs.el.hidden = true;
   page.render(html`${header(page, { title: '党建导航', fixUp: true })}${tabs.el}`);
-  page.preload('map');
   const group = page.openFrameGroup(
     {
       name: 'group',

@@ -4,6 +4,7 @@
 // here, and its file is named after it.
 
 import type { PageDef, PageLoader } from '../host/page.ts';
+import type { HostModuleName } from '../host/platform.ts';
 import type { Params } from '../host/types.ts';
 
 export type PageTable = Readonly<Record<string, PageLoader>>;
@@ -46,6 +47,15 @@ export const lazyFrom = <P extends Params = Params, M = unknown>(
     () => load().then((m) => pageOf<P>({ default: (m as Record<string, unknown> | null)?.[name] })),
     ahead ? { ahead } : {},
   );
+
+/**
+ * An entry whose page opens these host modules (`withModules(lazyFrom(...), 'map')`): their
+ * backings load beside the page's code, so that a page loaded ahead has them at hand too.
+ */
+export const withModules = <P extends Params>(
+  loader: PageLoader<P>,
+  ...modules: HostModuleName[]
+): PageLoader<P> => Object.assign(loader, { modules });
 
 /** The page a module exports as its default; a module without one is refused. */
 export function pageOf<P extends Params = Params>(module: unknown): PageDef<P> {

@@ -63,7 +63,13 @@ export function tabBar(options: TabBarOptions): TabBar {
     );
 
   /** Scrolls the bar so that the selected tab stands in its middle, as far as the row allows. */
+  // Whether the row stands at its start, where the first tab is in view (as a new bar does).
+  let atStart = true;
+  el.addEventListener('scroll', () => (atStart = el.scrollLeft <= 0), { passive: true });
   const reveal = () => {
+    // Nothing to move: a hidden bar, or the first tab of a row at its start. Measuring the bar
+    // would only force a layout of a window still being built.
+    if (el.hidden || (selected === 0 && atStart)) return;
     const left = selected * options.itemWidth - (el.clientWidth - options.itemWidth) / 2;
     const max = Math.max(0, options.titles.length * options.itemWidth - el.clientWidth);
     const target = Math.min(max, Math.max(0, left));

@@ -99,6 +99,7 @@ export class GroupInstance implements FrameGroupHandle {
   readonly frames: FrameInstance[] = [];
   private current: number;
   private settle: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
 
   constructor(
     readonly owner: PageInstance,
@@ -119,7 +120,12 @@ export class GroupInstance implements FrameGroupHandle {
         this.settle = setTimeout(() => this.fromScroll(), 120);
       });
     } else this.el.classList.add('locked');
-    this.loadAround(this.current);
+    // The frame shown loads now; its neighbours once it has been painted, so that the work of
+    // frames not yet in view (their requests, their rows) does not hold up the one that is.
+    this.frames[this.current]?.load();
+    owner.rt.afterPaint(() => {
+      if (!this.closed && owner.alive) this.loadAround(this.current);
+    });
     this.markShown(this.current);
     // The first frame needs no scrolling; another start index waits for the first layout.
     if (this.current > 0) requestAnimationFrame(() => this.show(this.current, false));
@@ -180,6 +186,7 @@ export class GroupInstance implements FrameGroupHandle {
   }
 
   close(): void {
+    this.closed = true;
     for (const f of [...this.frames]) f.close();
     this.el.remove();
     const list = this.owner.groups;

@@ -3,9 +3,10 @@ import { html } from 'lit-html';
 import { createTestApp, fakePlayers, testPageName } from '../../testing.ts';
 import { definePage, type PageContext } from '../../shell/page.ts';
 import { pages } from '../../pages.ts';
-import type { PageLoader } from '../page.ts';
+import type { PageDef, PageLoader } from '../page.ts';
+import { withModules } from '../../shell/pageTable.ts';
 import { PageTimers } from './timers.ts';
-import { isNotSupported, type HostModules } from '../platform.ts';
+import { isNotSupported, platform, type HostModules, type Platform } from '../platform.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -321,6 +322,32 @@ describe('host modules belong to the page that opened them', () => {
     await app.settle();
     expect(ended).toEqual(['carousel']);
     expect(players[0]!.closed).toBe(true);
+  });
+
+  it('a page loaded ahead brings the backings its table entry names, while its code travels', async () => {
+    const mapView = { open: () => ({}) } as unknown as HostModules['map'];
+    let arrive: (def: PageDef) => void = () => undefined;
+    const code = new Promise<PageDef>((r) => (arrive = r));
+    const probe: { page?: PageContext } = {};
+    const app = createTestApp({
+      pages: {
+        ...pages,
+        probe: () => Promise.resolve(definePage((p) => void (probe.page = p))),
+        mapped: withModules(() => code, 'map'),
+      },
+      modules: { map: mapView },
+    });
+    const loads = vi.spyOn(platform().modules as Required<Platform['modules']>, 'map');
+    await app.start();
+    await app.open('probe');
+    await probe.page?.prefetch([testPageName('mapped')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loads).toHaveBeenCalledTimes(1);
+    arrive(definePage(() => undefined));
+    await vi.advanceTimersByTimeAsync(0);
+    await app.open('mapped');
+    // Loaded once for the app: the page's opening asks for nothing again.
+    expect(loads).toHaveBeenCalledTimes(1);
   });
 
   it('a module the platform lacks answers with a NotSupportedError naming it', async () => {

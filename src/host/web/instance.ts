@@ -17,6 +17,8 @@ export interface PageLoading {
     frameName: string | null,
     host: HTMLElement,
   ): PageInstance;
+  /** Runs fn once the browser has painted (the runtime's nextPaint). */
+  afterPaint(fn: () => void): void;
 }
 
 /** A frame the page owns (frames.ts): its page, once loaded. */

@@ -243,13 +243,15 @@ class WebMapView implements MapViewHandle {
       return Math.max(160, Math.min(want, room));
     };
     marker.unbindPopup();
-    marker.bindPopup(() => this.popupContent(id, width()), {
-      className: 'mapview-bubble',
-      closeButton: true,
-      autoPanPadding: [12, 12],
-      minWidth: width(),
-      maxWidth: width(),
+    // The width is measured as the popup opens (Leaflet builds the content just before it sizes
+    // the popup): measured here, each batch of markers would force a layout of the new map.
+    const popup = L.popup({ className: 'mapview-bubble', closeButton: true, autoPanPadding: [12, 12] });
+    popup.setContent(() => {
+      const w = width();
+      Object.assign(popup.options, { minWidth: w, maxWidth: w });
+      return this.popupContent(id, w);
     });
+    marker.bindPopup(popup);
   }
 
   private popupContent(id: string, width: number): HTMLElement {

@@ -33,7 +33,19 @@ export function attachRefresher(
   const touchAction = () => {
     scroller.style.touchAction = scroller.scrollTop <= 0 ? 'pan-x pan-down pinch-zoom' : '';
   };
-  touchAction();
+  // Read first once the scroller has been laid out, where a layout observer can tell (its first
+  // report comes after a layout): read at once, it would force the layout of a page still being
+  // built. Until then the scroller is taken to be at its top, where a new one is.
+  scroller.style.touchAction = 'pan-x pan-down pinch-zoom';
+  const laidOut =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver(() => {
+          laidOut?.disconnect();
+          touchAction();
+        })
+      : null;
+  if (laidOut) laidOut.observe(scroller);
+  else touchAction();
   scroller.addEventListener('scroll', touchAction, { passive: true });
 
   const show = (height: number, text: string) => {
@@ -95,6 +107,7 @@ export function attachRefresher(
       scroller.removeEventListener('pointerup', up);
       scroller.removeEventListener('pointercancel', up);
       scroller.removeEventListener('scroll', touchAction);
+      laidOut?.disconnect();
       scroller.style.touchAction = '';
       bar.remove();
     },

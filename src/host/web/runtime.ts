@@ -5,7 +5,7 @@
 import { html, render } from 'lit-html';
 import type { OpenOptions, PageName, Params, HostEvent } from '../types.ts';
 import type { PageDef, PageLoader } from '../page.ts';
-import type { Platform } from '../platform.ts';
+import { hostModule, type Platform } from '../platform.ts';
 import { Overlays } from './overlays.ts';
 import type { OverlayStack } from './dialogs.ts';
 import { onSwipe } from './swipe.ts';
@@ -275,6 +275,7 @@ export class Runtime implements WindowStack {
     if (known) return known;
     const loader = this.loaderOf(name);
     if (!loader) return undefined;
+    for (const module of loader.modules ?? []) hostModule(this.platform, module).catch(() => undefined);
     const def = await loader();
     this.defs.set(name, def);
     return def;
