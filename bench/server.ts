@@ -9,7 +9,8 @@
 // request uses. Each load gets its own slice of the pairs and stops early should it run out.
 //
 //   npx tsx bench/server.ts   (BENCH_MS=3000 per measurement, BENCH_ROUNDS=3, BENCH_CONNECTIONS=12, BENCH_WORKERS=3;
-//                              BENCH_PROF=1 writes a CPU profile of the servers to data/prof)
+//                              BENCH_PROF=1 writes a CPU profile of the servers to data/prof;
+//                              BENCH_ONLY='list|readingDetail' measures those targets alone, beside the bare route)
 //
 // The servers run in a child process so that the load generator does not share their event loop,
 // and the closed-loop load comes from a few generator processes so that the client is not what
@@ -565,6 +566,10 @@ export async function benchServer(
       { name: 'index.html', port: ready.port, method: 'GET', path: '/', cookie: ready.cookie },
     ];
 
+    // The bare route always runs: every other figure is read against it.
+    const only = process.env.BENCH_ONLY?.split('|').map((n) => n.trim());
+    if (only)
+      targets.splice(0, targets.length, ...targets.filter((t, i) => i === 0 || only.includes(t.name)));
     log(
       `demo server on loopback: ${connections} connections from ${workers} processes, ${durationMs} ms per endpoint in ${rounds} rounds (medians)`,
     );

@@ -368,6 +368,35 @@ describe('list pages kept in memory', () => {
     expect(await titles()).toEqual(['最新', '新标题']);
   });
 
+  it('gives each address the members reach the server under its own picture addresses', async () => {
+    const t = await testServer({ settings: { allowedHosts: ['a.example.org', 'b.example.org'] } });
+    // An item with a picture that is the newest of its channel, so on its first page.
+    const [pictured, node] = t.db
+      .prepare(
+        `SELECT id, node_id FROM content_items i WHERE title_image <> '' AND NOT EXISTS
+           (SELECT 1 FROM content_items j WHERE (j.node_id = i.node_id OR j.list_parent = i.node_id)
+              AND (j.publish_date, j.id) > (i.publish_date, i.id))`,
+      )
+      .raw()
+      .get() as [number, number];
+    const text = async (host: string, path: string) =>
+      (await t.app.inject({ method: 'GET', url: `/velmarparty-web/api/${path}`, headers: { host } })).body;
+    for (const [host, other] of [
+      ['a.example.org', 'b.example.org'],
+      ['b.example.org', 'a.example.org'],
+      ['a.example.org', 'b.example.org'],
+    ]) {
+      for (const path of [
+        `list/?nodeId=${node}&page_num=1&memberId=`,
+        `readingDetail/?id=${pictured}&mid=`,
+      ]) {
+        const body = await text(host!, path);
+        expect(body).toContain(`"http://${host}/velmarparty-manage/`);
+        expect(body).not.toContain(other);
+      }
+    }
+  });
+
   it('shows a changed text and changed pictures of an item on the next detail', async () => {
     const t = await testServer({ seed: false });
     t.db.prepare("INSERT INTO content_nodes (id, parent_id, name) VALUES (5, NULL, '栏目')").run();
@@ -398,10 +427,16 @@ describe('list pages kept in memory', () => {
       db.prepare(
         "INSERT INTO content_items (id, node_id, kind, title, publish_date) VALUES (1, 5, 'article', '旧标题', '2026-05-01 08:00:00')",
       ).run();
+      // Over a socket, as a member's request comes: in a turn of the event loop of its own, after
+      // the other connection's commit.
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = app.server.address() as { port: number };
       const titles = async () =>
-        (await app.inject({ method: 'GET', url: '/velmarparty-web/api/list/?nodeId=5&page_num=1&memberId=' }))
-          .json<{ page: { list: { title: string }[] } }>()
-          .page.list.map((i) => i.title);
+        (
+          (await (
+            await fetch(`http://127.0.0.1:${port}/velmarparty-web/api/list/?nodeId=5&page_num=1&memberId=`)
+          ).json()) as { page: { list: { title: string }[] } }
+        ).page.list.map((i) => i.title);
       expect(await titles()).toEqual(['旧标题']);
       const other = openDb(join(dir, 'pages.db'));
       other.prepare("UPDATE content_items SET title = '别处改的' WHERE id = 1").run();
@@ -433,6 +468,23 @@ describe('info_id marks', () => {
       const r = await s.get(`/api/actList/?nodeId=26&memberId=${m.id}&page_num=1`, cookie);
       expect(r.body.page.list.every((i: { info_id: unknown }) => i.info_id === null)).toBe(true);
     }
+  });
+  it('shows a booking on the very next list of a member whose list was read before, and a booking gone', async () => {
+    const m = freshMember();
+    const marks = async () =>
+      (
+        (await s.get(`/api/list/?nodeId=26&page_num=1&memberId=${m.id}`, m.cookie)).body.page.list as {
+          id: number;
+          info_id: number | null;
+        }[]
+      )
+        .filter((i) => i.info_id !== null)
+        .map((i) => i.id);
+    expect(await marks()).toEqual([]);
+    expect((await readAndReport(s, m, SEED_IDS.shortText)).body.status).toBe('OK');
+    expect(await marks()).toEqual([SEED_IDS.shortText]);
+    s.db.prepare("DELETE FROM points WHERE member_id = ? AND source = 'study'").run(m.id);
+    expect(await marks()).toEqual([]);
   });
 });
 

@@ -7,8 +7,15 @@
 // of a video), and at least that long has passed since this session first fetched the item. Today's
 // study points stop at settings.dailyStudyCap.
 
-import { Refusal, type Call, type EndpointDoc, type Handlers, type Area } from '../core/contract.ts';
-import { BAD_PAGE, MEDIA_BASE, type EndpointName, type ServerParams } from '../../contract/index.ts';
+import { Raw, Refusal, type Call, type EndpointDoc, type Handlers, type Area } from '../core/contract.ts';
+import {
+  BAD_PAGE,
+  MEDIA_BASE,
+  endpoints,
+  type EndpointName,
+  type ServerParams,
+} from '../../contract/index.ts';
+import { replySerializer } from '../core/replies.ts';
 import type { Db } from '../core/db.ts';
 import { localDay, localStamp } from '../core/time.ts';
 import { seedContent } from './seed.ts';
@@ -16,6 +23,8 @@ import { ensureMedia } from './media.ts';
 import { book } from '../points/ledger.ts';
 import {
   q,
+  contentVersion,
+  studyBookings,
   PAGE_SIZE,
   INDEX_BATCH,
   PAGES_KEPT,
@@ -51,7 +60,7 @@ const ITEMS_KEPT = 5000;
 function keptItem(call: Call, id: number | null): KeptItem {
   if (id === null) throw new Refusal('内容不存在');
   const s = q(call.db);
-  const version = s.version.get() ?? 0;
+  const version = contentVersion(call.db);
   const kept = s.items.get(id);
   if (kept && kept.version === version) return kept;
   const row = s.item.get(id);
@@ -116,7 +125,7 @@ function summary(
   };
 }
 
-function listPage(call: Call<ServerParams<'list' | 'actList'>>) {
+function listPage(call: Call<ServerParams<'list' | 'actList'>>, name: 'list' | 'actList') {
   const { page_num: page, nodeId, memberId: member } = call.params;
   // A page with rows names a channel that exists: only a bad page number or an empty page asks.
   if (page === null || page < 1) {
@@ -124,12 +133,21 @@ function listPage(call: Call<ServerParams<'list' | 'actList'>>) {
     throw new Refusal(BAD_PAGE);
   }
   if (nodeId === null) throw new Refusal('栏目不存在');
+  const version = contentVersion(call.db);
   const rows = pageRows(call.db, nodeId, (page - 1) * PAGE_SIZE);
   if (rows.length === 0) nodeOf(call, nodeId);
-  const booked = member === null ? null : bookings(call.db, member, rows);
+  const booked = member === null ? null : studyBookings(call.db, member);
+  let key = `${name} ${version} ${call.origin} ${nodeId} ${page}`;
+  for (const row of rows) key += ` ${booked?.get(String(row[0])) ?? '-'}`;
+  const replies = q(call.db).listReplies;
+  const kept = replies.get(key);
+  if (kept !== undefined) return new Raw(kept);
   const list = [];
   for (const row of rows) list.push(summary(call, row, booked?.get(String(row[0])) ?? null));
-  return { page: { page_num: page, page_size: PAGE_SIZE, list } };
+  const body = written(name, { page: { page_num: page, page_size: PAGE_SIZE, list } });
+  // What was read inside a transaction may yet be rolled back.
+  if (!call.db.inTransaction) replies.set(key, body);
+  return new Raw(body);
 }
 
 /**
@@ -138,7 +156,7 @@ function listPage(call: Call<ServerParams<'list' | 'actList'>>) {
  */
 function pageRows(db: Db, node: number, offset: number): PageRow[] {
   const s = q(db);
-  const version = s.version.get() ?? 0;
+  const version = contentVersion(db);
   const key = `${node}:${offset}`;
   const kept = s.pages.get(key);
   if (kept && kept.version === version) return kept.rows;
@@ -146,14 +164,6 @@ function pageRows(db: Db, node: number, offset: number): PageRow[] {
   if (s.pages.size >= PAGES_KEPT) s.pages.clear();
   s.pages.set(key, { version, rows });
   return rows;
-}
-
-/** The member's study bookings of a page's items: item id (as the ledger's ref) → booking id. */
-function bookings(db: Db, member: number, rows: PageRow[]): Map<string, number> {
-  const refs: (string | null)[] = [];
-  for (const row of rows) refs.push(String(row[0]));
-  while (refs.length < PAGE_SIZE) refs.push(null);
-  return new Map(q(db).booked.all(member, ...refs));
 }
 
 function channelRow(call: Call<ServerParams<'getlv2Nodes' | 'getActivityNodes'>>) {
@@ -179,6 +189,43 @@ function detailBase(call: Call, kept: KeptItem) {
     title: item.title,
     publish_date: item.publish_date,
     content: kept.rich.text,
+  };
+}
+
+/** Whole replies kept written, for the replies that are the same for many requests. */
+const serializers = {
+  list: replySerializer('list'),
+  actList: replySerializer('actList'),
+  readingDetail: replySerializer('readingDetail'),
+};
+
+/**
+ * A successful reply written from its endpoint's schema, as the core writes every other one, in
+ * UTF-8 bytes: kept so, a reply is neither measured nor encoded again at each sending.
+ */
+function written(name: keyof typeof serializers, fields: Record<string, unknown>): Buffer {
+  const body = { [endpoints[name].success]: 'OK', ...fields };
+  const serialize = serializers[name];
+  return Buffer.from(serialize ? serialize(body) : JSON.stringify(body));
+}
+
+/** What `readingDetail` answers of an item: the same for every reader. */
+function readingDetail(call: Call, kept: KeptItem) {
+  const item = kept.row;
+  return {
+    info_detail: {
+      ...detailBase(call, kept),
+      title_image1: item.title_image,
+      title_image1_oss: '',
+      image1: full(call, item.title_image),
+      video: item.video,
+      video_s: '',
+      video_address: full(call, item.lesson_file),
+      info_time: item.minutes,
+      cd: item.chars,
+    },
+    info_image_list: pictures(call, kept),
+    file_list: (kept.files ??= q(call.db).files.all(item.id)),
   };
 }
 
@@ -227,28 +274,19 @@ const handlers: Handlers = {
 
   getlv2Nodes: channelRow,
   getActivityNodes: channelRow,
-  list: listPage,
-  actList: listPage,
+  list: (call) => listPage(call, 'list'),
+  actList: (call) => listPage(call, 'actList'),
 
   readingDetail(call) {
     const kept = keptItem(call, call.params.id);
-    const item = kept.row;
-    rememberFetch(call, item);
-    return {
-      info_detail: {
-        ...detailBase(call, kept),
-        title_image1: item.title_image,
-        title_image1_oss: '',
-        image1: full(call, item.title_image),
-        video: item.video,
-        video_s: '',
-        video_address: full(call, item.lesson_file),
-        info_time: item.minutes,
-        cd: item.chars,
-      },
-      info_image_list: pictures(call, kept),
-      file_list: (kept.files ??= q(call.db).files.all(item.id)),
-    };
+    rememberFetch(call, kept.row);
+    // The same for every reader under one address: written once while the item stands.
+    if (kept.detail?.origin !== call.origin)
+      kept.detail = {
+        origin: call.origin,
+        body: written('readingDetail', readingDetail(call, kept)),
+      };
+    return new Raw(kept.detail.body);
   },
 
   activityDetail(call) {
@@ -407,7 +445,7 @@ const area: Area = {
   name: 'content',
   handlers,
   // The carousel and the news: items and the carousel move the counter (migrations 012, 036).
-  pageVersion: (db) => q(db).version.get() ?? 0,
+  pageVersion: contentVersion,
   reads: [
     'readingCarousel',
     'readingIndex',

@@ -2,6 +2,8 @@
 
 import type { Db } from '../core/db.ts';
 import { statementsOf } from '../core/statements.ts';
+import { Kept } from '../core/kept.ts';
+import { watchOf } from '../core/watch.ts';
 
 /** Items of a channel list page. */
 export const PAGE_SIZE = 10;
@@ -16,6 +18,8 @@ export interface KeptItem {
   rich?: { origin: string; text: string };
   files?: { url: string; name: string }[];
   branches?: Branch[];
+  /** The whole `readingDetail` reply, for the origin last asked for. */
+  detail?: { origin: string; body: Buffer };
 }
 
 /** One arrangement of an activity: what is done, where, how long, who hosts and who attends. */
@@ -75,7 +79,28 @@ export function newsSql(older: boolean): string {
      ORDER BY publish_date DESC, id DESC LIMIT ${INDEX_BATCH}`;
 }
 
+/** List replies kept written at most: replies, and their bytes. */
+const LIST_REPLIES_KEPT = { entries: 4000, weight: 16 * 1024 * 1024 };
+/** Members' study bookings kept at most: members, and bookings over all of them. */
+const BOOKINGS_KEPT = { entries: 20_000, weight: 200_000 };
+
 export function prepare(db: Db) {
+  const watch = watchOf(db);
+  /** The content counter as last read outside a transaction; null when it is to be read again. */
+  const counter = { value: null as number | null, watched: false };
+  /** Each member's study bookings: item id (as the ledger's ref) → booking id. */
+  const booked = new Kept<number, Map<string, number>>(BOOKINGS_KEPT, (m) => Math.max(1, m.size));
+  const bookings = { kept: booked, watched: false };
+  /**
+   * List replies kept written: the same for every reader of a page without bookings on it, and for
+   * a member who lists the same page again. Keyed by all a reply hangs on (the counter among it).
+   */
+  const listReplies = new Kept<string, Buffer>(LIST_REPLIES_KEPT, (body) => body.length);
+  watch.onForget(() => {
+    counter.value = null;
+    booked.clear();
+    listReplies.clear();
+  });
   const pageColumns = 'id, node_id, title, publish_date, title_image, minutes';
   return {
     node: db.prepare<[number], number>('SELECT 1 FROM content_nodes WHERE id = ?').pluck(),
@@ -96,12 +121,9 @@ export function prepare(db: Db) {
     version: db.prepare<[], number>('SELECT n FROM content_version').pluck(),
     pages: new Map<string, { version: number; rows: PageRow[] }>(),
     items: new Map<number, KeptItem>(),
-    // The member's study bookings among the items of a page (its ids, the rest null).
-    booked: db
-      .prepare<[number, ...(string | null)[]], [ref: string, id: number]>(
-        `SELECT ref, id FROM points WHERE member_id = ? AND source = 'study' AND ref IN (${Array(PAGE_SIZE).fill('?').join(', ')})`,
-      )
-      .raw(),
+    counter,
+    bookings,
+    listReplies,
     // The kind is read from each entry's row (the list indexes do not hold it); the news channels
     // hold articles only, so each half reads about a batch of entries and rows.
     newsNewest: db.prepare<{ node: number }, NewsRow>(newsSql(false)).raw(),
@@ -136,6 +158,12 @@ export function prepare(db: Db) {
       `SELECT c.item_id AS id, i.title, c.image, c.url_type, COALESCE(c.node_id, i.node_id) AS node_id, c.a_title, c.to_url
        FROM content_carousel c JOIN content_items i ON i.id = c.item_id ORDER BY c.sort`,
     ),
+    /** Every study booking of a member. */
+    memberBookings: db
+      .prepare<[number], [ref: string, id: number]>(
+        "SELECT ref, id FROM points WHERE member_id = ? AND source = 'study'",
+      )
+      .raw(),
     studyToday: db
       .prepare<[number, string, string], number>(
         "SELECT COALESCE(SUM(score), 0) FROM points WHERE member_id = ? AND source = 'study' AND booked_at BETWEEN ? AND ?",
@@ -156,3 +184,47 @@ export function prepare(db: Db) {
 }
 
 export const q = statementsOf(prepare);
+
+/**
+ * The content counter, which every change of an item or the carousel moves (migrations 012, 036):
+ * read from the database only when this connection moved it (a temporary trigger says so at once)
+ * or another connection committed (seen at the next turn of the event loop).
+ */
+export function contentVersion(db: Db): number {
+  const s = q(db);
+  const counter = s.counter;
+  watchOf(db).check();
+  if (counter.value !== null) return counter.value;
+  const v = s.version.get() ?? 0;
+  // A value read inside a transaction may yet be rolled back: it is used, not kept.
+  if (db.inTransaction) return v;
+  counter.watched ||= watchOf(db).onRows('content_counter', 'content_version', { values: () => [] }, () => {
+    counter.value = null;
+  });
+  if (counter.watched) counter.value = v;
+  return v;
+}
+
+/**
+ * The member's study bookings, kept in memory: any booking, change or removal of one by this
+ * connection takes the member's out (a temporary trigger), another connection's commit takes all.
+ * One read of them all serves every page the member lists; read again at the next list after a change.
+ */
+export function studyBookings(db: Db, member: number): Map<string, number> {
+  const s = q(db);
+  const b = s.bookings;
+  watchOf(db).check();
+  const kept = b.kept.get(member);
+  if (kept) return kept;
+  const all = new Map(s.memberBookings.all(member));
+  // Read inside a transaction it may hold a booking yet to be rolled back: used, not kept.
+  if (db.inTransaction) return all;
+  b.watched ||= watchOf(db).onRows(
+    'study_bookings',
+    'points',
+    { when: (row) => `${row}.source = 'study'`, values: (row) => [`${row}.member_id`] },
+    (id) => b.kept.delete(Number(id)),
+  );
+  if (b.watched) b.kept.set(member, all);
+  return all;
+}

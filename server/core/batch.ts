@@ -6,6 +6,7 @@
 // the larger part of what a booking costs; a lone request waits only for the end of its turn.
 
 import type { Db } from './db.ts';
+import { watchOf } from './watch.ts';
 
 export class WriteBatch {
   private pending: { done: Promise<void>; resolve: () => void; reject: (err: unknown) => void } | null = null;
@@ -62,6 +63,8 @@ export class WriteBatch {
       p.resolve();
     } catch (err) {
       if (this.db.inTransaction) this.rollback.run();
+      // What was kept in memory of the batch's writes is no longer true.
+      watchOf(this.db).forget();
       p.reject(err);
     }
   }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { buildServer } from './app.ts';
+import { openDb } from './db.ts';
+import { sessionStore } from './sessions.ts';
 import { testSettings } from './settings.ts';
 
 describe('session store', () => {
@@ -28,5 +33,99 @@ describe('session store', () => {
       'anon-new',
       'member-new',
     ]);
+  });
+});
+
+describe('stored sessions kept in memory', () => {
+  const now = new Date('2026-06-01T00:00:00Z');
+  const day = 24 * 3600_000;
+
+  /** A database file of its own (another connection can open it), with one member. */
+  function fileDb() {
+    const dir = mkdtempSync(join(tmpdir(), 'velmar-sessions-'));
+    const file = join(dir, 'sessions.db');
+    const db = openDb(file);
+    db.prepare("INSERT INTO orgs (id, name, level) VALUES (1, 'o', 3)").run();
+    db.prepare(
+      "INSERT INTO members (id, org_id, name, phone, idcard, password_hash) VALUES (7, 1, 'm', '1', '1', 'x')",
+    ).run();
+    const add = (id: string, data = '{}', seenAt = now.getTime()) =>
+      db
+        .prepare('INSERT INTO sessions (id, member_id, data, created_at, seen_at) VALUES (?, 7, ?, ?, ?)')
+        .run(id, data, seenAt, seenAt);
+    return { db, file, add, done: () => (db.close(), rmSync(dir, { recursive: true, force: true })) };
+  }
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('keeps within its bound, and a session past it or wider than it still loads', () => {
+    const { db, add, done } = fileDb();
+    try {
+      const store = sessionStore(db, { entries: 2, weight: 40 });
+      for (const id of ['a', 'b', 'c']) add(id);
+      add('wide', JSON.stringify({ fetched: { 1: 1, 2: 2, 3: 3, 4: 4, 5: 5, 6: 6 } }));
+      for (const id of ['a', 'b', 'c', 'wide', 'a']) {
+        expect(store.load(id, now).memberId).toBe(7);
+        expect(store.kept.entries).toBeLessThanOrEqual(2);
+        expect(store.kept.weight).toBeLessThanOrEqual(40);
+      }
+      expect(store.load('wide', now).data.fetched).toEqual({ 1: 1, 2: 2, 3: 3, 4: 4, 5: 5, 6: 6 });
+    } finally {
+      done();
+    }
+  });
+
+  it.each([
+    [
+      'deleted by a statement of its own (a password reset)',
+      'DELETE FROM sessions WHERE member_id = 7',
+      null,
+    ],
+    [
+      'changed by a statement of its own',
+      `UPDATE sessions SET data = '{"captcha":{"answer":"AB","at":1}}'`,
+      'AB',
+    ],
+  ])('sees a session %s at the next load', (_case, sql, answer) => {
+    const { db, add, done } = fileDb();
+    try {
+      const store = sessionStore(db);
+      add('s');
+      expect(store.load('s', now).memberId).toBe(7);
+      db.prepare(sql).run();
+      const s = store.load('s', now);
+      expect(s.memberId).toBe(answer === null ? null : 7);
+      expect(s.data.captcha?.answer).toBe(answer ?? undefined);
+    } finally {
+      done();
+    }
+  });
+
+  it('sees a session another connection ended from the next turn on', async () => {
+    const { db, file, add, done } = fileDb();
+    try {
+      const store = sessionStore(db);
+      add('s');
+      expect(store.load('s', now).memberId).toBe(7);
+      await nextTurn();
+      const other = openDb(file);
+      other.prepare("DELETE FROM sessions WHERE id = 's'").run();
+      other.close();
+      await nextTurn();
+      expect(store.load('s', now).memberId).toBeNull();
+    } finally {
+      done();
+    }
+  });
+
+  it('ends a session at once when it expires, not at the next sweep', () => {
+    const { db, add, done } = fileDb();
+    try {
+      const store = sessionStore(db);
+      add('s', '{}', now.getTime() - 179 * day);
+      expect(store.load('s', now).memberId).toBe(7);
+      expect(store.load('s', new Date(now.getTime() + 2 * day)).memberId).toBeNull();
+    } finally {
+      done();
+    }
   });
 });

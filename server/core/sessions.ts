@@ -1,12 +1,20 @@
 // The sessions of the demo server: named by an HttpOnly cookie, loaded and saved by the core
-// around each request. A member's session is stored in the database and swept out when old. An
-// anonymous one holds nothing but a captcha answer for a few minutes: it is kept in memory, in a
-// bounded table, so that requests without a login never write the database.
+// around each request. A member's session is stored in the database and swept out when old; the
+// stored sessions in use are kept in memory too, in a bounded table, so that a request reads no
+// row for its session. A change is written to the database in the write batch of its turn, and
+// the reply waits for that commit (a read's answer waits for it too, but goes out should it fail:
+// what a read changes, a fetch time or the last-seen time, the member can lose). Whatever else
+// changes a stored session (a password reset ending a member's sessions, the sweep, another
+// connection) reaches the memory table through the database's watch (watch.ts). An anonymous
+// session holds nothing but a captcha answer for a few minutes: it lives in memory only, in a
+// bounded table of its own, so that requests without a login never write the database.
 
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { Db } from './db.ts';
 import type { Session, SessionData } from './contract.ts';
+import { watchOf } from './watch.ts';
+import { Kept, type Bounds } from './kept.ts';
 
 export const SESSION_COOKIE = 'vsid';
 const SESSION_MAX_AGE_S = 180 * 24 * 3600;
@@ -148,12 +156,21 @@ class AnonymousSessions {
   }
 }
 
+/** Stored sessions kept in memory at most, and the characters of their data text at most. */
+const KEPT_BOUNDS: Bounds = { entries: 20_000, weight: 16 * 1024 * 1024 };
+
 const storeNow = (store: () => void) => store();
 
 export type SessionStore = ReturnType<typeof sessionStore>;
 
+/** How long a stored anonymous session (from an older server) lasts. */
+const ANONYMOUS_STORED_MS = 24 * 3600_000;
+/** Whether a stored session is past its time: a member's when its cookie expired, an anonymous one after a day. */
+const expired = ([, memberId, , seenAt]: SessionRow, now: number) =>
+  seenAt < now - (memberId === null ? ANONYMOUS_STORED_MS : SESSION_MAX_AGE_S * 1000);
+
 /** Loads a request's session by the id its cookie names, and saves it after the handler. */
-export function sessionStore(db: Db) {
+export function sessionStore(db: Db, bounds: Bounds = KEPT_BOUNDS) {
   const get = db
     .prepare<[string], SessionRow>('SELECT id, member_id, data, seen_at FROM sessions WHERE id = ?')
     .raw();
@@ -163,8 +180,20 @@ export function sessionStore(db: Db) {
   );
   const dropStatement = db.prepare('DELETE FROM sessions WHERE id = ?');
   const anonymous = new AnonymousSessions();
+  // The stored sessions in use, as their rows read, weighed by their data text.
+  const kept = new Kept<string, SessionRow>(bounds, (row) => row[2].length);
+  const watch = watchOf(db);
+  watch.onForget(() => kept.clear());
+  // Any change of a stored row, this server's own included, takes it out of memory; the store puts
+  // back what it wrote itself. Until the triggers stand (never inside a transaction) nothing is kept.
+  const watchRows = () =>
+    watch.onRows('session_row', 'sessions', { values: (row) => [`${row}.id`] }, (id) =>
+      kept.delete(String(id)),
+    );
+  let keeping = watchRows();
   const drop = (id: string) => {
     anonymous.delete(id);
+    kept.delete(id);
     dropStatement.run(id);
   };
 
@@ -173,13 +202,25 @@ export function sessionStore(db: Db) {
     get anonymousCount(): number {
       return anonymous.size;
     },
+    /** Stored sessions held in memory now, and the characters of their data. */
+    get kept(): Bounds {
+      return kept.held;
+    },
     load(cookieId: string | undefined, now: Date): MutableSession {
       if (!cookieId) return new MutableSession(undefined, drop);
-      const row = get.get(cookieId);
-      if (row) return new MutableSession(row, drop);
-      const kept = anonymous.get(cookieId, now.getTime());
-      if (!kept) return new MutableSession(undefined, drop);
-      return new MutableSession([cookieId, null, kept.data, kept.seenAt], drop, false);
+      const t = now.getTime();
+      watch.check();
+      if (!keeping) keeping = watchRows();
+      let row = kept.get(cookieId);
+      if (!row) {
+        const anon = anonymous.get(cookieId, t);
+        if (anon) return new MutableSession([cookieId, null, anon.data, anon.seenAt], drop, false);
+        row = get.get(cookieId);
+        if (row && keeping) kept.set(cookieId, row);
+      }
+      // A session past its time is gone now, not at the next sweep.
+      if (!row || expired(row, t)) return new MutableSession(undefined, drop);
+      return new MutableSession(row, drop);
     },
     /**
      * Saves the session after its request; a store of the row goes through `write` (a read outside
@@ -203,6 +244,9 @@ export function sessionStore(db: Db) {
       if (!s.persisted && !s.dirty && data === '{}') return;
       if (s.persisted && !s.dirty && data === s.savedData && t - s.seenAt < SEEN_REFRESH_MS) return;
       write(() => upsert.run({ id: s.id, member_id: s.memberId, data, now: t }));
+      // Written (in the open batch): the memory table follows. Should the batch fail to commit,
+      // the watch has the table forget.
+      if (keeping) kept.set(s.id, [s.id, s.memberId, data, t]);
       anonymous.delete(s.id);
       s.persisted = true;
       s.stored = true;
@@ -256,7 +300,7 @@ export function sweepSessions(db: Db, clock: () => Date): () => void {
   );
   const sweepOnce = () => {
     const t = clock().getTime();
-    sweep.run({ anonymous: t - 24 * 3600_000, member: t - SESSION_MAX_AGE_S * 1000 });
+    sweep.run({ anonymous: t - ANONYMOUS_STORED_MS, member: t - SESSION_MAX_AGE_S * 1000 });
   };
   sweepOnce();
   const sweeper = setInterval(sweepOnce, 3600_000);

@@ -97,6 +97,8 @@ export interface DatePicked {
 export interface Rect {
   x?: number;
   y?: number;
+  /** Without y: this many px below the page's header, placed by the stylesheet as the header is. */
+  below?: number;
   /** Width and height in px; absent means the rest of the window. */
   w?: number;
   h?: number;

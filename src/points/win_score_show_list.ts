@@ -94,14 +94,14 @@ export default definePage<ScoreListParams>((page) => {
     page.render(
       html`<form class="rank-filter" role="search" @submit=${search}>
           <div class="rank-filter-row">
-            ${periodPicker({
+            ${periodPicker(page, {
               kind: 'year',
               label: '年份',
               caption: '年份',
               value: filter.year,
               onChange: (v) => (filter.year = v),
             })}
-            ${periodPicker({
+            ${periodPicker(page, {
               kind: 'month',
               label: '月份',
               caption: '月份',

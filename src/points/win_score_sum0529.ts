@@ -50,7 +50,7 @@ export default definePage<SumParams>((page) => {
   let zzGone = false;
 
   const pick = (key: keyof Periods, kind: 'year' | 'month', label: string, caption?: string) =>
-    periodPicker({
+    periodPicker(page, {
       kind,
       label,
       caption,

@@ -4,7 +4,7 @@
 
 import { html, render, type TemplateResult } from 'lit-html';
 import type { PageContext } from './page.ts';
-import type { FrameGroupHandle, FrameSpec } from '../host/types.ts';
+import type { FrameGroupHandle, FrameSpec, Rect } from '../host/types.ts';
 import './list.css';
 
 /**
@@ -94,6 +94,9 @@ export function tabBar(options: TabBarOptions): TabBar {
   };
 }
 
+/** The strip's height in px outside the large text modes, as list.css sets it. */
+const STRIP_HEIGHT = 30;
+
 export interface TabbedGroupOptions {
   /** The window's header. */
   head: TemplateResult;
@@ -125,19 +128,16 @@ export function tabbedGroup(page: PageContext, o: TabbedGroupOptions): FrameGrou
     html`${o.head}
       <div class="tabstrip tabstrip-full">${bar.el}</div>`,
   );
-  // The frames start below the strip, which is taller in the large text modes.
-  const strip = page.root.querySelector('.tabstrip');
-  const bottom = strip?.getBoundingClientRect().bottom ?? 0;
-  const top = bottom > 0 ? bottom - page.root.getBoundingClientRect().top : headBottom(page) + 31;
-  group = page.openFrameGroup(
-    { name: 'group', frames: o.frames, index: 0, scrollEnabled: true, rect: { x: 0, y: top } },
-    (i) => bar.select(i),
+  // The frames start below the strip: 30 px high by the stylesheet, so placed without asking for
+  // a layout of the window being built; in the large text modes as high as its tabs have grown.
+  let rect: Rect = { x: 0, below: STRIP_HEIGHT };
+  if (document.documentElement.dataset.textSize === 'large') {
+    const strip = page.root.querySelector('.tabstrip');
+    const bottom = strip?.getBoundingClientRect().bottom ?? 0;
+    if (bottom > 0) rect = { x: 0, y: bottom - page.root.getBoundingClientRect().top };
+  }
+  group = page.openFrameGroup({ name: 'group', frames: o.frames, index: 0, scrollEnabled: true, rect }, (i) =>
+    bar.select(i),
   );
   return group;
-}
-
-/** Where the header ends, where nothing has been laid out (a test's document): 0 without one. */
-function headBottom(page: PageContext): number {
-  const head = page.root.querySelector('header');
-  return head ? head.getBoundingClientRect().bottom - page.root.getBoundingClientRect().top : 0;
 }

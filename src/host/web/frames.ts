@@ -244,7 +244,7 @@ export function placeRect(el: HTMLElement, rect: Rect | undefined, owner: PageIn
     el.style.top = '0';
     return;
   }
-  const pad = parseFloat(header.style.paddingTop) || 0;
+  const pad = (parseFloat(header.style.paddingTop) || 0) + (rect?.below ?? 0);
   el.style.top = `calc(var(--bar-h) + ${pad}px)`;
 }
 

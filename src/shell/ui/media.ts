@@ -1,8 +1,10 @@
 // The media controls the audio bar and the video player share: play or pause, the position, the
-// seek bar and the length. Each draws them with its own look (the class prefix).
+// seek bar and the length. Their parts are styled once (media.css); each draws them with its own
+// look (the class prefix), which sets the sizes and colours.
 
 import { html, type TemplateResult } from 'lit-html';
 import { clock } from '../../host/video.ts';
+import './media.css';
 
 export interface MediaControlsOptions {
   /** The class prefix of the controls' look: 'audio' (the audio bar) or 'vplayer' (the player). */
@@ -27,9 +29,9 @@ export function mediaControls(o: MediaControlsOptions): TemplateResult {
       aria-label=${o.paused ? '播放' : '暂停'}
       @click=${o.onToggle}
     ></button>
-    <span class="${o.look}-time">${clock(o.at)}</span>
+    <span class="media-time ${o.look}-time">${clock(o.at)}</span>
     <input
-      class="${o.look}-seek"
+      class="media-seek ${o.look}-seek"
       type="range"
       min="0"
       max=${o.duration}
@@ -41,5 +43,5 @@ export function mediaControls(o: MediaControlsOptions): TemplateResult {
       @input=${(e: Event) => o.onSeeking(Number((e.target as HTMLInputElement).value))}
       @change=${(e: Event) => o.onSeek(Number((e.target as HTMLInputElement).value))}
     />
-    <span class="${o.look}-time">${clock(o.duration)}</span>`;
+    <span class="media-time ${o.look}-time">${clock(o.duration)}</span>`;
 }
