@@ -56,51 +56,79 @@ function shellPage(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
+/**
+ * The home screen's first frame for the demo server (`vite build --ssr`, after the app's build):
+ * the same templates, with the app's asset addresses, as one module in dist/ssr/ that the server
+ * loads as it loads the rest of dist/ (and does not serve).
+ */
+const firstFrameBuild = defineConfig({
   base: './',
-  plugins: [
-    shellPage(),
-    VitePWA({
-      // The phone app carries its files inside it: it needs no worker.
-      disable: mode === 'phone',
-      // main.ts registers the worker (an inline script would break the Content-Security-Policy).
-      injectRegister: null,
-      // public/manifest.webmanifest is the app's own.
-      manifest: false,
-      workbox: {
-        // Code, styles and the packaged pictures; never a reply or a server's media.
-        globPatterns: ['**/*.{js,css,svg,png,webmanifest}'],
-        globIgnores: ['index.html', 'sw.js'],
-        manifestTransforms: [shellEntry],
-        // A start goes to the server; without network the kept shell answers.
-        navigateFallback: null,
-        runtimeCaching: [
-          {
-            urlPattern: ({ request }) => request.mode === 'navigate',
-            handler: 'NetworkOnly',
-            options: { precacheFallback: { fallbackURL: 'shell.html' } },
-          },
-        ],
-        // A new build's worker takes over at once; the page then reloads into it (main.ts).
-        skipWaiting: true,
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        inlineWorkboxRuntime: true,
-        sourcemap: false,
-      },
-    }),
-  ],
+  publicDir: false,
+  // Addresses as the page at the client's root names them.
+  experimental: { renderBuiltUrl: (file) => `./${file}` },
   build: {
-    target: 'es2022',
-    assetsInlineLimit: 4096,
-    reportCompressedSize: false,
-    // The polyfill serves browsers without <link rel="modulepreload"> (Safari before 17). The first
-    // screen is one script and needs none; there a lazy page's shared chunks then load as it
-    // imports them instead of beside it, and every other first screen is smaller.
-    modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: initialChunk(), debugName: 'app' }] } } },
+    outDir: 'dist/ssr',
+    emptyOutDir: false,
+    target: 'node20',
+    ssr: 'src/home/firstFrame.ts',
+    rolldownOptions: { output: { entryFileNames: 'first-frame.js' } },
   },
-  server: {
-    proxy: { '/velmarparty-web': 'http://127.0.0.1:8080', '/velmarparty-manage': 'http://127.0.0.1:8080' },
-  },
-}));
+});
+
+export default defineConfig(({ mode, isSsrBuild }) =>
+  isSsrBuild
+    ? firstFrameBuild
+    : {
+        base: './',
+        plugins: [
+          shellPage(),
+          VitePWA({
+            // The phone app carries its files inside it: it needs no worker.
+            disable: mode === 'phone',
+            // main.ts registers the worker (an inline script would break the Content-Security-Policy).
+            injectRegister: null,
+            // public/manifest.webmanifest is the app's own.
+            manifest: false,
+            workbox: {
+              // Code, styles and the packaged pictures; never a reply or a server's media.
+              globPatterns: ['**/*.{js,css,svg,png,webmanifest}'],
+              globIgnores: ['index.html', 'sw.js'],
+              manifestTransforms: [shellEntry],
+              // A start goes to the server; without network the kept shell answers.
+              navigateFallback: null,
+              runtimeCaching: [
+                {
+                  urlPattern: ({ request }) => request.mode === 'navigate',
+                  handler: 'NetworkOnly',
+                  options: { precacheFallback: { fallbackURL: 'shell.html' } },
+                },
+              ],
+              // A new build's worker takes over at once; the page then reloads into it (main.ts).
+              skipWaiting: true,
+              clientsClaim: true,
+              cleanupOutdatedCaches: true,
+              inlineWorkboxRuntime: true,
+              sourcemap: false,
+            },
+          }),
+        ],
+        build: {
+          target: 'es2022',
+          assetsInlineLimit: 4096,
+          reportCompressedSize: false,
+          // The polyfill serves browsers without <link rel="modulepreload"> (Safari before 17). The first
+          // screen is one script and needs none; there a lazy page's shared chunks then load as it
+          // imports them instead of beside it, and every other first screen is smaller.
+          modulePreload: { polyfill: false },
+          rolldownOptions: {
+            output: { codeSplitting: { groups: [{ name: initialChunk(), debugName: 'app' }] } },
+          },
+        },
+        server: {
+          proxy: {
+            '/velmarparty-web': 'http://127.0.0.1:8080',
+            '/velmarparty-manage': 'http://127.0.0.1:8080',
+          },
+        },
+      },
+);

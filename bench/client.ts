@@ -38,6 +38,11 @@ export interface Timeline {
   marks: Record<string, number>;
   firstPaint: number;
   firstContentfulPaint: number;
+  /**
+   * The browser's element timing of the first news title (elementtiming="news"): when it was
+   * painted, the same measure whoever drew it (the server's first frame or the app).
+   */
+  newsTitlePainted: number;
   /** DOMContentLoaded done: for the static page, everything is there. */
   domReady: number;
   /**
@@ -48,7 +53,12 @@ export interface Timeline {
 }
 
 /** The page's entries, read once the run is over: a string, so that the bench's runner adds no helper to it. */
-const READ_TIMELINE = `(() => {
+const READ_TIMELINE = `(async () => {
+  const timed = await new Promise((done) => {
+    new PerformanceObserver((list) => done(list.getEntries())).observe({ type: 'element', buffered: true });
+    setTimeout(() => done([]), 200);
+  });
+  const news = timed.find((e) => e.identifier === 'news');
   const at = (type, name) => { const e = performance.getEntriesByType(type).find((x) => x.name === name); return e ? e.startTime : NaN; };
   const marks = {};
   for (const m of performance.getEntriesByType('mark')) if (!(m.name in marks)) marks[m.name] = m.startTime;
@@ -57,6 +67,7 @@ const READ_TIMELINE = `(() => {
     marks,
     firstPaint: at('paint', 'first-paint'),
     firstContentfulPaint: at('paint', 'first-contentful-paint'),
+    newsTitlePainted: news ? news.renderTime || news.loadTime : NaN,
     domReady: nav ? nav.domContentLoadedEventEnd : NaN,
     assets: performance.getEntriesByType('resource')
       .filter((r) => /\\.(js|css)$/.test(new URL(r.name).pathname))
@@ -69,9 +80,19 @@ export interface LoadOptions {
   cpu: number;
   /** Marks the run waits for beside network quiet (a mark the app makes late). */
   waitFor?: string[];
+  /** The slow phone network, cold: about 150 ms round trip, 1.6 Mbit/s down, 0.75 up. */
+  slowNetwork?: boolean;
   /** A member's session: its cookie and the login state in local storage. */
   login?: { sid: string; member: string; membername: string };
 }
+
+/** The slow phone network (each fresh context starts with an empty cache: a cold start). */
+export const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (0.75 * 1024 * 1024) / 8,
+};
 
 /** One load of the address in a fresh phone-sized context. */
 export async function loadOnce(browser: Browser, url: string, options: LoadOptions): Promise<Timeline> {
@@ -88,6 +109,10 @@ export async function loadOnce(browser: Browser, url: string, options: LoadOptio
     const page: Page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
+    if (options.slowNetwork) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+    }
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForLoadState('networkidle');
     let timeline = await page.evaluate<Timeline>(READ_TIMELINE);
@@ -115,6 +140,8 @@ export interface ScreenFigures {
   /** The home screen's news shown (its mark), and the frame that painted them. */
   newsShown: number;
   newsPainted: number;
+  /** The first news title painted, by the browser's element timing. */
+  newsTitlePainted: number;
   /** The static page: ready (DOMContentLoaded done) and its first paint. */
   staticReady: number;
   staticFirstPaint: number;
@@ -136,6 +163,7 @@ export async function benchFirstScreen(
   base: string,
   rounds: number,
   rates: number[] = [1, 4],
+  slowNetwork = false,
 ): Promise<ScreenFigures[]> {
   const app = `${base}/`;
   const plain = `${base}${STATIC_PATH}`;
@@ -146,8 +174,8 @@ export async function benchFirstScreen(
   for (let i = 0; i < rounds; i++) {
     for (const cpu of rates) {
       const set = runs.get(cpu)!;
-      set.app.push(await loadOnce(browser, app, { cpu, waitFor }));
-      set.plain.push(await loadOnce(browser, plain, { cpu }));
+      set.app.push(await loadOnce(browser, app, { cpu, waitFor, slowNetwork }));
+      set.plain.push(await loadOnce(browser, plain, { cpu, slowNetwork }));
     }
   }
   return rates.map((cpu) => {
@@ -161,6 +189,7 @@ export async function benchFirstScreen(
       appFirstContentfulPaint: median(a.map((t) => t.firstContentfulPaint)),
       newsShown: median(a.map((t) => t.marks[NEWS_SHOWN] ?? NaN)),
       newsPainted: median(a.map((t) => t.marks[NEWS_PAINTED] ?? NaN)),
+      newsTitlePainted: median(a.map((t) => t.newsTitlePainted)),
       staticReady: median(p.map((t) => t.domReady)),
       staticFirstPaint: median(p.map((t) => t.firstPaint)),
       paintBeforePane: a.filter((t) => t.firstContentfulPaint < (t.marks[MAIN_PANE] ?? Infinity)).length,
@@ -172,11 +201,19 @@ export interface LoadedAssets {
   files: { path: string; gzip: number; transferred: number }[];
   gzipBytes: number;
   transferredBytes: number;
+  /** Of these, the chunks main.ts loads only once the app is idle or the page has loaded. */
+  idle: { files: number; gzipBytes: number };
   /** What the home screen then loaded ahead for the windows it leads to (after its mark). */
   ahead: { files: number; gzipBytes: number };
 }
 
 export const PAGES_AHEAD = 'velmar:pages-ahead';
+
+/**
+ * The chunks main.ts loads once the app is idle (the boxes and toasts) or once the page has loaded
+ * (the offline worker's registration): nothing on the first screen waits for them.
+ */
+const IDLE_CHUNK = /^\/assets\/(dialogs|offline)-[^/]*\.(js|css)$/;
 
 /**
  * The JavaScript and CSS one load of the first screen brings, once the home screen has shown its
@@ -201,10 +238,12 @@ export async function firstScreenAssets(
   }
   for (const path of seen.keys()) later.delete(path);
   const files = [...seen].map(([path, transferred]) => ({ path, transferred, gzip: gzipOf(path) }));
+  const idle = files.filter((f) => IDLE_CHUNK.test(f.path));
   return {
     files,
     gzipBytes: files.reduce((n, f) => n + f.gzip, 0),
     transferredBytes: files.reduce((n, f) => n + f.transferred, 0),
+    idle: { files: idle.length, gzipBytes: idle.reduce((n, f) => n + f.gzip, 0) },
     ahead: { files: later.size, gzipBytes: [...later].reduce((n, p) => n + gzipOf(p), 0) },
   };
 }
@@ -229,7 +268,9 @@ export async function reportClient(
 ): Promise<void> {
   const assets = (title: string, a: LoadedAssets) => {
     console.log(
-      `  ${title}: gzip ${kb(a.gzipBytes)} (as sent, the server's compression: ${kb(a.transferredBytes)})`,
+      `  ${title}: gzip ${kb(a.gzipBytes - a.idle.gzipBytes)} before the app is idle, ` +
+        `${kb(a.gzipBytes)} with the ${a.idle.files} chunks loaded once it is ` +
+        `(as sent, the server's compression: ${kb(a.transferredBytes)})`,
     );
     console.log(`    ${a.files.map((f) => `${f.path.replace('/assets/', '')} ${kb(f.gzip)}`).join(', ')}`);
     console.log(
@@ -245,12 +286,16 @@ export async function reportClient(
     const login = { sid: storeSession(demo.server.db, row.id), member: String(row.id), membername: row.name };
     assets('logged in', await firstScreenAssets(browser, demo.base, login, dist));
   }
-  console.log('  (target: at most 30 KB gzip logged out)');
+  console.log('  (target: at most 30 KB gzip logged out, before the app is idle)');
 
   const screens = await benchFirstScreen(browser, demo.base, rounds);
-  for (const f of screens) {
+  const slow = await benchFirstScreen(browser, demo.base, Math.max(3, rounds >> 1), [1], true);
+  for (const f of [...screens, ...slow.map((x) => ({ ...x, slow: true }))]) {
+    const onSlow = 'slow' in f;
     console.log(
-      `\nFirst screen at ${f.cpu}× CPU, app and static page in turn (medians of ${f.rounds} rounds, ms from navigation)`,
+      onSlow
+        ? `\nFirst screen on the slow phone network, cold (150 ms round trip, 1.6 Mbit/s down, 0.75 up; medians of ${f.rounds} rounds)`
+        : `\nFirst screen at ${f.cpu}× CPU, app and static page in turn (medians of ${f.rounds} rounds, ms from navigation)`,
     );
     console.log(
       `  main pane (the app's marks): in the DOM ${ms(f.mainPane)}, its frame painted ${ms(f.mainPanePainted)}`,
@@ -266,7 +311,7 @@ export async function reportClient(
     console.log(`  main pane in the DOM ÷ static page ready ${ratio(f.mainPane, f.staticReady)}`);
     console.log(
       `  first contentful paint ÷ static page's first paint ${ratio(f.appFirstContentfulPaint, f.staticFirstPaint)}` +
-        (f.cpu === 4 ? '   (target: at most 1.5)' : ''),
+        (f.cpu === 4 && !onSlow ? '   (target: at most 1.5)' : ''),
     );
     console.log(
       `  the app's main pane painted ÷ static page's first paint ${ratio(f.mainPanePainted, f.staticFirstPaint)}`,
@@ -275,8 +320,12 @@ export async function reportClient(
       `  home news shown ÷ static page ready ${ratio(f.newsShown, f.staticReady)}   (target: at most 2.5)`,
     );
     console.log(
-      `  home news painted ÷ static page's first paint ${ratio(f.newsPainted, f.staticFirstPaint)}` +
-        (f.cpu === 4 ? '   (target: at most 1.3)' : ''),
+      `  home news painted (the app's mark) ÷ static page's first paint ${ratio(f.newsPainted, f.staticFirstPaint)}`,
+    );
+    console.log(
+      `  first news title painted (element timing) ${ms(f.newsTitlePainted)} ÷ static page's first paint ` +
+        ratio(f.newsTitlePainted, f.staticFirstPaint) +
+        (onSlow ? '   (target: at most 1.5)' : f.cpu === 4 ? '   (target: at most 1.3)' : ''),
     );
   }
 }

@@ -18,8 +18,11 @@ const demo = await startDemo({}, (app) => {
   app.get(STATIC_PATH, async (_req, reply) => reply.type('text/html; charset=utf-8').send(STATIC_PAGE));
 });
 const browser = await launch();
+// `npm run bench -- --client`: the client's first-screen figures only.
+const clientOnly = process.argv.includes('--client');
 try {
   await reportClient(browser, demo, RUNS);
+  if (clientOnly) process.exit(0);
 
   console.log('\nThe daily screens at 4× CPU, tap on the home screen to content painted (medians of 5)');
   reportScreens(await tapToContent(browser, demo, 5));

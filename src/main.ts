@@ -5,6 +5,7 @@ import { Runtime, UNREACHABLE, nextPaint } from './host/web/runtime.ts';
 import { usePlatform } from './host/platform.ts';
 import { webPlatform } from './host/web/platform.ts';
 import { installWebEvents } from './host/web/events.ts';
+import { collectServerFrame, endServerFrame } from './host/web/serverView.ts';
 import { readPageConfig, app } from './config/index.ts';
 import { whenUnreachable } from './shell/api.ts';
 import { pages } from './pages.ts';
@@ -23,16 +24,26 @@ const phone =
 const platform = phone ? phone.platform : webPlatform();
 usePlatform(platform);
 const root = document.getElementById('app') ?? document.body;
-const runtime = new Runtime({ root, pages, platform, slideLayout: app.slideLayout });
+// The home screen's first frame the demo server drew into the page: the app's layers claim its
+// elements where they stand, and its pages take their views over.
+collectServerFrame(root);
+/** The menu of that first frame tapped before the app started (index.html's boot script marks it). */
+const menuTapped = () => {
+  const tapped = document.documentElement.dataset.menu === 'open';
+  delete document.documentElement.dataset.menu;
+  return tapped;
+};
+const runtime = new Runtime({ root, pages, platform, slideLayout: app.slideLayout, drawerOpen: menuTapped });
 // A screen whose requests find no network says so, in the words of a page that could not load.
 whenUnreachable(() => runtime.overlays.toast(UNREACHABLE, { duration: 2000, location: 'middle' }));
 
 /** Starts the app in place of the header the page shows while this script loads. */
 function boot(): void {
   runtime.start(app.startPage);
-  // The start draws the app's own main pane before this task ends (its pages come with the app),
-  // so the screen never shows both headers, nor neither.
+  // The start draws the app's own main pane before this task ends (its pages come with the app,
+  // or take over what the server drew), so the screen never shows both headers, nor neither.
   document.getElementById('boot-pane')?.remove();
+  endServerFrame();
 }
 // The page's own header is painted first; the app is built in the task after that paint.
 nextPaint(boot);

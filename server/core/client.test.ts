@@ -1,5 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { testServer } from '../test/harness.ts';
@@ -138,5 +141,90 @@ describe('the page as served', () => {
     expect(worker.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(worker.headers['cache-control']).toBe('no-cache');
     expect(String(worker.headers['content-security-policy'])).toContain("worker-src 'self'");
+  });
+});
+
+/**
+ * A client build with a first-frame module: `frame` the body of its views (lit-html's `html` at
+ * hand), drawn into layers of a stack.
+ */
+function buildWithFrame(frame: string): string {
+  const build = mkdtempSync(join(tmpdir(), 'velmar-client-'));
+  mkdirSync(join(build, 'ssr'));
+  mkdirSync(join(build, 'assets'));
+  const boot = "document.documentElement.dataset.boot = '1';";
+  writeFileSync(
+    join(build, 'index.html'),
+    `<!doctype html><html><head><script type="application/json" id="app-config">{}</script>
+<script>${boot}</script>
+<link rel="stylesheet" crossorigin href="./assets/index-1.css"></head>
+<body><div id="app"><div class="boot-pane" id="boot-pane" aria-hidden="true"><header></header></div>
+<!-- /boot-pane --></div></body></html>`,
+  );
+  writeFileSync(join(build, 'assets', 'index-1.css'), '.home{color:red}');
+  const litHtml = pathToFileURL(createRequire(import.meta.url).resolve('lit-html')).href;
+  writeFileSync(
+    join(build, 'ssr', 'first-frame.js'),
+    `import { html } from ${JSON.stringify(litHtml)};\nexport function firstFrame(config, replies) {\n${frame}\n}\n` +
+      'export const firstFrameLayers = (drawn) => `<div class="stack" data-first-frame>${Object.entries(drawn)' +
+      '.map(([name, view]) => `<div class="page-content" data-view="${name}">${view}</div>`).join("")}</div>`;',
+  );
+  return build;
+}
+
+describe('the first frame in the page', () => {
+  it('is drawn from the replies and never carries a member, whatever cookie comes', async () => {
+    // The frame writes out everything it is given: nothing of a member may be among it.
+    const build = buildWithFrame(
+      'return { win_homeSlider: html`<h1>Velmar党建</h1>`, frm_main: html`<p>${JSON.stringify(replies)}</p><svg><use href="./assets/tiles-1.svg#day"></use></svg>` };',
+    );
+    const server = await testServer({ settings: { clientDir: build } });
+    try {
+      const member = server.someMember();
+      const { name, phone } = server.db
+        .prepare('SELECT name, phone FROM members WHERE id = ?')
+        .get(member) as { name: string; phone: string };
+      const news = await server.app.inject({
+        method: 'GET',
+        url: '/velmarparty-web/api/readingIndex?tag=0&maxid=',
+      });
+      const title = news.json<{ data: { title: string }[] }>().data[0]?.title;
+      for (const cookie of [undefined, server.loginAs(member), 'vsid=forged']) {
+        const res = await server.app.inject({ method: 'GET', url: '/', headers: cookie ? { cookie } : {} });
+        const page = res.body;
+        expect(page).toContain('<div class="page-content" data-view="frm_main">');
+        expect(page).toContain(String(title));
+        expect(page).not.toContain(name);
+        expect(page).not.toContain(phone);
+        // The stylesheet written in, the boot lines allowed by their hash.
+        expect(page).toContain('<style>.home{color:red}</style>');
+        const hash = createHash('sha256')
+          .update("document.documentElement.dataset.boot = '1';")
+          .digest('base64');
+        expect(String(res.headers['content-security-policy'])).toContain(
+          `script-src 'self' 'sha256-${hash}'`,
+        );
+      }
+      // The server's module is not the client's to fetch; shell.html keeps no frame.
+      expect((await server.app.inject({ method: 'GET', url: '/ssr/first-frame.js' })).statusCode).toBe(404);
+      const shell = await server.app.inject({ method: 'GET', url: '/shell.html' });
+      expect(shell.body).not.toContain('data-view');
+    } finally {
+      rmSync(build, { recursive: true, force: true });
+    }
+  });
+
+  it('a first frame that cannot be drawn leaves the page as it was, with its replies', async () => {
+    const build = buildWithFrame("throw new Error('broken');");
+    const server = await testServer({ settings: { clientDir: build } });
+    try {
+      const page = (await server.app.inject({ method: 'GET', url: '/' })).body;
+      expect(page).toContain(
+        '<div class="boot-pane" id="boot-pane" aria-hidden="true"><header></header></div>',
+      );
+      expect(page).toContain('id="app-replies"');
+    } finally {
+      rmSync(build, { recursive: true, force: true });
+    }
   });
 });

@@ -10,7 +10,10 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { gzipSync, brotliCompressSync, constants as zlib } from 'node:zlib';
 import { createHash } from 'node:crypto';
+import { pathToFileURL } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { render } from '@lit-labs/ssr';
+import { collectResult } from '@lit-labs/ssr/lib/render-result.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -105,6 +108,63 @@ export function writePage(
     : html.replace('</head>', () => `${blocks}\n  </head>`);
 }
 
+/** The client build's module of the home screen's first frame (dist/ssr/, built from src/home/firstFrame.ts). */
+const FIRST_FRAME = 'ssr/first-frame.js';
+
+/** What that module gives: the lit-html views of the first frame by page, and the layers around them. */
+interface FirstFrameModule {
+  firstFrame(config: Record<string, unknown>, replies: Record<string, unknown>): Record<string, unknown>;
+  firstFrameLayers(drawn: Record<string, string>): string;
+}
+
+const BOOT_PANE = /<div class="boot-pane" id="boot-pane"[\s\S]*?<!-- \/boot-pane -->/;
+
+/** The first frame drawn to text from these replies: the views rendered, in the app's layers. */
+async function drawFirstFrame(
+  module: FirstFrameModule,
+  config: Record<string, unknown>,
+  replies: Record<string, unknown>,
+): Promise<string> {
+  const views = module.firstFrame(config, replies);
+  const drawn: Record<string, string> = {};
+  for (const [name, view] of Object.entries(views)) drawn[name] = await collectResult(render(view));
+  return module.firstFrameLayers(drawn);
+}
+
+/**
+ * index.html with the first frame in place of the boot pane and the entry's stylesheets written
+ * into it (the first paint waits for no request). The tile icons are not preloaded: a sprite that
+ * `<use href>` names is fetched as an SVG document, which no `<link rel="preload">` matches (the
+ * browser fetched it twice), and the tiles near the top of the page ask for it early anyway.
+ */
+export function withFirstFrame(html: string, frame: string, styles: (href: string) => string | null): string {
+  return (
+    html
+      .replace(BOOT_PANE, () => frame)
+      // The runtime's class for its root, there from the first paint (adding it later lays all out again).
+      .replace('<div id="app">', '<div id="app" class="app">')
+      .replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => {
+        const css = styles(href);
+        // An address inside a stylesheet is its own file's: such a sheet stays a file.
+        return css === null || /url\((?!\s*["']?data:)/.test(css)
+          ? link
+          : `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+      })
+  );
+}
+
+/** The Content-Security-Policy sources of the page's inline scripts (not its JSON blocks), by their hash. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/g)]
+    .filter((m) => !/\ssrc=|type="application\/json"/.test(m[1] ?? ''))
+    .map(
+      (m) =>
+        `'sha256-${createHash('sha256')
+          .update(m[2] ?? '')
+          .digest('base64')}'`,
+    );
+}
+
 /** The request headers that make an in-process request name the same origin as the visitor's. */
 const ORIGIN_HEADERS = ['host', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto'] as const;
 
@@ -163,8 +223,37 @@ export function serveClient(app: FastifyInstance, dir: string, page: PageData): 
   const index = files.get('/index.html');
   files.delete('/index.html');
   files.delete('/shell.html');
+  // The server's own module, not the client's.
+  for (const path of files.keys()) if (path.startsWith('/ssr/')) files.delete(path);
   if (index) {
     const html = index.body.toString('utf8');
+    const firstFrameFile = join(dir, FIRST_FRAME);
+    let loaded: Promise<FirstFrameModule | null> | undefined;
+    const firstFrameModule = () =>
+      (loaded ??= import(pathToFileURL(firstFrameFile).href).then(
+        (m: Partial<FirstFrameModule>) =>
+          m.firstFrame && m.firstFrameLayers
+            ? { firstFrame: m.firstFrame, firstFrameLayers: m.firstFrameLayers }
+            : null,
+        (err: unknown) => {
+          app.log.warn({ err }, 'index.html goes without its first frame');
+          return null;
+        },
+      ));
+    const styles = (href: string) =>
+      files.get(new URL(href, 'http://x/').pathname)?.body.toString('utf8') ?? null;
+    /** The page with these replies, and the first frame drawn from them where the build has its module. */
+    const write = async (replies: Record<string, unknown>) => {
+      const page_ = writePage(html, page.config, replies);
+      const module = await firstFrameModule();
+      if (!module) return page_;
+      try {
+        return withFirstFrame(page_, await drawFirstFrame(module, page.config, replies), styles);
+      } catch (err) {
+        app.log.warn({ err }, 'index.html goes without its first frame');
+        return page_;
+      }
+    };
     const written = new Map<string, WrittenPage>();
     /** The page for this request's origin, written again when the replies may have changed. */
     const pageFor = async (req: FastifyRequest): Promise<WrittenPage> => {
@@ -172,7 +261,7 @@ export function serveClient(app: FastifyInstance, dir: string, page: PageData): 
       const key = page.originOf?.(req) ?? ORIGIN_HEADERS.map((h) => String(req.headers[h] ?? '')).join('\n');
       const kept = written.get(key);
       if (kept && kept.version === version) return kept;
-      const body = Buffer.from(writePage(html, page.config, await firstReplies(app, req, page.replies)));
+      const body = Buffer.from(await write(await firstReplies(app, req, page.replies)));
       const fresh: WrittenPage = {
         version,
         body,

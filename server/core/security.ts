@@ -13,13 +13,16 @@ import type { Settings } from './settings.ts';
 
 export type Directives = Record<string, string[]>;
 
-/** The Content-Security-Policy directives for the settings. */
-export function policy(settings: Settings): Directives {
+/**
+ * The Content-Security-Policy directives for the settings; `scripts`: the sources ('sha256-...')
+ * of the client page's own inline scripts.
+ */
+export function policy(settings: Settings, scripts: readonly string[] = []): Directives {
   const self = "'self'";
   const media = settings.mediaOrigins;
   return {
     'default-src': [self],
-    'script-src': [self],
+    'script-src': [self, ...scripts],
     // lit-html binds style attributes, and rich text keeps the inline style of its text.
     'style-src': [self, "'unsafe-inline'"],
     // data: and blob: for pictures drawn or picked on the phone (a QR picture, map markers);
@@ -42,7 +45,10 @@ export function policy(settings: Settings): Directives {
  * The headers helmet sets for the settings, worked out once: its middleware sets the same headers
  * on every reply, so building it anew for each request (as its Fastify plugin does) is pure cost.
  */
-export function securityHeaderValues(settings: Settings): Record<string, string> {
+export function securityHeaderValues(
+  settings: Settings,
+  scripts: readonly string[] = [],
+): Record<string, string> {
   const headers = new Map<string, string>();
   const recorder = {
     setHeader(name: string, value: string | number | readonly string[]) {
@@ -56,7 +62,7 @@ export function securityHeaderValues(settings: Settings): Record<string, string>
     contentSecurityPolicy: {
       useDefaults: false,
       // The demo is served over plain HTTP on a local network too: no upgrade to https.
-      directives: policy(settings),
+      directives: policy(settings, scripts),
     },
     crossOriginResourcePolicy: { policy: 'same-origin' },
   })({} as unknown as IncomingMessage, recorder as unknown as ServerResponse, (err) => {
@@ -83,8 +89,13 @@ export function replyHeaderValues(page: Record<string, string>): Record<string, 
  * `apiPrefix`), which carry the few that apply to them; media may be loaded by the app from
  * another origin (the phone build).
  */
-export function securityHeaders(app: FastifyInstance, settings: Settings, apiPrefix: string): void {
-  const page = securityHeaderValues(settings);
+export function securityHeaders(
+  app: FastifyInstance,
+  settings: Settings,
+  apiPrefix: string,
+  scripts: readonly string[] = [],
+): void {
+  const page = securityHeaderValues(settings, scripts);
   const json = replyHeaderValues(page);
   app.addHook('onRequest', (req, reply, done) => {
     if (req.url.startsWith(apiPrefix)) {

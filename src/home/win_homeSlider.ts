@@ -1,11 +1,10 @@
 // The main pane: header with the menu button, and the home frame group; it offers the login
 // again when the server no longer knows it.
 
-import { html } from 'lit-html';
 import { definePage } from '../shell/page.ts';
 import { toast } from '../shell/api.ts';
 import { onSessionChange } from '../shell/session.ts';
-import { header } from '../shell/ui/header.ts';
+import { paneView } from './pane.ts';
 
 export default definePage(async (page) => {
   let shown = 0;
@@ -21,11 +20,7 @@ export default definePage(async (page) => {
   // The back key on the home screen ends the app at once, silently.
   page.on('keyback', () => page.closeApp());
   page.setStatusBarStyle('light');
-  page.render(
-    html`<div class="pane">
-      ${header(page, { title: 'Velmar党建', left: 'menu', onLeft: () => page.openDrawer(), fixUp: true })}
-    </div>`,
-  );
+  page.render(paneView(page, () => page.openDrawer()));
   await Promise.resolve();
   // A fault here is the host's to tell, in the member's words (as for any page's ready step).
   page.openFrameGroup(

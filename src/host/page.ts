@@ -50,6 +50,11 @@ export interface PageContext<P extends Params = Params> {
   readonly root: HTMLElement;
   /** False once the page's window has closed or the page was reloaded. */
   readonly alive: boolean;
+  /**
+   * The server drew this page's first view into the page it served: the first render takes it
+   * over, so it must draw what the server drew (the same replies) to keep it.
+   */
+  readonly takesOver: boolean;
 
   render(view: TemplateResult): void;
 

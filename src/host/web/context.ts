@@ -2,6 +2,7 @@
 // stack, its frames, the boxes, its timers and the host modules it owns.
 
 import { render } from 'lit-html';
+import { hasServerView, takeServerView } from './serverView.ts';
 import type { PageContext, Refresher } from '../page.ts';
 import type { OpenOptions, PageName, Params, ToastOptions } from '../types.ts';
 import { hostModule, type Platform } from '../platform.ts';
@@ -77,8 +78,11 @@ export function pageContext(rt: WindowStack, page: PageInstance): PageContext {
     get alive() {
       return page.alive;
     },
+    takesOver: hasServerView(page.content, page.name),
     render(view) {
-      if (page.alive) render(view, page.content);
+      if (!page.alive) return;
+      // The first render takes over the view the server drew for this page, if any.
+      if (!takeServerView(page.name, view, page.content)) render(view, page.content);
     },
     on(event, handler) {
       let set = page.listeners.get(event);

@@ -12,6 +12,7 @@ import type {
 } from '../types.ts';
 import type { OwnedFrame, PageInstance } from './instance.ts';
 import { onSwipe } from './swipe.ts';
+import { layerElement } from './serverView.ts';
 
 export class FrameInstance implements FrameHandle {
   readonly el: HTMLElement;
@@ -26,10 +27,7 @@ export class FrameInstance implements FrameHandle {
     host: HTMLElement,
     private readonly list: OwnedFrame[],
   ) {
-    this.el = document.createElement('div');
-    this.el.className = 'frame';
-    this.el.dataset.frame = spec.name;
-    host.append(this.el);
+    this.el = layerElement(host, 'div', 'frame', { frame: spec.name });
   }
 
   get name(): string {
@@ -106,11 +104,8 @@ export class GroupInstance implements FrameGroupHandle {
     readonly options: FrameGroupOptions,
     private readonly onIndex: (i: number) => void,
   ) {
-    this.el = document.createElement('div');
-    this.el.className = 'fgroup';
-    this.el.dataset.group = options.name;
+    this.el = layerElement(owner.host, 'div', 'fgroup', { group: options.name });
     placeRect(this.el, options.rect, owner);
-    owner.host.append(this.el);
     for (const spec of options.frames) this.frames.push(new FrameInstance(owner, spec, this.el, this.frames));
     this.current = clampIndex(options.index ?? 0, this.frames.length);
     if (options.scrollEnabled) {

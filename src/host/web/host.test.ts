@@ -530,7 +530,8 @@ describe('windows', () => {
     });
     await app.start();
     const home = app.el('win_homeSlider', 'frm_main');
-    expect(home.querySelector('.home-carousel')?.children).toHaveLength(0);
+    // Nothing shows in the carousel's place: no carousel, no picture.
+    expect(home.querySelector('.home-carousel')?.querySelectorAll('.carousel, img, button')).toHaveLength(0);
     expect(home.textContent).toContain('支部学习');
     await app.open('frm_volunteer_head');
     const volunteer = app.el('frm_volunteer_head', 'frm_volunteer');

@@ -4,6 +4,7 @@
 
 import type { FrameGroupHandle, FrameHandle, HostEvent, OpenOptions, PageName, Params } from '../types.ts';
 import { PageTimers } from './timers.ts';
+import { layerElement } from './serverView.ts';
 import type { RefresherControl } from './refresher.ts';
 
 type Listener = () => void;
@@ -55,14 +56,13 @@ export class PageInstance {
     /** Where the page's frames and frame groups go: its window, slide pane or frame. */
     readonly host: HTMLElement,
   ) {
-    this.el = document.createElement('div');
-    this.el.className = 'page';
-    this.el.dataset.page = name;
-    if (frameName) this.el.dataset.frame = frameName;
-    this.content = document.createElement('div');
-    this.content.className = 'page-content';
-    this.el.append(this.content);
-    host.append(this.el);
+    this.el = layerElement(
+      host,
+      'div',
+      'page',
+      frameName ? { page: name, frame: frameName } : { page: name },
+    );
+    this.content = layerElement(this.el, 'div', 'page-content');
     // "Scrolled to the end" is reported on arriving at an end: at the end of other content than
     // the last time counts as arriving (a scroll may land there before the growth is observed).
     // When the content grows or shrinks, where the view stands is measured afresh: a page
@@ -142,10 +142,7 @@ export class WindowLayer {
     parent: HTMLElement,
     readonly options: OpenOptions,
   ) {
-    this.el = document.createElement('section');
-    this.el.className = 'win';
-    this.el.dataset.win = name;
-    parent.append(this.el);
+    this.el = layerElement(parent, 'section', 'win', { win: name });
   }
 }
 
@@ -166,20 +163,13 @@ export class SlideLayer {
     parent: HTMLElement,
     readonly edge: number,
   ) {
-    this.el = document.createElement('div');
-    this.el.className = 'slide';
-    this.fixedEl = document.createElement('div');
-    this.fixedEl.className = 'slide-fixed';
-    this.slidEl = document.createElement('div');
-    this.slidEl.className = 'slide-slid';
-    this.cover = document.createElement('button');
+    this.el = layerElement(parent, 'div', 'slide');
+    this.fixedEl = layerElement(this.el, 'div', 'slide-fixed');
+    this.slidEl = layerElement(this.el, 'div', 'slide-slid');
+    this.cover = layerElement(this.slidEl, 'button', 'slide-cover');
     this.cover.type = 'button';
-    this.cover.className = 'slide-cover';
     this.cover.setAttribute('aria-label', '关闭菜单');
     this.cover.tabIndex = -1;
-    this.slidEl.append(this.cover);
-    this.el.append(this.fixedEl, this.slidEl);
-    parent.append(this.el);
   }
 
   setOpen(open: boolean): void {

@@ -10,6 +10,7 @@ import { Overlays } from './overlays.ts';
 import type { OverlayStack } from './dialogs.ts';
 import { onSwipe } from './swipe.ts';
 import { PageInstance, SlideLayer, WindowLayer, type Layer } from './instance.ts';
+import { layerElement } from './serverView.ts';
 import { pageContext, type RuntimeObserver, type WindowStack } from './context.ts';
 
 /** What a page whose code could not be fetched says, with a way to try again. */
@@ -29,6 +30,8 @@ export interface RuntimeOptions {
   observer?: RuntimeObserver;
   /** The overlay stack's class when it is at hand already (a test host); else it loads when needed. */
   dialogs?: typeof OverlayStack;
+  /** Whether the drawer is open as the slide layout first opens (the menu tapped before the app started). */
+  drawerOpen?: () => boolean;
   /** Runs work once the browser has painted (a test host may run it at once, or hold it); nextPaint by default. */
   afterPaint?: (fn: () => void) => void;
 }
@@ -59,9 +62,7 @@ export class Runtime implements WindowStack {
 
   constructor(readonly options: RuntimeOptions) {
     options.root.classList.add('app');
-    this.stackEl = document.createElement('div');
-    this.stackEl.className = 'stack';
-    options.root.append(this.stackEl);
+    this.stackEl = layerElement(options.root, 'div', 'stack');
     this.overlays = new Overlays(options.root, options.dialogs);
   }
 
@@ -173,8 +174,11 @@ export class Runtime implements WindowStack {
     const { drawer, main } = this.options.slideLayout;
     layer.slid = this.loadPage(main, {}, layer, null, layer.slidEl);
     layer.fixedName = drawer;
-    this.afterPaint(() => this.buildDrawer(layer));
-    layer.setOpen(false);
+    if (this.options.drawerOpen?.()) this.setDrawer(true);
+    else {
+      this.afterPaint(() => this.buildDrawer(layer));
+      layer.setOpen(false);
+    }
     this.updateInert();
   }
 

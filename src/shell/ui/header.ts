@@ -30,7 +30,8 @@ export interface HeaderOptions {
   fixUp?: boolean;
 }
 
-export function header(page: PageContext, options: HeaderOptions): TemplateResult {
+/** The header; `page` lends the system facts (the status-bar space) and the default close. */
+export function header(page: Pick<PageContext, 'system' | 'close'>, options: HeaderOptions): TemplateResult {
   const left = options.left ?? 'back';
   const onLeft = options.onLeft ?? (() => page.close());
   const space = options.fixUp ? statusBarSpace(page.system) : 0;
