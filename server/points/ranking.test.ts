@@ -74,6 +74,10 @@ describe('maintained totals', () => {
       expect(ledger.memberPage(period, start, 20).rows.map((r) => r.id)).toEqual(
         expected.slice(start, start + 20).map((r) => r.id),
       );
+      for (let from = 0; from < expected.length; from += 13)
+        expect(
+          ledger.memberPage(period, from, 13).rows.map(({ id, score, rank }) => ({ id, score, rank })),
+        ).toEqual(expected.slice(from, from + 13));
     }
   });
 });
@@ -182,6 +186,13 @@ describe('totals kept per commit', () => {
         const page = ledger.levelPage(level, period, 0, 1000);
         expect(page.total).toBe(rows.length);
         expect(page.rows.map(({ id, score, rank }) => ({ id, score, rank }))).toEqual(expected);
+        // Every page, read from either end of the counts, is that part of the full sort.
+        for (let start = 0; start < expected.length; start += 7)
+          expect(
+            ledger
+              .levelPage(level, period, start, 7)
+              .rows.map(({ id, score, rank }) => ({ id, score, rank })),
+          ).toEqual(expected.slice(start, start + 7));
         // A table of the organisations under one parent ranks them the same.
         const someone = expected.at(-1)!;
         const around = ledger.ranksAround(ledger.orgChain(someone.id), level, period, period);
