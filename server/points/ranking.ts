@@ -128,9 +128,16 @@ function prepare(db: Db) {
       .raw(),
     /**
      * The ranks in a level of some totals (a JSON array), each one more than the organisations of
-     * the totals above it: one pass down the level's counts from the lowest of them.
+     * the totals above it. A sum over the counts above each (few totals), or one windowed pass down
+     * the level's counts from the lowest of them (many: a window costs far more a row than a sum).
      */
-    ranksOf: db
+    ranksOfFew: db
+      .prepare<[string, number, string], [score: number, rank: number]>(
+        `SELECT w.value, 1 + (SELECT COALESCE(SUM(orgs), 0) FROM org_score_counts
+           WHERE period = ? AND level = ? AND score > w.value) FROM json_each(?) w`,
+      )
+      .raw(),
+    ranksOfMany: db
       .prepare<[string, number, number, string], [score: number, rank: number]>(
         `WITH c AS (
            SELECT score, SUM(orgs) OVER (ORDER BY score DESC ROWS UNBOUNDED PRECEDING) - orgs AS above
@@ -224,6 +231,9 @@ function ranked(rows: Row[], firstRank: (row: Row) => number, start: number): Ra
     return { ...r, rank };
   });
 }
+
+/** Up to this many ranks of a table are summed one by one, past it read in one pass. */
+const FEW_RANKS = 16;
 
 type Counts<A extends unknown[]> = { iterate(...args: A): IterableIterator<[score: number, n: number]> };
 
@@ -356,7 +366,12 @@ export class Ledger {
   private ranksOf(level: number, p: Period, scores: number[]): Map<number, number> {
     const wanted = [...new Set(scores.filter((x) => x > 0))];
     if (wanted.length === 0) return new Map();
-    return new Map(this.q.ranksOf.all(p.key, level, Math.min(...wanted), JSON.stringify(wanted)));
+    const list = JSON.stringify(wanted);
+    return new Map(
+      wanted.length <= FEW_RANKS
+        ? this.q.ranksOfFew.all(p.key, level, list)
+        : this.q.ranksOfMany.all(p.key, level, Math.min(...wanted), list),
+    );
   }
 
   /** An organisation and its parents up to the top, nearest first. */
