@@ -12,7 +12,14 @@ import { randomBytes } from 'node:crypto';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { keepHomeContext, openByName } from '../e2e/harness.ts';
-import { closedLoopSpread, endWithParent, forkLoad, startBenchServer, type Target } from './server.ts';
+import {
+  closedLoopSpread,
+  endWithParent,
+  forkLoad,
+  startBareRoute,
+  startBenchServer,
+  type Target,
+} from './server.ts';
 import { storeSession } from '../server/test/harness.ts';
 import { onReplyRead } from './client.ts';
 
@@ -237,10 +244,7 @@ async function runServer(): Promise<void> {
     }
   })();
 
-  const { default: Fastify } = await import('fastify');
-  const bare = Fastify({ logger: false });
-  bare.get('/bare', (_req, reply) => reply.send({ result: 'OK', page: { list: [] } }));
-  await bare.listen({ host: '127.0.0.1', port: 0 });
+  const bare = await startBareRoute();
   const port = (app.server.address() as { port: number }).port;
   const barePort = (bare.server.address() as { port: number }).port;
   process.send?.({ port, barePort, sheets } satisfies Ready);
