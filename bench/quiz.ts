@@ -12,7 +12,14 @@ import { randomBytes } from 'node:crypto';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { keepHomeContext, openByName } from '../e2e/harness.ts';
-import { endWithParent, startBenchServer } from './server.ts';
+import {
+  closedLoopSpread,
+  endWithParent,
+  forkLoad,
+  startBareRoute,
+  startBenchServer,
+  type Target,
+} from './server.ts';
 import { storeSession } from '../server/test/harness.ts';
 import { onReplyRead } from './client.ts';
 
@@ -178,6 +185,8 @@ const MEMBERS_ENV = 'VELMAR_QUIZ_BENCH_MEMBERS';
 
 interface Ready {
   port: number;
+  /** A bare route in the same process, for the ratio. */
+  barePort: number;
   /** One request body and session per bench member. */
   sheets: { body: string; cookie: string; member: number }[];
 }
@@ -235,9 +244,11 @@ async function runServer(): Promise<void> {
     }
   })();
 
+  const bare = await startBareRoute();
   const port = (app.server.address() as { port: number }).port;
-  process.send?.({ port, sheets } satisfies Ready);
-  endWithParent({ app, db, dir });
+  const barePort = (bare.server.address() as { port: number }).port;
+  process.send?.({ port, barePort, sheets } satisfies Ready);
+  endWithParent({ app, db, dir }, bare);
 }
 
 /** Posts one sheet; true when the server took it as the member's first answer of the day. */
@@ -293,6 +304,9 @@ const percentile = (sorted: number[], p: number) =>
 
 export interface DaySaveFigures {
   perSecond: number;
+  /** The bare route's rate in the same run, and daySave's share of it. */
+  barePerSecond: number;
+  ratio: number;
   closedRequests: number;
   rate: number;
   p50: number;
@@ -331,26 +345,29 @@ export async function daySaveBench(
     const take = () => ready.sheets[next++] ?? null;
     let refused = 0;
 
-    // Warm-up, then the closed loop: each connection sends its next sheet when the last reply came.
-    const agent = new Agent({ keepAlive: true, maxSockets: connections });
-    await Promise.all(Array.from({ length: 50 }, () => post(agent, ready.port, take()!)));
-    const start = performance.now();
-    const end = start + durationMs;
+    // The bare route, then the closed loop, from the same load processes as bench/server.ts: each
+    // connection sends its next sheet when the last reply came.
+    const generators = Array.from({ length: 3 }, () => forkLoad());
+    let perSecond = 0;
+    let barePerSecond = 0;
     let closedRequests = 0;
-    let last = start;
-    await Promise.all(
-      Array.from({ length: connections }, async () => {
-        while (performance.now() < end && next < closedCount + 50) {
-          const sheet = take();
-          if (!sheet) break;
-          if (!(await post(agent, ready.port, sheet))) refused++;
-          closedRequests++;
-          last = performance.now();
-        }
-      }),
-    );
-    const perSecond = closedRequests / ((last - start) / 1000);
-    agent.destroy();
+    try {
+      const bareTarget: Target = { name: 'bare route', port: ready.barePort, method: 'GET', path: '/bare' };
+      const daySave: Target = {
+        name: 'daySave',
+        port: ready.port,
+        method: 'POST',
+        path: '/velmarparty-web/api/daySave',
+        once: ready.sheets.slice(0, closedCount + 50).map(({ body, cookie }) => ({ body, cookie })),
+      };
+      barePerSecond = (await closedLoopSpread(generators, bareTarget, durationMs, connections)).perSecond;
+      const closed = await closedLoopSpread(generators, daySave, durationMs, connections);
+      perSecond = closed.perSecond;
+      closedRequests = closed.requests;
+      refused += closed.refused;
+    } finally {
+      for (const g of generators) g.disconnect();
+    }
 
     // The fixed rate: a new member's sheet every millisecond, whatever the replies do.
     next = closedCount + 50;
@@ -402,6 +419,8 @@ export async function daySaveBench(
       flowsPerSecond: flows / ((flowLast - flowStart) / 1000),
       flowsRefused,
       perSecond,
+      barePerSecond,
+      ratio: perSecond / barePerSecond,
       closedRequests,
       rate,
       p50: percentile(latencies, 50),
@@ -419,7 +438,7 @@ if (process.env[ROLE_ENV] === 'server') {
 } else if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const f = await daySaveBench();
   console.log(
-    `daySave: ${f.perSecond.toFixed(0)} req/s closed loop; at ${f.rate}/s p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms; refused ${f.refused}`,
+    `daySave: ${f.perSecond.toFixed(0)} req/s closed loop, ${f.ratio.toFixed(2)} × the bare route's ${f.barePerSecond.toFixed(0)} (target: at least 0.3); at ${f.rate}/s p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms; refused ${f.refused}`,
   );
   console.log(`whole quizzes: ${f.flowsPerSecond.toFixed(0)} a second; ${f.flowsRefused} not through`);
 }

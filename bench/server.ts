@@ -121,6 +121,15 @@ export async function startBenchServer(
   return { ...server, settings, dir };
 }
 
+/** The bare route every ratio is set against: Fastify answering a fixed reply, on a free loopback port. */
+export async function startBareRoute() {
+  const { default: Fastify } = await import('fastify');
+  const bare = Fastify({ logger: false });
+  bare.get('/bare', (_req, reply) => reply.send({ result: 'OK', page: { list: [] } }));
+  await bare.listen({ host: '127.0.0.1', port: 0 });
+  return bare;
+}
+
 /** Closes a bench server (and what else is given) and leaves, when the parent goes or stops it. */
 export function endWithParent(
   server: { app: { close(): Promise<unknown> }; db: { close(): void }; dir: string },
@@ -138,7 +147,6 @@ export function endWithParent(
 }
 
 async function runServers(): Promise<void> {
-  const { default: Fastify } = await import('fastify');
   const { requiredSeconds } = await import('../server/content/routes.ts');
   // The bench members book many items in a day.
   // The built client too (npm run bench builds it first), for index.html.
@@ -147,9 +155,7 @@ async function runServers(): Promise<void> {
     clientDir: existsSync('dist/index.html') ? 'dist' : null,
   });
 
-  const bare = Fastify({ logger: false });
-  bare.get('/bare', (_req, reply) => reply.send({ result: 'OK', page: { list: [] } }));
-  await bare.listen({ host: '127.0.0.1', port: 0 });
+  const bare = await startBareRoute();
 
   // A logged-in session for the demo member, made the way a login leaves it.
   const memberId = db

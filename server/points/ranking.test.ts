@@ -74,6 +74,10 @@ describe('maintained totals', () => {
       expect(ledger.memberPage(period, start, 20).rows.map((r) => r.id)).toEqual(
         expected.slice(start, start + 20).map((r) => r.id),
       );
+      for (let from = 0; from < expected.length; from += 13)
+        expect(
+          ledger.memberPage(period, from, 13).rows.map(({ id, score, rank }) => ({ id, score, rank })),
+        ).toEqual(expected.slice(from, from + 13));
     }
   });
 });
@@ -166,6 +170,31 @@ describe('totals kept per commit', () => {
     );
   });
 
+  it('rank a table of many organisations as they rank one by one', async () => {
+    const s = await testServer({ now: NOW });
+    const db = s.db;
+    // Twenty more working committees, one member each, some of them tied.
+    const district = db.prepare('SELECT id FROM orgs WHERE level = 0').pluck().get() as number;
+    const addOrg = db.prepare('INSERT INTO orgs (parent_id, name, level) VALUES (?, ?, 1)');
+    const addMember = db.prepare(
+      "INSERT INTO members (org_id, name, phone, idcard, password_hash) VALUES (?, '测试', ?, ?, '!')",
+    );
+    const book = db.prepare(
+      "INSERT INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, 'seed', 'x', ?, '', '2026-06-01 09:00:00')",
+    );
+    for (let i = 0; i < 20; i++) {
+      const org = Number(addOrg.run(district, `工委${i}`).lastInsertRowid);
+      const member = Number(addMember.run(org, `t${i}`, `t${i}`).lastInsertRowid);
+      if (i % 9 !== 8) book.run(member, 100 + (i % 15) * 10);
+    }
+    const ledger = new Ledger(db);
+    const year = yearPeriod(2026);
+    const anyMember = db.prepare('SELECT org_id FROM members ORDER BY id LIMIT 1').pluck().get() as number;
+    const table = ledger.ranksAround(ledger.orgChain(anyMember), 1, year, monthPeriod(2026, 6));
+    expect(table.length).toBeGreaterThan(20);
+    for (const { org, first } of table) expect(first).toBe(ledger.orgRank(org, year));
+  });
+
   it('rank the organisations of every level as a full sort of their totals would', async () => {
     const s = await testServer({ now: NOW });
     const ledger = new Ledger(s.db);
@@ -182,6 +211,13 @@ describe('totals kept per commit', () => {
         const page = ledger.levelPage(level, period, 0, 1000);
         expect(page.total).toBe(rows.length);
         expect(page.rows.map(({ id, score, rank }) => ({ id, score, rank }))).toEqual(expected);
+        // Every page, read from either end of the counts, is that part of the full sort.
+        for (let start = 0; start < expected.length; start += 7)
+          expect(
+            ledger
+              .levelPage(level, period, start, 7)
+              .rows.map(({ id, score, rank }) => ({ id, score, rank })),
+          ).toEqual(expected.slice(start, start + 7));
         // A table of the organisations under one parent ranks them the same.
         const someone = expected.at(-1)!;
         const around = ledger.ranksAround(ledger.orgChain(someone.id), level, period, period);

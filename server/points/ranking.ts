@@ -4,8 +4,10 @@
 //
 // Everything here reads the totals kept beside the ledger (migrations 023 and 035): a total is
 // one row, a rank one sum over the distinct totals above it (of all members, or of a level's
-// organisations), a ranking page an index range, and how many a ranking holds one tally. No request
-// sums or sorts a period's bookings, so the cost does not grow with the number of members.
+// organisations), a ranking page an index range from the total its first entry has (found by
+// walking the counts of each total, not the entries before it), and how many a ranking holds one
+// tally. No request sums or sorts a period's bookings, so the cost does not grow with the number
+// of members.
 //
 // A booking is added to the totals when its batch commits (`sumBookings`, one update per total
 // the batch touched); a reader that comes first, or a booking made outside the server's batch,
@@ -74,12 +76,23 @@ function prepare(db: Db) {
       .pluck(),
     /** One of the tallies: 'members', 'level N', 'ranked P', 'ranked P N'. */
     tally: db.prepare<[string], number>('SELECT n FROM tallies WHERE what = ?').pluck(),
-    /** Members with a total, best first. */
+    /** How many members have each total, highest first (or lowest first). */
+    memberCounts: db
+      .prepare<[string], [score: number, members: number]>(
+        'SELECT score, members FROM member_score_counts WHERE period = ? ORDER BY score DESC',
+      )
+      .raw(),
+    memberCountsUp: db
+      .prepare<[string], [score: number, members: number]>(
+        'SELECT score, members FROM member_score_counts WHERE period = ? ORDER BY score',
+      )
+      .raw(),
+    /** Members with a total, best first, from a score on (skipping some of those with it). */
     // The page's entries are found in the ranking index alone, and only they are joined: an
     // offset that skipped joined rows would read every member before the page.
-    memberPage: db.prepare<[string, number, number], Row>(
+    memberPage: db.prepare<[string, number, number, number], Row>(
       `SELECT ${memberCols}, t.score FROM
-         (SELECT member_id, score FROM member_totals WHERE period = ?
+         (SELECT member_id, score FROM member_totals WHERE period = ? AND score <= ?
           ORDER BY score DESC, member_id LIMIT ? OFFSET ?) t
        CROSS JOIN members m ON m.id = t.member_id LEFT JOIN orgs o ON o.id = m.org_id
        ORDER BY t.score DESC, t.member_id`,
@@ -96,22 +109,46 @@ function prepare(db: Db) {
        LEFT JOIN member_totals t ON t.period = ? AND t.member_id = m.id LEFT JOIN orgs o ON o.id = m.org_id
        WHERE instr(m.name, ?) > 0 ORDER BY score DESC, m.id`,
     ),
-    /** How many organisations of a level have each total above a score, highest first. */
-    countsAbove: db
-      .prepare<[string, number, number], [score: number, orgs: number]>(
-        'SELECT score, orgs FROM org_score_counts WHERE period = ? AND level = ? AND score > ? ORDER BY score DESC',
-      )
-      .raw(),
     /** Organisations of a level with a total above a score. */
     orgsAbove: db
       .prepare<[string, number, number], number>(
         'SELECT COALESCE(SUM(orgs), 0) FROM org_score_counts WHERE period = ? AND level = ? AND score > ?',
       )
       .pluck(),
-    /** Organisations of a level with a total, best first. */
-    levelPage: db.prepare<[string, number, number, number], Row>(
+    /** How many organisations of a level have each total, highest first (or lowest first). */
+    levelCounts: db
+      .prepare<[string, number], [score: number, orgs: number]>(
+        'SELECT score, orgs FROM org_score_counts WHERE period = ? AND level = ? ORDER BY score DESC',
+      )
+      .raw(),
+    levelCountsUp: db
+      .prepare<[string, number], [score: number, orgs: number]>(
+        'SELECT score, orgs FROM org_score_counts WHERE period = ? AND level = ? ORDER BY score',
+      )
+      .raw(),
+    /**
+     * The ranks in a level of some totals (a JSON array), each one more than the organisations of
+     * the totals above it. A sum over the counts above each (few totals), or one windowed pass down
+     * the level's counts from the lowest of them (many: a window costs far more a row than a sum).
+     */
+    ranksOfFew: db
+      .prepare<[string, number, string], [score: number, rank: number]>(
+        `SELECT w.value, 1 + (SELECT COALESCE(SUM(orgs), 0) FROM org_score_counts
+           WHERE period = ? AND level = ? AND score > w.value) FROM json_each(?) w`,
+      )
+      .raw(),
+    ranksOfMany: db
+      .prepare<[string, number, number, string], [score: number, rank: number]>(
+        `WITH c AS (
+           SELECT score, SUM(orgs) OVER (ORDER BY score DESC ROWS UNBOUNDED PRECEDING) - orgs AS above
+           FROM org_score_counts WHERE period = ? AND level = ? AND score >= ?)
+         SELECT c.score, 1 + c.above FROM json_each(?) w CROSS JOIN c ON c.score = w.value`,
+      )
+      .raw(),
+    /** Organisations of a level with a total, best first, from a score on. */
+    levelPage: db.prepare<[string, number, number, number, number], Row>(
       `SELECT ${orgCols}, t.score FROM
-         (SELECT org_id, score FROM org_totals WHERE period = ? AND level = ?
+         (SELECT org_id, score FROM org_totals WHERE period = ? AND level = ? AND score <= ?
           ORDER BY score DESC, org_id LIMIT ? OFFSET ?) t
        CROSS JOIN orgs o ON o.id = t.org_id LEFT JOIN orgs up ON up.id = o.parent_id
        ORDER BY t.score DESC, t.org_id`,
@@ -195,6 +232,41 @@ function ranked(rows: Row[], firstRank: (row: Row) => number, start: number): Ra
   });
 }
 
+/** Up to this many ranks of a table are summed one by one, past it read in one pass. */
+const FEW_RANKS = 16;
+
+type Counts<A extends unknown[]> = { iterate(...args: A): IterableIterator<[score: number, n: number]> };
+
+/**
+ * Where the entry at `offset` of a ranking of `ranked` totals stands: its score, how many of that
+ * score come before it, and how many totals are above that score. Read from the counts of each
+ * total, from the nearer end, so that a deep page costs a walk over distinct totals, not over the
+ * entries before it.
+ */
+function place<A extends unknown[]>(
+  offset: number,
+  ranked: number,
+  down: Counts<A>,
+  up: Counts<A>,
+  args: A,
+): { score: number; skip: number; above: number } | null {
+  if (offset < ranked - offset) {
+    let above = 0;
+    for (const [score, n] of down.iterate(...args)) {
+      if (above + n > offset) return { score, skip: offset - above, above };
+      above += n;
+    }
+  } else {
+    let below = 0;
+    for (const [score, n] of up.iterate(...args)) {
+      below += n;
+      const above = ranked - below;
+      if (above <= offset) return { score, skip: offset - above, above };
+    }
+  }
+  return null;
+}
+
 export interface RankingPage {
   /** Everything the ranking holds (with the name filter). */
   total: number;
@@ -256,10 +328,15 @@ export class Ledger {
       };
     }
     const withTotals = this.tally(`ranked ${p.key}`);
-    const rows = offset < withTotals ? q.memberPage.all(p.key, limit, offset) : [];
+    const at =
+      offset < withTotals ? place(offset, withTotals, q.memberCounts, q.memberCountsUp, [p.key]) : null;
+    const rows = at ? q.memberPage.all(p.key, at.score, limit, at.skip) : [];
     if (rows.length < limit)
       rows.push(...q.memberTail.all(p.key, limit - rows.length, Math.max(0, offset - withTotals)));
-    return { total: this.tally('members'), rows: ranked(rows, rankOf, offset) };
+    return {
+      total: this.tally('members'),
+      rows: ranked(rows, (r) => (at && r.score === at.score ? 1 + at.above : rankOf(r)), offset),
+    };
   }
 
   /** A page of the organisations of a level (1 working committees, 2 party committees, 3 branches). */
@@ -274,30 +351,27 @@ export class Ledger {
       };
     }
     const withTotals = this.tally(`ranked ${p.key} ${level}`);
-    const rows = offset < withTotals ? q.levelPage.all(p.key, level, limit, offset) : [];
+    const at =
+      offset < withTotals ? place(offset, withTotals, q.levelCounts, q.levelCountsUp, [p.key, level]) : null;
+    const rows = at ? q.levelPage.all(p.key, level, at.score, limit, at.skip) : [];
     if (rows.length < limit)
       rows.push(...q.levelTail.all(level, p.key, limit - rows.length, Math.max(0, offset - withTotals)));
-    return { total: this.tally(`level ${level}`), rows: ranked(rows, rankOf, offset) };
+    return {
+      total: this.tally(`level ${level}`),
+      rows: ranked(rows, (r) => (at && r.score === at.score ? 1 + at.above : rankOf(r)), offset),
+    };
   }
 
-  /**
-   * The ranks in a level of many totals at once (a table of organisations): one walk down the
-   * level's counts to the lowest of them, where a rank each would walk from the top every time.
-   * Totals of 0 have no rank.
-   */
+  /** The ranks in a level of many totals at once (a table of organisations); totals of 0 have none. */
   private ranksOf(level: number, p: Period, scores: number[]): Map<number, number> {
-    const wanted = [...new Set(scores.filter((x) => x > 0))].sort((a, b) => b - a);
-    const ranks = new Map<number, number>();
-    const lowest = wanted.at(-1);
-    if (lowest === undefined) return ranks;
-    let above = 0;
-    let i = 0;
-    for (const [score, orgs] of this.q.countsAbove.iterate(p.key, level, lowest - 1)) {
-      for (; i < wanted.length && (wanted[i] ?? 0) >= score; i++) ranks.set(wanted[i] ?? 0, 1 + above);
-      above += orgs;
-    }
-    for (; i < wanted.length; i++) ranks.set(wanted[i] ?? 0, 1 + above);
-    return ranks;
+    const wanted = [...new Set(scores.filter((x) => x > 0))];
+    if (wanted.length === 0) return new Map();
+    const list = JSON.stringify(wanted);
+    return new Map(
+      wanted.length <= FEW_RANKS
+        ? this.q.ranksOfFew.all(p.key, level, list)
+        : this.q.ranksOfMany.all(p.key, level, Math.min(...wanted), list),
+    );
   }
 
   /** An organisation and its parents up to the top, nearest first. */
