@@ -155,6 +155,31 @@ describe('the first frame the server draws', () => {
     await page.context().close();
   });
 
+  it.each<{ input: string; target: string; opens: string }>([
+    { input: 'touch', target: 'news row', opens: 'frm_detail' },
+    { input: 'mouse', target: '积分规则', opens: 'win_rule_head' },
+  ])('a $target tapped before the app starts is answered once it has ($input)', async (c) => {
+    const { page, release } = await heldBack(env.browser, '/', { touch: c.input === 'touch' });
+    const frame = page.locator('[data-first-frame]');
+    const button =
+      c.target === 'news row'
+        ? frame.locator('.news-row').first()
+        : frame.getByRole('button', { name: c.target });
+    await button.waitFor();
+    const title = await frame.locator('.news-title').first().textContent();
+    if (c.input === 'touch') await button.tap();
+    else await button.click();
+    release();
+    await page.locator(`[data-win="${c.opens}"]`).waitFor({ state: 'attached' });
+    if (c.opens === 'frm_detail')
+      await expect
+        .poll(() => page.locator('[data-win="frm_detail"] .detail-title').textContent())
+        .toBe(title);
+    // Answered once: one window above the home screen.
+    expect(await page.locator(`[data-win="${c.opens}"]`).count()).toBe(1);
+    await page.context().close();
+  });
+
   it('shell.html, as the worker keeps it, carries no first frame: the app draws the home screen', async () => {
     const { page, release } = await heldBack(env.browser, '/shell.html');
     await page.locator('#boot-pane header').waitFor({ state: 'attached' });

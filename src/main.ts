@@ -44,6 +44,21 @@ function boot(): void {
   // or take over what the server drew), so the screen never shows both headers, nor neither.
   document.getElementById('boot-pane')?.remove();
   endServerFrame();
+  answerFirstTap();
+}
+
+/**
+ * A button of the server's first frame (a tile, a news row) tapped before the app had started
+ * (index.html's boot script marks the last one): the app, now holding that very element, answers
+ * the tap once the start's own work is done. Nothing is answered for an element it did not keep.
+ */
+function answerFirstTap(): void {
+  const tapped = root.querySelector<HTMLElement>('[data-first-tap]');
+  if (!tapped) return;
+  tapped.removeAttribute('data-first-tap');
+  setTimeout(() => {
+    if (tapped.isConnected) tapped.click();
+  }, 0);
 }
 // The page's own header is painted first; the app is built in the task after that paint.
 nextPaint(boot);
