@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { testServer } from '../test/harness.ts';
 import type { Db } from '../core/db.ts';
-import { Ledger, memberRanking, monthPeriod, sumBookings, yearPeriod } from './ranking.ts';
+import {
+  Ledger,
+  memberRanking,
+  monthPeriod,
+  sumBookings,
+  sumBookingsAtCommit,
+  yearPeriod,
+} from './ranking.ts';
 import { WriteBatch } from '../core/batch.ts';
 
 const NOW = new Date('2026-06-15T02:00:00Z');
@@ -168,6 +175,24 @@ describe('totals kept per commit', () => {
         (t) => t.period === '2026' && t.member_id === member,
       )!.score + 9,
     );
+  });
+
+  it('reach every reader after a burst of commits, however many of them added their bookings', async () => {
+    const s = await testServer({ now: NOW });
+    const db = s.db;
+    const batch = new WriteBatch(db, () => sumBookingsAtCommit(db));
+    const member = db.prepare('SELECT id FROM members ORDER BY id LIMIT 1').pluck().get() as number;
+    const book = db.prepare(
+      "INSERT INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, 'seed', ?, 2, '', '2026-06-14 10:00:00')",
+    );
+    const year = yearPeriod(2026);
+    const before = new Ledger(db).memberTotal(member, year);
+    for (let i = 0; i < 5; i++) {
+      batch.write((ref: string) => book.run(member, ref), `burst-${i}`, undefined);
+      batch.commit();
+    }
+    expect(new Ledger(db).memberTotal(member, year)).toBe(before + 10);
+    expect(kept(db)).toEqual(fromLedger(db));
   });
 
   it('rank a table of many organisations as they rank one by one', async () => {

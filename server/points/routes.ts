@@ -5,7 +5,7 @@
 import { Refusal, type Call, type EndpointDoc, type Handlers, type Area } from '../core/contract.ts';
 import { MEDIA_BASE, type EndpointName, type ServerParams } from '../../contract/index.ts';
 import { localDay } from '../core/time.ts';
-import { Ledger, monthPeriod, sumBookings, yearPeriod, type OrgRanks } from './ranking.ts';
+import { Ledger, monthPeriod, sumBookingsAtCommit, yearPeriod, type OrgRanks } from './ranking.ts';
 
 import { seedRules, writePointsMedia } from './rules.ts';
 import { seedPointsHistory } from './seed.ts';
@@ -277,7 +277,7 @@ const area: Area = {
   handlers,
   reads: ['scoreSumNew', 'scoreShow', 'scoreShowParty', 'scorelist', 'getRuleList', 'getRule'],
   docs,
-  beforeCommit: sumBookings,
+  beforeCommit: sumBookingsAtCommit,
   seed: (db, settings) => {
     seedRules(db, settings);
     seedPointsHistory(db, settings);
