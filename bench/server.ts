@@ -63,6 +63,8 @@ export interface Target {
   path: string;
   body?: string;
   cookie?: string;
+  /** Further request headers, as a browser sends them (the page's accepted encodings). */
+  headers?: Record<string, string>;
   /** Each request takes the next of these instead of `body` and `cookie`; the load stops when they run out. */
   once?: Once[];
 }
@@ -274,7 +276,7 @@ function send(agent: Agent, t: Target, once?: Once): Promise<boolean> {
   const cookie = once ? once.cookie : t.cookie;
   const body = once ? once.body : t.body;
   return new Promise((resolve) => {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...t.headers };
     if (cookie) headers.cookie = cookie;
     if (body !== undefined) {
       headers['content-type'] = 'application/x-www-form-urlencoded';
@@ -568,8 +570,16 @@ export async function benchServer(
       },
       // Every request books: its own member and item, fetched long enough ago.
       { name: 'wzjf', port: ready.port, method: 'POST', path: `${api}/wzjf`, once: closedOnce },
-      // The page, with the first screen's replies in it, as a logged-in visitor asks for it.
-      { name: 'index.html', port: ready.port, method: 'GET', path: '/', cookie: ready.cookie },
+      // The page, with the first screen's replies and frame in it, as a logged-in visitor's
+      // browser asks for it (every browser names the encodings it takes).
+      {
+        name: 'index.html',
+        port: ready.port,
+        method: 'GET',
+        path: '/',
+        cookie: ready.cookie,
+        headers: { 'accept-encoding': 'gzip, deflate, br, zstd' },
+      },
     ];
 
     // The bare route always runs: every other figure is read against it.
