@@ -7,14 +7,14 @@ import formbody from '@fastify/formbody';
 import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import { createServer } from 'node:http';
-import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { endpoints } from '../../contract/index.ts';
 import { openDb, type Db } from './db.ts';
 import { maskPhone, type Area, type AreaContext, type SmsGateway } from './contract.ts';
 import type { Settings } from './settings.ts';
 import { sessionStore, sweepSessions } from './sessions.ts';
-import { inlineScriptHashes, serveClient } from './client.ts';
+import { readClient, serveClient } from './client.ts';
 import { startCheckpointer } from './checkpoint.ts';
 import { addressedOrigin, replyHeaderValues, securityHeaderValues, securityHeaders } from './security.ts';
 import { answerBadUrl, answerClientError, envelopeAnswers } from './envelope.ts';
@@ -142,11 +142,10 @@ export async function buildServer(options: AppOptions): Promise<Server> {
       else console.log(`[sms] ${maskPhone(phone)}: ${text}`);
     },
   };
-  // The client page's own inline script (its boot lines) runs by its hash.
-  const indexFile = settings.clientDir ? join(resolve(settings.clientDir), 'index.html') : '';
-  const scripts =
-    indexFile && existsSync(indexFile) ? inlineScriptHashes(readFileSync(indexFile, 'utf8')) : [];
-  securityHeaders(app, settings, `${API_BASE}/api/`, scripts);
+  // The client build, read once; its page's own inline script (its boot lines) runs by its hash.
+  const client =
+    settings.clientDir && existsSync(settings.clientDir) ? readClient(resolve(settings.clientDir)) : null;
+  securityHeaders(app, settings, `${API_BASE}/api/`, client?.scripts ?? []);
   await app.register(cookie);
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
@@ -179,9 +178,9 @@ export async function buildServer(options: AppOptions): Promise<Server> {
   };
   for (const area of areas) area.routes?.(app, context);
   await serveMedia(app, settings, areas);
-  if (settings.clientDir && existsSync(settings.clientDir)) {
+  if (client) {
     const versions = areas.flatMap((a) => (a.pageVersion ? [a.pageVersion] : []));
-    serveClient(app, resolve(settings.clientDir), {
+    serveClient(app, client, {
       config: settings.clientConfig,
       replies: PAGE_REPLIES,
       version: () => versions.reduce((sum, v) => sum + v(db), 0),

@@ -204,12 +204,29 @@ async function firstReplies(
   return out;
 }
 
-export function serveClient(app: FastifyInstance, dir: string, page: PageData): void {
+/** A client build read into memory: the files served as they are, and the page written per visit. */
+export interface ClientBuild {
+  dir: string;
+  files: Map<string, ClientFile>;
+  /** index.html as built (written with the replies and first frame as it is served), if there is one. */
+  index: string | null;
+  /** The Content-Security-Policy sources of index.html's own inline scripts. */
+  scripts: string[];
+}
+
+/** Pages written per visit (index.html, shell.html) and the server's own module (ssr/): not served as they are. */
+const WRITTEN = /^\/(index\.html|shell\.html|ssr\/.*)$/;
+
+/** Reads the build once at start: every file, compressed once where it is served as it is. */
+export function readClient(dir: string): ClientBuild {
   const files = new Map<string, ClientFile>();
+  let index: string | null = null;
   for (const file of walk(dir)) {
     const rel = '/' + relative(dir, file).split(sep).join('/');
-    const ext = extname(file).toLowerCase();
     const body = readFileSync(file);
+    if (rel === '/index.html') index = body.toString('utf8');
+    if (WRITTEN.test(rel)) continue;
+    const ext = extname(file).toLowerCase();
     const squeeze = COMPRESSIBLE.has(ext) && body.length > 512;
     files.set(rel, {
       body,
@@ -220,13 +237,12 @@ export function serveClient(app: FastifyInstance, dir: string, page: PageData): 
       immutable: rel.startsWith('/assets/'),
     });
   }
-  const index = files.get('/index.html');
-  files.delete('/index.html');
-  files.delete('/shell.html');
-  // The server's own module, not the client's.
-  for (const path of files.keys()) if (path.startsWith('/ssr/')) files.delete(path);
-  if (index) {
-    const html = index.body.toString('utf8');
+  return { dir, files, index, scripts: index === null ? [] : inlineScriptHashes(index) };
+}
+
+export function serveClient(app: FastifyInstance, client: ClientBuild, page: PageData): void {
+  const { dir, files, index: html } = client;
+  if (html !== null) {
     const firstFrameFile = join(dir, FIRST_FRAME);
     let loaded: Promise<FirstFrameModule | null> | undefined;
     const firstFrameModule = () =>
@@ -274,7 +290,7 @@ export function serveClient(app: FastifyInstance, dir: string, page: PageData): 
     const serveIndex = async (req: FastifyRequest, reply: FastifyReply) => {
       const p = await pageFor(req);
       // Revalidated every time: the replies in it change with the content.
-      reply.header('content-type', index.type);
+      reply.header('content-type', TYPES['.html']);
       reply.header('etag', p.etag);
       reply.header('cache-control', 'no-cache');
       reply.header('vary', 'accept-encoding');
@@ -292,7 +308,7 @@ export function serveClient(app: FastifyInstance, dir: string, page: PageData): 
     app.get('/index.html', serveIndex);
     const shell = Buffer.from(writePage(html, page.config, {}));
     app.get('/shell.html', (_req, reply) =>
-      reply.header('content-type', index.type).header('cache-control', 'no-cache').send(shell),
+      reply.header('content-type', TYPES['.html']).header('cache-control', 'no-cache').send(shell),
     );
   }
 
