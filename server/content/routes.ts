@@ -192,20 +192,14 @@ function detailBase(call: Call, kept: KeptItem) {
   };
 }
 
-/** Whole replies kept written, for the replies that are the same for many requests. */
-const serializers = {
-  list: replySerializer('list'),
-  actList: replySerializer('actList'),
-  readingDetail: replySerializer('readingDetail'),
-};
-
 /**
- * A successful reply written from its endpoint's schema, as the core writes every other one, in
- * UTF-8 bytes: kept so, a reply is neither measured nor encoded again at each sending.
+ * A successful reply written from its endpoint's schema (the serializer the core writes it with),
+ * in UTF-8 bytes: kept so, a reply that is the same for many requests is neither measured nor
+ * encoded again at each sending.
  */
-function written(name: keyof typeof serializers, fields: Record<string, unknown>): Buffer {
+function written(name: 'list' | 'actList' | 'readingDetail', fields: Record<string, unknown>): Buffer {
   const body = { [endpoints[name].success]: 'OK', ...fields };
-  const serialize = serializers[name];
+  const serialize = replySerializer(name);
   return Buffer.from(serialize ? serialize(body) : JSON.stringify(body));
 }
 

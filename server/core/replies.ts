@@ -21,6 +21,15 @@ export type Serializer = (body: unknown) => string;
  * inside are the tests' to hold to the schema.
  */
 export function replySerializer(name: EndpointName): Serializer | null {
+  let serializer = compiledSerializers.get(name);
+  if (serializer === undefined) compiledSerializers.set(name, (serializer = compileSerializer(name)));
+  return serializer;
+}
+
+/** One serializer an endpoint, compiled when first asked for: the core and an area share it. */
+const compiledSerializers = new Map<EndpointName, Serializer | null>();
+
+function compileSerializer(name: EndpointName): Serializer | null {
   const schema = successSchema(name);
   if (!schema) return null;
   const compiled = fastJson(schema as unknown as Parameters<typeof fastJson>[0]) as Serializer;
