@@ -5,14 +5,21 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launch } from '../e2e/harness.ts';
+import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
 import { drawings, PICTURES_DIR } from '../server/content/media.ts';
 
 /** JPEG quality: captions stay crisp at twice the size a phone shows them. */
 const QUALITY = 82;
 
 mkdirSync(PICTURES_DIR, { recursive: true });
-const browser = await launch();
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run'],
+});
 try {
   const page = await browser.newPage();
   for (const d of drawings()) {
