@@ -57,6 +57,36 @@ function shellPage(): Plugin {
 }
 
 /**
+ * The app's script starts once the page has been painted whole. A module script in the page runs
+ * as soon as the page is parsed, ahead of the paint of its last part: the news of the server's
+ * first frame waited for the app's start. The page now preloads the entry (so it loads as before)
+ * and a small inline script at the end of the body imports it after the next paint; a page opened
+ * hidden imports it at once, for a hidden page paints nothing. The demo server's policy allows the
+ * inline script by its hash, as it does the one in the head.
+ */
+function scriptAfterPaint(): Plugin {
+  return {
+    name: 'velmar-script-after-paint',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        if (!entry) throw new Error('index.html: no entry script to start after the first paint');
+        const src = JSON.stringify(entry[1]);
+        const start =
+          `<script>(function(){function go(){import(${src})}` +
+          'if(document.hidden)go();else requestAnimationFrame(function(){setTimeout(go)})})()</script>';
+        return html
+          .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">\n`)
+          .replace('</body>', `  ${start}\n  </body>`);
+      },
+    },
+  };
+}
+
+/**
  * The home screen's first frame for the demo server (`vite build --ssr`, after the app's build):
  * the same templates, with the app's asset addresses, as one module in dist/ssr/ that the server
  * loads as it loads the rest of dist/ (and does not serve).
@@ -81,6 +111,7 @@ export default defineConfig(({ mode, isSsrBuild }) =>
     : {
         base: './',
         plugins: [
+          scriptAfterPaint(),
           shellPage(),
           VitePWA({
             // The phone app carries its files inside it: it needs no worker.

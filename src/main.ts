@@ -1,7 +1,7 @@
 // Boot: the platform, the host, the pages, the start page.
 
 import './shell/shell.css';
-import { Runtime, UNREACHABLE, nextPaint } from './host/web/runtime.ts';
+import { Runtime, UNREACHABLE } from './host/web/runtime.ts';
 import { usePlatform } from './host/platform.ts';
 import { webPlatform } from './host/web/platform.ts';
 import { installWebEvents } from './host/web/events.ts';
@@ -60,10 +60,11 @@ function answerFirstTap(): void {
     if (tapped.isConnected) tapped.click();
   }, 0);
 }
-// The page's own header is painted first; the app is built in the task after that paint.
-nextPaint(boot);
 if (phone) phone.install(runtime);
 else installWebEvents(runtime);
+// The page imports this script once it has been painted (vite.config.ts, scriptAfterPaint): its
+// own header, or the server's first frame, is on the screen already, and the app is built now.
+boot();
 // The boxes and toasts are not on the first screen: their chunk loads once the app is idle.
 const loadOverlays = () => void runtime.overlays.load().catch(() => undefined);
 if ('requestIdleCallback' in window) requestIdleCallback(loadOverlays);

@@ -1,13 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import { bannerCaptions, bannerFile, mediaFiles } from './media.ts';
+import { bannerCaptions, drawings, mediaFiles } from './media.ts';
 import { testServer } from '../test/harness.ts';
+
+/** A JPEG's width and height, from its start-of-frame segment. */
+function jpegSize(file: Buffer): { width: number; height: number } | undefined {
+  let at = 2;
+  while (at + 9 < file.length && file[at] === 0xff) {
+    const marker = file[at + 1]!;
+    if (marker >= 0xc0 && marker <= 0xc3)
+      return { height: file.readUInt16BE(at + 5), width: file.readUInt16BE(at + 7) };
+    at += 2 + file.readUInt16BE(at + 2);
+  }
+  return undefined;
+}
+
+describe('content pictures', () => {
+  const files = mediaFiles();
+  it('every drawing is served as a JPEG of its size, and still under its .svg name', () => {
+    const pictures = drawings();
+    expect(pictures.length).toBeGreaterThanOrEqual(37);
+    for (const d of pictures) {
+      const jpeg = files.get(`${d.name}.jpg`) as Buffer;
+      expect([d.name, jpegSize(jpeg)]).toEqual([d.name, { width: d.width, height: d.height }]);
+      expect(String(files.get(`${d.name}.svg`))).toContain('<svg');
+    }
+  });
+});
 
 describe('carousel banners', () => {
   const files = mediaFiles();
   it.each(bannerCaptions.map((caption, i) => [caption, i] as const))(
     '%s keeps its caption and subtitle above the carousel caption band (the lowest sixth)',
     (_caption, i) => {
-      const svg = String(files.get(bannerFile(i)));
+      const svg = String(files.get(`banner-${i + 1}.svg`));
       // Each text's lowest point: its baseline and a quarter of its size for the descenders.
       const bottoms = [...svg.matchAll(/<text [^>]*y="([\d.]+)"[^>]*font-size="(\d+)"/g)].map(
         ([, y, size]) => Number(y) + Number(size) * 0.25,

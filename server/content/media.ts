@@ -1,8 +1,13 @@
-// The content's media: pictures drawn here as SVG (banners, title pictures, lesson covers, body
-// pictures), a small PDF and a text attachment, the page of the 党史长廊 channel, and the sample
-// lesson video and audio committed beside this server. `ensureMedia` writes them into the media
-// directory at start; the seed only refers to them by path, so an in-memory test database writes
-// nothing.
+// The content's media: pictures (banners, title pictures, lesson covers, body pictures), a small
+// PDF and a text attachment, the page of the 党史长廊 channel, and the sample lesson video and
+// audio committed beside this server. `ensureMedia` writes them into the media directory at start;
+// the seed only refers to them by path, so an in-memory test database writes nothing.
+//
+// The pictures are drawn here as SVG and served as the JPEGs `npm run draw:pictures` makes of
+// those drawings (committed in server/media/pictures), as a district's own photos would be: a
+// browser decodes a JPEG away from the page's main thread, while each SVG picture is a document
+// of its own to parse, lay out and set text in before the page around it can paint. The drawings
+// are still written under their .svg names, which databases seeded before keep referring to.
 
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -185,11 +190,28 @@ export const coverCaptions = ['微党课', '党史小课堂', '党务知识', '�
 export const bodyCaptions = ['学习现场', '党员发言', '交流研讨', '志愿服务现场', '集中学习', '实地参观'];
 
 const n2 = (i: number) => String(i).padStart(2, '0');
-export const bannerFile = (i: number) => `banner-${i + 1}.svg`;
-export const newsFile = (i: number) => `news-${n2((i % newsCaptions.length) + 1)}.svg`;
-export const activityFile = (i: number) => `act-${n2((i % activityCaptions.length) + 1)}.svg`;
-export const coverFile = (i: number) => `cover-${n2((i % coverCaptions.length) + 1)}.svg`;
-export const bodyFile = (i: number) => `body-${n2((i % bodyCaptions.length) + 1)}.svg`;
+const bannerName = (i: number) => `banner-${i + 1}`;
+const newsName = (i: number) => `news-${n2((i % newsCaptions.length) + 1)}`;
+const activityName = (i: number) => `act-${n2((i % activityCaptions.length) + 1)}`;
+const coverName = (i: number) => `cover-${n2((i % coverCaptions.length) + 1)}`;
+const bodyName = (i: number) => `body-${n2((i % bodyCaptions.length) + 1)}`;
+
+export const bannerFile = (i: number) => `${bannerName(i)}.jpg`;
+export const newsFile = (i: number) => `${newsName(i)}.jpg`;
+export const activityFile = (i: number) => `${activityName(i)}.jpg`;
+export const coverFile = (i: number) => `${coverName(i)}.jpg`;
+export const bodyFile = (i: number) => `${bodyName(i)}.jpg`;
+
+/** A picture of the content: its name (without extension), its size and its drawing. */
+export interface Drawing {
+  name: string;
+  width: number;
+  height: number;
+  svg: string;
+}
+
+/** Where the JPEGs of the drawings are committed. */
+export const PICTURES_DIR = join(committedDir, 'pictures');
 export const PDF_FILE = 'study-outline.pdf';
 export const TXT_FILE = 'reading-notes.txt';
 export const HISTORY_PAGE = 'history.html';
@@ -228,40 +250,43 @@ ${events.map(([year, text]) => `<li><b>${year}</b><span>${text}</span></li>`).jo
 `;
 }
 
+/** Every picture of the content, drawn. */
+export function drawings(): Drawing[] {
+  const out: Drawing[] = [];
+  const add = (name: string, opts: Parameters<typeof drawPicture>[0]) =>
+    out.push({ name, width: opts.width, height: opts.height, svg: drawPicture(opts) });
+  bannerCaptions.forEach((caption, i) =>
+    add(bannerName(i), { width: 720, height: 360, caption, palette: i, motif: i, bandFree: 0.2 }),
+  );
+  newsCaptions.forEach((caption, i) =>
+    add(newsName(i), { width: 400, height: 300, caption, palette: i + 1, motif: i }),
+  );
+  activityCaptions.forEach((caption, i) =>
+    add(activityName(i), { width: 400, height: 300, caption, sub: '党内生活', palette: i + 3, motif: i + 1 }),
+  );
+  coverCaptions.forEach((caption, i) =>
+    add(coverName(i), {
+      width: 640,
+      height: 360,
+      caption,
+      sub: 'Velmar区 在线学习',
+      palette: i + 2,
+      motif: i + 2,
+    }),
+  );
+  bodyCaptions.forEach((caption, i) =>
+    add(bodyName(i), { width: 720, height: 400, caption, palette: i + 5, motif: i }),
+  );
+  return out;
+}
+
 /** Every file of the content media, by file name under UPLOAD_DIR. */
 export function mediaFiles(): Map<string, string | Buffer> {
   const files = new Map<string, string | Buffer>();
-  bannerCaptions.forEach((caption, i) => {
-    files.set(
-      bannerFile(i),
-      drawPicture({ width: 720, height: 360, caption, palette: i, motif: i, bandFree: 0.2 }),
-    );
-  });
-  newsCaptions.forEach((caption, i) => {
-    files.set(newsFile(i), drawPicture({ width: 400, height: 300, caption, palette: i + 1, motif: i }));
-  });
-  activityCaptions.forEach((caption, i) => {
-    files.set(
-      activityFile(i),
-      drawPicture({ width: 400, height: 300, caption, sub: '党内生活', palette: i + 3, motif: i + 1 }),
-    );
-  });
-  coverCaptions.forEach((caption, i) => {
-    files.set(
-      coverFile(i),
-      drawPicture({
-        width: 640,
-        height: 360,
-        caption,
-        sub: 'Velmar区 在线学习',
-        palette: i + 2,
-        motif: i + 2,
-      }),
-    );
-  });
-  bodyCaptions.forEach((caption, i) => {
-    files.set(bodyFile(i), drawPicture({ width: 720, height: 400, caption, palette: i + 5, motif: i }));
-  });
+  for (const d of drawings()) {
+    files.set(`${d.name}.jpg`, readFileSync(join(PICTURES_DIR, `${d.name}.jpg`)));
+    files.set(`${d.name}.svg`, d.svg);
+  }
   files.set(
     PDF_FILE,
     makePdf('Velmar区党员学习提纲', [

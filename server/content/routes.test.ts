@@ -496,7 +496,7 @@ describe('home carousel and news', () => {
     expect(data.length).toBeGreaterThanOrEqual(3);
     expect(new Set(data.map((d) => d.url_type))).toEqual(new Set([0, 1, 2]));
     for (const d of data) {
-      expect(d.image1).toMatch(new RegExp(`^${MEDIA}${UPLOAD_DIR}/banner-\\d\\.svg$`));
+      expect(d.image1).toMatch(new RegExp(`^${MEDIA}${UPLOAD_DIR}/banner-\\d\\.jpg$`));
       expect(d.title).not.toBe('');
       if (d.url_type === 0)
         expect((await s.get(`/api/readingDetail/?id=${d.id}&mid=`)).body.result).toBe('OK');
@@ -553,7 +553,7 @@ describe('details', () => {
     expect(r.body.result).toBe('OK');
     const d = r.body.info_detail;
     expect(d).toMatchObject({ id, video: `${UPLOAD_DIR}/lesson.mp4`, video_s: '', title_image1_oss: '' });
-    expect(d.title_image1).toMatch(/^\/upload\/content\/cover-\d+\.svg$/);
+    expect(d.title_image1).toMatch(/^\/upload\/content\/cover-\d+\.jpg$/);
     expect(d.publish_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(d.content).toContain('<p>');
     expect(d.content).not.toContain('{{media}}');
@@ -566,7 +566,7 @@ describe('details', () => {
       )
       .pluck()
       .get() as string;
-    expect(bodies).toMatch(/<img src="\{\{media\}\}\/upload\/content\/[a-z0-9-]+\.svg"/);
+    expect(bodies).toMatch(/<img src="\{\{media\}\}\/upload\/content\/[a-z0-9-]+\.jpg"/);
     const pictured = s.db.prepare('SELECT item_id FROM content_images LIMIT 1').pluck().get() as number;
     const p = await s.get(`/api/readingDetail/?id=${pictured}&mid=`);
     for (const pic of p.body.info_image_list)
@@ -886,6 +886,7 @@ describe('seed and media', () => {
     expect(readFileSync(at('lesson.mp4')).subarray(4, 8).toString('latin1')).toBe('ftyp');
     expect(readFileSync(at('lesson.mp3')).subarray(0, 3).toString('latin1')).toBe('ID3');
     expect(readFileSync(at('banner-1.svg'), 'utf8')).toContain('学思践悟 砥砺前行');
+    expect([...readFileSync(at('banner-1.jpg')).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     // the PDF's cross-reference table points at its objects
     const pdf = readFileSync(at('study-outline.pdf')).toString('latin1');
     const xref = Number(/startxref\n(\d+)/.exec(pdf)![1]);
