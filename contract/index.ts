@@ -23,7 +23,7 @@ export { MEMBER_NUMBERS, MEMBER_TEXT, EDITABLE_BOUNDS, FAMILY_BOUNDS } from './r
 export { FEEDBACK_BOUNDS, FEEDBACK_SHAPES } from './interaction.ts';
 export { ALREADY_JOINED } from './volunteer.ts';
 export { SEARCH_MAX } from './organisation.ts';
-export { MEDIA_BASE, DEMO_SERVICE_ROOT, SERVICES, type ServiceEntry } from './services.ts';
+export { MEDIA_BASE } from './media.ts';
 
 /** Every endpoint's route, by name, area by area. */
 export const endpoints = {

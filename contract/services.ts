@@ -1,6 +1,10 @@
 // The twelve online services, in the order of their grid (three a row): label, the key of its
 // address in the run-time configuration, the path of the address on its site, and the colour and character of
-// its icon. Shared with the demo server, which serves a stand-in page for each.
+// its icon. Shared with the demo server, which serves a stand-in page for each. Imported from here,
+// not from the contract's index: only the page of the services and the server need the list, and
+// the app's first screen does not carry it.
+
+import { MEDIA_BASE } from './media.ts';
 
 export interface ServiceEntry {
   key: string;
@@ -24,9 +28,6 @@ export const SERVICES: readonly ServiceEntry[] = [
   { key: 'hospital', label: '挂号预约', path: '/SupRMAR/index.jsp', color: '#e0606e', glyph: '医' },
   { key: 'marriage', label: '婚姻预约', path: '/', color: '#e2457d', glyph: '婚' },
 ];
-
-/** Where the media server keeps its files: records name them by the path after it ("/upload/..."). */
-export const MEDIA_BASE = '/velmarparty-manage';
 
 /** Where the demo server serves the stand-in page of a service: under the media base. */
 export const DEMO_SERVICE_ROOT = `${MEDIA_BASE}/service`;

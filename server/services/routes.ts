@@ -2,7 +2,7 @@
 // an outside site. Each stand-in has a few pages linked one to the next, to walk back through.
 
 import type { Area } from '../core/contract.ts';
-import { DEMO_SERVICE_ROOT, SERVICES } from '../../contract/index.ts';
+import { DEMO_SERVICE_ROOT, SERVICES } from '../../contract/services.ts';
 import { escapeMarkup } from '../core/text.ts';
 
 /** Pages of each stand-in site. */

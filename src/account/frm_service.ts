@@ -3,7 +3,7 @@
 import { html } from 'lit-html';
 import { definePage } from '../shell/page.ts';
 import { header } from '../shell/ui/header.ts';
-import { SERVICES } from '../../contract/index.ts';
+import { SERVICES } from '../../contract/services.ts';
 import { serviceUrl } from './services.ts';
 import './settings.css';
 

@@ -3,7 +3,7 @@
 
 import { mediaBase } from '../config/index.ts';
 import { serviceAddress } from '../config/settings.ts';
-import { DEMO_SERVICE_ROOT, type ServiceEntry } from '../../contract/index.ts';
+import { DEMO_SERVICE_ROOT, type ServiceEntry } from '../../contract/services.ts';
 
 export function serviceUrl(entry: ServiceEntry): string {
   return serviceAddress(entry.key) ?? `${mediaBase()}${DEMO_SERVICE_ROOT}/${entry.key}${entry.path}`;
