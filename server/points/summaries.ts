@@ -1,0 +1,75 @@
+// The organisation summaries (`scoreSumNew` type 1) kept in memory: each table of organisations
+// with their ranks, and each whole reply written. At a million members a summary lists every
+// working committee, hundreds of them, with two ranks each, and reading those is most of what
+// answering costs; yet every summary of one period shows the same working committees, and the
+// members of one branch ask for the same reply.
+//
+// Both hang on the organisations' totals and on the tree alone, and stay true to them through the
+// database's watch (core/watch.ts): any change this connection makes to `org_totals` (the noted
+// bookings summed into them, by whoever sums them), to `orgs` or to `org_paths` takes everything
+// out at once; so does another connection's commit or a write batch that fails. A reader sums
+// the noted bookings first, as every reader of totals does: a booking noted a moment ago is in
+// the totals, and its change has taken the kept summaries out, before one is looked up.
+
+import type { Db } from '../core/db.ts';
+import { Kept } from '../core/kept.ts';
+import { statementsOf } from '../core/statements.ts';
+import { watchOf } from '../core/watch.ts';
+import { sumBookings } from './ranking.ts';
+
+/** One organisation of a summary's table, as the reply lists it. */
+export interface TableRow {
+  id: number;
+  dept: string;
+  level: number;
+  rank: number | null;
+  rank2: number | null;
+}
+
+/** Tables kept at most: tables, and their rows over all of them. */
+const TABLES_KEPT = { entries: 2000, weight: 50_000 };
+/** Replies kept at most: replies, and their bytes (one at a million members: some 17 KB). */
+const REPLIES_KEPT = { entries: 4000, weight: 16 * 1024 * 1024 };
+
+/** What the summaries hang on: every change of a row of these takes them all out. */
+const WATCHED = ['org_totals', 'orgs', 'org_paths'];
+
+const keepers = statementsOf((db: Db) => {
+  const tables = new Kept<string, readonly TableRow[]>(TABLES_KEPT, (rows) => Math.max(1, rows.length));
+  const replies = new Kept<string, Buffer>(REPLIES_KEPT, (body) => body.length);
+  const forget = () => {
+    tables.clear();
+    replies.clear();
+  };
+  watchOf(db).onForget(forget);
+  return { tables, replies, forget, watched: new Set<string>() };
+});
+
+export interface Summaries {
+  /** A table by what it shows: its level, whose organisations, its two periods. */
+  tables: Kept<string, readonly TableRow[]>;
+  /** A whole reply, written, by the organisation and the periods asked for. */
+  replies: Kept<string, Buffer>;
+  /** False inside a transaction (what is read there may yet be rolled back): use, do not add. */
+  mayKeep: boolean;
+}
+
+/**
+ * The kept summaries, once every booking made so far is in the totals and another connection's
+ * commit has been heard; null until the watch's triggers are in place (they are made outside a
+ * transaction), and nothing may be kept before.
+ */
+export function summaries(db: Db): Summaries | null {
+  sumBookings(db);
+  const watch = watchOf(db);
+  watch.check();
+  const k = keepers(db);
+  for (const table of WATCHED)
+    if (
+      !k.watched.has(table) &&
+      watch.onRows(`points_summary_${table}`, table, { values: () => [] }, k.forget)
+    )
+      k.watched.add(table);
+  if (k.watched.size < WATCHED.length) return null;
+  return { tables: k.tables, replies: k.replies, mayKeep: !db.inTransaction };
+}
