@@ -130,7 +130,7 @@ function orgSummary(call: Call<ServerParams<'scoreSumNew'>>, orgId: number): Raw
     const found = kept?.tables.get(tableKey);
     if (found) return found;
     const rows = tableRows(ledger.ranksAround(chain, level, first, second));
-    if (kept?.mayKeep) kept.tables.set(tableKey, rows);
+    kept?.tables.set(tableKey, rows);
     return rows;
   };
   const body = {
@@ -147,7 +147,7 @@ function orgSummary(call: Call<ServerParams<'scoreSumNew'>>, orgId: number): Raw
   };
   const serialize = replySerializer('scoreSumNew');
   const bytes = Buffer.from(serialize ? serialize(body) : JSON.stringify(body));
-  if (kept?.mayKeep) kept.replies.set(key, bytes);
+  kept?.replies.set(key, bytes);
   return new Raw(bytes);
 }
 

@@ -10,6 +10,12 @@
 // out at once; so does another connection's commit or a write batch that fails. A reader sums
 // the noted bookings first, as every reader of totals does: a booking noted a moment ago is in
 // the totals, and its change has taken the kept summaries out, before one is looked up.
+//
+// A summary read while the turn's write batch is open is kept too, unlike what other keepers
+// read inside a transaction: a read runs in no transaction but that batch (never in a request's
+// savepoint), and should the batch fail to commit every keeper forgets. The batch is open for
+// most of a turn whenever bookings arrive, and the summaries of a province asked for in it would
+// otherwise each be read again.
 
 import type { Db } from '../core/db.ts';
 import { Kept } from '../core/kept.ts';
@@ -50,8 +56,6 @@ export interface Summaries {
   tables: Kept<string, readonly TableRow[]>;
   /** A whole reply, written, by the organisation and the periods asked for. */
   replies: Kept<string, Buffer>;
-  /** False inside a transaction (what is read there may yet be rolled back): use, do not add. */
-  mayKeep: boolean;
 }
 
 /**
@@ -71,5 +75,5 @@ export function summaries(db: Db): Summaries | null {
     )
       k.watched.add(table);
   if (k.watched.size < WATCHED.length) return null;
-  return { tables: k.tables, replies: k.replies, mayKeep: !db.inTransaction };
+  return { tables: k.tables, replies: k.replies };
 }
