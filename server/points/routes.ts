@@ -129,7 +129,15 @@ function orgSummary(call: Call<ServerParams<'scoreSumNew'>>, orgId: number): Raw
     const tableKey = `${level} ${whose} ${first.key} ${second.key}`;
     const found = kept?.tables.get(tableKey);
     if (found) return found;
-    const rows = tableRows(ledger.ranksAround(chain, level, first, second));
+    const rows = tableRows(
+      ledger.ranksAround(
+        chain,
+        level,
+        first,
+        second,
+        kept ? (o, l) => kept.childrenOf(ledger, o, l) : undefined,
+      ),
+    );
     kept?.tables.set(tableKey, rows);
     return rows;
   };
