@@ -5,7 +5,8 @@
 // Everything here reads the totals kept beside the ledger (migrations 023 and 035): a total is
 // one row, a rank one sum over the distinct totals above it (of all members, or of a level's
 // organisations), a ranking page an index range from the total its first entry has (found by
-// walking the counts of each total, not the entries before it), and how many a ranking holds one
+// walking the counts of each total, not the entries before it), the ranks of a table that holds
+// a good part of its level one pass down that level's totals, and how many a ranking holds one
 // tally. No request sums or sorts a period's bookings, so the cost does not grow with the number
 // of members.
 //
