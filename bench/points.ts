@@ -7,7 +7,9 @@
 // district's.
 //
 //   npx tsx bench/points.ts   (BENCH_MS=3000 per measurement, BENCH_MEMBERS=1000000,
-//                              BENCH_BOOKINGS_PER_MEMBER=12)
+//                              BENCH_BOOKINGS_PER_MEMBER=12; BENCH_ONLY='scoreSumNew 1|grjfNew'
+//                              measures those targets alone; BENCH_PROF=1 writes a CPU profile
+//                              of both servers to data/prof)
 //
 // The province takes minutes to generate: it is kept in the system's temporary folder under a
 // name that says its size, and each run works on a copy of it (BENCH_FRESH=1 makes it again).
@@ -30,6 +32,7 @@ import {
 } from './server.ts';
 import type { Db } from '../server/core/db.ts';
 import { storeSession } from '../server/test/harness.ts';
+import { RANKING_PAGE_SIZE } from '../server/points/routes.ts';
 
 const ROLE_ENV = 'VELMAR_BENCH_POINTS';
 const MEMBERS_ENV = 'VELMAR_BENCH_POINTS_MEMBERS';
@@ -52,6 +55,8 @@ interface Ready {
   month: string;
   /** Seconds the generation took (0: a kept province was copied). */
   generated: number;
+  /** Branches in the district: how deep its ranking of branches goes. */
+  branches: number;
   /** Distinct study bookings of bench members, each usable once. */
   writes: Once[];
 }
@@ -102,6 +107,7 @@ async function runServer(): Promise<void> {
     memberId,
     members: db.prepare("SELECT n FROM tallies WHERE what = 'members'").pluck().get() as number,
     bookings: db.prepare('SELECT MAX(id) FROM points').pluck().get() as number,
+    branches: db.prepare("SELECT n FROM tallies WHERE what = 'level 3'").pluck().get() as number,
     year: today.slice(0, 4),
     month: today.slice(5, 7),
     generated,
@@ -189,7 +195,11 @@ export function grow(db: Db, members: number, today: string): void {
 
 function startServer(members: number, writes: number): Promise<{ child: ChildProcess; ready: Ready }> {
   const child = fork(fileURLToPath(import.meta.url), [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=data/prof'] : []),
+    ],
     env: {
       ...process.env,
       [ROLE_ENV]: 'server',
@@ -221,22 +231,40 @@ export interface PointsFigures {
   write: { p50: number; p99: number; refused: number; requests: number };
 }
 
+/**
+ * The deep page of the branches' ranking: page 50, or the last full page of a district with fewer
+ * branches (the demo district's 32 fill one), so that both sides of the ratio list a page of rows
+ * and it says what depth costs, not what an empty page saves.
+ */
+const deepBranchPage = (r: Ready) =>
+  Math.max(1, Math.min(DEEP_PAGE, Math.floor(r.branches / RANKING_PAGE_SIZE)));
+const DEEP_PAGE = 50;
+
 function targets(r: Ready): Target[] {
+  const only = process.env.BENCH_ONLY?.split('|').map((n) => n.trim());
+  return allTargets(r).filter((t) => !only || only.includes(t.name));
+}
+
+function allTargets(r: Ready): Target[] {
   const api = '/velmarparty-web/api';
   const periods = (['My', 'Zb', 'Zz', 'Dw'] as const)
     .map((k) => `year${k}=${r.year}&month${k}=${r.month}`)
     .join('&');
   const base = { port: r.port, cookie: r.cookie };
-  const list = (type: number, page = 1): Target => ({
+  const list = (
+    type: number,
+    page = 1,
+    name = `scorelist ${type}${page > 1 ? ` p${page}` : ''}`,
+  ): Target => ({
     ...base,
-    name: `scorelist ${type}${page > 1 ? ` p${page}` : ''}`,
+    name,
     method: 'GET',
     path: `${api}/scorelist?type=${type}&page_num=${page}&year=${r.year}&month=${r.month}&name=`,
   });
   return [
     ...[1, 2, 3, 4, 5, 6, 7, 8].map((type) => list(type)),
     list(8, 3),
-    list(5, 50),
+    list(5, deepBranchPage(r), 'scorelist 5 deep'),
     {
       ...base,
       name: 'scoreSumNew 0',
@@ -288,7 +316,8 @@ async function measure(
   try {
     for (const { ready } of sides)
       log(
-        `  ${ready.members} members, ${ready.bookings} bookings` +
+        `  ${ready.members} members, ${ready.bookings} bookings, ${ready.branches} branches` +
+          ` (deep page of the branches: ${deepBranchPage(ready)})` +
           (ready.generated > 1 ? ` (generated in ${ready.generated.toFixed(0)} s)` : ''),
       );
     const figures = sides.map(({ ready }) => ({ members: ready.members, rows: [] as PointsFigures['rows'] }));

@@ -195,29 +195,48 @@ describe('totals kept per commit', () => {
     expect(kept(db)).toEqual(fromLedger(db));
   });
 
-  it('rank a table of many organisations as they rank one by one', async () => {
+  it('rank a table of many organisations as they rank one by one, be its level small or large', async () => {
     const s = await testServer({ now: NOW });
     const db = s.db;
-    // Twenty more working committees, one member each, some of them tied.
-    const district = db.prepare('SELECT id FROM orgs WHERE level = 0').pluck().get() as number;
-    const addOrg = db.prepare('INSERT INTO orgs (parent_id, name, level) VALUES (?, ?, 1)');
+    const addOrg = (parent: number, name: string, level: number) =>
+      Number(
+        db.prepare('INSERT INTO orgs (parent_id, name, level) VALUES (?, ?, ?)').run(parent, name, level)
+          .lastInsertRowid,
+      );
     const addMember = db.prepare(
       "INSERT INTO members (org_id, name, phone, idcard, password_hash) VALUES (?, '测试', ?, ?, '!')",
     );
     const book = db.prepare(
       "INSERT INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, 'seed', 'x', ?, '', '2026-06-01 09:00:00')",
     );
-    for (let i = 0; i < 20; i++) {
-      const org = Number(addOrg.run(district, `工委${i}`).lastInsertRowid);
-      const member = Number(addMember.run(org, `t${i}`, `t${i}`).lastInsertRowid);
-      if (i % 9 !== 8) book.run(member, 100 + (i % 15) * 10);
-    }
+    let n = 0;
+    /** An organisation with one member, who has `score` points (or none). */
+    const withMember = (parent: number, name: string, level: number, score: number | null) => {
+      const org = addOrg(parent, name, level);
+      const member = Number(addMember.run(org, `t${++n}`, `t${n}`).lastInsertRowid);
+      if (score !== null) book.run(member, score);
+      return { org, member };
+    };
+    /** Some tied, one with a single point, some without any. */
+    const scoreOf = (i: number) => (i % 9 === 8 ? null : i === 3 ? 1 : 100 + (i % 25) * 10);
+    const district = db.prepare('SELECT id FROM orgs WHERE level = 0').pluck().get() as number;
+    // Twenty more working committees: the table of them is all of their level.
+    const committees = Array.from({ length: 20 }, (_, i) => withMember(district, `工委${i}`, 1, scoreOf(i)));
+    // Thirty branches of one party committee: a table of a few of the many branches.
+    const party = addOrg(committees[0]!.org, '测试党委', 2);
+    const branches = Array.from({ length: 30 }, (_, i) => withMember(party, `支部${i}`, 3, scoreOf(i)));
+    const elsewhere = addOrg(committees[0]!.org, '另一党委', 2);
+    for (let i = 0; i < 300; i++) withMember(elsewhere, `别的支部${i}`, 3, 1 + (i % 40) * 7);
     const ledger = new Ledger(db);
     const year = yearPeriod(2026);
-    const anyMember = db.prepare('SELECT org_id FROM members ORDER BY id LIMIT 1').pluck().get() as number;
-    const table = ledger.ranksAround(ledger.orgChain(anyMember), 1, year, monthPeriod(2026, 6));
-    expect(table.length).toBeGreaterThan(20);
-    for (const { org, first } of table) expect(first).toBe(ledger.orgRank(org, year));
+    const june = monthPeriod(2026, 6);
+    for (const level of [1, 3]) {
+      const table = ledger.ranksAround(ledger.orgChain(branches[0]!.org), level, year, june);
+      expect(table.length, `level ${level}`).toBeGreaterThanOrEqual(20);
+      for (const { org, first, second } of table)
+        expect([first, second], org.name).toEqual([ledger.orgRank(org, year), ledger.orgRank(org, june)]);
+      expect(table.some((o) => o.first === null)).toBe(true);
+    }
   });
 
   it('rank the organisations of every level as a full sort of their totals would', async () => {

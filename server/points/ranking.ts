@@ -5,7 +5,8 @@
 // Everything here reads the totals kept beside the ledger (migrations 023 and 035): a total is
 // one row, a rank one sum over the distinct totals above it (of all members, or of a level's
 // organisations), a ranking page an index range from the total its first entry has (found by
-// walking the counts of each total, not the entries before it), and how many a ranking holds one
+// walking the counts of each total, not the entries before it), the ranks of a table that holds
+// a good part of its level one pass down that level's totals, and how many a ranking holds one
 // tally. No request sums or sorts a period's bookings, so the cost does not grow with the number
 // of members.
 //
@@ -169,13 +170,23 @@ function prepare(db: Db) {
       `SELECT o.id, o.parent_id, o.name, o.level FROM org_paths a JOIN orgs o ON o.id = a.ancestor_id
        WHERE a.org_id = ? ORDER BY o.level DESC, o.id`,
     ),
-    /** The organisations of a level under a parent, with their totals of two periods. */
-    children: db.prepare<[string, string, number, number], OrgRow & { first: number; second: number }>(
-      `SELECT o.id, o.parent_id, o.name, o.level, COALESCE(a.score, 0) AS first, COALESCE(b.score, 0) AS second
-       FROM orgs o LEFT JOIN org_totals a ON a.period = ? AND a.org_id = o.id
-       LEFT JOIN org_totals b ON b.period = ? AND b.org_id = o.id
-       WHERE o.parent_id = ? AND o.level = ? ORDER BY o.sort, o.id`,
+    /** The organisations of a level under a parent, in their order. */
+    children: db.prepare<[number, number], OrgRow>(
+      `SELECT o.id, o.parent_id, o.name, o.level FROM orgs o WHERE o.parent_id = ? AND o.level = ?
+       ORDER BY o.sort, o.id`,
     ),
+    /** The totals of some organisations (a JSON array of ids) in a period; those without one are left out. */
+    totalsOf: db
+      .prepare<[string, string], [org: number, score: number]>(
+        `SELECT t.org_id, t.score FROM json_each(?) w CROSS JOIN org_totals t ON t.period = ? AND t.org_id = w.value`,
+      )
+      .raw(),
+    /** Every total of a level in a period, highest first, off the ranking index alone. */
+    levelTotals: db
+      .prepare<[string, number], [org: number, score: number]>(
+        'SELECT org_id, score FROM org_totals WHERE period = ? AND level = ? ORDER BY score DESC',
+      )
+      .raw(),
   };
 }
 
@@ -251,6 +262,12 @@ function ranked(rows: Row[], firstRank: (row: Row) => number, start: number): Ra
 
 /** Up to this many ranks of a table are summed one by one, past it read in one pass. */
 const FEW_RANKS = 16;
+/**
+ * A table is ranked off a pass down its level's totals when the level has at most this many
+ * totals for each of the table's organisations: an index entry passed over costs a small part of
+ * a total looked up and ranked.
+ */
+const LEVEL_PASS_PER_ROW = 8;
 
 type Counts<A extends unknown[]> = { iterate(...args: A): IterableIterator<[score: number, n: number]> };
 
@@ -391,6 +408,11 @@ export class Ledger {
     );
   }
 
+  /** The organisations of a level under a parent, in their order. */
+  children(parent: number, level: number): OrgRow[] {
+    return this.q.children.all(parent, level);
+  }
+
   /** An organisation and its parents up to the top, nearest first. */
   orgChain(orgId: number): OrgRow[] {
     return this.q.chain.all(orgId).map(({ id, parent_id, name, level }) => ({ id, parent_id, name, level }));
@@ -401,28 +423,64 @@ export class Ledger {
    * those under the member's organisation one level up (all working committees under the
    * district), or the member's own one of that level when there is no parent level.
    */
-  ranksAround(chain: OrgRow[], level: number, first: Period, second: Period): OrgRanks[] {
+  ranksAround(
+    chain: OrgRow[],
+    level: number,
+    first: Period,
+    second: Period,
+    childrenOf: (parent: number, level: number) => OrgRow[] = (parent, level) => this.children(parent, level),
+  ): OrgRanks[] {
     const parent = chain.find((o) => o.level === level - 1);
     if (parent) {
-      const children = this.q.children.all(first.key, second.key, parent.id, level);
-      const firstRanks = this.ranksOf(
-        level,
-        first,
-        children.map((o) => o.first),
-      );
-      const secondRanks = this.ranksOf(
-        level,
-        second,
-        children.map((o) => o.second),
-      );
+      const children = childrenOf(parent.id, level);
+      const firstRanks = this.tableRanks(children, level, first);
+      const secondRanks = this.tableRanks(children, level, second);
       return children.map((o) => ({
         org: o,
-        first: firstRanks.get(o.first) ?? null,
-        second: secondRanks.get(o.second) ?? null,
+        first: firstRanks.get(o.id) ?? null,
+        second: secondRanks.get(o.id) ?? null,
       }));
     }
     const own = chain.find((o) => o.level === level);
     return own ? [{ org: own, first: this.orgRank(own, first), second: this.orgRank(own, second) }] : [];
+  }
+
+  /**
+   * The ranks in a period of a table's organisations, all of one level, by organisation (those
+   * without points have none). A table that holds a good part of its level (the working
+   * committees under the district) ranks off one pass down the level's totals; a table of a few
+   * of a large level looks up their totals and ranks those.
+   */
+  private tableRanks(orgs: OrgRow[], level: number, p: Period): Map<number, number> {
+    const ranks = new Map<number, number>();
+    if (orgs.length === 0) return ranks;
+    if (this.tally(`ranked ${p.key} ${level}`) <= LEVEL_PASS_PER_ROW * orgs.length) {
+      const wanted = new Set(orgs.map((o) => o.id));
+      let seen = 0;
+      let rank = 0;
+      let last: number | null = null;
+      for (const [org, score] of this.q.levelTotals.all(p.key, level)) {
+        if (score <= 0) break;
+        if (score !== last) {
+          rank = seen + 1;
+          last = score;
+        }
+        seen++;
+        if (wanted.has(org)) ranks.set(org, rank);
+      }
+      return ranks;
+    }
+    const totals = this.q.totalsOf.all(JSON.stringify(orgs.map((o) => o.id)), p.key);
+    const byScore = this.ranksOf(
+      level,
+      p,
+      totals.map(([, score]) => score),
+    );
+    for (const [org, score] of totals) {
+      const rank = byScore.get(score);
+      if (rank !== undefined) ranks.set(org, rank);
+    }
+    return ranks;
   }
 }
 

@@ -2,12 +2,16 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { makeMember, testServer, type TestServer } from '../test/harness.ts';
+import { makeMember, storeSession, testServer, type TestServer } from '../test/harness.ts';
 import { testSettings } from '../core/settings.ts';
+import { buildServer } from '../core/app.ts';
+import { openDb } from '../core/db.ts';
+import { watchOf } from '../core/watch.ts';
+import { areas } from '../areas.ts';
 import { SESSION_GONE } from '../core/app.ts';
 import { pointsRules, seedRules, writePointsMedia } from './rules.ts';
 import { seedPointsHistory } from './seed.ts';
-import { memberRanking, yearPeriod } from './ranking.ts';
+import { memberRanking, sumBookings, yearPeriod } from './ranking.ts';
 import accounts from '../accounts/routes.ts';
 import { RANKING_PAGE_SIZE } from './routes.ts';
 
@@ -174,6 +178,131 @@ describe('organisation totals', () => {
       ['一号党委第一支部', 15],
       ['一号党委第二支部', 7],
     ]);
+  });
+});
+
+describe('organisation summary kept in memory', () => {
+  const ALL_JUNE =
+    'type=1&yearMy=2026&monthMy=06&yearZb=2026&monthZb=06&yearZz=2026&monthZz=06&yearDw=2026&monthDw=06';
+  interface Summary {
+    listYear: { list: { scoresum: number }[] };
+    listMonth: { list: { scoresum: number }[] };
+    dept: string;
+    listRank: { id: number; dept: string; rank: number | null; rank2: number | null }[];
+    listRankZz: { id: number; dept: string; rank: number | null; rank2: number | null }[];
+    listRankDw: { id: number; dept: string; rank: number | null; rank2: number | null }[];
+  }
+  const totals = (r: Summary) => [r.listYear.list[0]!.scoresum, r.listMonth.list[0]!.scoresum];
+
+  it('shows a booking on the next summary, booked by the server or by hand', async () => {
+    const s = await testServer({ now: NOW });
+    const branch = s.db
+      .prepare('SELECT id FROM orgs WHERE level = 3 ORDER BY id LIMIT 1')
+      .pluck()
+      .get() as number;
+    const me = makeMember(s, { orgId: branch });
+    const cookie = s.loginAs(me);
+    const text = async () =>
+      (
+        await s.app.inject({
+          method: 'GET',
+          url: `/velmarparty-web/api/scoreSumNew/?mid=${me}&${ALL_JUNE}`,
+          headers: { cookie, 'x-requested-with': 'XMLHttpRequest' },
+        })
+      ).body;
+    /** The summary as it stands, after checking it against one read with nothing kept. */
+    const summary = async (): Promise<Summary> => {
+      const kept = await text();
+      watchOf(s.db).forget();
+      expect(await text()).toBe(kept);
+      return JSON.parse(kept) as Summary;
+    };
+    const before = totals(await summary());
+    // Asked for again and again, as the members of a branch do.
+    expect(totals(await summary())).toEqual(before);
+
+    // A study text read for its time and reported: booked in the server's write batch.
+    const [item, score] = s.db
+      .prepare("SELECT id, score FROM content_items WHERE kind = 'text' AND score > 0 ORDER BY id LIMIT 1")
+      .raw()
+      .get() as [number, number];
+    const detail = await s.get(`/api/infoDetail/${item}`, cookie);
+    const need = Math.ceil(Number(detail.body.cd) / 10);
+    s.clock.now = new Date(s.clock.now.getTime() + (need + 1) * 1000);
+    const booked = await s.post(
+      '/api/wzjf',
+      { mid: String(me), infoId: String(item), cd: String(need) },
+      cookie,
+    );
+    expect(booked.body.status).toBe('OK');
+    await text();
+    const afterStudy = totals(await summary());
+    expect(afterStudy).toEqual([before[0]! + score, before[1]! + score]);
+
+    // Right after one read it, a booking made by hand: noted, then summed by the next reader.
+    await text();
+    book(s, me, 500, '2026-06-14 09:00:00');
+    const r = await summary();
+    expect(totals(r)).toEqual([afterStudy[0]! + 500, afterStudy[1]! + 500]);
+    expect(r.listRank.find((o) => o.id === branch)).toMatchObject({ rank: 1, rank2: 1 });
+  });
+
+  it('shows a renamed or an added organisation on the next summary', async () => {
+    const { s, orgs, m } = await district();
+    book(s, m.ann, 10, '2026-06-02 09:00:00');
+    const c = s.loginAs(m.ann);
+    const depts = (list: { dept: string }[]) => list.map((o) => o.dept);
+    const first = (await sum(s, m.ann, ALL_JUNE, c)).body as Summary;
+    expect(depts(first.listRankDw)).toEqual(['甲工作委员会', '乙工作委员会']);
+    s.db.prepare("UPDATE orgs SET name = '一支部' WHERE id = ?").run(orgs.b1);
+    const renamed = (await sum(s, m.ann, ALL_JUNE, c)).body as Summary;
+    expect(renamed.dept).toBe('一支部');
+    expect(depts(renamed.listRank)).toEqual(['一支部', '一号党委第二支部']);
+    s.db.prepare("INSERT INTO orgs (parent_id, name, level) VALUES (?, '丙工作委员会', 1)").run(orgs.top);
+    const added = (await sum(s, m.ann, ALL_JUNE, c)).body as Summary;
+    expect(depts(added.listRankDw)).toEqual(['甲工作委员会', '乙工作委员会', '丙工作委员会']);
+  });
+
+  it('shows totals another connection to the database file summed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmar-summary-'));
+    const file = join(dir, 'summary.db');
+    const db = openDb(file);
+    const { app } = await buildServer({ settings: testSettings(), db, areas, seed: false, clock: () => NOW });
+    try {
+      const org = db.prepare('INSERT INTO orgs (parent_id, name, level) VALUES (?, ?, ?)');
+      const top = Number(org.run(null, '区委', 0).lastInsertRowid);
+      const committee = Number(org.run(top, '甲工作委员会', 1).lastInsertRowid);
+      const party = Number(org.run(committee, '一号党委', 2).lastInsertRowid);
+      const branch = Number(org.run(party, '一号党委第一支部', 3).lastInsertRowid);
+      const me = makeMember({ db } as TestServer, { orgId: branch });
+      const cookie = `vsid=${storeSession(db, me, {}, NOW.getTime())}`;
+      // Over a socket, as a member's request comes: in a turn of the event loop of its own, after
+      // the other connection's commit.
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = app.server.address() as { port: number };
+      const summary = async () =>
+        (await (
+          await fetch(`http://127.0.0.1:${port}/velmarparty-web/api/scoreSumNew/?mid=${me}&${ALL_JUNE}`, {
+            headers: { cookie },
+          })
+        ).json()) as Summary;
+      expect(totals(await summary())).toEqual([0, 0]);
+      const other = openDb(file);
+      other
+        .prepare(
+          "INSERT INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, 'seed', 'elsewhere', 7, '', '2026-06-14 09:00:00')",
+        )
+        .run(me);
+      sumBookings(other);
+      other.close();
+      const r = await summary();
+      expect(totals(r)).toEqual([7, 7]);
+      expect(r.listRankDw).toMatchObject([{ id: committee, rank: 1, rank2: 1 }]);
+    } finally {
+      await app.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -2,10 +2,12 @@
 // points history, the four-level rankings and the points rules. Every figure comes from the points
 // ledger; an organisation counts the points of all members in it and below it.
 
-import { Refusal, type Call, type EndpointDoc, type Handlers, type Area } from '../core/contract.ts';
-import { MEDIA_BASE, type EndpointName, type ServerParams } from '../../contract/index.ts';
+import { Raw, Refusal, type Call, type EndpointDoc, type Handlers, type Area } from '../core/contract.ts';
+import { MEDIA_BASE, endpoints, type EndpointName, type ServerParams } from '../../contract/index.ts';
+import { replySerializer } from '../core/replies.ts';
 import { localDay } from '../core/time.ts';
 import { Ledger, monthPeriod, sumBookingsAtCommit, yearPeriod, type OrgRanks } from './ranking.ts';
+import { summaries, type TableRow } from './summaries.ts';
 
 import { seedRules, writePointsMedia } from './rules.ts';
 import { seedPointsHistory } from './seed.ts';
@@ -63,7 +65,7 @@ function booking(b: BookingRow, withName: boolean) {
 }
 
 /** Rows of an organisation table, best first: `dept`, `rank` in the year, `rank2` in the month. */
-function tableRows(rows: OrgRanks[]) {
+function tableRows(rows: OrgRanks[]): TableRow[] {
   return rows
     .map(({ org, first, second }) => ({
       id: org.id,
@@ -101,6 +103,62 @@ function historyPage(call: Call<ServerParams<'scoreShow' | 'scoreShowParty'>>, p
   };
 }
 
+/**
+ * The organisation summary (type 1): the totals and ranks of the member's organisation and its
+ * three tables, each with its own period. The reply and its tables are kept (summaries.ts) while
+ * the totals they show stand.
+ */
+function orgSummary(call: Call<ServerParams<'scoreSumNew'>>, orgId: number): Raw {
+  const p = call.params;
+  const kept = summaries(call.db);
+  const key = `${orgId} ${p.yearMy}-${p.monthMy} ${p.yearZb}-${p.monthZb} ${p.yearZz}-${p.monthZz} ${p.yearDw}-${p.monthDw}`;
+  const written = kept?.replies.get(key);
+  if (written) return new Raw(written);
+  const ledger = new Ledger(call.db);
+  const chain = ledger.orgChain(orgId);
+  const own = chain[0];
+  const what = own ? `在${LEVEL_NAMES[own.level] ?? '同级组织'}中` : '';
+  const yp = yearPeriod(p.yearMy);
+  const mp = monthPeriod(p.yearMy, p.monthMy);
+  /** The organisations of a level around the member (Ledger.ranksAround), the same for all it shows them to. */
+  const table = (level: number, year: number, month: number): readonly TableRow[] => {
+    const first = yearPeriod(year);
+    const second = monthPeriod(year, month);
+    const parent = chain.find((o) => o.level === level - 1);
+    const whose = parent ? `under ${parent.id}` : `own ${chain.find((o) => o.level === level)?.id ?? '-'}`;
+    const tableKey = `${level} ${whose} ${first.key} ${second.key}`;
+    const found = kept?.tables.get(tableKey);
+    if (found) return found;
+    const rows = tableRows(
+      ledger.ranksAround(
+        chain,
+        level,
+        first,
+        second,
+        kept ? (o, l) => kept.childrenOf(ledger, o, l) : undefined,
+      ),
+    );
+    kept?.tables.set(tableKey, rows);
+    return rows;
+  };
+  const body = {
+    [endpoints.scoreSumNew.success]: 'OK',
+    listYear: { list: [{ scoresum: own ? ledger.orgTotal(own.id, yp) : 0 }] },
+    listMonth: { list: [{ scoresum: own ? ledger.orgTotal(own.id, mp) : 0 }] },
+    cont: own ? rankText(what, ledger.orgRank(own, yp)) : '',
+    contMon: own ? rankText(what, ledger.orgRank(own, mp)) : '',
+    show: 0,
+    dept: own?.name ?? '',
+    listRank: table(3, p.yearZb, p.monthZb),
+    listRankZz: table(2, p.yearZz, p.monthZz),
+    listRankDw: table(1, p.yearDw, p.monthDw),
+  };
+  const serialize = replySerializer('scoreSumNew');
+  const bytes = Buffer.from(serialize ? serialize(body) : JSON.stringify(body));
+  kept?.replies.set(key, bytes);
+  return new Raw(bytes);
+}
+
 const handlers: Handlers = {
   grjfNew(call) {
     const member = memberOf(call, call.params.id);
@@ -134,6 +192,7 @@ const handlers: Handlers = {
     const member = memberOf(call, p.mid);
     const type = p.type;
     if (type !== '' && type !== '0' && type !== '1') throw new Refusal('参数有误');
+    if (type === '1') return orgSummary(call, member.org_id);
     const year = p.yearMy;
     const month = p.monthMy;
     const ledger = new Ledger(call.db);
@@ -141,23 +200,6 @@ const handlers: Handlers = {
     const mine = chain.filter((o) => o.level > 0);
     const yp = yearPeriod(year);
     const mp = monthPeriod(year, month);
-    if (type === '1') {
-      const own = chain[0];
-      const what = own ? `在${LEVEL_NAMES[own.level] ?? '同级组织'}中` : '';
-      const table = (level: number, y: number, m: number) =>
-        tableRows(ledger.ranksAround(chain, level, yearPeriod(y), monthPeriod(y, m)));
-      return {
-        listYear: { list: [{ scoresum: own ? ledger.orgTotal(own.id, yp) : 0 }] },
-        listMonth: { list: [{ scoresum: own ? ledger.orgTotal(own.id, mp) : 0 }] },
-        cont: own ? rankText(what, ledger.orgRank(own, yp)) : '',
-        contMon: own ? rankText(what, ledger.orgRank(own, mp)) : '',
-        show: 0,
-        dept: own?.name ?? '',
-        listRank: table(3, p.yearZb, p.monthZb),
-        listRankZz: table(2, p.yearZz, p.monthZz),
-        listRankDw: table(1, p.yearDw, p.monthDw),
-      };
-    }
     const listRank = mine.map((o) => ({
       id: o.id,
       dept: o.name,
