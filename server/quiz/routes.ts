@@ -287,6 +287,8 @@ const area: Area = {
   name: 'quiz',
   handlers,
   reads: ['isEnterAnswer', 'examDay', 'examResult', 'isEnterExam', 'exampaper'],
+  // A sheet is refused, if at all, before its attempt is written.
+  refuseBeforeWriting: ['daySave'],
   docs,
   seed: (db, settings) => seedQuizzes(db, settings),
 };
