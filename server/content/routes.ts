@@ -314,23 +314,21 @@ const handlers: Handlers = {
     const item = itemOf(call, infoId);
     if (item.score <= 0) throw new Refusal('该内容不计学习积分');
     if (reported === null) throw new Refusal('学习时间有误');
-    const day = localDay(call.now, call.settings.utcOffsetMinutes);
+    const s = q(call.db);
     const ref = String(item.id);
-    // Every refusal comes before the booking, the one write: nothing is left to roll back.
-    const before = q(call.db).studyBooked.get({
-      member,
-      ref,
-      from: `${day} 00:00:00`,
-      to: `${day} 23:59:59`,
-    });
-    if (before?.booked) throw new Refusal(BOOKED_BEFORE);
+    // Every refusal comes before the booking, the one write, so nothing is left to roll back.
+    // An item booked before is refused as such whatever else is wrong: the ledger's unique key
+    // tells it when the booking is made, and a read only when another refusal would come first.
+    const bookedBefore = () => s.studyBooked.get(member, ref) === 1;
     const need = requiredSeconds(item);
     const fetchedAt = call.session.data.fetched?.[ref];
     const elapsedMs = typeof fetchedAt === 'number' ? call.now.getTime() - fetchedAt : -1;
-    if (reported < need || elapsedMs < need * 1000) throw new Refusal('学习时间不足');
-    if ((before?.today ?? 0) + item.score > call.settings.dailyStudyCap)
-      throw new Refusal('今日学习积分已达上限');
-    // The ledger's unique key decides "once".
+    if (reported < need || elapsedMs < need * 1000)
+      throw new Refusal(bookedBefore() ? BOOKED_BEFORE : '学习时间不足');
+    const day = localDay(call.now, call.settings.utcOffsetMinutes);
+    const today = s.studyToday.get(member, `${day} 00:00:00`, `${day} 23:59:59`) ?? 0;
+    if (today + item.score > call.settings.dailyStudyCap)
+      throw new Refusal(bookedBefore() ? BOOKED_BEFORE : '今日学习积分已达上限');
     const booked = book(call.db, {
       member,
       source: 'study',

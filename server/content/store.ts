@@ -164,15 +164,17 @@ export function prepare(db: Db) {
         "SELECT ref, id FROM points WHERE member_id = ? AND source = 'study'",
       )
       .raw(),
-    /** Whether the member has an item's study points, and the member's study points of a day so far. */
-    studyBooked: db.prepare<
-      { member: number; ref: string; from: string; to: string },
-      { booked: number; today: number }
-    >(
-      `SELECT EXISTS (SELECT 1 FROM points WHERE member_id = @member AND source = 'study' AND ref = @ref) AS booked,
-              (SELECT COALESCE(SUM(score), 0) FROM points
-               WHERE member_id = @member AND source = 'study' AND booked_at BETWEEN @from AND @to) AS today`,
-    ),
+    /** Whether the member has an item's study points. */
+    studyBooked: db
+      .prepare<[number, string], number>(
+        "SELECT EXISTS (SELECT 1 FROM points WHERE member_id = ? AND source = 'study' AND ref = ?)",
+      )
+      .pluck(),
+    studyToday: db
+      .prepare<[number, string, string], number>(
+        "SELECT COALESCE(SUM(score), 0) FROM points WHERE member_id = ? AND source = 'study' AND booked_at BETWEEN ? AND ?",
+      )
+      .pluck(),
     stats: db.prepare<
       { member: number; day: string },
       { total: number; totalSeconds: number; today: number; todaySeconds: number }
