@@ -181,24 +181,33 @@ function prepare(db: Db) {
 
 const statements = statementsOf(prepare);
 
-/** The bookings noted since the totals were last brought up to date, as (period, member, score). */
-const NOTED = `SELECT substr(p.booked_at, 1, 4) AS period, p.member_id, p.score
-  FROM points_unsummed u CROSS JOIN points p ON p.id = u.point_id
-  UNION ALL SELECT substr(p.booked_at, 1, 7), p.member_id, p.score
-  FROM points_unsummed u CROSS JOIN points p ON p.id = u.point_id`;
+/**
+ * The bookings noted since the totals were last brought up to date, summed per month and `who`
+ * (the member, or the member's organisation) in one pass over them, and each month's sums again
+ * for its year: rows (period, who, score).
+ */
+const noted = (who: 'p.member_id' | 'm.org_id') => `WITH months AS (
+    SELECT substr(p.booked_at, 1, 7) AS month, ${who} AS who, SUM(p.score) AS score
+    FROM points_unsummed u CROSS JOIN points p ON p.id = u.point_id
+    ${who === 'm.org_id' ? 'CROSS JOIN members m ON m.id = p.member_id' : ''}
+    GROUP BY 1, 2)
+  SELECT month AS period, who, score FROM months
+  UNION ALL SELECT substr(month, 1, 4), who, SUM(score) FROM months GROUP BY 1, 2`;
 
+// An organisation's bookings are summed per member's organisation before they are spread over
+// it and every organisation above it: a branch's members of a sum cost one row each, not one per
+// organisation above them.
 const summing = statementsOf((db) => ({
   any: db.prepare<[], number>('SELECT EXISTS (SELECT 1 FROM points_unsummed)').pluck(),
   members: db.prepare(
     `INSERT INTO member_totals (period, member_id, score)
-     SELECT period, member_id, SUM(score) FROM (${NOTED}) WHERE true GROUP BY period, member_id
+     SELECT period, who, score FROM (${noted('p.member_id')}) WHERE true
      ON CONFLICT (period, member_id) DO UPDATE SET score = score + excluded.score`,
   ),
   orgs: db.prepare(
     `INSERT INTO org_totals (period, org_id, level, score)
-     SELECT b.period, a.ancestor_id, o.level, SUM(b.score) FROM (${NOTED}) b
-     CROSS JOIN members m ON m.id = b.member_id CROSS JOIN org_paths a ON a.org_id = m.org_id
-     CROSS JOIN orgs o ON o.id = a.ancestor_id
+     SELECT b.period, a.ancestor_id, o.level, SUM(b.score) FROM (${noted('m.org_id')}) b
+     CROSS JOIN org_paths a ON a.org_id = b.who CROSS JOIN orgs o ON o.id = a.ancestor_id
      WHERE true GROUP BY b.period, a.ancestor_id
      ON CONFLICT (period, org_id) DO UPDATE SET score = score + excluded.score`,
   ),
