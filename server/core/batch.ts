@@ -1,7 +1,9 @@
 // Group commit: the writes of the requests handled in one turn of the event loop go into one
 // transaction, committed once when the turn is over, and no reply that saw them leaves before
 // that commit. Each request still runs in a transaction of its own inside it (a savepoint), so a
-// refusal or a fault rolls back that request's writes alone. Under load a commit carries the
+// refusal or a fault rolls back that request's writes alone; a request that makes every refusal
+// before it writes may go without one (writeBare), and a fault after its first write then rolls
+// back the whole batch. Under load a commit carries the
 // bookings of many requests, and a commit (writing each changed page to the write-ahead log) is
 // the larger part of what a booking costs; a lone request waits only for the end of its turn.
 
