@@ -119,19 +119,15 @@ async function runServer(): Promise<void> {
 
 /**
  * Grows the district to `members` members: new working committees of ten party committees of
- * ten branches of forty members, each member with its bookings of this year up to today. The bookings go in with the ledger's totals trigger set aside, and the totals are then
- * made by the migration's own statements for a ledger that predates them (the tests hold these to
- * what the trigger keeps): a million bookings one by one through the trigger take minutes.
+ * ten branches of forty members, each member with its bookings of this year up to today. The bookings go in
+ * straight into the ledger, and the totals are then made by the migration's own statements for a
+ * ledger that predates them (the tests hold these to what the sums keep), the mark of the summed
+ * bookings moved past them all: a million bookings summed a commit at a time take minutes.
  */
 export function grow(db: Db, members: number, today: string): void {
   const have = db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number;
   const missing = members - have;
   if (missing <= 0) return;
-  const trigger = db
-    .prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'points_noted'")
-    .pluck()
-    .get() as string;
-  db.exec('DROP TRIGGER points_noted');
   const district = db.prepare('SELECT id FROM orgs WHERE level = 0 ORDER BY id').pluck().get() as number;
   let working = 0;
   const addOrg = db.prepare<[number, string, number]>(
@@ -189,7 +185,8 @@ export function grow(db: Db, members: number, today: string): void {
   db.transaction(() => {
     db.exec('DELETE FROM member_totals; DELETE FROM org_totals; DELETE FROM member_score_counts');
     db.exec(migration.slice(migration.indexOf('-- The bookings made before these totals.')));
-    db.exec(trigger);
+    // Every booking is in the totals now.
+    db.exec('UPDATE points_summed SET upto = (SELECT MAX(id) FROM points)');
   })();
 }
 

@@ -698,6 +698,11 @@ describe('study points (wzjf)', () => {
       status: 'ERROR',
       message: '已获得过该内容的学习积分',
     });
+    // Booked before is what a second report hears, even one that is too short as well.
+    expect((await wzjf(s, m, SEED_IDS.shortText, 0)).body).toEqual({
+      status: 'ERROR',
+      message: '已获得过该内容的学习积分',
+    });
     expect(studyRows(s, m.id)).toHaveLength(1);
     // another member still can
     expect((await readAndReport(s, freshMember(), SEED_IDS.shortText)).body.status).toBe('OK');
@@ -789,6 +794,11 @@ describe('study points (wzjf)', () => {
         message: '今日学习积分已达上限',
       });
       expect(studyRows(capped, m.id)).toHaveLength(2);
+      // At the cap, an item booked before is still told as booked before.
+      expect((await readAndReport(capped, m, 2602)).body).toEqual({
+        status: 'ERROR',
+        message: '已获得过该内容的学习积分',
+      });
 
       later(capped, 24 * 3600);
       expect((await readAndReport(capped, m, 2603)).body.status).toBe('OK');

@@ -36,6 +36,8 @@ import {
 
 export { PAGE_SIZE, INDEX_BATCH } from './store.ts';
 
+const BOOKED_BEFORE = '已获得过该内容的学习积分';
+
 /** Fetch times kept per session: enough for any honest reading, bounded for a crawler. */
 const FETCHED_KEPT = 100;
 
@@ -313,27 +315,29 @@ const handlers: Handlers = {
     if (item.score <= 0) throw new Refusal('该内容不计学习积分');
     if (reported === null) throw new Refusal('学习时间有误');
     const s = q(call.db);
-    const stamp = localStamp(call.now, call.settings.utcOffsetMinutes);
-    // The ledger's unique key decides "once"; any refusal below rolls this booking back.
-    if (
-      !book(call.db, {
-        member,
-        source: 'study',
-        ref: String(item.id),
-        score: item.score,
-        note: `学习《${item.title}》`,
-        at: stamp,
-      })
-    ) {
-      throw new Refusal('已获得过该内容的学习积分');
-    }
+    const ref = String(item.id);
+    // Every refusal comes before the booking, the one write, so nothing is left to roll back.
+    // An item booked before is refused as such whatever else is wrong: the ledger's unique key
+    // tells it when the booking is made, and a read only when another refusal would come first.
+    const bookedBefore = () => s.studyBooked.get(member, ref) === 1;
     const need = requiredSeconds(item);
-    const fetchedAt = call.session.data.fetched?.[String(item.id)];
+    const fetchedAt = call.session.data.fetched?.[ref];
     const elapsedMs = typeof fetchedAt === 'number' ? call.now.getTime() - fetchedAt : -1;
-    if (reported < need || elapsedMs < need * 1000) throw new Refusal('学习时间不足');
+    if (reported < need || elapsedMs < need * 1000)
+      throw new Refusal(bookedBefore() ? BOOKED_BEFORE : '学习时间不足');
     const day = localDay(call.now, call.settings.utcOffsetMinutes);
     const today = s.studyToday.get(member, `${day} 00:00:00`, `${day} 23:59:59`) ?? 0;
-    if (today > call.settings.dailyStudyCap) throw new Refusal('今日学习积分已达上限');
+    if (today + item.score > call.settings.dailyStudyCap)
+      throw new Refusal(bookedBefore() ? BOOKED_BEFORE : '今日学习积分已达上限');
+    const booked = book(call.db, {
+      member,
+      source: 'study',
+      ref,
+      score: item.score,
+      note: `学习《${item.title}》`,
+      at: localStamp(call.now, call.settings.utcOffsetMinutes),
+    });
+    if (!booked) throw new Refusal(BOOKED_BEFORE);
     return { message: `获得学习积分${item.score}分`, score: item.score };
   },
 
@@ -440,6 +444,8 @@ const area: Area = {
   handlers,
   // The carousel and the news: items and the carousel move the counter (migrations 012, 036).
   pageVersion: contentVersion,
+  // A booking's refusals all come before it books.
+  refuseBeforeWriting: ['wzjf'],
   reads: [
     'readingCarousel',
     'readingIndex',

@@ -164,6 +164,12 @@ export function prepare(db: Db) {
         "SELECT ref, id FROM points WHERE member_id = ? AND source = 'study'",
       )
       .raw(),
+    /** Whether the member has an item's study points. */
+    studyBooked: db
+      .prepare<[number, string], number>(
+        "SELECT EXISTS (SELECT 1 FROM points WHERE member_id = ? AND source = 'study' AND ref = ?)",
+      )
+      .pluck(),
     studyToday: db
       .prepare<[number, string, string], number>(
         "SELECT COALESCE(SUM(score), 0) FROM points WHERE member_id = ? AND source = 'study' AND booked_at BETWEEN ? AND ?",

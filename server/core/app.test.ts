@@ -700,4 +700,42 @@ describe('the writes of one turn, committed together', () => {
     expect((await server.post('/api/wzjf', { ref: 'c' })).body).toEqual({ status: 'OK', committed: false });
     expect(refs(server)).toEqual(['c']);
   });
+
+  it('without savepoints: a refusal before the write is the request alone, a fault after it fails the turn', async () => {
+    const server = await testServer({
+      seed: false,
+      areas: [{ ...probe, refuseBeforeWriting: ['wzjf'] }],
+      checkParams: false,
+    });
+    makeMember(server);
+    // `early` refuses before writing anything; `late` refuses once it has written its point.
+    server.db.exec(`CREATE TEMP TRIGGER probe_early BEFORE INSERT ON main.points WHEN NEW.ref = 'early'
+      BEGIN SELECT RAISE(IGNORE); END`);
+    const clean = await Promise.all([
+      server.post('/api/wzjf', { ref: 'a' }),
+      server.post('/api/wzjf', { ref: 'early', refuse: '1' }),
+      server.post('/api/wzjf', { ref: 'b' }),
+    ]);
+    expect(clean.map((r): unknown => r.body)).toEqual([
+      { status: 'OK', committed: false },
+      { status: 'ERROR', message: '没记' },
+      { status: 'OK', committed: false },
+    ]);
+    expect(refs(server)).toEqual(['a', 'b']);
+
+    const faulty = await Promise.all([
+      server.post('/api/wzjf', { ref: 'c' }),
+      server.post('/api/wzjf', { ref: 'late', refuse: '1' }),
+      server.post('/api/wzjf', { ref: 'd' }),
+    ]);
+    // Nothing could take back `late` alone: what came before it in the turn fails with it and
+    // nothing of theirs is kept; what comes after it writes in a batch of its own.
+    expect(faulty.map((r): unknown => r.body)).toEqual([
+      { status: 'ERROR', result: 'ERROR', message: '服务器内部错误，请稍后再试' },
+      { status: 'ERROR', message: '没记' },
+      { status: 'OK', committed: false },
+    ]);
+    expect(server.db.inTransaction).toBe(false);
+    expect(refs(server)).toEqual(['a', 'b', 'd']);
+  });
 });

@@ -1,18 +1,22 @@
 // Group commit: the writes of the requests handled in one turn of the event loop go into one
 // transaction, committed once when the turn is over, and no reply that saw them leaves before
 // that commit. Each request still runs in a transaction of its own inside it (a savepoint), so a
-// refusal or a fault rolls back that request's writes alone. Under load a commit carries the
+// refusal or a fault rolls back that request's writes alone; a request that makes every refusal
+// before it writes may go without one (writeBare), and a fault after its first write then rolls
+// back the whole batch. Under load a commit carries the
 // bookings of many requests, and a commit (writing each changed page to the write-ahead log) is
 // the larger part of what a booking costs; a lone request waits only for the end of its turn.
 
 import type { Db } from './db.ts';
 import { watchOf } from './watch.ts';
+import { Refusal } from './contract.ts';
 
 export class WriteBatch {
   private pending: { done: Promise<void>; resolve: () => void; reject: (err: unknown) => void } | null = null;
   private readonly begin;
   private readonly commitStatement;
   private readonly rollback;
+  private readonly totalChanges;
 
   /** `settle` runs inside the batch just before each commit: what is kept per commit, not per write. */
   constructor(
@@ -22,6 +26,7 @@ export class WriteBatch {
     this.begin = db.prepare('BEGIN IMMEDIATE');
     this.commitStatement = db.prepare('COMMIT');
     this.rollback = db.prepare('ROLLBACK');
+    this.totalChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
   }
 
   /**
@@ -31,6 +36,28 @@ export class WriteBatch {
    * SQLITE_BUSY, as a BEGIN IMMEDIATE of the request's own would.
    */
   write<T, A, B>(work: (a: A, b: B) => T, a: A, b: B): T {
+    this.open();
+    return work(a, b);
+  }
+
+  /**
+   * Runs `work(a, b)` in the open batch as `write` does, but as part of the batch's own
+   * transaction, without a savepoint: for work that throws, if it throws, before it writes. Should
+   * it throw once it has written, nothing can take back its writes alone: the whole batch is
+   * rolled back, and everyone waiting for it sees the error.
+   */
+  writeBare<T, A, B>(work: (a: A, b: B) => T, a: A, b: B): T {
+    this.open();
+    const before = this.totalChanges.get();
+    try {
+      return work(a, b);
+    } catch (err) {
+      if (this.totalChanges.get() !== before) this.abandon(err);
+      throw err;
+    }
+  }
+
+  private open(): void {
     if (!this.pending) {
       this.begin.run();
       let resolve!: () => void;
@@ -44,7 +71,6 @@ export class WriteBatch {
       this.pending = { done, resolve, reject };
       setImmediate(() => this.commit());
     }
-    return work(a, b);
   }
 
   /** When the writes made so far are committed; undefined when none wait for it. */
@@ -62,10 +88,30 @@ export class WriteBatch {
       this.commitStatement.run();
       p.resolve();
     } catch (err) {
-      if (this.db.inTransaction) this.rollback.run();
-      // What was kept in memory of the batch's writes is no longer true.
-      watchOf(this.db).forget();
-      p.reject(err);
+      this.fail(p, err);
     }
+  }
+
+  /**
+   * Rolls the open batch back now: every request in it fails, with `err` when it is a fault (a
+   * full disk stays a full disk), as a fault when it is the one request's refusal.
+   */
+  private abandon(err: unknown): void {
+    const p = this.pending;
+    if (!p) return;
+    this.pending = null;
+    this.fail(
+      p,
+      err instanceof Error && !(err instanceof Refusal)
+        ? err
+        : new Error('a request of the write batch failed after it wrote', { cause: err }),
+    );
+  }
+
+  private fail(p: { reject: (err: unknown) => void }, err: unknown): void {
+    if (this.db.inTransaction) this.rollback.run();
+    // What was kept in memory of the batch's writes is no longer true.
+    watchOf(this.db).forget();
+    p.reject(err);
   }
 }

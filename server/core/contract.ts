@@ -205,6 +205,13 @@ export interface Area {
    * a statement of its own.
    */
   reads?: readonly EndpointName[];
+  /**
+   * Endpoints whose handler refuses, if it refuses, before its first write, and whose writes
+   * hold together without a partial rollback. They write straight into the turn's batch, without a
+   * savepoint of their own (one is a measurable part of a booking); should one fail after it
+   * wrote, the whole batch is rolled back and every request in it fails, none acknowledged.
+   */
+  refuseBeforeWriting?: readonly EndpointName[];
   /** How often each endpoint may be called (most have no limit beyond the server's). */
   limits?: Partial<Record<EndpointName, Limit[]>>;
   /**

@@ -104,12 +104,15 @@ export function endpointRoutes(app: FastifyInstance, ctx: EndpointContext): void
     if (done) await done;
   };
   const reads = collectReads(ctx.areas);
+  const bare = new Set(ctx.areas.flatMap((a) => a.refuseBeforeWriting ?? []));
 
   for (const name of endpointNames) {
     const ep = endpoints[name];
     const handler = handlers[name];
     const reader = ep.method !== 'POST';
     const readOnly = reads.has(name);
+    // A POST that refuses before it writes needs no savepoint of its own in the batch.
+    const refusesFirst = !reader && bare.has(name);
     // Everything but the reads and the captcha picture (which keeps no more than a session answer).
     const writing = !readOnly && ep.method !== 'PICTURE';
     const limits = (limitsOf[name] ?? []).map(limiterOf);
@@ -165,6 +168,7 @@ export function endpointRoutes(app: FastifyInstance, ctx: EndpointContext): void
     });
     const inTx = (run: (r: Running) => Outcome, r: Running): Outcome => {
       if (readOnly) return run(r);
+      if (refusesFirst) return batch.writeBare(run, r, undefined);
       if (!reader || db.inTransaction) return batch.write(inTransaction, run, r);
       const before = r.session;
       const read = r.params;

@@ -57,6 +57,28 @@ describe('maintained totals', () => {
     expect(kept(s.db)).toEqual(ledger);
   });
 
+  it('take over the bookings a database noted one by one before the mark, each summed once', async () => {
+    const s = await testServer({ now: NOW });
+    const db = s.db;
+    // The database as it was before the mark: every booking noted in a row of its own.
+    db.exec(`DROP TABLE points_summed;
+      CREATE TABLE points_unsummed (point_id INTEGER PRIMARY KEY);
+      CREATE TRIGGER points_noted AFTER INSERT ON points BEGIN INSERT INTO points_unsummed (point_id) VALUES (NEW.id); END;`);
+    const members = db.prepare('SELECT id FROM members ORDER BY id LIMIT 3').pluck().all() as number[];
+    const book = db.prepare(
+      "INSERT INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, 'seed', ?, 7, '', '2026-06-10 09:00:00')",
+    );
+    members.forEach((m, i) => book.run(m, `before-mark-${i}`));
+    expect(db.prepare('SELECT COUNT(*) FROM points_unsummed').pluck().get()).toBe(3);
+
+    db.exec(readFileSync(new URL('../migrations/038_points_summed_mark.sql', import.meta.url), 'utf8'));
+    sumBookings(db);
+    expect(kept(db)).toEqual(fromLedger(db));
+    // Summed once: a second sum finds nothing more.
+    sumBookings(db);
+    expect(kept(db)).toEqual(fromLedger(db));
+  });
+
   it('rank members as a full sort of the ledger would, ties sharing a place, on every page', async () => {
     const s = await testServer({ now: NOW });
     const full = (period: { from: string; to: string }) => {

@@ -2,7 +2,7 @@
 // members of the organisation and of every organisation below it. Periods are local years and
 // months; the ledger's `booked_at` is local time, so a period is a range of its text.
 //
-// Everything here reads the totals kept beside the ledger (migrations 023 and 035): a total is
+// Everything here reads the totals kept beside the ledger (migrations 023, 035 and 038): a total is
 // one row, a rank one sum over the distinct totals above it (of all members, or of a level's
 // organisations), a ranking page an index range from the total its first entry has (found by
 // walking the counts of each total, not the entries before it), the ranks of a table that holds
@@ -192,33 +192,46 @@ function prepare(db: Db) {
 
 const statements = statementsOf(prepare);
 
-/** The bookings noted since the totals were last brought up to date, as (period, member, score). */
-const NOTED = `SELECT substr(p.booked_at, 1, 4) AS period, p.member_id, p.score
-  FROM points_unsummed u CROSS JOIN points p ON p.id = u.point_id
-  UNION ALL SELECT substr(p.booked_at, 1, 7), p.member_id, p.score
-  FROM points_unsummed u CROSS JOIN points p ON p.id = u.point_id`;
+/**
+ * The bookings not yet in the totals (those after the mark of the last one summed, migration
+ * 038), summed per month and `who`
+ * (the member, or the member's organisation) in one pass over them, and each month's sums again
+ * for its year: rows (period, who, score).
+ */
+const noted = (who: 'p.member_id' | 'm.org_id') => `WITH months AS (
+    SELECT substr(p.booked_at, 1, 7) AS month, ${who} AS who, SUM(p.score) AS score
+    FROM points p
+    ${who === 'm.org_id' ? 'CROSS JOIN members m ON m.id = p.member_id' : ''}
+    WHERE p.id > (SELECT upto FROM points_summed)
+    GROUP BY 1, 2)
+  SELECT month AS period, who, score FROM months
+  UNION ALL SELECT substr(month, 1, 4), who, SUM(score) FROM months GROUP BY 1, 2`;
 
+// An organisation's bookings are summed per member's organisation before they are spread over
+// it and every organisation above it: a branch's members of a sum cost one row each, not one per
+// organisation above them.
 const summing = statementsOf((db) => ({
-  any: db.prepare<[], number>('SELECT EXISTS (SELECT 1 FROM points_unsummed)').pluck(),
+  any: db
+    .prepare<[], number>('SELECT EXISTS (SELECT 1 FROM points WHERE id > (SELECT upto FROM points_summed))')
+    .pluck(),
   members: db.prepare(
     `INSERT INTO member_totals (period, member_id, score)
-     SELECT period, member_id, SUM(score) FROM (${NOTED}) WHERE true GROUP BY period, member_id
+     SELECT period, who, score FROM (${noted('p.member_id')}) WHERE true
      ON CONFLICT (period, member_id) DO UPDATE SET score = score + excluded.score`,
   ),
   orgs: db.prepare(
     `INSERT INTO org_totals (period, org_id, level, score)
-     SELECT b.period, a.ancestor_id, o.level, SUM(b.score) FROM (${NOTED}) b
-     CROSS JOIN members m ON m.id = b.member_id CROSS JOIN org_paths a ON a.org_id = m.org_id
-     CROSS JOIN orgs o ON o.id = a.ancestor_id
+     SELECT b.period, a.ancestor_id, o.level, SUM(b.score) FROM (${noted('m.org_id')}) b
+     CROSS JOIN org_paths a ON a.org_id = b.who CROSS JOIN orgs o ON o.id = a.ancestor_id
      WHERE true GROUP BY b.period, a.ancestor_id
      ON CONFLICT (period, org_id) DO UPDATE SET score = score + excluded.score`,
   ),
-  forget: db.prepare('DELETE FROM points_unsummed'),
+  summedTo: db.prepare('UPDATE points_summed SET upto = (SELECT MAX(id) FROM points)'),
 }));
 
 /**
- * Adds the bookings noted since the last time to the member and organisation totals, one update
- * per total they touch, and forgets them: run inside the write batch just before it commits, and
+ * Adds the bookings made since the last time to the member and organisation totals, one update
+ * per total they touch, and moves the mark past them: run inside the write batch just before it commits, and
  * by a reader of totals first. Outside a transaction it makes one of its own.
  */
 export function sumBookings(db: Db): void {
@@ -227,7 +240,7 @@ export function sumBookings(db: Db): void {
   const run = () => {
     s.members.run();
     s.orgs.run();
-    s.forget.run();
+    s.summedTo.run();
   };
   if (db.inTransaction) run();
   else db.transaction(run)();

@@ -34,9 +34,8 @@ function todaysPaper(call: Call) {
 }
 
 function saveAnswers(call: Call, kind: 'day' | 'exam', attemptId: number, graded: Graded): void {
-  graded.answers.forEach((a, i) => {
-    q(call.db).answer.run(kind, attemptId, i + 1, a.question.id, a.user_answer, a.question.answer);
-  });
+  const rows = graded.answers.map((a) => [a.question.id, a.user_answer, a.question.answer]);
+  if (rows.length) q(call.db).answers.run(kind, attemptId, JSON.stringify(rows));
 }
 
 function openExam(call: Call): ExamPaperRow {
@@ -137,7 +136,7 @@ const handlers: Handlers = {
     const attempt = q(call.db).dayAttempt.get(call.params.examHistoryId, member);
     if (!attempt) throw new Refusal('答题记录不存在');
     const list = q(call.db)
-      .answers.all('day', attempt.id)
+      .answersOf.all('day', attempt.id)
       .map((a) => {
         const { answer: _current, stored_answer, user_answer, ...question } = a;
         const shownQuestion =
@@ -287,6 +286,8 @@ const area: Area = {
   name: 'quiz',
   handlers,
   reads: ['isEnterAnswer', 'examDay', 'examResult', 'isEnterExam', 'exampaper'],
+  // A sheet is refused, if at all, before its attempt is written.
+  refuseBeforeWriting: ['daySave'],
   docs,
   seed: (db, settings) => seedQuizzes(db, settings),
 };

@@ -52,10 +52,12 @@ export function prepare(db: Db) {
     dayAttempt: db.prepare<[number, number], DayAttemptRow>(
       'SELECT id, member_id, day, correct, total, counted, points FROM quiz_day_attempts WHERE id = ? AND member_id = ?',
     ),
-    answer: db.prepare<[string, number, number, number, string, string]>(
-      'INSERT INTO quiz_answers (kind, attempt_id, position, question_id, user_answer, answer) VALUES (?, ?, ?, ?, ?, ?)',
+    /** The answers of an attempt in one statement: a JSON list of [question id, the member's answer, the right one]. */
+    answers: db.prepare<[string, number, string]>(
+      `INSERT INTO quiz_answers (kind, attempt_id, position, question_id, user_answer, answer)
+       SELECT ?, ?, key + 1, value ->> 0, value ->> 1, value ->> 2 FROM json_each(?)`,
     ),
-    answers: db.prepare<[string, number], AnswerRow>(
+    answersOf: db.prepare<[string, number], AnswerRow>(
       `SELECT q.*, a.user_answer, a.answer AS stored_answer FROM quiz_answers a
        JOIN quiz_questions q ON q.id = a.question_id
        WHERE a.kind = ? AND a.attempt_id = ? ORDER BY a.position`,
