@@ -1,4 +1,4 @@
-import { lazy, type PageTable } from '../shell/pageTable.ts';
+import { lazy, withPages, type PageTable } from '../shell/pageTable.ts';
 import { api } from '../shell/api.ts';
 import { loggedIn } from '../shell/session.ts';
 import { currentPeriods, summaryQuery } from './summary.ts';
@@ -12,12 +12,15 @@ import type { RuleParams } from './win_rule_detail.ts';
  * frames ask nothing before the login).
  */
 export const pointsPages = {
-  win_score_new: lazy(
-    () => Promise.all([import('./win_score_new.ts'), import('./win_score_sum0529.ts')]).then(([w]) => w),
-    () => {
-      if (!loggedIn()) return;
-      for (const type of [0, 1] as const) api.ahead('scoreSumNew', summaryQuery(type, currentPeriods()));
-    },
+  win_score_new: withPages(
+    lazy(
+      () => import('./win_score_new.ts'),
+      () => {
+        if (!loggedIn()) return;
+        for (const type of [0, 1] as const) api.ahead('scoreSumNew', summaryQuery(type, currentPeriods()));
+      },
+    ),
+    'win_score_sum0529',
   ),
   win_score_sum0529: lazy<SumParams>(
     () => import('./win_score_sum0529.ts'),

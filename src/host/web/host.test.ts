@@ -4,7 +4,7 @@ import { createTestApp, fakePlayers, testPageName } from '../../testing.ts';
 import { definePage, type PageContext } from '../../shell/page.ts';
 import { pages } from '../../pages.ts';
 import type { PageDef, PageLoader } from '../page.ts';
-import { withModules } from '../../shell/pageTable.ts';
+import { withModules, withPages } from '../../shell/pageTable.ts';
 import { PageTimers } from './timers.ts';
 import { isNotSupported, platform, type HostModules, type Platform } from '../platform.ts';
 
@@ -139,6 +139,40 @@ describe('frames and frame groups', () => {
     expect(reported).toEqual([1, 3]);
     expect(frames.f3).toBe(1);
     expect(app.page('probe', 'f3').el.textContent).toContain('f3');
+  });
+
+  it("a window whose entry names its frames' pages is built with its frames, in one step", async () => {
+    let arrive: (def: PageDef) => void = () => undefined;
+    const framed: string[] = [];
+    const app = createTestApp({
+      pages: {
+        ...pages,
+        framed: withPages(
+          () =>
+            Promise.resolve(
+              definePage((p) => {
+                p.render(html`<h1>窗口</h1>`);
+                p.openFrameGroup(
+                  { name: 'g', frames: [{ name: 'f', page: testPageName('inner') }] },
+                  () => undefined,
+                );
+                framed.push(p.root.closest('[data-win]')?.textContent ?? '');
+              }),
+            ),
+          'inner',
+        ),
+        inner: () => new Promise<PageDef>((r) => (arrive = r)),
+      },
+    });
+    await app.start();
+    app.rt.openWin(testPageName('framed'));
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    // The window waits for its frame's code: nothing of it is drawn before.
+    expect(framed).toEqual([]);
+    arrive(definePage((p) => p.render(html`<p>框架</p>`)));
+    await app.settle();
+    expect(framed).toEqual(['窗口']);
+    expect(app.el('framed', 'f').textContent).toContain('框架');
   });
 
   it('only the frame shown is reached by a screen reader or the keyboard, after a tap and after a swipe', async () => {

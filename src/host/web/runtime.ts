@@ -280,7 +280,10 @@ export class Runtime implements WindowStack {
     const loader = this.loaderOf(name);
     if (!loader) return undefined;
     for (const module of loader.modules ?? []) hostModule(this.platform, module).catch(() => undefined);
+    // The pages of its frames: a frame whose code failed to load says so in its own place.
+    const frames = loader.pages?.map((p) => this.resolve(p as PageName).catch(() => undefined));
     const def = await loader();
+    if (frames) await Promise.all(frames);
     this.defs.set(name, def);
     return def;
   }
