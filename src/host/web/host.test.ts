@@ -141,6 +141,25 @@ describe('frames and frame groups', () => {
     expect(app.page('probe', 'f3').el.textContent).toContain('f3');
   });
 
+  it('the neighbours of the frame shown load once the browser is idle after the paint', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    try {
+      const { app, page, frames } = await withProbe();
+      page.openFrameGroup(
+        { name: 'group', frames: ['f0', 'f1', 'f2'].map((n) => ({ name: n, page: testPageName(n) })) },
+        () => undefined,
+      );
+      await app.settle();
+      expect(Object.keys(frames)).toEqual(['f0']);
+      for (const fn of idle.splice(0)) fn();
+      await app.settle();
+      expect(Object.keys(frames).sort()).toEqual(['f0', 'f1']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("a window whose entry names its frames' pages is built with its frames, in one step", async () => {
     let arrive: (def: PageDef) => void = () => undefined;
     const framed: string[] = [];
