@@ -12,6 +12,7 @@ import { onSwipe } from './swipe.ts';
 import { PageInstance, SlideLayer, WindowLayer, type Layer } from './instance.ts';
 import { layerElement } from './serverView.ts';
 import { pageContext, type RuntimeObserver, type WindowStack } from './context.ts';
+import { barIcon } from '../../shell/ui/icons.ts';
 
 /** What a page whose code could not be fetched says, with a way to try again. */
 export const UNREACHABLE = '网络连接失败，请检查网络后重试';
@@ -329,12 +330,9 @@ export class Runtime implements WindowStack {
   private bareHeader(page: PageInstance) {
     if (page.frameName !== null || !(page.win instanceof WindowLayer)) return null;
     return html`<header class="bar">
-      <button
-        type="button"
-        class="bar-btn back"
-        aria-label="返回"
-        @click=${() => this.closeWin(page.win)}
-      ></button>
+      <button type="button" class="bar-btn back" aria-label="返回" @click=${() => this.closeWin(page.win)}>
+        ${barIcon('back')}
+      </button>
       <h1></h1>
       <span class="bar-btn"></span>
     </header>`;
