@@ -449,6 +449,31 @@ describe('windows', () => {
     return { loaders: { ...pages, win_a: make('win_a'), win_b: make('win_b') }, runs };
   };
 
+  it('only the top window takes input: those under a new one turn inert once it is painted and idle', async () => {
+    const { loaders } = counted();
+    const held: (() => void)[] = [];
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    try {
+      const app = createTestApp({ pages: loaders, afterPaint: (fn) => void held.push(fn) });
+      app.rt.openWin(testPageName('win_a'));
+      app.rt.openWin(testPageName('win_b'));
+      await app.settle();
+      // A document without inert (this one) reads it as undefined until it is set.
+      const inert = () => app.rt.windows.map((w) => Boolean(w.el.inert as boolean | undefined));
+      expect(inert()).toEqual([false, false]);
+      for (const fn of held.splice(0)) fn();
+      expect(inert()).toEqual([false, false]);
+      for (const fn of idle.splice(0)) fn();
+      expect(inert()).toEqual([true, false]);
+      // Closing the top window gives input back at once.
+      app.rt.closeWin(app.rt.windows[1]);
+      expect(inert()).toEqual([false]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('brings an open window to the front unchanged, or runs it afresh when asked to reload', async () => {
     const { loaders, runs } = counted();
     const app = createTestApp({ pages: loaders });
