@@ -42,7 +42,8 @@ export function header(page: Pick<PageContext, 'system' | 'close'>, options: Hea
     ${
       left === 'none'
         ? html`<span class="bar-btn"></span>`
-        : left === 'menu'
+        : // The menu's three lines are the stylesheet's own.
+          left === 'menu'
           ? html`<button
               type="button"
               class="bar-btn ${left}"
