@@ -9,7 +9,8 @@ import type { RuleParams } from './win_rule_detail.ts';
 /**
  * The pages of this area; each loads when first opened. 积分查询 brings the code of its summary
  * frames along, and each frame's first request goes as it opens (for a member logged in: the
- * frames ask nothing before the login).
+ * frames ask nothing before the login): the one shown first as the window opens, the other as
+ * it is built, once the first has been painted.
  */
 export const pointsPages = {
   win_score_new: withPages(
@@ -17,7 +18,7 @@ export const pointsPages = {
       () => import('./win_score_new.ts'),
       () => {
         if (!loggedIn()) return;
-        for (const type of [0, 1] as const) api.ahead('scoreSumNew', summaryQuery(type, currentPeriods()));
+        api.ahead('scoreSumNew', summaryQuery(0, currentPeriods()));
       },
     ),
     'win_score_sum0529',
