@@ -98,3 +98,43 @@ describe('slide layout and drawer', () => {
     expect(await page.locator('.home-points-line').count()).toBe(0);
   });
 });
+
+describe('windows', () => {
+  it.each(['mouse', 'touch'] as const)(
+    'a %s tap on the home screen beside a window still sliding in goes nowhere',
+    async (input) => {
+      const page = await openApp(env.browser, env.demo.base, {}, { touch: input === 'touch' });
+      // The browser is never idle here, so the home screen under the window is not made inert, and
+      // the window stays where its slide begins: a third of the home screen beside it.
+      await page.addInitScript(() => {
+        window.requestIdleCallback = () => 0;
+      });
+      await page.reload();
+      const tile = (label: string) =>
+        page.locator('.home-tiles .tile-page[aria-hidden="false"] button.tile', { hasText: label });
+      await tile('在线学习').waitFor();
+      await page.addStyleTag({ content: '.win-enter { animation-play-state: paused !important; }' });
+      await tile('积分规则').click();
+      await page.locator('[data-win="win_rule_head"] header').waitFor();
+      // Once no progress covers the screen, the home screen is what lies under the point.
+      const box = await tile('在线学习').boundingBox();
+      const x = (box?.x ?? 0) + 10;
+      const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
+      await expect
+        .poll(() =>
+          page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.slide') !== null, [
+            x,
+            y,
+          ] as const),
+        )
+        .toBe(true);
+      if (input === 'touch') await page.touchscreen.tap(x, y);
+      else await page.mouse.click(x, y);
+      await page.waitForTimeout(400);
+      const windows = await page
+        .locator('[data-win]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-win')));
+      expect(windows).toEqual(['index', 'win_rule_head']);
+    },
+  );
+});

@@ -4,7 +4,7 @@
 // and page parameter the app writes is checked against them.
 
 import type { Params } from './host/types.ts';
-import type { Apart, ParamsOfLoader } from './shell/pageTable.ts';
+import type { Apart, PagesOfLoader, ParamsOfLoader } from './shell/pageTable.ts';
 import { homePages } from './home/pages.ts';
 import { learningPages } from './learning/pages.ts';
 import { accountPages } from './account/pages.ts';
@@ -48,3 +48,8 @@ declare module './host/types.ts' {
 
 /** A page that is built and still planned fails here: take it off the plan. */
 const _notBoth: Apart<PlannedPageName, BuiltPageName> = true;
+
+/** A page that an entry's frames open (withPages) and no table holds fails here. */
+const _framePagesBuilt: [PagesOfLoader<(typeof pages)[BuiltPageName]>] extends [BuiltPageName]
+  ? true
+  : never = true;

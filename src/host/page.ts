@@ -180,4 +180,11 @@ export type PageLoader<P extends Params = Params> = (() => Promise<PageDef<P>>) 
    * (an open, or a prefetch while the screen before it is idle).
    */
   modules?: readonly HostModuleName[];
+  /**
+   * The pages the page opens in its frames as it is built: their code loads beside its own, and
+   * the page is ready to open only once theirs is in too, so that its frames are built in the same
+   * step as the window rather than after a frame of the window alone. (Names of the registry: the
+   * registry's own check sees to that, as its type is made from these loaders.)
+   */
+  pages?: readonly string[];
 };

@@ -7,10 +7,8 @@ import type { FrameSpec } from '../host/types.ts';
 import { api } from '../shell/api.ts';
 import { recs, str, type Rec } from '../shell/reply.ts';
 import { header } from '../shell/ui/header.ts';
-import { tabBar, tabWidth, type TabBar } from '../shell/tabbar.ts';
+import { belowStrip, tabBar, tabWidth, type TabBar } from '../shell/tabbar.ts';
 import './learning.css';
-
-const STRIP_HEIGHT = 30;
 
 /** The frames of a channel row: one per sub-channel when there are two or more, else the channel itself. */
 export function channelFrames(nodes: Rec[], ownNode: string, listPage: PageName): FrameSpec[] {
@@ -58,12 +56,8 @@ export async function channelWindow(page: PageContext, o: ChannelWindowOptions):
     });
     draw();
   }
-  const head = page.root.querySelector('header');
-  const top =
-    (head ? head.getBoundingClientRect().bottom - page.root.getBoundingClientRect().top : 0) +
-    (bar ? STRIP_HEIGHT : 0);
   group = page.openFrameGroup(
-    { name: 'group', frames, index: 0, scrollEnabled: true, rect: { x: 0, y: top } },
+    { name: 'group', frames, index: 0, scrollEnabled: true, rect: belowStrip(page) },
     (i) => bar?.select(i),
   );
 }

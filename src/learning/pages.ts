@@ -1,4 +1,4 @@
-import { lazy, type PageTable } from '../shell/pageTable.ts';
+import { lazy, withPages, type PageTable } from '../shell/pageTable.ts';
 import { api } from '../shell/api.ts';
 import { member } from '../shell/session.ts';
 import { str } from '../shell/reply.ts';
@@ -10,9 +10,12 @@ import type { DetailParams } from './article.ts';
  */
 export const learningPages = {
   frm_lvllist2: lazy(() => import('./frm_lvllist2.ts')),
-  frm_activity: lazy(
-    () => Promise.all([import('./frm_activity.ts'), import('./frm_activity_next.ts')]).then(([w]) => w),
-    (params) => api.ahead('getActivityNodes', undefined, str(params.nodeid)),
+  frm_activity: withPages(
+    lazy(
+      () => import('./frm_activity.ts'),
+      (params) => api.ahead('getActivityNodes', undefined, str(params.nodeid)),
+    ),
+    'frm_activity_next',
   ),
   frm_info: lazy(() => import('./frm_info.ts')),
   frm_djzxlist_next: lazy(() => import('./frm_djzxlist_next.ts')),

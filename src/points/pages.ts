@@ -1,4 +1,4 @@
-import { lazy, type PageTable } from '../shell/pageTable.ts';
+import { lazy, withPages, type PageTable } from '../shell/pageTable.ts';
 import { api } from '../shell/api.ts';
 import { loggedIn } from '../shell/session.ts';
 import { currentPeriods, summaryQuery } from './summary.ts';
@@ -9,15 +9,19 @@ import type { RuleParams } from './win_rule_detail.ts';
 /**
  * The pages of this area; each loads when first opened. 积分查询 brings the code of its summary
  * frames along, and each frame's first request goes as it opens (for a member logged in: the
- * frames ask nothing before the login).
+ * frames ask nothing before the login): the one shown first as the window opens, the other as
+ * it is built, once the first has been painted.
  */
 export const pointsPages = {
-  win_score_new: lazy(
-    () => Promise.all([import('./win_score_new.ts'), import('./win_score_sum0529.ts')]).then(([w]) => w),
-    () => {
-      if (!loggedIn()) return;
-      for (const type of [0, 1] as const) api.ahead('scoreSumNew', summaryQuery(type, currentPeriods()));
-    },
+  win_score_new: withPages(
+    lazy(
+      () => import('./win_score_new.ts'),
+      () => {
+        if (!loggedIn()) return;
+        api.ahead('scoreSumNew', summaryQuery(0, currentPeriods()));
+      },
+    ),
+    'win_score_sum0529',
   ),
   win_score_sum0529: lazy<SumParams>(
     () => import('./win_score_sum0529.ts'),

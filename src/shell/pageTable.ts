@@ -57,6 +57,18 @@ export const withModules = <P extends Params>(
   ...modules: HostModuleName[]
 ): PageLoader<P> => Object.assign(loader, { modules });
 
+/**
+ * An entry whose page opens these pages in its frames as it is built (`withPages(lazy(...),
+ * 'frm_activity_next')`): their code loads with the page's, so the frames are built with it.
+ */
+export const withPages = <P extends Params, const N extends string>(
+  loader: PageLoader<P>,
+  ...pages: N[]
+): PageLoader<P> & { pages: readonly N[] } => Object.assign(loader, { pages });
+
+/** The frame pages an entry names (withPages), or never. */
+export type PagesOfLoader<L> = L extends { pages: readonly (infer N)[] } ? N : never;
+
 /** The page a module exports as its default; a module without one is refused. */
 export function pageOf<P extends Params = Params>(module: unknown): PageDef<P> {
   const def = (module as { default?: Partial<PageDef> } | null)?.default;

@@ -198,8 +198,21 @@ export function pagedList<T>(page: PageContext, options: PagedListOptions<T>): P
           shown = n;
           drawBar();
         }
-        if (mode === 'append' && disarm && endInView()) next();
+        if (mode === 'append') checkEnd();
       });
+  }
+
+  // Whether the end is in view is read once the rows have been painted: read at once, it would
+  // lay the frame out ahead of its paint, which lays it out again. Pages arriving before that
+  // paint are looked at once, together (those of the list as it is since the latest refresh).
+  let checking: number | null = null;
+  function checkEnd(): void {
+    if (checking === generation) return;
+    const asked = (checking = generation);
+    void page.afterPaint().then(() => {
+      if (checking === asked) checking = null;
+      if (asked === generation && page.alive && disarm && endInView()) next();
+    });
   }
 
   function refresh(): void {

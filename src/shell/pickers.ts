@@ -9,6 +9,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import type { PageContext } from '../host/page.ts';
+import { whenIdle } from '../host/idle.ts';
 import './pickers.css';
 
 import { MONTH_CHOICES, yearChoices } from './periods.ts';
@@ -30,10 +31,6 @@ export interface PickerOptions {
 
 /** What the member's first reach of a picker is: any of these fills its options at once. */
 const FIRST_REACH = ['focus', 'pointerdown', 'mousedown', 'touchstart', 'keydown'] as const;
-
-/** Runs fn when the browser is next idle (at once where it cannot tell, as in a test's document). */
-const whenIdle = (fn: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : fn();
 
 /** The options of a period select: its chosen one first, the rest once needed. */
 class PeriodOptions extends Directive {

@@ -128,16 +128,25 @@ export function tabbedGroup(page: PageContext, o: TabbedGroupOptions): FrameGrou
     html`${o.head}
       <div class="tabstrip tabstrip-full">${bar.el}</div>`,
   );
-  // The frames start below the strip: 30 px high by the stylesheet, so placed without asking for
-  // a layout of the window being built; in the large text modes as high as its tabs have grown.
-  let rect: Rect = { x: 0, below: STRIP_HEIGHT };
-  if (document.documentElement.dataset.textSize === 'large') {
-    const strip = page.root.querySelector('.tabstrip');
-    const bottom = strip?.getBoundingClientRect().bottom ?? 0;
-    if (bottom > 0) rect = { x: 0, y: bottom - page.root.getBoundingClientRect().top };
-  }
-  group = page.openFrameGroup({ name: 'group', frames: o.frames, index: 0, scrollEnabled: true, rect }, (i) =>
-    bar.select(i),
+  group = page.openFrameGroup(
+    { name: 'group', frames: o.frames, index: 0, scrollEnabled: true, rect: belowStrip(page) },
+    (i) => bar.select(i),
   );
   return group;
+}
+
+/**
+ * Where the frames below the page's header and tab strip start. The strip is 30 px high by the
+ * stylesheet, so they are placed without asking for a layout of the window being built; in the
+ * large text modes it is as high as its tabs have grown, and measured. Without a strip the frames
+ * start right below the header.
+ */
+export function belowStrip(page: Pick<PageContext, 'root'>): Rect {
+  const strip = page.root.querySelector('.tabstrip:not([hidden])');
+  if (!strip) return { x: 0 };
+  if (document.documentElement.dataset.textSize === 'large') {
+    const bottom = strip.getBoundingClientRect().bottom;
+    if (bottom > 0) return { x: 0, y: bottom - page.root.getBoundingClientRect().top };
+  }
+  return { x: 0, below: STRIP_HEIGHT };
 }

@@ -13,6 +13,10 @@ import type {
 import type { OwnedFrame, PageInstance } from './instance.ts';
 import { onSwipe } from './swipe.ts';
 import { layerElement } from './serverView.ts';
+import { whenIdle } from '../idle.ts';
+
+/** How long the neighbours of the frame shown wait at most for the browser to be idle. */
+const NEIGHBOURS_WAIT_MS = 500;
 
 export class FrameInstance implements FrameHandle {
   readonly el: HTMLElement;
@@ -115,12 +119,15 @@ export class GroupInstance implements FrameGroupHandle {
         this.settle = setTimeout(() => this.fromScroll(), 120);
       });
     } else this.el.classList.add('locked');
-    // The frame shown loads now; its neighbours once it has been painted, so that the work of
-    // frames not yet in view (their requests, their rows) does not hold up the one that is.
+    // The frame shown loads now; its neighbours once it has been painted and the browser is idle,
+    // so that the work of frames not yet in view (their requests, their rows) does not hold up the
+    // one that is: its reply, which may come just after that paint, is shown first.
     this.frames[this.current]?.load();
-    owner.rt.afterPaint(() => {
-      if (!this.closed && owner.alive) this.loadAround(this.current);
-    });
+    owner.rt.afterPaint(() =>
+      whenIdle(() => {
+        if (!this.closed && owner.alive) this.loadAround(this.current);
+      }, NEIGHBOURS_WAIT_MS),
+    );
     this.markShown(this.current);
     // The first frame needs no scrolling; another start index waits for the first layout.
     if (this.current > 0) requestAnimationFrame(() => this.show(this.current, false));

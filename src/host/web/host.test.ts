@@ -4,7 +4,7 @@ import { createTestApp, fakePlayers, testPageName } from '../../testing.ts';
 import { definePage, type PageContext } from '../../shell/page.ts';
 import { pages } from '../../pages.ts';
 import type { PageDef, PageLoader } from '../page.ts';
-import { withModules } from '../../shell/pageTable.ts';
+import { withModules, withPages } from '../../shell/pageTable.ts';
 import { PageTimers } from './timers.ts';
 import { isNotSupported, platform, type HostModules, type Platform } from '../platform.ts';
 
@@ -139,6 +139,59 @@ describe('frames and frame groups', () => {
     expect(reported).toEqual([1, 3]);
     expect(frames.f3).toBe(1);
     expect(app.page('probe', 'f3').el.textContent).toContain('f3');
+  });
+
+  it('the neighbours of the frame shown load once the browser is idle after the paint', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    try {
+      const { app, page, frames } = await withProbe();
+      page.openFrameGroup(
+        { name: 'group', frames: ['f0', 'f1', 'f2'].map((n) => ({ name: n, page: testPageName(n) })) },
+        () => undefined,
+      );
+      await app.settle();
+      expect(Object.keys(frames)).toEqual(['f0']);
+      for (const fn of idle.splice(0)) fn();
+      await app.settle();
+      expect(Object.keys(frames).sort()).toEqual(['f0', 'f1']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("a window whose entry names its frames' pages is built with its frames, in one step", async () => {
+    let arrive: (def: PageDef) => void = () => undefined;
+    const framed: string[] = [];
+    const app = createTestApp({
+      pages: {
+        ...pages,
+        framed: withPages(
+          () =>
+            Promise.resolve(
+              definePage((p) => {
+                p.render(html`<h1>窗口</h1>`);
+                p.openFrameGroup(
+                  { name: 'g', frames: [{ name: 'f', page: testPageName('inner') }] },
+                  () => undefined,
+                );
+                framed.push(p.root.closest('[data-win]')?.textContent ?? '');
+              }),
+            ),
+          'inner',
+        ),
+        inner: () => new Promise<PageDef>((r) => (arrive = r)),
+      },
+    });
+    await app.start();
+    app.rt.openWin(testPageName('framed'));
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    // The window waits for its frame's code: nothing of it is drawn before.
+    expect(framed).toEqual([]);
+    arrive(definePage((p) => p.render(html`<p>框架</p>`)));
+    await app.settle();
+    expect(framed).toEqual(['窗口']);
+    expect(app.el('framed', 'f').textContent).toContain('框架');
   });
 
   it('only the frame shown is reached by a screen reader or the keyboard, after a tap and after a swipe', async () => {
@@ -395,6 +448,31 @@ describe('windows', () => {
         );
     return { loaders: { ...pages, win_a: make('win_a'), win_b: make('win_b') }, runs };
   };
+
+  it('only the top window takes input: those under a new one turn inert once it is painted and idle', async () => {
+    const { loaders } = counted();
+    const held: (() => void)[] = [];
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    try {
+      const app = createTestApp({ pages: loaders, afterPaint: (fn) => void held.push(fn) });
+      app.rt.openWin(testPageName('win_a'));
+      app.rt.openWin(testPageName('win_b'));
+      await app.settle();
+      // A document without inert (this one) reads it as undefined until it is set.
+      const inert = () => app.rt.windows.map((w) => Boolean(w.el.inert as boolean | undefined));
+      expect(inert()).toEqual([false, false]);
+      for (const fn of held.splice(0)) fn();
+      expect(inert()).toEqual([false, false]);
+      for (const fn of idle.splice(0)) fn();
+      expect(inert()).toEqual([true, false]);
+      // Closing the top window gives input back at once.
+      app.rt.closeWin(app.rt.windows[1]);
+      expect(inert()).toEqual([false]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 
   it('brings an open window to the front unchanged, or runs it afresh when asked to reload', async () => {
     const { loaders, runs } = counted();

@@ -12,11 +12,15 @@ import { onSwipe } from './swipe.ts';
 import { PageInstance, SlideLayer, WindowLayer, type Layer } from './instance.ts';
 import { layerElement } from './serverView.ts';
 import { pageContext, type RuntimeObserver, type WindowStack } from './context.ts';
+import { barIcon } from '../../shell/ui/icons.ts';
+import { whenIdle } from '../idle.ts';
 
 /** What a page whose code could not be fetched says, with a way to try again. */
 export const UNREACHABLE = '网络连接失败，请检查网络后重试';
 /** How long after the network is back a page that could not load tries again. */
 const ONLINE_SETTLE_MS = 1000;
+/** How long the layers under a window just opened wait at most for the browser to be idle. */
+const INERT_WAIT_MS = 300;
 /** What any fault while a page gets ready says; its detail goes to the console. */
 export const READY_FAILED = '页面加载失败，请稍后重试';
 
@@ -64,6 +68,18 @@ export class Runtime implements WindowStack {
     options.root.classList.add('app');
     this.stackEl = layerElement(options.root, 'div', 'stack');
     this.overlays = new Overlays(options.root, options.dialogs);
+    // Only the top layer takes the member's taps, also while a layer under a window just opened
+    // is not inert yet (as inert, this leaves the app's own clicks alone).
+    this.stackEl.addEventListener(
+      'click',
+      (e) => {
+        const top = this.top;
+        if (!e.isTrusted || !top || !(e.target instanceof Node) || top.el.contains(e.target)) return;
+        e.preventDefault();
+        e.stopPropagation();
+      },
+      true,
+    );
   }
 
   get platform(): Platform {
@@ -127,7 +143,11 @@ export class Runtime implements WindowStack {
       onSwipe(win.el, { edge: 24, threshold: 80, onSwipe: (d) => d === -1 && this.closeWin(win) });
     }
     win.page = this.loadPage(name, params, win, null, win.el);
-    this.updateInert();
+    // A new window takes input at once; the layers under it turn inert once it has been painted
+    // and the browser is idle. Inert restyles the whole of a layer (the home screen is some two
+    // hundred elements), work the window's first frame would otherwise wait for; until then a
+    // tap on what is under it goes nowhere (see the constructor).
+    if (this.layers.length > 1) this.afterPaint(() => whenIdle(() => this.updateInert(), INERT_WAIT_MS));
   }
 
   private raise(layer: Layer): void {
@@ -280,7 +300,10 @@ export class Runtime implements WindowStack {
     const loader = this.loaderOf(name);
     if (!loader) return undefined;
     for (const module of loader.modules ?? []) hostModule(this.platform, module).catch(() => undefined);
+    // The pages of its frames: a frame whose code failed to load says so in its own place.
+    const frames = loader.pages?.map((p) => this.resolve(p as PageName).catch(() => undefined));
     const def = await loader();
+    if (frames) await Promise.all(frames);
     this.defs.set(name, def);
     return def;
   }
@@ -326,12 +349,9 @@ export class Runtime implements WindowStack {
   private bareHeader(page: PageInstance) {
     if (page.frameName !== null || !(page.win instanceof WindowLayer)) return null;
     return html`<header class="bar">
-      <button
-        type="button"
-        class="bar-btn back"
-        aria-label="返回"
-        @click=${() => this.closeWin(page.win)}
-      ></button>
+      <button type="button" class="bar-btn back" aria-label="返回" @click=${() => this.closeWin(page.win)}>
+        ${barIcon('back')}
+      </button>
       <h1></h1>
       <span class="bar-btn"></span>
     </header>`;

@@ -4,6 +4,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { SystemFacts } from '../../host/types.ts';
 import type { PageContext } from '../page.ts';
+import { barIcon, type BarIcon } from './icons.ts';
 
 /**
  * The status-bar fix-up: 20 px on iOS 7 and later when the window is not full screen and the iOS-7
@@ -24,8 +25,8 @@ export interface HeaderOptions {
   /** The left button: back (the default) closes the window, close likewise with a cross, menu opens the drawer. */
   left?: 'back' | 'close' | 'menu' | 'none';
   onLeft?: () => void;
-  /** A right button with its accessible name and icon class. */
-  right?: { label: string; icon: string; onClick: () => void } | TemplateResult;
+  /** A right button with its accessible name and icon. */
+  right?: { label: string; icon: BarIcon; onClick: () => void } | TemplateResult;
   /** Applies the status-bar fix-up. */
   fixUp?: boolean;
 }
@@ -41,12 +42,17 @@ export function header(page: Pick<PageContext, 'system' | 'close'>, options: Hea
     ${
       left === 'none'
         ? html`<span class="bar-btn"></span>`
-        : html`<button
-            type="button"
-            class="bar-btn ${left}"
-            aria-label=${labels[left]}
-            @click=${onLeft}
-          ></button>`
+        : // The menu's three lines are the stylesheet's own.
+          left === 'menu'
+          ? html`<button
+              type="button"
+              class="bar-btn ${left}"
+              aria-label=${labels[left]}
+              @click=${onLeft}
+            ></button>`
+          : html`<button type="button" class="bar-btn ${left}" aria-label=${labels[left]} @click=${onLeft}>
+              ${barIcon(left)}
+            </button>`
     }
     <h1>${options.title}</h1>
     ${
@@ -58,7 +64,9 @@ export function header(page: Pick<PageContext, 'system' | 'close'>, options: Hea
               class="bar-btn ${right.icon}"
               aria-label=${right.label}
               @click=${right.onClick}
-            ></button>`
+            >
+              ${barIcon(right.icon)}
+            </button>`
           : right
     }
   </header>`;
