@@ -3,7 +3,7 @@
 
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiLogin, demoSuite, mouseDrag, openApp, touchDrag } from './harness.ts';
+import { apiLogin, demoSuite, mouseDrag, openApp, settled, touchDrag } from './harness.ts';
 
 const env = demoSuite();
 /** One member, one session (the server sends an account one SMS code a minute), touch and mouse alike. */
@@ -48,6 +48,7 @@ async function openVideos() {
   // Ten lessons do not fill the window, so the second page follows at once.
   await expect.poll(() => videoList().locator('.row-study').count()).toBe(20);
   expect(videoPages).toEqual([1, 2]);
+  await settled(win('frm_info'));
 }
 
 describe.each(drags)('with %s', (name, drag) => {
@@ -67,6 +68,8 @@ describe.each(drags)('with %s', (name, drag) => {
     await page.locator('.slide-slid').getByRole('button', { name: '党内生活' }).first().click();
     const group = win('frm_activity').locator('.fgroup');
     await group.locator('.frame[aria-hidden="false"] .plist-media button').first().waitFor();
+    // The rows may be in before the window has slid into place, as a member's thumb waits for it.
+    await settled(win('frm_activity'));
     await drag([320, 400], [30, 405]);
     await expect.poll(() => group.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
     // The tab strip follows.

@@ -254,6 +254,12 @@ export async function mouseDrag(
   await page.mouse.up();
 }
 
+/** Waits for the element's animations (a window sliding in) to finish: a drag during one lands elsewhere. */
+export const settled = (el: Locator): Promise<void> =>
+  el.evaluate((e) =>
+    Promise.all(e.getAnimations({ subtree: true }).map((a) => a.finished)).then(() => undefined),
+  );
+
 /** Turns the home tiles to their second page with a mouse swipe from right to left, and lets the slide end. */
 export async function swipeTilesOn(page: Page, tiles: Locator): Promise<void> {
   const box = (await tiles.boundingBox())!;

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { apiLogin, demoSuite, openApp, shot } from './harness.ts';
+import { apiLogin, demoSuite, openApp, settled, shot } from './harness.ts';
 
 const env = demoSuite();
 let page: Page;
@@ -25,12 +25,6 @@ const totalOf = (v: unknown) => String((v as { list: { scoresum: number }[] }).l
 const cells = (rows: Locator) =>
   rows.evaluateAll((trs) =>
     trs.map((tr) => [...tr.querySelectorAll('th, td')].map((c) => (c.textContent ?? '').trim())),
-  );
-
-/** Waits for the window's animations (sliding in) to finish: a drag during one lands elsewhere. */
-const settled = (w: Locator) =>
-  w.evaluate((el) =>
-    Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)).then(() => undefined),
   );
 
 /** A sideways drag across a frame group, with the mouse. */
