@@ -59,7 +59,8 @@ export class DbWatch {
    * Calls `fn(...values)` for every row of `table` this connection inserts, updates or deletes
    * where `when` holds (over NEW or OLD), with `values` the SQL expressions given for the row. The
    * triggers are made outside any transaction (a rolled-back one would take them along); inside
-   * one, false: the keeper must not keep anything yet and asks again later.
+   * one, false: the keeper must not keep anything yet and asks again later. Asked again with the
+   * same `fn` once its triggers stand, it answers true and adds nothing.
    */
   onRows(
     /** Names the triggers and their function: one per watched set of rows. */
@@ -71,7 +72,7 @@ export class DbWatch {
     const fnName = `velmar_${name}`;
     const heard = this.listeners.get(fnName);
     if (heard) {
-      heard.push(fn);
+      if (!heard.includes(fn)) heard.push(fn);
       return true;
     }
     if (this.db.inTransaction) return false;

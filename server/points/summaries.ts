@@ -63,7 +63,7 @@ const keepers = statementsOf((db: Db) => {
     children.clear();
   };
   watchOf(db).onForget(treeMoved);
-  return { tables, replies, children, totalsMoved, treeMoved, watched: new Set<string>() };
+  return { tables, replies, children, totalsMoved, treeMoved };
 });
 
 export interface Summaries {
@@ -89,13 +89,16 @@ export function summaries(db: Db): Summaries | null {
   const watch = watchOf(db);
   watch.check();
   const k = keepers(db);
+  let watching = true;
   for (const { table, tree } of WATCHED)
-    if (
-      !k.watched.has(table) &&
-      watch.onRows(`points_summary_${table}`, table, { values: () => [] }, tree ? k.treeMoved : k.totalsMoved)
-    )
-      k.watched.add(table);
-  if (k.watched.size < WATCHED.length) return null;
+    watching =
+      watch.onRows(
+        `points_summary_${table}`,
+        table,
+        { values: () => [] },
+        tree ? k.treeMoved : k.totalsMoved,
+      ) && watching;
+  if (!watching) return null;
   return {
     tables: k.tables,
     replies: k.replies,
