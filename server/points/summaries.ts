@@ -50,6 +50,9 @@ const WATCHED = [
   { table: 'org_paths', tree: true },
 ];
 
+/** The watched rows tell nothing but that they changed. */
+const NO_VALUES = { values: () => [] };
+
 const keepers = statementsOf((db: Db) => {
   const tables = new Kept<string, readonly TableRow[]>(TABLES_KEPT, (rows) => Math.max(1, rows.length));
   const replies = new Kept<string, Buffer>(REPLIES_KEPT, (body) => body.length);
@@ -92,12 +95,8 @@ export function summaries(db: Db): Summaries | null {
   let watching = true;
   for (const { table, tree } of WATCHED)
     watching =
-      watch.onRows(
-        `points_summary_${table}`,
-        table,
-        { values: () => [] },
-        tree ? k.treeMoved : k.totalsMoved,
-      ) && watching;
+      watch.onRows(`points_summary_${table}`, table, NO_VALUES, tree ? k.treeMoved : k.totalsMoved) &&
+      watching;
   if (!watching) return null;
   return {
     tables: k.tables,
