@@ -27,6 +27,9 @@ async function heldBack(
     serviceWorkers: 'block',
   });
   const storage = { ...options.storage };
+  // The app keeps the member's text size in a cookie too, for the server to draw the frame at it.
+  if (storage.textSize)
+    await context.addCookies([{ name: 'textSize', value: storage.textSize, url: env.demo.base }]);
   if (options.login) {
     // The demo member, logged in: the session's cookie and the login state in local storage.
     const { db, settings } = { db: env.demo.server.db, settings: env.demo.settings };

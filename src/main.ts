@@ -27,7 +27,10 @@ const root = document.getElementById('app') ?? document.body;
 // The home screen's first frame the demo server drew into the page: the app's layers claim its
 // elements where they stand, and its pages take their views over.
 collectServerFrame(root);
-/** The menu of that first frame tapped before the app started (index.html's boot script marks it). */
+/**
+ * The menu tapped before the app started, on the page's own header or the server's first frame
+ * (index.html's boot script, or the server page's tap handler, marks it).
+ */
 const menuTapped = () => {
   const tapped = document.documentElement.dataset.menu === 'open';
   delete document.documentElement.dataset.menu;
@@ -49,7 +52,7 @@ function boot(): void {
 
 /**
  * A button of the server's first frame (a tile, a news row) tapped before the app had started
- * (index.html's boot script marks the last one): the app, now holding that very element, answers
+ * (the server page's tap handler marks the last one): the app, now holding that very element, answers
  * the tap once the start's own work is done. Nothing is answered for an element it did not keep.
  */
 function answerFirstTap(): void {

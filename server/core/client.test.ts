@@ -156,18 +156,23 @@ function buildWithFrame(frame: string): string {
   writeFileSync(
     join(build, 'index.html'),
     `<!doctype html><html><head><script type="application/json" id="app-config">{}</script>
-<script>${boot}</script>
+<script id="boot-script">${boot}</script>
 <link rel="stylesheet" crossorigin href="./assets/index-1.css"></head>
 <body><div id="app"><div class="boot-pane" id="boot-pane" aria-hidden="true"><header></header></div>
 <!-- /boot-pane --></div></body></html>`,
   );
   writeFileSync(join(build, 'assets', 'index-1.css'), '.home{color:red}');
+  writeFileSync(
+    join(build, 'assets', 'tiles-1.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg"><!-- icons --><symbol id="day" viewBox="0 0 48 48"><path d="M1 1h4"/></symbol></svg>',
+  );
   const litHtml = pathToFileURL(createRequire(import.meta.url).resolve('lit-html')).href;
   writeFileSync(
     join(build, 'ssr', 'first-frame.js'),
     `import { html } from ${JSON.stringify(litHtml)};\nexport function firstFrame(config, replies) {\n${frame}\n}\n` +
       'export const firstFrameLayers = (drawn) => `<div class="stack" data-first-frame>${Object.entries(drawn)' +
-      '.map(([name, view]) => `<div class="page-content" data-view="${name}">${view}</div>`).join("")}</div>`;',
+      '.map(([name, view]) => `<div class="page-content" data-view="${name}">${view}</div>`).join("")}</div>`;\n' +
+      'export const textScales = { standard: 1, large: 1.3, largest: 1.6 };',
   );
   return build;
 }
@@ -204,11 +209,49 @@ describe('the first frame in the page', () => {
         expect(String(res.headers['content-security-policy'])).toContain(
           `script-src 'self' 'sha256-${hash}'`,
         );
+        // The boot script makes way for the frame's own tap handler, allowed by its hash too.
+        expect(page).not.toContain('boot-script');
+        const handler = /<div id="app" class="app" onclick="([^"]+)">/.exec(page)?.[1] ?? '';
+        expect(handler).toContain('data-first-tap');
+        const handlerHash = createHash('sha256').update(handler).digest('base64');
+        expect(String(res.headers['content-security-policy'])).toContain(
+          `'unsafe-hashes' 'sha256-${handlerHash}'`,
+        );
+        // The icons' sprite is in the page, its ids its own: no SVG document to set up.
+        expect(page).toContain('<use href="#tiles-day">');
+        expect(page).toContain(
+          '<svg aria-hidden="true" style="display:none"><symbol id="tiles-day" viewBox="0 0 48 48"><path d="M1 1h4"/></symbol></svg>',
+        );
+        expect(page).not.toContain('tiles-1.svg');
       }
       // The server's module is not the client's to fetch; shell.html keeps no frame.
       expect((await server.app.inject({ method: 'GET', url: '/ssr/first-frame.js' })).statusCode).toBe(404);
       const shell = await server.app.inject({ method: 'GET', url: '/shell.html' });
       expect(shell.body).not.toContain('data-view');
+    } finally {
+      rmSync(build, { recursive: true, force: true });
+    }
+  });
+
+  it("is drawn at the member's text size that the cookie names, and at the standard size otherwise", async () => {
+    const build = buildWithFrame('return { frm_main: html`<p>news</p>` };');
+    const server = await testServer({ settings: { clientDir: build } });
+    try {
+      const root = async (cookie?: string) => {
+        const res = await server.app.inject({ method: 'GET', url: '/', headers: cookie ? { cookie } : {} });
+        expect(res.headers.vary).toContain('cookie');
+        return { html: /<html[^>]*>/.exec(res.body)?.[0], etag: res.headers.etag };
+      };
+      const standard = await root();
+      expect(standard.html).toBe('<html>');
+      expect((await root('textSize=large')).html).toBe(
+        '<html style="--text-scale:1.3" data-text-size="large">',
+      );
+      const largest = await root('vsid=x; textSize=largest');
+      expect(largest.html).toBe('<html style="--text-scale:1.6" data-text-size="large">');
+      expect(largest.etag).not.toBe(standard.etag);
+      for (const odd of ['textSize=standard', 'textSize=huge', 'textSize=__proto__', 'textSize=toString'])
+        expect(await root(odd)).toEqual(standard);
     } finally {
       rmSync(build, { recursive: true, force: true });
     }

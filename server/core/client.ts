@@ -7,7 +7,7 @@
 // no data.
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, relative, sep } from 'node:path';
+import { basename, extname, join, relative, sep } from 'node:path';
 import { gzipSync, brotliCompressSync, constants as zlib } from 'node:zlib';
 import { createHash } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
@@ -76,6 +76,9 @@ interface WrittenPage {
   gzip?: Buffer;
 }
 
+/** The cookie in which the app keeps the member's text size (标准, 大, 特大) for the server's page. */
+const TEXT_SIZE_COOKIE = 'textSize';
+
 /** Written pages kept at most: one per origin the visitors use (a name, an address, a proxy's). */
 const PAGES_KEPT = 32;
 
@@ -115,6 +118,8 @@ const FIRST_FRAME = 'ssr/first-frame.js';
 interface FirstFrameModule {
   firstFrame(config: Record<string, unknown>, replies: Record<string, unknown>): Record<string, unknown>;
   firstFrameLayers(drawn: Record<string, string>): string;
+  /** The member's text sizes by the name the `textSize` cookie gives: the scale of the app's text. */
+  textScales?: Record<string, number>;
 }
 
 const BOOT_PANE = /<div class="boot-pane" id="boot-pane"[\s\S]*?<!-- \/boot-pane -->/;
@@ -132,19 +137,83 @@ async function drawFirstFrame(
 }
 
 /**
- * index.html with the first frame in place of the boot pane and the entry's stylesheets written
- * into it (the first paint waits for no request). The tile icons are not preloaded: a sprite that
- * `<use href>` names is fetched as an SVG document, which no `<link rel="preload">` matches (the
- * browser fetched it twice), and the tiles near the top of the page ask for it early anyway.
+ * What a tap does on the first frame before the app has started, as the handler of the app's root
+ * element (an attribute, compiled only when a tap comes): the menu button marks the menu asked
+ * for, any other button of the frame is marked as the last one tapped, and the app answers both
+ * once it holds the frame (main.ts). A script in the page would do the same, but the page's first
+ * script sets up its JavaScript context, which held the first paint back by some 10 ms on a phone.
+ * The page's policy names this handler by its hash.
  */
-export function withFirstFrame(html: string, frame: string, styles: (href: string) => string | null): string {
+export const FIRST_FRAME_TAPS =
+  'var t=event.target,b;if(!t||!t.closest)return;' +
+  "if(t.closest('[data-first-frame] .bar-btn.menu')){document.documentElement.dataset.menu='open';return}" +
+  "b=t.closest('[data-first-frame] button');if(!b)return;" +
+  "t=document.querySelector('[data-first-tap]');if(t)t.removeAttribute('data-first-tap');" +
+  "b.setAttribute('data-first-tap','')";
+
+/** index.html's script of the head: what it does before the first paint, the server's page does itself. */
+const BOOT_SCRIPT = /\s*<script id="boot-script">[\s\S]*?<\/script>/;
+
+/** A sprite of icons that the frame names as a file (`<use href="./assets/tiles-….svg#day">`). */
+const SPRITE_USE = /<use href="\.\/(assets\/[\w.-]+\.svg)#([\w-]+)"/g;
+
+/**
+ * The sprites the frame's icons name, written into the page (their ids prefixed by the sprite's
+ * name, the icons pointed at them): a sprite that `<use href>` names as a file is an SVG document
+ * of its own, which the browser sets up on the main thread before the frame that shows the icons,
+ * and no `<link rel="preload">` matches its fetch.
+ */
+function inlineSprites(
+  frame: string,
+  fileText: (path: string) => string | null,
+): { frame: string; sprites: string } {
+  // tiles-DguB13cz.svg: "tiles-"
+  const prefixes = new Map<string, string | null>();
+  const prefixOf = (path: string) => {
+    if (!prefixes.has(path))
+      prefixes.set(path, fileText(path) === null ? null : `${basename(path).replace(/(-\w+)?\.svg$/, '')}-`);
+    return prefixes.get(path) ?? null;
+  };
+  const out = frame.replace(SPRITE_USE, (use, path: string, id: string) => {
+    const prefix = prefixOf(path);
+    return prefix === null ? use : `<use href="#${prefix}${id}"`;
+  });
+  let sprites = '';
+  for (const [path, prefix] of prefixes) {
+    const text = prefix === null ? null : fileText(path);
+    const body = text === null ? null : /<svg[^>]*>([\s\S]*)<\/svg>/.exec(text)?.[1];
+    if (body === undefined || body === null) continue;
+    sprites +=
+      '<svg aria-hidden="true" style="display:none">' +
+      body
+        .replace(/<!--[\s\S]*?-->/g, '')
+        .replace(/\sid="([\w-]+)"/g, (_m, id: string) => ` id="${prefix}${id}"`)
+        .trim() +
+      '</svg>';
+  }
+  return { frame: out, sprites };
+}
+
+/**
+ * index.html with the first frame in place of the boot pane and the entry's stylesheets and the
+ * frame's icon sprites written into it, so that the first paint waits for no request and sets up
+ * no document but the page. The head's boot script makes way for the frame's tap handler; the
+ * member's text size is the server's to write (`withTextScale`).
+ */
+export function withFirstFrame(
+  html: string,
+  drawn: string,
+  fileText: (path: string) => string | null,
+): string {
+  const { frame, sprites } = inlineSprites(drawn, fileText);
   return (
     html
-      .replace(BOOT_PANE, () => frame)
+      .replace(BOOT_PANE, () => sprites + frame)
+      .replace(BOOT_SCRIPT, '')
       // The runtime's class for its root, there from the first paint (adding it later lays all out again).
-      .replace('<div id="app">', '<div id="app" class="app">')
+      .replace('<div id="app">', () => `<div id="app" class="app" onclick="${FIRST_FRAME_TAPS}">`)
       .replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => {
-        const css = styles(href);
+        const css = fileText(new URL(href, 'http://x/').pathname.slice(1));
         // An address inside a stylesheet is its own file's: such a sheet stays a file.
         return css === null || /url\((?!\s*["']?data:)/.test(css)
           ? link
@@ -153,16 +222,21 @@ export function withFirstFrame(html: string, frame: string, styles: (href: strin
   );
 }
 
+/** The page with the member's text size on its root from the first paint (as the boot script set it). */
+export function withTextScale(html: string, scale: number): string {
+  return html.replace(
+    /<html([^>]*)>/,
+    (_m, attrs: string) => `<html${attrs} style="--text-scale:${scale}" data-text-size="large">`,
+  );
+}
+
+const sha256Source = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
 /** The Content-Security-Policy sources of the page's inline scripts (not its JSON blocks), by their hash. */
 export function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/g)]
     .filter((m) => !/\ssrc=|type="application\/json"/.test(m[1] ?? ''))
-    .map(
-      (m) =>
-        `'sha256-${createHash('sha256')
-          .update(m[2] ?? '')
-          .digest('base64')}'`,
-    );
+    .map((m) => sha256Source(m[2] ?? ''));
 }
 
 /** The request headers that make an in-process request name the same origin as the visitor's. */
@@ -237,7 +311,14 @@ export function readClient(dir: string): ClientBuild {
       immutable: rel.startsWith('/assets/'),
     });
   }
-  return { dir, files, index, scripts: index === null ? [] : inlineScriptHashes(index) };
+  return {
+    dir,
+    files,
+    index,
+    // The first frame's tap handler is an attribute's: a policy allows those by hash with 'unsafe-hashes'.
+    scripts:
+      index === null ? [] : [...inlineScriptHashes(index), "'unsafe-hashes'", sha256Source(FIRST_FRAME_TAPS)],
+  };
 }
 
 export function serveClient(app: FastifyInstance, client: ClientBuild, page: PageData): void {
@@ -249,35 +330,47 @@ export function serveClient(app: FastifyInstance, client: ClientBuild, page: Pag
       (loaded ??= import(pathToFileURL(firstFrameFile).href).then(
         (m: Partial<FirstFrameModule>) =>
           m.firstFrame && m.firstFrameLayers
-            ? { firstFrame: m.firstFrame, firstFrameLayers: m.firstFrameLayers }
+            ? { firstFrame: m.firstFrame, firstFrameLayers: m.firstFrameLayers, textScales: m.textScales }
             : null,
         (err: unknown) => {
           app.log.warn({ err }, 'index.html goes without its first frame');
           return null;
         },
       ));
-    const styles = (href: string) =>
-      files.get(new URL(href, 'http://x/').pathname)?.body.toString('utf8') ?? null;
+    const fileText = (path: string) => files.get(`/${path}`)?.body.toString('utf8') ?? null;
     /** The page with these replies, and the first frame drawn from them where the build has its module. */
     const write = async (replies: Record<string, unknown>) => {
       const page_ = writePage(html, page.config, replies);
       const module = await firstFrameModule();
       if (!module) return page_;
       try {
-        return withFirstFrame(page_, await drawFirstFrame(module, page.config, replies), styles);
+        return withFirstFrame(page_, await drawFirstFrame(module, page.config, replies), fileText);
       } catch (err) {
         app.log.warn({ err }, 'index.html goes without its first frame');
         return page_;
       }
     };
     const written = new Map<string, WrittenPage>();
-    /** The page for this request's origin, written again when the replies may have changed. */
+    /** The page for this request's origin and text size, written again when the replies may have changed. */
     const pageFor = async (req: FastifyRequest): Promise<WrittenPage> => {
       const version = page.version?.() ?? NaN;
-      const key = page.originOf?.(req) ?? ORIGIN_HEADERS.map((h) => String(req.headers[h] ?? '')).join('\n');
+      const origin =
+        page.originOf?.(req) ?? ORIGIN_HEADERS.map((h) => String(req.headers[h] ?? '')).join('\n');
+      const size = req.cookies?.[TEXT_SIZE_COOKIE] ?? '';
+      const scales = size ? (await firstFrameModule())?.textScales : undefined;
+      // A size the app does not know (or an odd cookie) is the standard one.
+      const scale = scales && Object.hasOwn(scales, size) ? scales[size] : undefined;
+      const sized = typeof scale === 'number' && Number.isFinite(scale) && scale !== 1;
+      const key = sized ? `${origin}\n${size}` : origin;
       const kept = written.get(key);
       if (kept && kept.version === version) return kept;
-      const body = Buffer.from(await write(await firstReplies(app, req, page.replies)));
+      // At a size, the page at the standard size with the size on its root.
+      const standard = written.get(origin);
+      const text =
+        sized && standard && standard.version === version
+          ? standard.body.toString('utf8')
+          : await write(await firstReplies(app, req, page.replies));
+      const body = Buffer.from(sized ? withTextScale(text, scale) : text);
       const fresh: WrittenPage = {
         version,
         body,
@@ -293,7 +386,8 @@ export function serveClient(app: FastifyInstance, client: ClientBuild, page: Pag
       reply.header('content-type', TYPES['.html']);
       reply.header('etag', p.etag);
       reply.header('cache-control', 'no-cache');
-      reply.header('vary', 'accept-encoding');
+      // The member's text size, kept in a cookie, is written on the page's root.
+      reply.header('vary', 'accept-encoding, cookie');
       if (req.headers['if-none-match'] === p.etag) return reply.code(304).send();
       const accept = req.headers['accept-encoding'] ?? '';
       if (/\bbr\b/.test(accept))

@@ -62,6 +62,10 @@ describe('text size', () => {
     expect(checked(app)).toEqual(['标准']);
     await app.click(app.el('win_setting'), label);
     expect(app.storage.data.get('textSize')).toBe(stored);
+    // And in a cookie, for the server that draws the next visit's first frame (none at 标准).
+    expect(document.cookie.split('; ').filter((c) => c.startsWith('textSize='))).toEqual(
+      stored === 'standard' ? [] : [`textSize=${stored}`],
+    );
     expect(checked(app)).toEqual([label]);
     // One factor on the document's root: the home frame below and this window take it alike.
     expect(root()).toBe(scale);

@@ -12,6 +12,12 @@ import { recs, isRec } from '../shell/reply.ts';
 import type { SystemFacts } from '../host/types.ts';
 import { paneView } from './pane.ts';
 import { homeView, slidesOf, type HomeActions } from './view.ts';
+import { TEXT_SIZES } from '../shell/textSize.ts';
+
+/** The member's text sizes by name (the app keeps the chosen one in a cookie): the server writes the scale on the page's root. */
+export const textScales: Record<string, number> = Object.fromEntries(
+  TEXT_SIZES.map((s) => [s.name, s.scale]),
+);
 
 /** The views of the first frame by the page they belong to. */
 export interface FirstFrame {

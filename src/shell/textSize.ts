@@ -24,6 +24,25 @@ export function storedTextSize(storage: Storage): TextSizeName {
 export function applyTextSize(name: TextSizeName): void {
   setChosenTextScale(TEXT_SIZES.find((s) => s.name === name)?.scale ?? 1);
   followTextSize();
+  keepForServerPage(name);
+}
+
+/** The cookie that tells the demo server's page the size to draw its first frame at. */
+const COOKIE = 'textSize';
+
+/**
+ * Keeps the size in a cookie too, for a server that draws the first frame into the page: the
+ * frame is then drawn at this size from its first paint, before any script of the page runs.
+ * A year, renewed at every start; nothing of the member's is in it.
+ */
+function keepForServerPage(name: TextSizeName): void {
+  if (typeof document === 'undefined' || !/^https?:$/.test(location.protocol)) return;
+  const kept = new RegExp(`(?:^|; )${COOKIE}=`).test(document.cookie);
+  if (name === 'standard' && !kept) return;
+  document.cookie =
+    name === 'standard'
+      ? `${COOKIE}=; path=/; max-age=0; samesite=lax`
+      : `${COOKIE}=${name}; path=/; max-age=31536000; samesite=lax`;
 }
 
 /** Keeps the member's choice and applies it. */

@@ -102,6 +102,8 @@ export function takeServerView(name: string, view: TemplateResult, content: HTML
  */
 export function endServerFrame(): void {
   delete frameRoot?.dataset.firstFrame;
+  // The page's handler of taps on the frame before the start (server/core/client.ts) is done too.
+  frameRoot?.parentElement?.removeAttribute('onclick');
   frameRoot = null;
   setTimeout(() => {
     for (const el of unclaimed) el.remove();
