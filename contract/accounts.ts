@@ -1,15 +1,7 @@
 // Accounts: the captcha picture, the SMS codes, login, setting the password, logout.
 
-import { LIMIT_REACHED, login, message, param, type Route, type Spec } from './schema.ts';
-
-export const accountsRoutes = {
-  sign: { method: 'POST', path: '/api/sign/', success: 'status' },
-  verify: { method: 'POST', path: '/api/verify/', success: 'status' },
-  reCode: { method: 'POST', path: '/api/reCode/', success: 'status' },
-  pwget: { method: 'POST', path: '/api/pwget/', success: 'status' },
-  logout: { method: 'POST', path: '/api/logout', success: 'status' },
-  creatImg: { method: 'PICTURE', path: '/api/creatImg', success: null },
-} as const satisfies Record<string, Route>;
+import { LIMIT_REACHED, login, message, param, type Spec } from './schema.ts';
+import type { accountsRoutes } from './routes.ts';
 
 const captcha = [
   '"请先获取图片验证码" (no captcha on the session; every try spends the captcha, right or wrong)',

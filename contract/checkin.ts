@@ -1,10 +1,7 @@
 // Check-in: signing in at an activity with its QR code.
 
-import { SESSION_GONE_DOC, fields, param, texts, whole, type Route, type Spec } from './schema.ts';
-
-export const checkinRoutes = {
-  activitySign: { method: 'GET', path: '/api/activitySign', success: 'status' },
-} as const satisfies Record<string, Route>;
+import { SESSION_GONE_DOC, fields, param, texts, whole, type Spec } from './schema.ts';
+import type { checkinRoutes } from './routes.ts';
 
 export const checkinSpecs = () =>
   ({

@@ -10,23 +10,9 @@ import {
   text,
   texts,
   whole,
-  type Route,
   type Spec,
 } from './schema.ts';
-
-export const contentRoutes = {
-  readingCarousel: { method: 'GET', path: '/api/readingCarousel', success: 'result' },
-  readingIndex: { method: 'GET', path: '/api/readingIndex', success: 'result' },
-  getlv2Nodes: { method: 'GET', path: '/api/getlv2Nodes/', success: 'result', segment: 'nodeid' },
-  getActivityNodes: { method: 'GET', path: '/api/getActivityNodes/', success: 'result', segment: 'nodeid' },
-  list: { method: 'GET', path: '/api/list/', success: 'result' },
-  actList: { method: 'GET', path: '/api/actList/', success: 'result' },
-  readingDetail: { method: 'GET', path: '/api/readingDetail/', success: 'result' },
-  activityDetail: { method: 'GET', path: '/api/activityDetail/', success: 'result' },
-  infoDetail: { method: 'GET', path: '/api/infoDetail/', success: 'result', segment: 'id' },
-  wzjf: { method: 'POST', path: '/api/wzjf', success: 'status' },
-  toSome: { method: 'GET', path: '/api/toSome', success: 'status' },
-} as const satisfies Record<string, Route>;
+import type { contentRoutes } from './routes.ts';
 
 const pageRefusals = [
   '"栏目不存在": unknown channel',

@@ -4,19 +4,20 @@
 // its routes from it, reads and checks each request's parameters before the handler runs, writes
 // its replies from the reply schemas, and docs/api.md is generated from it. No DOM, no Node.
 //
-// The client imports the routes only: the specs are built by a function, so that a client bundle
-// that never calls it carries none of them.
+// The routes live in routes.ts, which the client's first script imports alone; the specs are built
+// by a function, so that a client bundle that never calls it carries none of them.
 
-import { accountsRoutes, accountsSpecs } from './accounts.ts';
-import { contentRoutes, contentSpecs } from './content.ts';
-import { quizRoutes, quizSpecs } from './quiz.ts';
-import { pointsRoutes, pointsSpecs } from './points.ts';
-import { volunteerRoutes, volunteerSpecs } from './volunteer.ts';
-import { interactionRoutes, interactionSpecs } from './interaction.ts';
-import { recordsRoutes, recordsSpecs } from './records.ts';
-import { organisationRoutes, organisationSpecs } from './organisation.ts';
-import { checkinRoutes, checkinSpecs } from './checkin.ts';
-import type { Param, Route, Schema, ServerValue, Spec } from './schema.ts';
+import { accountsSpecs } from './accounts.ts';
+import { contentSpecs } from './content.ts';
+import { quizSpecs } from './quiz.ts';
+import { pointsSpecs } from './points.ts';
+import { volunteerSpecs } from './volunteer.ts';
+import { interactionSpecs } from './interaction.ts';
+import { recordsSpecs } from './records.ts';
+import { organisationSpecs } from './organisation.ts';
+import { checkinSpecs } from './checkin.ts';
+import { endpoints, type EndpointName } from './routes.ts';
+import type { Param, Schema, ServerValue, Spec } from './schema.ts';
 
 export * from './schema.ts';
 export { MEMBER_NUMBERS, MEMBER_TEXT, EDITABLE_BOUNDS, FAMILY_BOUNDS } from './records.ts';
@@ -25,22 +26,8 @@ export { ALREADY_JOINED } from './volunteer.ts';
 export { SEARCH_MAX } from './organisation.ts';
 export { MEDIA_BASE } from './media.ts';
 
-/** Every endpoint's route, by name, area by area. */
-export const endpoints = {
-  ...accountsRoutes,
-  ...contentRoutes,
-  ...quizRoutes,
-  ...pointsRoutes,
-  ...volunteerRoutes,
-  ...interactionRoutes,
-  ...recordsRoutes,
-  ...organisationRoutes,
-  ...checkinRoutes,
-} as const satisfies Record<string, Route>;
+export { endpoints, type Endpoint, type EndpointName } from './routes.ts';
 
-/** One endpoint's route (the index's entries are `Endpoint`s). */
-export type Endpoint = Route;
-export type EndpointName = keyof typeof endpoints;
 export const endpointNames = Object.keys(endpoints) as EndpointName[];
 
 const allSpecs = () => ({

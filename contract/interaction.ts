@@ -14,18 +14,10 @@ import {
   texts,
   whole,
   wholes,
-  type Route,
   type Spec,
   type TextShape,
 } from './schema.ts';
-
-export const interactionRoutes = {
-  getVoteList: { method: 'GET', path: '/api/getVoteList', success: 'status' },
-  isEnterVote: { method: 'GET', path: '/api/isEnterVote', success: 'status' },
-  voteDetail: { method: 'GET', path: '/api/voteDetail', success: 'status' },
-  voteSave: { method: 'POST', path: '/api/voteSave', success: 'status' },
-  feedback: { method: 'POST', path: '/api/feedback', success: 'status' },
-} as const satisfies Record<string, Route>;
+import type { interactionRoutes } from './routes.ts';
 
 /** What a feedback message stores of each field, at most, and its name for the member. */
 export const FEEDBACK_BOUNDS = {

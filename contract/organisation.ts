@@ -1,24 +1,7 @@
 // Organisation: the tree of the district's organisations and the map.
 
-import {
-  BAD_PAGE,
-  fields,
-  list,
-  number,
-  page,
-  param,
-  texts,
-  whole,
-  type Route,
-  type Spec,
-} from './schema.ts';
-
-export const organisationRoutes = {
-  getMapList: { method: 'GET', path: '/api/getMapList', success: 'status' },
-  getMapInfo: { method: 'GET', path: '/api/getMapInfo', success: null },
-  getMapDetails: { method: 'GET', path: '/api/getMapDetails', success: 'status' },
-  getOrgTree: { method: 'GET', path: '/api/getOrgTree', success: 'result' },
-} as const satisfies Record<string, Route>;
+import { BAD_PAGE, fields, list, number, page, param, texts, whole, type Spec } from './schema.ts';
+import type { organisationRoutes } from './routes.ts';
 
 /** The longest search word the client's search box takes. */
 export const SEARCH_MAX = 50;

@@ -11,19 +11,9 @@ import {
   text,
   texts,
   whole,
-  type Route,
   type Spec,
 } from './schema.ts';
-
-export const pointsRoutes = {
-  grjfNew: { method: 'POST', path: '/api/grjfNew', success: 'status' },
-  scoreSumNew: { method: 'GET', path: '/api/scoreSumNew/', success: 'status' },
-  scoreShow: { method: 'GET', path: '/api/scoreShow/', success: 'status' },
-  scoreShowParty: { method: 'GET', path: '/api/scoreShowParty/', success: 'status' },
-  scorelist: { method: 'GET', path: '/api/scorelist', success: 'status' },
-  getRuleList: { method: 'GET', path: '/api/getRuleList', success: 'status' },
-  getRule: { method: 'GET', path: '/api/getRule/', success: 'status' },
-} as const satisfies Record<string, Route>;
+import type { pointsRoutes } from './routes.ts';
 
 const pageNum = () => param.page('page from 1 (empty: 1)');
 const history = (type: string) => ({

@@ -1,38 +1,18 @@
 // The quiz: the daily answer and the online exam.
 
-import {
-  SESSION_GONE_DOC,
-  fields,
-  list,
-  param,
-  text,
-  texts,
-  whole,
-  wholes,
-  type Route,
-  type Spec,
-} from './schema.ts';
-
-export const quizRoutes = {
-  exampaper: { method: 'GET', path: '/api/exampaper', success: 'status' },
-  examDay: { method: 'GET', path: '/api/examDay', success: 'status' },
-  isEnterAnswer: { method: 'GET', path: '/api/isEnterAnswer', success: 'status' },
-  daySave: { method: 'POST', path: '/api/daySave', success: 'status' },
-  examResult: { method: 'GET', path: '/api/examResult', success: 'status' },
-  isEnterExam: { method: 'GET', path: '/api/isEnterExam', success: 'status' },
-  examSave: { method: 'POST', path: '/api/examSave', success: 'status' },
-} as const satisfies Record<string, Route>;
+import { SESSION_GONE_DOC, fields, list, param, text, texts, whole, wholes, type Spec } from './schema.ts';
+import type { quizRoutes } from './routes.ts';
 
 const mid = () => ({ mid: param.member("the member id (query; must be the session's member)") });
 const SHEET =
   'the answer of each answered question under its question id: "A" to "D"; for a multiple-choice question all ticked letters, in one value ("ABD"; order and "," between letters do not matter) or as one value per ticked box under the same key. A question without a value counts as unanswered (wrong). ' +
   'The app sends what its answer form sends: the values in page order, one value per ticked box under the question id (`21=A&21=C`), then `paperId`, `userId`, `beginDate`, `id`.';
-const sheetParams = {
+const sheetParams = () => ({
   beginDate: param.raw('the page-ready time, epoch ms (form; kept with the attempt)'),
   id: param.raw(
     'the question ids of the paper joined by "," (form; accepted, the paper\'s own questions are graded)',
   ),
-};
+});
 const tip = { tipInfo: text };
 
 export const quizSpecs = () => {
@@ -86,7 +66,7 @@ export const quizSpecs = () => {
       params: {
         userId: param.member("the member id (form; must be the session's member)"),
         paperId: param.raw('the paper id the paper carried (form)', { trim: true }),
-        ...sheetParams,
+        ...sheetParams(),
       },
       open: SHEET,
       reply: fields({ message: text, ...wholes('correctNum', 'examHistoryId', 'score') }),
@@ -131,7 +111,7 @@ export const quizSpecs = () => {
       params: {
         userId: param.member("the member id (form; must be the session's member)"),
         paperId: param.id('the paper id the paper carried (form)', '试卷不存在，请重新进入考试'),
-        ...sheetParams,
+        ...sheetParams(),
       },
       open: SHEET,
       reply: fields({ message: text, ...wholes('score', 'points', 'correctNum', 'examHistoryId') }),

@@ -11,18 +11,9 @@ import {
   text,
   texts,
   whole,
-  type Route,
   type Spec,
 } from './schema.ts';
-
-export const recordsRoutes = {
-  getMy: { method: 'POST', path: '/api/getMy', success: 'status' },
-  saveMy: { method: 'POST', path: '/api/saveMy', success: 'status' },
-  getFm: { method: 'POST', path: '/api/getFm', success: 'status' },
-  showFm: { method: 'POST', path: '/api/showFm', success: 'status' },
-  saveMyFm: { method: 'POST', path: '/api/saveMyFm', success: 'status' },
-  delFm: { method: 'POST', path: '/api/delFm', success: 'status' },
-} as const satisfies Record<string, Route>;
+import type { recordsRoutes } from './routes.ts';
 
 /** Text fields of a member record's `member` (getMy) as the server holds them. */
 export const MEMBER_TEXT = [

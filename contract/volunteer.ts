@@ -12,17 +12,9 @@ import {
   texts,
   whole,
   wholes,
-  type Route,
   type Spec,
 } from './schema.ts';
-
-export const volunteerRoutes = {
-  volunteerCarousel: { method: 'GET', path: '/api/volunteerCarousel', success: 'result' },
-  volunteerFirstTypeList: { method: 'GET', path: '/api/volunteerFirstTypeList', success: 'result' },
-  volunteerPage: { method: 'GET', path: '/api/volunteerPage', success: 'result' },
-  volunteerDetail: { method: 'GET', path: '/api/volunteerDetail', success: 'result' },
-  joinVolunteer: { method: 'GET', path: '/api/joinVolunteer', success: null },
-} as const satisfies Record<string, Route>;
+import type { volunteerRoutes } from './routes.ts';
 
 const NO_ACTIVITY = '该志愿活动不存在';
 /** The refusal of a volunteer sign-up the member already has: the client shows the sign-up as made. */

@@ -3,13 +3,11 @@
 // goes out here, through the platform's one request door; a reply saying the server no longer
 // knows the login ends it (session.ts).
 
-import {
-  endpoints,
-  SESSION_GONE,
-  type ClientParams,
-  type EndpointName,
-  type OpenEndpoint,
-} from '../../contract/index.ts';
+// The routes and the session's refusal alone: the areas' specs and field lists stay out of the
+// app's first script (a page that needs them imports them in its own chunk).
+import { endpoints, type EndpointName } from '../../contract/routes.ts';
+import { SESSION_GONE } from '../../contract/schema.ts';
+import type { ClientParams, OpenEndpoint } from '../../contract/index.ts';
 import { platform } from '../host/platform.ts';
 import { hostUrl } from '../config/index.ts';
 import { isRec, str, type Rec } from './reply.ts';
