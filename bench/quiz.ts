@@ -4,7 +4,8 @@
 // `daySave` in the morning rush: every request a different member's first answer of the day,
 // closed-loop throughput and the p50/p99 at a fixed 1,000 requests a second.
 //
-//   npx tsx bench/quiz.ts   (BENCH_MS=3000 per server measurement)
+//   npx tsx bench/quiz.ts   (the server part alone: BENCH_MS=3000 per measurement; BENCH_PROF=1 writes a
+//                            CPU profile of its server to data/prof)
 
 import { fork } from 'node:child_process';
 import { Agent, request } from 'node:http';
@@ -328,7 +329,12 @@ export async function daySaveBench(
   const fixedCount = Math.round((rate * durationMs) / 1000);
   const flowCount = Math.ceil((3000 * durationMs) / 1000);
   const child = fork(fileURLToPath(import.meta.url), [], {
-    execArgv: ['--import', 'tsx'],
+    // BENCH_PROF=1: a CPU profile of the server into data/prof, as bench/server.ts writes one.
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=data/prof'] : []),
+    ],
     env: {
       ...process.env,
       [ROLE_ENV]: 'server',
