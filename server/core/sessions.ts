@@ -45,7 +45,13 @@ export class MutableSession implements Session {
   /** The data text as last stored, and when: an unchanged session is stored again only now and then. */
   savedData: string;
   seenAt: number;
-  data: SessionData;
+  /**
+   * Whether the data was handed out to be changed (or replaced): only then is it written out again
+   * to see whether it changed. Parsed when first asked for.
+   */
+  touched = false;
+  private parsed: SessionData | null = null;
+  private readonly text: string;
   private key: string | null;
 
   constructor(
@@ -54,14 +60,7 @@ export class MutableSession implements Session {
     stored = Boolean(row),
   ) {
     const [id, memberId, text, seenAt] = row ?? [null, null, '{}', 0];
-    let data: SessionData = {};
-    if (row) {
-      try {
-        data = JSON.parse(text) as SessionData;
-      } catch {
-        data = {};
-      }
-    }
+    this.text = text;
     this.key = id;
     this.sentId = id;
     this.memberId = memberId;
@@ -70,7 +69,30 @@ export class MutableSession implements Session {
     this.loaded = { id, memberId, persisted: this.persisted, stored, data: text };
     this.savedData = text;
     this.seenAt = seenAt;
-    this.data = data;
+  }
+
+  /** The data, to read and change. */
+  get data(): SessionData {
+    this.touched = true;
+    return this.view;
+  }
+
+  set data(data: SessionData) {
+    this.touched = true;
+    this.parsed = data;
+  }
+
+  /** The data, to read only: a session whose data was only read is not written out again. */
+  get view(): SessionData {
+    if (this.parsed) return this.parsed;
+    let data: SessionData = {};
+    try {
+      const value: unknown = JSON.parse(this.text);
+      if (typeof value === 'object' && value !== null && !Array.isArray(value)) data = value as SessionData;
+    } catch {
+      // An unreadable row is an empty session.
+    }
+    return (this.parsed = data);
   }
 
   get id(): string {
@@ -227,7 +249,8 @@ export function sessionStore(db: Db, bounds: Bounds = KEPT_BOUNDS) {
      * any transaction hands it to the write batch of its turn).
      */
     save(s: MutableSession, now: Date, write: (store: () => void) => void = storeNow): void {
-      const data = JSON.stringify(s.data);
+      // Data that was only read is as it was last stored.
+      const data = s.touched ? JSON.stringify(s.data) : s.savedData;
       const t = now.getTime();
       if (s.memberId === null && !s.stored && !s.dirty) {
         if (data === '{}') {
