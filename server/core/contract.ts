@@ -56,6 +56,13 @@ export interface SessionData {
   [key: string]: unknown;
 }
 
+/** A session's data to read only, nested values included. */
+export interface SessionView {
+  readonly captcha?: Readonly<NonNullable<SessionData['captcha']>>;
+  readonly fetched?: Readonly<Record<string, number>>;
+  readonly [key: string]: unknown;
+}
+
 export interface Session {
   readonly id: string;
   /** The member this session is logged in as, or null. */
@@ -63,7 +70,7 @@ export interface Session {
   /** Mutable; saved after the handler returns. */
   data: SessionData;
   /** The same data to read only (never to change): a session only read is not saved again. */
-  readonly view: Readonly<SessionData>;
+  readonly view: SessionView;
   /** Binds the session to a member under a new session id. */
   login(memberId: number): void;
   /** Ends the session: its stored row goes and the client's cookie is cleared. */

@@ -12,7 +12,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { Db } from './db.ts';
-import type { Session, SessionData } from './contract.ts';
+import type { Session, SessionData, SessionView } from './contract.ts';
 import { watchOf } from './watch.ts';
 import { Kept, type Bounds } from './kept.ts';
 
@@ -51,13 +51,17 @@ export class MutableSession implements Session {
    */
   touched = false;
   private parsed: SessionData | null = null;
+  /** `parsed` is the kept row's, shared with other requests: read only, copied before a change. */
+  private shared = false;
   private readonly text: string;
   private key: string | null;
 
   constructor(
-    row: SessionRow | undefined,
+    private readonly row: SessionRow | undefined,
     private readonly drop: (id: string) => void,
     stored = Boolean(row),
+    /** The data of kept rows, parsed once for the requests that only read it. */
+    private readonly views?: WeakMap<SessionRow, SessionData>,
   ) {
     const [id, memberId, text, seenAt] = row ?? [null, null, '{}', 0];
     this.text = text;
@@ -71,28 +75,34 @@ export class MutableSession implements Session {
     this.seenAt = seenAt;
   }
 
-  /** The data, to read and change. */
+  /** The data, to read and change: this request's own. */
   get data(): SessionData {
     this.touched = true;
-    return this.view;
+    if (!this.parsed || this.shared) this.parsed = parseData(this.text);
+    this.shared = false;
+    return this.parsed;
   }
 
   set data(data: SessionData) {
     this.touched = true;
+    this.shared = false;
     this.parsed = data;
   }
 
   /** The data, to read only: a session whose data was only read is not written out again. */
-  get view(): SessionData {
+  get view(): SessionView {
     if (this.parsed) return this.parsed;
-    let data: SessionData = {};
-    try {
-      const value: unknown = JSON.parse(this.text);
-      if (typeof value === 'object' && value !== null && !Array.isArray(value)) data = value as SessionData;
-    } catch {
-      // An unreadable row is an empty session.
+    const kept = this.row && this.views?.get(this.row);
+    if (kept) {
+      this.shared = true;
+      return (this.parsed = kept);
     }
-    return (this.parsed = data);
+    this.parsed = parseData(this.text);
+    if (this.row && this.views) {
+      this.views.set(this.row, this.parsed);
+      this.shared = true;
+    }
+    return this.parsed;
   }
 
   get id(): string {
@@ -139,6 +149,17 @@ export class MutableSession implements Session {
     this.ended = false;
     this.savedData = this.loaded.data;
   }
+}
+
+/** A session's data text as an object; an unreadable one is an empty session. */
+function parseData(text: string): SessionData {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as SessionData;
+  } catch {
+    // Unreadable: empty.
+  }
+  return {};
 }
 
 /** How stale `seen_at` of an unchanged session may grow before it is written again. */
@@ -204,6 +225,8 @@ export function sessionStore(db: Db, bounds: Bounds = KEPT_BOUNDS) {
   const anonymous = new AnonymousSessions();
   // The stored sessions in use, as their rows read, weighed by their data text.
   const kept = new Kept<string, SessionRow>(bounds, (row) => row[2].length);
+  // The data of the kept rows as read, parsed once: a stored change keeps a new row.
+  const views = new WeakMap<SessionRow, SessionData>();
   const watch = watchOf(db);
   watch.onForget(() => kept.clear());
   // Any change of a stored row, this server's own included, takes it out of memory; the store puts
@@ -242,7 +265,7 @@ export function sessionStore(db: Db, bounds: Bounds = KEPT_BOUNDS) {
       }
       // A session past its time is gone now, not at the next sweep.
       if (!row || expired(row, t)) return new MutableSession(undefined, drop);
-      return new MutableSession(row, drop);
+      return new MutableSession(row, drop, true, views);
     },
     /**
      * Saves the session after its request; a store of the row goes through `write` (a read outside
