@@ -67,7 +67,7 @@ await benchServer();
 const day = await daySaveBench();
 console.log("\ndaySave in the morning rush: each request another member's first answer of the day");
 console.log(
-  `  ${day.perSecond.toFixed(0)} req/s closed loop (${day.closedRequests} requests), ${day.ratio.toFixed(2)} × the bare route's ${day.barePerSecond.toFixed(0)}   (target: at least 0.3)`,
+  `  ${day.perSecond.toFixed(0)} req/s closed loop (${day.closedRequests} requests), ${day.ratio.toFixed(2)} × the bare route's ${day.barePerSecond.toFixed(0)}   (target: at least 0.3); server CPU ${day.cpuUs.toFixed(0)} µs a request (bare route ${day.bareCpuUs.toFixed(0)})`,
 );
 console.log(
   `  at ${day.rate}/s p50 ${ms(day.p50)}, p99 ${ms(day.p99)}   (target: p99 at most 5 ms); not booked ${day.refused}`,

@@ -4,7 +4,8 @@
 // `daySave` in the morning rush: every request a different member's first answer of the day,
 // closed-loop throughput and the p50/p99 at a fixed 1,000 requests a second.
 //
-//   npx tsx bench/quiz.ts   (BENCH_MS=3000 per server measurement)
+//   npx tsx bench/quiz.ts   (the server part alone: BENCH_MS=3000 per measurement; BENCH_PROF=1 writes a
+//                            CPU profile of its server to data/prof)
 
 import { fork } from 'node:child_process';
 import { Agent, request } from 'node:http';
@@ -13,11 +14,13 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { keepHomeContext, openByName } from '../e2e/harness.ts';
 import {
-  closedLoopSpread,
+  answerCpu,
+  closedLoopCpu,
   endWithParent,
   forkLoad,
   startBareRoute,
   startBenchServer,
+  type Figures,
   type Target,
 } from './server.ts';
 import { storeSession } from '../server/test/harness.ts';
@@ -247,6 +250,7 @@ async function runServer(): Promise<void> {
   const bare = await startBareRoute();
   const port = (app.server.address() as { port: number }).port;
   const barePort = (bare.server.address() as { port: number }).port;
+  answerCpu();
   process.send?.({ port, barePort, sheets } satisfies Ready);
   endWithParent({ app, db, dir }, bare);
 }
@@ -304,6 +308,9 @@ const percentile = (sorted: number[], p: number) =>
 
 export interface DaySaveFigures {
   perSecond: number;
+  /** The server's CPU time per daySave of the closed loop (µs), and per request of the bare route. */
+  cpuUs: number;
+  bareCpuUs: number;
   /** The bare route's rate in the same run, and daySave's share of it. */
   barePerSecond: number;
   ratio: number;
@@ -325,14 +332,24 @@ export async function daySaveBench(
   const rate = 1000;
   // Enough members for a closed loop well above what one process answers, and the fixed rate.
   const closedCount = Math.ceil((8000 * durationMs) / 1000);
+  // The bare route and daySave take turns, each round a share of the time, as in bench/server.ts:
+  // a burst of load from elsewhere on the machine then spoils one round, not the ratio.
+  const rounds = 3;
+  const perRound = Math.max(500, Math.round(durationMs / rounds));
+  const perRoundSheets = Math.floor(closedCount / rounds) + 60;
   const fixedCount = Math.round((rate * durationMs) / 1000);
   const flowCount = Math.ceil((3000 * durationMs) / 1000);
   const child = fork(fileURLToPath(import.meta.url), [], {
-    execArgv: ['--import', 'tsx'],
+    // BENCH_PROF=1: a CPU profile of the server into data/prof, as bench/server.ts writes one.
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=data/prof'] : []),
+    ],
     env: {
       ...process.env,
       [ROLE_ENV]: 'server',
-      [MEMBERS_ENV]: String(closedCount + fixedCount + flowCount + 50),
+      [MEMBERS_ENV]: String(rounds * perRoundSheets + fixedCount + flowCount),
     },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -348,29 +365,30 @@ export async function daySaveBench(
     // The bare route, then the closed loop, from the same load processes as bench/server.ts: each
     // connection sends its next sheet when the last reply came.
     const generators = Array.from({ length: 3 }, () => forkLoad());
-    let perSecond = 0;
-    let barePerSecond = 0;
-    let closedRequests = 0;
+    const bares: Figures[] = [];
+    const saves: Figures[] = [];
     try {
       const bareTarget: Target = { name: 'bare route', port: ready.barePort, method: 'GET', path: '/bare' };
-      const daySave: Target = {
-        name: 'daySave',
-        port: ready.port,
-        method: 'POST',
-        path: '/velmarparty-web/api/daySave',
-        once: ready.sheets.slice(0, closedCount + 50).map(({ body, cookie }) => ({ body, cookie })),
-      };
-      barePerSecond = (await closedLoopSpread(generators, bareTarget, durationMs, connections)).perSecond;
-      const closed = await closedLoopSpread(generators, daySave, durationMs, connections);
-      perSecond = closed.perSecond;
-      closedRequests = closed.requests;
-      refused += closed.refused;
+      for (let round = 0; round < rounds; round++) {
+        const daySave: Target = {
+          name: 'daySave',
+          port: ready.port,
+          method: 'POST',
+          path: '/velmarparty-web/api/daySave',
+          once: ready.sheets
+            .slice(round * perRoundSheets, (round + 1) * perRoundSheets)
+            .map(({ body, cookie }) => ({ body, cookie })),
+        };
+        bares.push(await closedLoopCpu(child, generators, bareTarget, perRound, connections));
+        saves.push(await closedLoopCpu(child, generators, daySave, perRound, connections));
+      }
     } finally {
       for (const g of generators) g.disconnect();
     }
+    refused += saves.reduce((n, f) => n + f.refused, 0);
 
     // The fixed rate: a new member's sheet every millisecond, whatever the replies do.
-    next = closedCount + 50;
+    next = rounds * perRoundSheets;
     const fixed = new Agent({ keepAlive: true, maxSockets: 64 });
     const latencies: number[] = [];
     const pending: Promise<void>[] = [];
@@ -396,7 +414,7 @@ export async function daySaveBench(
     latencies.sort((a, b) => a - b);
 
     // Whole quizzes, each another member's, closed loop.
-    next = closedCount + 50 + fixedCount;
+    next = rounds * perRoundSheets + fixedCount;
     const flowAgent = new Agent({ keepAlive: true, maxSockets: connections });
     const flowStart = performance.now();
     const flowEnd = flowStart + durationMs;
@@ -418,10 +436,12 @@ export async function daySaveBench(
     return {
       flowsPerSecond: flows / ((flowLast - flowStart) / 1000),
       flowsRefused,
-      perSecond,
-      barePerSecond,
-      ratio: perSecond / barePerSecond,
-      closedRequests,
+      perSecond: median(saves.map((f) => f.perSecond)),
+      barePerSecond: median(bares.map((f) => f.perSecond)),
+      ratio: median(saves.map((f, i) => f.perSecond / (bares[i]?.perSecond ?? NaN))),
+      cpuUs: median(saves.map((f) => f.cpuUs ?? 0)),
+      bareCpuUs: median(bares.map((f) => f.cpuUs ?? 0)),
+      closedRequests: saves.reduce((n, f) => n + f.requests, 0),
       rate,
       p50: percentile(latencies, 50),
       p99: percentile(latencies, 99),
@@ -438,7 +458,7 @@ if (process.env[ROLE_ENV] === 'server') {
 } else if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const f = await daySaveBench();
   console.log(
-    `daySave: ${f.perSecond.toFixed(0)} req/s closed loop, ${f.ratio.toFixed(2)} × the bare route's ${f.barePerSecond.toFixed(0)} (target: at least 0.3); at ${f.rate}/s p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms; refused ${f.refused}`,
+    `daySave: ${f.perSecond.toFixed(0)} req/s closed loop, ${f.ratio.toFixed(2)} × the bare route's ${f.barePerSecond.toFixed(0)} (target: at least 0.3); at ${f.rate}/s p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms; refused ${f.refused}; server CPU ${f.cpuUs.toFixed(0)} µs a request (bare route ${f.bareCpuUs.toFixed(0)})`,
   );
   console.log(`whole quizzes: ${f.flowsPerSecond.toFixed(0)} a second; ${f.flowsRefused} not through`);
 }

@@ -71,6 +71,8 @@ export interface Target {
 
 export interface Figures {
   name: string;
+  /** CPU time of the server's process (all its threads) per request, in µs, its warm-up included. */
+  cpuUs?: number;
   requests: number;
   perSecond: number;
   p50: number;
@@ -132,6 +134,41 @@ export async function startBareRoute() {
   return bare;
 }
 
+/** In a server child: answers the parent's 'cpu' with the CPU time this process has used (µs). */
+export function answerCpu(): void {
+  process.on('message', (m) => {
+    if (m !== 'cpu') return;
+    const { user, system } = process.cpuUsage();
+    process.send?.({ cpuUs: user + system });
+  });
+}
+
+/** The CPU time a server child has used so far (µs), as answerCpu tells it. */
+export function serverCpu(child: ChildProcess): Promise<number> {
+  return new Promise((resolve) => {
+    const on = (m: unknown) => {
+      if (typeof m !== 'object' || m === null || !('cpuUs' in m)) return;
+      child.off('message', on);
+      resolve(Number(m.cpuUs));
+    };
+    child.on('message', on);
+    child.send('cpu');
+  });
+}
+
+/** A closed-loop load, with the server's CPU time per request it took. */
+export async function closedLoopCpu(
+  child: ChildProcess,
+  generators: ChildProcess[],
+  t: Target,
+  durationMs: number,
+  connections: number,
+): Promise<Figures> {
+  const before = await serverCpu(child);
+  const f = await closedLoopSpread(generators, t, durationMs, connections);
+  return { ...f, cpuUs: ((await serverCpu(child)) - before) / Math.max(1, f.requests) };
+}
+
 /** Closes a bench server (and what else is given) and leaves, when the parent goes or stops it. */
 export function endWithParent(
   server: { app: { close(): Promise<unknown> }; db: { close(): void }; dir: string },
@@ -186,6 +223,7 @@ async function runServers(): Promise<void> {
   const port = (app.server.address() as { port: number }).port;
   const barePort = (bare.server.address() as { port: number }).port;
   const ready: Ready = { port, barePort, cookie, memberId, itemId, bookers };
+  answerCpu();
   process.send?.(ready);
   endWithParent({ app, db, dir }, bare);
 }
@@ -599,13 +637,13 @@ export async function benchServer(
       let bare = 0;
       for (const [i, t] of targets.entries()) {
         const once = t.once && closedOnce.slice(round * bookingsPerRound, (round + 1) * bookingsPerRound);
-        const f = await closedLoopSpread(generators, once ? { ...t, once } : t, perRound, connections);
+        const f = await closedLoopCpu(child, generators, once ? { ...t, once } : t, perRound, connections);
         if (i === 0) bare = f.perSecond;
         byTarget[i]?.push({ ...f, ratio: f.perSecond / bare });
       }
     }
     const closed: ServerBench['closed'] = byTarget.map((runs) => {
-      const mid = (k: 'perSecond' | 'p50' | 'p99' | 'ratio') => median(runs.map((r) => r[k]));
+      const mid = (k: 'perSecond' | 'p50' | 'p99' | 'ratio' | 'cpuUs') => median(runs.map((r) => r[k] ?? 0));
       const first = runs[0]!;
       return {
         ...first,
@@ -616,12 +654,15 @@ export async function benchServer(
         p50: mid('p50'),
         p99: mid('p99'),
         ratio: mid('ratio'),
+        cpuUs: mid('cpuUs'),
       };
     });
-    log('endpoint               req/s    p50 ms   p99 ms  ratio  refused');
+    // The server's CPU per request says what a change saved even when the machine's other load
+    // moves the rates.
+    log('endpoint               req/s    p50 ms   p99 ms  ratio  cpu µs  refused');
     for (const f of closed) {
       log(
-        `${f.name.padEnd(19)} ${f.perSecond.toFixed(0).padStart(8)} ${ms(f.p50)}  ${ms(f.p99)}  ${f.ratio.toFixed(2).padStart(5)}  ${f.refused}/${f.requests}` +
+        `${f.name.padEnd(19)} ${f.perSecond.toFixed(0).padStart(8)} ${ms(f.p50)}  ${ms(f.p99)}  ${f.ratio.toFixed(2).padStart(5)}  ${(f.cpuUs ?? 0).toFixed(0).padStart(6)}  ${f.refused}/${f.requests}` +
           (f.name in RATIO_TARGETS ? `   (target: ratio at least ${RATIO_TARGETS[f.name]})` : ''),
       );
     }

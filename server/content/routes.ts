@@ -321,7 +321,7 @@ const handlers: Handlers = {
     // tells it when the booking is made, and a read only when another refusal would come first.
     const bookedBefore = () => s.studyBooked.get(member, ref) === 1;
     const need = requiredSeconds(item);
-    const fetchedAt = call.session.data.fetched?.[ref];
+    const fetchedAt = call.session.view.fetched?.[ref];
     const elapsedMs = typeof fetchedAt === 'number' ? call.now.getTime() - fetchedAt : -1;
     if (reported < need || elapsedMs < need * 1000)
       throw new Refusal(bookedBefore() ? BOOKED_BEFORE : '学习时间不足');

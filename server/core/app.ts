@@ -197,6 +197,6 @@ function seedAreas(db: Db, settings: Settings, areas: Area[]): void {
   if (count > 0) return;
   db.transaction(() => {
     for (const area of areas) area.seed?.(db, settings);
-    for (const area of areas) area.beforeCommit?.(db);
+    for (const area of areas) area.settle?.(db);
   })();
 }

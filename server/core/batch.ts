@@ -6,6 +6,9 @@
 // back the whole batch. Under load a commit carries the
 // bookings of many requests, and a commit (writing each changed page to the write-ahead log) is
 // the larger part of what a booking costs; a lone request waits only for the end of its turn.
+// What is derived from the writes (the ledger's totals) is brought up to date a little after a
+// commit, in a transaction of its own, for the writes of every commit since: no reply waits for
+// it, and a page it changes is written once for many commits.
 
 import type { Db } from './db.ts';
 import { watchOf } from './watch.ts';
@@ -17,16 +20,24 @@ export class WriteBatch {
   private readonly commitStatement;
   private readonly rollback;
   private readonly totalChanges;
+  private readonly settleTx;
+  private settleTimer: NodeJS.Timeout | null = null;
 
-  /** `settle` runs inside the batch just before each commit: what is kept per commit, not per write. */
+  /**
+   * `settle` brings what is derived from the writes up to date: it runs `settleAfterMs` after a
+   * commit, in a transaction of its own (inside the open batch, should one be open then), once
+   * for all the commits made meanwhile. Whoever reads what it keeps must bring it up to date first.
+   */
   constructor(
     private readonly db: Db,
-    private readonly settle: () => void = () => undefined,
+    settle: () => void = () => undefined,
+    private readonly settleAfterMs = 0,
   ) {
     this.begin = db.prepare('BEGIN IMMEDIATE');
     this.commitStatement = db.prepare('COMMIT');
     this.rollback = db.prepare('ROLLBACK');
     this.totalChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
+    this.settleTx = db.transaction(settle);
   }
 
   /**
@@ -84,13 +95,34 @@ export class WriteBatch {
     if (!p) return;
     this.pending = null;
     try {
-      this.settle();
       this.commitStatement.run();
-      p.resolve();
     } catch (err) {
       this.fail(p, err);
+      return;
+    }
+    p.resolve();
+    if (!this.settleTimer) {
+      this.settleTimer = setTimeout(this.settleNow, this.settleAfterMs);
+      this.settleTimer.unref();
     }
   }
+
+  /**
+   * Brings what is derived from the committed writes up to date now (it is due, or the server
+   * closes). Should that fail (a full disk, another writer holding the lock), it is left behind
+   * for the next commit or the next reader to catch up.
+   */
+  readonly settleNow = (): void => {
+    if (this.settleTimer) clearTimeout(this.settleTimer);
+    this.settleTimer = null;
+    if (!this.db.open) return;
+    try {
+      this.settleTx.immediate();
+    } catch {
+      // Rolled back: what was kept in memory of its writes is no longer true.
+      watchOf(this.db).forget();
+    }
+  };
 
   /**
    * Rolls the open batch back now: every request in it fails, with `err` when it is a fault (a

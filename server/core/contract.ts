@@ -56,12 +56,21 @@ export interface SessionData {
   [key: string]: unknown;
 }
 
+/** A session's data to read only, nested values included. */
+export interface SessionView {
+  readonly captcha?: Readonly<NonNullable<SessionData['captcha']>>;
+  readonly fetched?: Readonly<Record<string, number>>;
+  readonly [key: string]: unknown;
+}
+
 export interface Session {
   readonly id: string;
   /** The member this session is logged in as, or null. */
   readonly memberId: number | null;
   /** Mutable; saved after the handler returns. */
   data: SessionData;
+  /** The same data to read only (never to change): a session only read is not saved again. */
+  readonly view: SessionView;
   /** Binds the session to a member under a new session id. */
   login(memberId: number): void;
   /** Ends the session: its stored row goes and the client's cookie is cleared. */
@@ -215,10 +224,11 @@ export interface Area {
   /** How often each endpoint may be called (most have no limit beyond the server's). */
   limits?: Partial<Record<EndpointName, Limit[]>>;
   /**
-   * Brings what the area derives from the writes of a batch up to date, once per batch, inside it
-   * just before it commits (and once after seeding): the ledger's totals.
+   * Brings what the area derives from the committed writes up to date (the ledger's totals): a
+   * little after a write batch commits, in a transaction of its own, for every commit since; and
+   * after seeding. Whoever reads what it derives must bring it up to date first.
    */
-  beforeCommit?: (db: Db) => void;
+  settle?: (db: Db) => void;
   /**
    * A counter that only ever grows and moves whenever one of the area's replies that index.html
    * carries may have changed (by this server or another process): the page is kept while it stands.

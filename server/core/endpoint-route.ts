@@ -41,6 +41,13 @@ export const API_BASE = '/velmarparty-web';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/**
+ * How long after a commit the areas' derived state catches up (ms). Longer spreads its cost over
+ * more commits (a total that many bookings touch is written once), but a catch-up holds up the
+ * requests that arrive while it runs, and readers that come first do it themselves.
+ */
+const SETTLE_AFTER_MS = 25;
+
 export interface EndpointContext {
   db: Db;
   settings: Settings;
@@ -90,13 +97,20 @@ export function endpointRoutes(app: FastifyInstance, ctx: EndpointContext): void
   // (GETs that write at most the session) run outside any transaction.
   const inTransaction = db.transaction((run: (r: Running) => Outcome, r: Running) => run(r));
   // A POST, and whatever runs while a batch is open, writes in the batch of its turn and answers
-  // once that is committed (see batch.ts). Just before each commit the areas bring what they keep
-  // per batch up to date (the ledger's totals).
-  const settlers = ctx.areas.flatMap((a) => (a.beforeCommit ? [a.beforeCommit] : []));
-  const batch = new WriteBatch(db, () => {
-    for (const settle of settlers) settle(db);
+  // once that is committed (see batch.ts). A little after a commit the areas bring what they
+  // derive from the writes up to date (the ledger's totals), for all the commits since.
+  const settlers = ctx.areas.flatMap((a) => (a.settle ? [a.settle] : []));
+  const batch = new WriteBatch(
+    db,
+    () => {
+      for (const settle of settlers) settle(db);
+    },
+    SETTLE_AFTER_MS,
+  );
+  app.addHook('onClose', () => {
+    batch.commit();
+    batch.settleNow();
   });
-  app.addHook('onClose', () => batch.commit());
   const inBatch = (store: () => void) => batch.write(store, undefined, undefined);
   /** Waits until what this request wrote or saw is committed. */
   const settled = async () => {

@@ -117,6 +117,30 @@ describe('stored sessions kept in memory', () => {
     }
   });
 
+  it('writes a session whose data was only read not again, and one changed beside it whole', () => {
+    const { db, add, done } = fileDb();
+    try {
+      const store = sessionStore(db);
+      const stored = () => db.prepare("SELECT data FROM sessions WHERE id = 's'").pluck().get();
+      add('s', '{"fetched":{"5":100}}');
+      const later = new Date(now.getTime() + 10_000);
+      // Two requests of the session at once: one reads the fetch time, the other notes a fetch.
+      const reader = store.load('s', later);
+      const writer = store.load('s', later);
+      expect(reader.view.fetched?.['5']).toBe(100);
+      writer.data.fetched = { ...writer.data.fetched, 6: 200 };
+      expect(reader.view.fetched).toEqual({ 5: 100 });
+      db.exec("UPDATE sessions SET data = 'untouched' WHERE id = 's'");
+      store.save(reader, later);
+      expect(stored()).toBe('untouched');
+      store.save(writer, later);
+      expect(JSON.parse(String(stored()))).toEqual({ fetched: { 5: 100, 6: 200 } });
+      expect(store.load('s', later).view.fetched).toEqual({ 5: 100, 6: 200 });
+    } finally {
+      done();
+    }
+  });
+
   it('ends a session at once when it expires, not at the next sweep', () => {
     const { db, add, done } = fileDb();
     try {

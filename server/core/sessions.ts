@@ -12,7 +12,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { Db } from './db.ts';
-import type { Session, SessionData } from './contract.ts';
+import type { Session, SessionData, SessionView } from './contract.ts';
 import { watchOf } from './watch.ts';
 import { Kept, type Bounds } from './kept.ts';
 
@@ -45,23 +45,26 @@ export class MutableSession implements Session {
   /** The data text as last stored, and when: an unchanged session is stored again only now and then. */
   savedData: string;
   seenAt: number;
-  data: SessionData;
+  /**
+   * Whether the data was handed out to be changed (or replaced): only then is it written out again
+   * to see whether it changed. Parsed when first asked for.
+   */
+  touched = false;
+  private parsed: SessionData | null = null;
+  /** `parsed` is the kept row's, shared with other requests: read only, copied before a change. */
+  private shared = false;
+  private readonly text: string;
   private key: string | null;
 
   constructor(
-    row: SessionRow | undefined,
+    private readonly row: SessionRow | undefined,
     private readonly drop: (id: string) => void,
     stored = Boolean(row),
+    /** The data of kept rows, parsed once for the requests that only read it. */
+    private readonly views?: WeakMap<SessionRow, SessionData>,
   ) {
     const [id, memberId, text, seenAt] = row ?? [null, null, '{}', 0];
-    let data: SessionData = {};
-    if (row) {
-      try {
-        data = JSON.parse(text) as SessionData;
-      } catch {
-        data = {};
-      }
-    }
+    this.text = text;
     this.key = id;
     this.sentId = id;
     this.memberId = memberId;
@@ -70,7 +73,36 @@ export class MutableSession implements Session {
     this.loaded = { id, memberId, persisted: this.persisted, stored, data: text };
     this.savedData = text;
     this.seenAt = seenAt;
-    this.data = data;
+  }
+
+  /** The data, to read and change: this request's own. */
+  get data(): SessionData {
+    this.touched = true;
+    if (!this.parsed || this.shared) this.parsed = parseData(this.text);
+    this.shared = false;
+    return this.parsed;
+  }
+
+  set data(data: SessionData) {
+    this.touched = true;
+    this.shared = false;
+    this.parsed = data;
+  }
+
+  /** The data, to read only: a session whose data was only read is not written out again. */
+  get view(): SessionView {
+    if (this.parsed) return this.parsed;
+    const kept = this.row && this.views?.get(this.row);
+    if (kept) {
+      this.shared = true;
+      return (this.parsed = kept);
+    }
+    this.parsed = parseData(this.text);
+    if (this.row && this.views) {
+      this.views.set(this.row, this.parsed);
+      this.shared = true;
+    }
+    return this.parsed;
   }
 
   get id(): string {
@@ -117,6 +149,17 @@ export class MutableSession implements Session {
     this.ended = false;
     this.savedData = this.loaded.data;
   }
+}
+
+/** A session's data text as an object; an unreadable one is an empty session. */
+function parseData(text: string): SessionData {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as SessionData;
+  } catch {
+    // Unreadable: empty.
+  }
+  return {};
 }
 
 /** How stale `seen_at` of an unchanged session may grow before it is written again. */
@@ -182,6 +225,8 @@ export function sessionStore(db: Db, bounds: Bounds = KEPT_BOUNDS) {
   const anonymous = new AnonymousSessions();
   // The stored sessions in use, as their rows read, weighed by their data text.
   const kept = new Kept<string, SessionRow>(bounds, (row) => row[2].length);
+  // The data of the kept rows as read, parsed once: a stored change keeps a new row.
+  const views = new WeakMap<SessionRow, SessionData>();
   const watch = watchOf(db);
   watch.onForget(() => kept.clear());
   // Any change of a stored row, this server's own included, takes it out of memory; the store puts
@@ -220,14 +265,15 @@ export function sessionStore(db: Db, bounds: Bounds = KEPT_BOUNDS) {
       }
       // A session past its time is gone now, not at the next sweep.
       if (!row || expired(row, t)) return new MutableSession(undefined, drop);
-      return new MutableSession(row, drop);
+      return new MutableSession(row, drop, true, views);
     },
     /**
      * Saves the session after its request; a store of the row goes through `write` (a read outside
      * any transaction hands it to the write batch of its turn).
      */
     save(s: MutableSession, now: Date, write: (store: () => void) => void = storeNow): void {
-      const data = JSON.stringify(s.data);
+      // Data that was only read is as it was last stored.
+      const data = s.touched ? JSON.stringify(s.data) : s.savedData;
       const t = now.getTime();
       if (s.memberId === null && !s.stored && !s.dirty) {
         if (data === '{}') {

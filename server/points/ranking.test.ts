@@ -2,14 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { testServer } from '../test/harness.ts';
 import type { Db } from '../core/db.ts';
-import {
-  Ledger,
-  memberRanking,
-  monthPeriod,
-  sumBookings,
-  sumBookingsAtCommit,
-  yearPeriod,
-} from './ranking.ts';
+import { Ledger, memberRanking, monthPeriod, sumBookings, yearPeriod } from './ranking.ts';
 import { WriteBatch } from '../core/batch.ts';
 
 const NOW = new Date('2026-06-15T02:00:00Z');
@@ -143,7 +136,7 @@ describe('organisation ranks', () => {
 });
 
 describe('totals kept per commit', () => {
-  it('a batch adds its bookings once, at its commit, and leaves out a rolled-back one', async () => {
+  it('batches add their bookings once, after they commit, and leave out a rolled-back one', async () => {
     const s = await testServer({ now: NOW });
     const db = s.db;
     const member = db
@@ -157,7 +150,7 @@ describe('totals kept per commit', () => {
     db.exec(`CREATE TEMP TABLE moved (what TEXT);
       CREATE TEMP TRIGGER member_moved AFTER UPDATE ON main.member_totals BEGIN INSERT INTO moved VALUES ('member'); END;
       CREATE TEMP TRIGGER org_moved AFTER UPDATE ON main.org_totals BEGIN INSERT INTO moved VALUES ('org'); END;`);
-    const batch = new WriteBatch(db, () => sumBookings(db));
+    const batch = new WriteBatch(db, () => sumBookings(db), 60_000);
     const book = db.prepare(
       "INSERT INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, 'seed', ?, 3, '', '2026-06-14 10:00:00')",
     );
@@ -165,21 +158,27 @@ describe('totals kept per commit', () => {
       book.run(member, ref);
       if (fail) throw new Error('refused');
     });
-    for (const [ref, fail] of [
-      ['a', false],
-      ['b', false],
-      ['c', true],
-      ['d', false],
+    // Two batches, the second with a refused request: no reply waits for the totals.
+    for (const refs of [
+      [['a', false]],
+      [
+        ['b', false],
+        ['c', true],
+        ['d', false],
+      ],
     ] as const) {
-      try {
-        batch.write(one, ref, fail);
-      } catch {
-        /* the refused one */
+      for (const [ref, fail] of refs) {
+        try {
+          batch.write(one, ref, fail);
+        } catch {
+          /* the refused one */
+        }
       }
+      batch.commit();
     }
-    // Until the commit the totals are as they were.
     expect(kept(db)).toEqual(before);
-    batch.commit();
+    // Once the totals catch up, they hold both batches' bookings, each total moved once.
+    batch.settleNow();
     expect(kept(db)).toEqual(fromLedger(db));
     const moved = db.prepare('SELECT what, COUNT(*) AS n FROM moved GROUP BY what ORDER BY what').all();
     // The member's year and month, and the same two of each organisation above the member.
@@ -202,7 +201,7 @@ describe('totals kept per commit', () => {
   it('reach every reader after a burst of commits, however many of them added their bookings', async () => {
     const s = await testServer({ now: NOW });
     const db = s.db;
-    const batch = new WriteBatch(db, () => sumBookingsAtCommit(db));
+    const batch = new WriteBatch(db, () => sumBookings(db), 25);
     const member = db.prepare('SELECT id FROM members ORDER BY id LIMIT 1').pluck().get() as number;
     const book = db.prepare(
       "INSERT INTO points (member_id, source, ref, score, note, booked_at) VALUES (?, 'seed', ?, 2, '', '2026-06-14 10:00:00')",

@@ -10,9 +10,10 @@
 // tally. No request sums or sorts a period's bookings, so the cost does not grow with the number
 // of members.
 //
-// A booking is added to the totals when a batch commits (`sumBookings`, one update per total the
-// bookings touched; in a rush once every few commits); a reader that comes first, or a booking
-// made outside the server's batch, has them added before it reads.
+// A booking is added to the totals a little after its batch commits (`sumBookings`, in a
+// transaction of its own, one update per total the bookings of every commit since touched); a
+// reader that comes first, or a booking made outside the server's batch, has them added before it
+// reads.
 
 import type { Db } from '../core/db.ts';
 import { statementsOf } from '../core/statements.ts';
@@ -231,8 +232,8 @@ const summing = statementsOf((db) => ({
 
 /**
  * Adds the bookings made since the last time to the member and organisation totals, one update
- * per total they touch, and moves the mark past them: run inside the write batch just before it commits, and
- * by a reader of totals first. Outside a transaction it makes one of its own.
+ * per total they touch, and moves the mark past them: run a little after write batches commit,
+ * and by a reader of totals first. Outside a transaction it makes one of its own.
  */
 export function sumBookings(db: Db): void {
   const s = summing(db);
@@ -244,23 +245,6 @@ export function sumBookings(db: Db): void {
   };
   if (db.inTransaction) run();
   else db.transaction(run)();
-}
-
-/** How long a write batch's commit may leave the noted bookings out of the totals (ms). */
-const SUM_EVERY_MS = 25;
-const lastSummed = new WeakMap<Db, number>();
-
-/**
- * `sumBookings` for a write batch's commit, at most once every SUM_EVERY_MS. In a rush a commit
- * carries a handful of bookings, and adding them commit by commit changes the same totals (and
- * their counts) over and over, a large part of what a booking costs; the bookings of a few dozen
- * commits change each once. No reader sees the lag: a reader of totals sums first (Ledger).
- */
-export function sumBookingsAtCommit(db: Db): void {
-  const t = performance.now();
-  if (t - (lastSummed.get(db) ?? -Infinity) < SUM_EVERY_MS) return;
-  lastSummed.set(db, t);
-  sumBookings(db);
 }
 
 /** Ranks for rows in ranking order: equal points share the rank of the first of them. */

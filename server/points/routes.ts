@@ -6,7 +6,7 @@ import { Raw, Refusal, type Call, type EndpointDoc, type Handlers, type Area } f
 import { MEDIA_BASE, endpoints, type EndpointName, type ServerParams } from '../../contract/index.ts';
 import { replySerializer } from '../core/replies.ts';
 import { localDay } from '../core/time.ts';
-import { Ledger, monthPeriod, sumBookingsAtCommit, yearPeriod, type OrgRanks } from './ranking.ts';
+import { Ledger, monthPeriod, sumBookings, yearPeriod, type OrgRanks } from './ranking.ts';
 import { summaries, type TableRow } from './summaries.ts';
 
 import { seedRules, writePointsMedia } from './rules.ts';
@@ -319,7 +319,7 @@ const area: Area = {
   handlers,
   reads: ['scoreSumNew', 'scoreShow', 'scoreShowParty', 'scorelist', 'getRuleList', 'getRule'],
   docs,
-  beforeCommit: sumBookingsAtCommit,
+  settle: sumBookings,
   seed: (db, settings) => {
     seedRules(db, settings);
     seedPointsHistory(db, settings);
