@@ -128,9 +128,9 @@ describe('the first frame the server draws', () => {
     await page.context().close();
   });
 
-  it.each<{ input: string; login: boolean; storage: Record<string, string>; shows: string }>([
-    { input: 'touch', login: false, storage: {}, shows: '登录' },
-    { input: 'mouse', login: true, storage: { textSize: 'largest' }, shows: '退出' },
+  it.each<{ input: string; login: boolean; storage: Record<string, string>; root: number; shows: string }>([
+    { input: 'touch', login: false, storage: { textSize: 'large' }, root: 20.8, shows: '登录' },
+    { input: 'mouse', login: true, storage: { textSize: 'largest' }, root: 25.6, shows: '退出' },
   ])('its menu opens the drawer when tapped before the app starts ($input)', async (c) => {
     const { page, release } = await heldBack(env.browser, '/', {
       touch: c.input === 'touch',
@@ -143,7 +143,12 @@ describe('the first frame the server draws', () => {
     const rootSize = () =>
       page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
     const size = await rootSize();
-    expect(size).toBe('textSize' in c.storage ? 25.6 : 16);
+    expect(size).toBe(c.root);
+    // The second row of tiles and the caption's band, where the app will lay them out.
+    const rowTop = async () => (await page.locator('.home-tiles .tile').nth(4).boundingBox())?.y;
+    const captionHeight = async (caption: string) =>
+      (await page.locator(caption).first().boundingBox())?.height;
+    const before = { row: await rowTop(), caption: await captionHeight('.home-first-caption') };
     if (c.input === 'touch') await menu.tap();
     else await menu.click();
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.menu)).toBe('open');
@@ -152,6 +157,10 @@ describe('the first frame the server draws', () => {
     await drawer.waitFor();
     expect(await drawer.textContent()).toContain(c.shows);
     expect(await rootSize()).toBe(size);
+    // Nothing moved as the app took the frame over (a member's points strip comes in above the tiles).
+    await page.locator('.carousel-caption').first().waitFor();
+    expect(await captionHeight('.carousel-caption')).toBe(before.caption);
+    if (!c.login) expect(await rowTop()).toBe(before.row);
     // It closes as the app's drawer does.
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.slide.open').count()).toBe(0);

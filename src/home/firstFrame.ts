@@ -11,7 +11,7 @@ import { setRuntimeConfig } from '../config/index.ts';
 import { recs, isRec } from '../shell/reply.ts';
 import type { SystemFacts } from '../host/types.ts';
 import { paneView } from './pane.ts';
-import { homeView, slidesOf, type HomeActions } from './view.ts';
+import { firstSlideOf, homeView, type HomeActions } from './view.ts';
 import { TEXT_SIZES } from '../shell/textSize.ts';
 
 /** The member's text sizes by name (the app keeps the chosen one in a cookie): the server writes the scale on the page's root. */
@@ -59,7 +59,7 @@ export function firstFrame(config: Record<string, unknown>, replies: Record<stri
       points: null,
       news: recs(news?.data),
       allTiles: false,
-      first: slidesOf(carousel?.data)[0] ?? null,
+      first: firstSlideOf(carousel?.data),
       width: BROWSER.winWidth,
     }),
   };

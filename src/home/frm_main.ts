@@ -12,7 +12,7 @@ import { param } from '../shell/ui/params.ts';
 import type { CarouselHandle } from '../host/carousel.ts';
 import type { PagerHandle } from '../host/pager.ts';
 import { TILE_TARGETS } from './tiles.ts';
-import { homeView, slidesOf, type HomeActions, type Points, type Slide } from './view.ts';
+import { firstSlideOf, homeView, slidesOf, type HomeActions, type Points, type Slide } from './view.ts';
 import { markFrame, markOnce } from '../shell/marks.ts';
 import './home.css';
 
@@ -47,7 +47,7 @@ export default definePage(async (page) => {
   /** The second tile page is drawn after the first paint: it is not shown at first. */
   let allTiles = false;
   /** The carousel's first picture, while the page shows the server's first view. */
-  let first: Slide | null = null;
+  let first: { slide: Slide; of: number } | null = null;
 
   const openSlide = (s: Slide) => {
     const target = slideTarget(s);
@@ -169,7 +169,7 @@ export default definePage(async (page) => {
     newsAsked = api.get('readingIndex', { tag: 0, maxid });
     const [slides, items] = await Promise.all([carouselAsked, newsAsked]);
     if (!page.alive) return;
-    first = slides?.ok ? (slidesOf(slides.body.data)[0] ?? null) : null;
+    first = slides?.ok ? firstSlideOf(slides.body.data) : null;
     news = items?.ok ? recs(items.body.data) : [];
   }
   draw();

@@ -7,7 +7,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { DirectiveResult } from 'lit-html/directive.js';
 import { mediaUrl } from '../shell/api.ts';
 import { num, recs, str, type Rec } from '../shell/reply.ts';
-import { pictureOr, toDefaultPicture } from '../shell/ui/picture.ts';
+import { CAROUSEL_LOOK, pictureOr, toDefaultPicture } from '../shell/ui/picture.ts';
+import { captionEndRoom } from '../host/carousel.ts';
 import { dateOf } from '../shell/ui/params.ts';
 import { endMarker } from '../shell/ui/rows.ts';
 import { TILE_PAGES, type Tile } from './tiles.ts';
@@ -38,6 +39,12 @@ export function slidesOf(data: unknown): Slide[] {
     }));
 }
 
+/** The carousel's first slide of a reply's data and how many slides it has, for the first view. */
+export function firstSlideOf(data: unknown): { slide: Slide; of: number } | null {
+  const all = slidesOf(data);
+  return all[0] ? { slide: all[0], of: all.length } : null;
+}
+
 /** A news row's picture: the default picture without `image1`, else the storage address first. */
 export function newsPicture(item: Rec): string {
   if (str(item.image1).trim() === '') return pictureOr('');
@@ -58,8 +65,8 @@ export interface HomeState {
   news: Rec[];
   /** The second tile page is drawn after the first paint: it is not shown at first. */
   allTiles: boolean;
-  /** The carousel's first picture, shown until the carousel itself is built. */
-  first: Slide | null;
+  /** The carousel's first picture, shown until the carousel itself is built, and how many it has. */
+  first: { slide: Slide; of: number } | null;
   /** The window's width, for the notice's pace. */
   width: number;
 }
@@ -82,7 +89,7 @@ export function homeView(on: HomeActions, s: HomeState): TemplateResult {
   const seconds = Math.max(6, (s.width + notice.length * 14) / 60);
   return html`<div class="home">
     <div class="home-carousel">
-      <div class="home-first">${s.first ? firstSlide(on, s.first) : nothing}</div>
+      <div class="home-first">${s.first ? firstSlide(on, s.first.slide, s.first.of) : nothing}</div>
     </div>
     <div class="home-band"></div>
     <div class="home-points">
@@ -142,7 +149,7 @@ export function homeView(on: HomeActions, s: HomeState): TemplateResult {
 }
 
 /** The carousel's first picture and caption, in the carousel's look, before the carousel is built. */
-function firstSlide(on: HomeActions, s: Slide): TemplateResult {
+function firstSlide(on: HomeActions, s: Slide, of: number): TemplateResult {
   return html`<button
     type="button"
     class="home-first-slide"
@@ -150,7 +157,15 @@ function firstSlide(on: HomeActions, s: Slide): TemplateResult {
     @click=${() => on.slide(s)}
   >
     ${s.picture ? html`<img src=${s.picture} alt="" draggable="false" />` : nothing}
-    ${s.title ? html`<span class="home-first-caption">${s.title}</span>` : nothing}
+    ${
+      s.title
+        ? html`<span
+            class="home-first-caption"
+            style="padding-right: ${captionEndRoom(CAROUSEL_LOOK.dotAlign, of)}px"
+            >${s.title}</span
+          >`
+        : nothing
+    }
   </button>`;
 }
 

@@ -27,6 +27,14 @@ export interface CarouselOptions {
   onTap?: (index: number) => void;
 }
 
+/**
+ * The room (px) a caption leaves at its right end: right-aligned dots lie over the band's right
+ * end, one 7 px dot and a 6 px gap each, so the caption stops short of them.
+ */
+export function captionEndRoom(dotAlign: CarouselOptions['dotAlign'], pictures: number): number {
+  return (dotAlign ?? 'center') === 'right' && pictures > 1 ? 14 + 13 * pictures : 10;
+}
+
 export interface CarouselHandle {
   /** The picture shown, from 0. */
   readonly index: number;

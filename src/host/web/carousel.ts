@@ -4,7 +4,12 @@
 
 import { html, render, nothing } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import type { CarouselHandle, CarouselModule, CarouselOptions } from '../carousel.ts';
+import {
+  captionEndRoom,
+  type CarouselHandle,
+  type CarouselModule,
+  type CarouselOptions,
+} from '../carousel.ts';
 import type { PagerHandle } from '../pager.ts';
 import { webPager } from './pager.ts';
 import './carousel.css';
@@ -104,9 +109,7 @@ class WebCarousel implements CarouselHandle {
     const fit = o.fit ?? 'fill';
     const dot = (active: boolean) =>
       styleMap({ background: active ? (o.activeDotColor ?? '#9b9b9b') : (o.dotColor ?? '#000') });
-    // Right-aligned dots lie over the band's right end: the caption stops short of them.
-    const dotsRoom =
-      (o.dotAlign ?? 'center') === 'right' && o.pictures.length > 1 ? 14 + 13 * o.pictures.length : 10;
+    const dotsRoom = captionEndRoom(o.dotAlign, o.pictures.length);
     const loaded = (e: Event) => (e.target as HTMLElement).classList.add('loaded');
     render(
       html`<div class="carousel-viewport">
