@@ -167,29 +167,30 @@ function inlineSprites(
   frame: string,
   fileText: (path: string) => string | null,
 ): { frame: string; sprites: string } {
-  // tiles-DguB13cz.svg: "tiles-"
-  const prefixes = new Map<string, string | null>();
-  const prefixOf = (path: string) => {
-    if (!prefixes.has(path))
-      prefixes.set(path, fileText(path) === null ? null : `${basename(path).replace(/(-\w+)?\.svg$/, '')}-`);
-    return prefixes.get(path) ?? null;
+  /** Each sprite named, read once: the prefix of its ids (tiles-DguB13cz.svg: "tiles-") and its symbols; null when not in the build. */
+  const read = new Map<string, { prefix: string; symbols: string } | null>();
+  const spriteOf = (path: string) => {
+    if (!read.has(path)) {
+      const symbols = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(fileText(path) ?? '')?.[1];
+      read.set(
+        path,
+        symbols === undefined ? null : { prefix: `${basename(path).replace(/(-\w+)?\.svg$/, '')}-`, symbols },
+      );
+    }
+    return read.get(path) ?? null;
   };
   const out = frame.replace(SPRITE_USE, (use, path: string, id: string) => {
-    const prefix = prefixOf(path);
-    return prefix === null ? use : `<use href="#${prefix}${id}"`;
+    const sprite = spriteOf(path);
+    return sprite ? `<use href="#${sprite.prefix}${id}"` : use;
   });
   let sprites = '';
-  for (const [path, prefix] of prefixes) {
-    const text = prefix === null ? null : fileText(path);
-    const body = text === null ? null : /<svg[^>]*>([\s\S]*)<\/svg>/.exec(text)?.[1];
-    if (body === undefined || body === null) continue;
-    sprites +=
-      '<svg aria-hidden="true" style="display:none">' +
-      body
-        .replace(/<!--[\s\S]*?-->/g, '')
-        .replace(/\sid="([\w-]+)"/g, (_m, id: string) => ` id="${prefix}${id}"`)
-        .trim() +
-      '</svg>';
+  for (const sprite of read.values()) {
+    if (!sprite) continue;
+    const symbols = sprite.symbols
+      .replace(/<!--[\s\S]*?-->/g, '')
+      .replace(/\sid="([\w-]+)"/g, (_m, id: string) => ` id="${sprite.prefix}${id}"`)
+      .trim();
+    sprites += `<svg aria-hidden="true" style="display:none">${symbols}</svg>`;
   }
   return { frame: out, sprites };
 }

@@ -91,16 +91,13 @@ export class MutableSession implements Session {
 
   /** The data, to read only: a session whose data was only read is not written out again. */
   get view(): SessionView {
-    if (this.parsed) return this.parsed;
-    const kept = this.row && this.views?.get(this.row);
-    if (kept) {
-      this.shared = true;
-      return (this.parsed = kept);
-    }
-    this.parsed = parseData(this.text);
-    if (this.row && this.views) {
-      this.views.set(this.row, this.parsed);
-      this.shared = true;
+    if (!this.parsed) {
+      const kept = this.row && this.views?.get(this.row);
+      this.parsed = kept ?? parseData(this.text);
+      if (this.row && this.views) {
+        if (!kept) this.views.set(this.row, this.parsed);
+        this.shared = true;
+      }
     }
     return this.parsed;
   }
