@@ -297,35 +297,32 @@ export async function reportClient(
         ? `\nFirst screen on the slow phone network, cold (150 ms round trip, 1.6 Mbit/s down, 0.75 up; medians of ${f.rounds} rounds)`
         : `\nFirst screen at ${f.cpu}× CPU, app and static page in turn (medians of ${f.rounds} rounds, ms from navigation)`,
     );
+    console.log(`  static page: ready ${ms(f.staticReady)}, first paint ${ms(f.staticFirstPaint)}`);
     console.log(
-      `  main pane (the app's marks): in the DOM ${ms(f.mainPane)}, its frame painted ${ms(f.mainPanePainted)}`,
+      `  the page: first paint ${ms(f.appFirstPaint)}, first contentful paint ${ms(f.appFirstContentfulPaint)}, ` +
+        `first news title painted (element timing) ${ms(f.newsTitlePainted)}`,
     );
-    console.log(
-      `  paint timing: first paint ${ms(f.appFirstPaint)}, first contentful paint ${ms(f.appFirstContentfulPaint)}` +
-        (f.paintBeforePane
-          ? ` (in ${f.paintBeforePane} of ${f.rounds} rounds before the app's main pane: the header index.html carries)`
-          : ''),
-    );
-    console.log(`  home news shown ${ms(f.newsShown)}, their frame painted ${ms(f.newsPainted)}`);
-    console.log(`  static page ready ${ms(f.staticReady)}, first paint ${ms(f.staticFirstPaint)}`);
-    console.log(`  main pane in the DOM ÷ static page ready ${ratio(f.mainPane, f.staticReady)}`);
     console.log(
       `  first contentful paint ÷ static page's first paint ${ratio(f.appFirstContentfulPaint, f.staticFirstPaint)}` +
         (f.cpu === 4 && !onSlow ? '   (target: at most 1.5)' : ''),
     );
     console.log(
-      `  the app's main pane painted ÷ static page's first paint ${ratio(f.mainPanePainted, f.staticFirstPaint)}`,
-    );
-    console.log(
-      `  home news shown ÷ static page ready ${ratio(f.newsShown, f.staticReady)}   (target: at most 2.5)`,
-    );
-    console.log(
-      `  home news painted (the app's mark) ÷ static page's first paint ${ratio(f.newsPainted, f.staticFirstPaint)}`,
-    );
-    console.log(
-      `  first news title painted (element timing) ${ms(f.newsTitlePainted)} ÷ static page's first paint ` +
-        ratio(f.newsTitlePainted, f.staticFirstPaint) +
+      `  first news title painted ÷ static page's first paint ${ratio(f.newsTitlePainted, f.staticFirstPaint)}` +
         (onSlow ? '   (target: at most 1.5)' : f.cpu === 4 ? '   (target: at most 1.3)' : ''),
+    );
+    // With the demo server the news are in the page's own first frame; the app's marks say when it
+    // took that frame over (or, on a page it draws itself, when it drew it).
+    const tookOver = f.paintBeforePane === f.rounds;
+    console.log(
+      `  the app's marks${tookOver ? ', taking over the frame the page brought' : ''}: main pane in the DOM ` +
+        `${ms(f.mainPane)} (its frame painted ${ms(f.mainPanePainted)}), news shown ${ms(f.newsShown)} ` +
+        `(painted ${ms(f.newsPainted)})` +
+        (f.paintBeforePane && !tookOver
+          ? `; in ${f.paintBeforePane} of ${f.rounds} rounds the page painted before the app's main pane`
+          : ''),
+    );
+    console.log(
+      `  news painted by the app ÷ static page's first paint ${ratio(f.newsPainted, f.staticFirstPaint)}`,
     );
   }
 }
