@@ -321,8 +321,9 @@ export async function reportClient(
           ? `; in ${f.paintBeforePane} of ${f.rounds} rounds the page painted before the app's main pane`
           : ''),
     );
-    console.log(
-      `  news painted by the app ÷ static page's first paint ${ratio(f.newsPainted, f.staticFirstPaint)}`,
-    );
+    if (!tookOver)
+      console.log(
+        `  news painted by the app ÷ static page's first paint ${ratio(f.newsPainted, f.staticFirstPaint)}`,
+      );
   }
 }
