@@ -227,6 +227,16 @@ describe('daily answer', () => {
     ]);
   });
 
+  it('grades by the bank as it stands: a right answer changed today counts from the next sheet on', async () => {
+    const { s, member, cookie } = await setup();
+    expect((await s.get(`/api/examDay?mid=${member}`, cookie)).body.status).toBe('OK');
+    expect((await s.post('/api/daySave', sheet(member, ALL_RIGHT), cookie)).body.correctNum).toBe(3);
+    s.db.exec("UPDATE quiz_questions SET answer = 'AC' WHERE id = 2");
+    const other = makeMember(s);
+    const saved = await s.post('/api/daySave', sheet(other, ALL_RIGHT), s.loginAs(other));
+    expect(saved.body).toMatchObject({ status: 'OK', correctNum: 2, score: 4 });
+  });
+
   it('counts a first attempt without right answers as the day’s attempt', async () => {
     const { s, member, cookie } = await setup();
     const first = await s.post('/api/daySave', sheet(member, {}), cookie);
