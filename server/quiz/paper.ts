@@ -120,16 +120,26 @@ function letters(q: QuestionRow): string {
  * ("BD", "D,B" and "db" all read "BD"). A value that is no answer of the question is refused.
  */
 export function readAnswer(raw: string, q: QuestionRow): string {
-  const text = raw.replace(/[\s,，;；|]/g, '').toUpperCase();
-  if (text === '') return '';
   const offered = letters(q);
-  const chosen = [...new Set(text)];
-  if (text.length > 4 || !chosen.every((c) => offered.includes(c)) || chosen.length !== text.length) {
-    throw new Refusal('答案格式有误，请重新作答');
+  // One pass over the value, without building the text again: the letters ticked, each once.
+  let ticked = 0;
+  let count = 0;
+  for (const c of raw) {
+    if (SEPARATOR.test(c)) continue;
+    const upper = c.toUpperCase();
+    const at = upper.length === 1 ? offered.indexOf(upper) : -1;
+    if (at < 0 || ticked & (1 << at)) throw new Refusal('答案格式有误，请重新作答');
+    ticked |= 1 << at;
+    count++;
   }
-  if (q.type !== 2 && chosen.length > 1) throw new Refusal('单选题和对错题只能选择一项');
-  return chosen.sort().join('');
+  if (count > 1 && q.type !== 2) throw new Refusal('单选题和对错题只能选择一项');
+  let answer = '';
+  for (let at = 0; at < offered.length; at++) if (ticked & (1 << at)) answer += offered.charAt(at);
+  return answer;
 }
+
+/** What may stand between the letters of an answer. */
+const SEPARATOR = /[\s,，;；|]/;
 
 export interface Graded {
   answers: { question: QuestionRow; user_answer: string; right: boolean }[];
