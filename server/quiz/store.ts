@@ -27,31 +27,31 @@ export interface DayAttemptRow {
   answers: string;
 }
 
-/** A daily attempt as written: member, day, paper, correct, total, counted, points, begin, at, answers. */
+/** A daily attempt as written. */
 export type DayAttemptValues = [
-  number,
-  string,
-  number,
-  number,
-  number,
-  0 | 1,
-  number,
-  number | null,
-  string,
-  string,
+  member: number,
+  day: string,
+  paper: number,
+  correct: number,
+  total: number,
+  counted: 0 | 1,
+  points: number,
+  begin: number | null,
+  at: string,
+  answers: string,
 ];
-/** An exam attempt as written: member, day, paper, correct, total, score, points, begin, at, answers. */
+/** An exam attempt as written. */
 export type ExamAttemptValues = [
-  number,
-  string,
-  number,
-  number,
-  number,
-  number,
-  number,
-  number | null,
-  string,
-  string,
+  member: number,
+  day: string,
+  paper: number,
+  correct: number,
+  total: number,
+  score: number,
+  points: number,
+  begin: number | null,
+  at: string,
+  answers: string,
 ];
 
 export type AnswerRow = QuestionRow & { user_answer: string; stored_answer: string };
