@@ -236,7 +236,7 @@ describe('killed at once after its replies, the server keeps', () => {
         .pluck()
         .get(Number(mid)),
       answers: db
-        .prepare("SELECT COUNT(*) FROM quiz_answers WHERE kind = 'day' AND attempt_id = ?")
+        .prepare('SELECT json_array_length(answers) FROM quiz_day_attempts WHERE id = ?')
         .pluck()
         .get(attempt),
     }));

@@ -161,10 +161,20 @@ export function canonicalAddress(address: string): string {
  * its IPv6 one (one subscriber gets a whole /64 and can pick any address in it).
  */
 export function clientKey(address: string): string {
-  const canonical = canonicalAddress(address);
-  if (!isIPv6(canonical)) return canonical;
-  return `${canonical.split(':').slice(0, 4).join(':')}::/64`;
+  // Every request asks for its key, and a client sends many requests from one address.
+  let key = clientKeys.get(address);
+  if (key === undefined) {
+    const canonical = canonicalAddress(address);
+    key = isIPv6(canonical) ? `${canonical.split(':').slice(0, 4).join(':')}::/64` : canonical;
+    if (clientKeys.size >= CLIENT_KEYS_KEPT) clientKeys.clear();
+    clientKeys.set(address, key);
+  }
+  return key;
 }
+
+/** Addresses whose key is kept, at most; past it they are read again. */
+const CLIENT_KEYS_KEPT = 10_000;
+const clientKeys = new Map<string, string>();
 
 /** The client's key for a request: its address as the trusted proxies name it (Fastify's req.ip). */
 export const requestClientKey = (req: FastifyRequest): string => clientKey(req.ip);

@@ -5,6 +5,8 @@ import { Refusal } from '../core/contract.ts';
 import type { Db } from '../core/db.ts';
 import { DAY_QUESTIONS } from './scoring.ts';
 import { mulberry32 as generator } from '../core/random.ts';
+import { statementsOf } from '../core/statements.ts';
+import { watchOf } from '../core/watch.ts';
 
 export interface QuestionRow {
   id: number;
@@ -40,17 +42,27 @@ export function paperLists(questions: QuestionRow[]) {
 /** The paper id of a local day 'YYYY-MM-DD': the day as a number, 20260615. */
 export const dayPaperId = (day: string) => Number(day.replaceAll('-', ''));
 
-const bankStatements = new WeakMap<Db, { all: () => QuestionRow[] }>();
+type DayPaper = { id: number; questions: QuestionRow[] };
 
-function bank(db: Db): QuestionRow[] {
-  let s = bankStatements.get(db);
-  if (!s) {
-    const stmt = db.prepare<[], QuestionRow>('SELECT * FROM quiz_questions ORDER BY id');
-    s = { all: () => stmt.all() };
-    bankStatements.set(db, s);
-  }
-  return s.all();
-}
+/**
+ * The day's paper as last drawn, kept until the day turns or the bank changes: a change of this
+ * connection to the questions forgets it at once (a temporary trigger), another connection's
+ * commit at the next turn of the event loop (the database's watch).
+ */
+const kept = statementsOf((db: Db) => {
+  const k = {
+    day: null as string | null,
+    paper: null as DayPaper | null,
+    watched: false,
+    all: db.prepare<[], QuestionRow>('SELECT * FROM quiz_questions ORDER BY id'),
+    forget: () => {
+      k.day = null;
+      k.paper = null;
+    },
+  };
+  watchOf(db).onForget(k.forget);
+  return k;
+});
 
 /**
  * The day's paper: one question of each type the bank holds (so that every day has a single-choice,
@@ -59,38 +71,22 @@ function bank(db: Db): QuestionRow[] {
  */
 export function dayPaper(db: Db, day: string): DayPaper | null {
   // Every daily-answer request asks for the day's paper: it is drawn once a day (again should the
-  // bank grow or shrink), not on each of the morning's thousands of requests.
-  const size = bankSize(db);
-  const kept = drawn.get(db);
-  if (kept?.day === day && kept.size === size) return kept.paper;
-  const paper = drawPaper(db, day);
-  drawn.set(db, { day, size, paper });
+  // bank change), not on each of the morning's thousands of requests.
+  const k = kept(db);
+  watchOf(db).check();
+  if (k.day === day) return k.paper;
+  const paper = drawPaper(k.all.all(), day);
+  // Drawn inside a transaction, from a bank that may yet be rolled back: used, not kept.
+  if (db.inTransaction) return paper;
+  k.watched ||= watchOf(db).onRows('quiz_bank', 'quiz_questions', { values: () => [] }, k.forget);
+  if (k.watched) {
+    k.day = day;
+    k.paper = paper;
+  }
   return paper;
 }
 
-type DayPaper = { id: number; questions: QuestionRow[] };
-
-const drawn = new WeakMap<Db, { day: string; size: string; paper: DayPaper | null }>();
-const sizeStatements = new WeakMap<Db, () => string>();
-
-/** The bank's row count and highest id: what changes when questions are added or removed. */
-function bankSize(db: Db): string {
-  let read = sizeStatements.get(db);
-  if (!read) {
-    const stmt = db.prepare<[], { n: number; top: number | null }>(
-      'SELECT COUNT(*) AS n, MAX(id) AS top FROM quiz_questions',
-    );
-    read = () => {
-      const row = stmt.get();
-      return `${row?.n ?? 0}:${row?.top ?? 0}`;
-    };
-    sizeStatements.set(db, read);
-  }
-  return read();
-}
-
-function drawPaper(db: Db, day: string): DayPaper | null {
-  const all = bank(db);
+function drawPaper(all: QuestionRow[], day: string): DayPaper | null {
   if (all.length === 0) return null;
   const rnd = generator(dayPaperId(day) ^ 0x5bd1e995);
   const shuffled = [...all];
@@ -124,16 +120,26 @@ function letters(q: QuestionRow): string {
  * ("BD", "D,B" and "db" all read "BD"). A value that is no answer of the question is refused.
  */
 export function readAnswer(raw: string, q: QuestionRow): string {
-  const text = raw.replace(/[\s,，;；|]/g, '').toUpperCase();
-  if (text === '') return '';
   const offered = letters(q);
-  const chosen = [...new Set(text)];
-  if (text.length > 4 || !chosen.every((c) => offered.includes(c)) || chosen.length !== text.length) {
-    throw new Refusal('答案格式有误，请重新作答');
+  // One pass over the value, without building the text again: the letters ticked, each once.
+  let ticked = 0;
+  let count = 0;
+  for (const c of raw) {
+    if (SEPARATOR.test(c)) continue;
+    const upper = c.toUpperCase();
+    const at = upper.length === 1 ? offered.indexOf(upper) : -1;
+    if (at < 0 || ticked & (1 << at)) throw new Refusal('答案格式有误，请重新作答');
+    ticked |= 1 << at;
+    count++;
   }
-  if (q.type !== 2 && chosen.length > 1) throw new Refusal('单选题和对错题只能选择一项');
-  return chosen.sort().join('');
+  if (count > 1 && q.type !== 2) throw new Refusal('单选题和对错题只能选择一项');
+  let answer = '';
+  for (let at = 0; at < offered.length; at++) if (ticked & (1 << at)) answer += offered.charAt(at);
+  return answer;
 }
+
+/** What may stand between the letters of an answer. */
+const SEPARATOR = /[\s,，;；|]/;
 
 export interface Graded {
   answers: { question: QuestionRow; user_answer: string; right: boolean }[];

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { SESSION_GONE } from '../core/app.ts';
 import { makeMember, testServer, type TestServer } from '../test/harness.ts';
@@ -226,6 +227,16 @@ describe('daily answer', () => {
     ]);
   });
 
+  it('grades by the bank as it stands: a right answer changed today counts from the next sheet on', async () => {
+    const { s, member, cookie } = await setup();
+    expect((await s.get(`/api/examDay?mid=${member}`, cookie)).body.status).toBe('OK');
+    expect((await s.post('/api/daySave', sheet(member, ALL_RIGHT), cookie)).body.correctNum).toBe(3);
+    s.db.exec("UPDATE quiz_questions SET answer = 'AC' WHERE id = 2");
+    const other = makeMember(s);
+    const saved = await s.post('/api/daySave', sheet(other, ALL_RIGHT), s.loginAs(other));
+    expect(saved.body).toMatchObject({ status: 'OK', correctNum: 2, score: 4 });
+  });
+
   it('counts a first attempt without right answers as the day’s attempt', async () => {
     const { s, member, cookie } = await setup();
     const first = await s.post('/api/daySave', sheet(member, {}), cookie);
@@ -273,6 +284,55 @@ describe('daily answer', () => {
       const reply = await s.get(`/api/examResult?mid=${other}&examHistoryId=${id}`, otherCookie);
       expect(reply.body).toMatchObject({ status: 'ERROR', message: '答题记录不存在' });
     }
+  });
+
+  it('reviews an attempt kept before its answers moved into its row just as before', async () => {
+    const { s, member, cookie } = await setup();
+    // The tables as they were: an answer a row, in an order of their own.
+    s.db.exec(`
+      ALTER TABLE quiz_day_attempts DROP COLUMN answers;
+      ALTER TABLE exam_attempts DROP COLUMN answers;
+      CREATE TABLE quiz_answers (
+        kind TEXT NOT NULL, attempt_id INTEGER NOT NULL, position INTEGER NOT NULL,
+        question_id INTEGER NOT NULL, user_answer TEXT NOT NULL, answer TEXT NOT NULL,
+        PRIMARY KEY (kind, attempt_id, position)
+      ) WITHOUT ROWID;`);
+    const kept = Number(
+      s.db
+        .prepare(
+          `INSERT INTO quiz_day_attempts (member_id, day, paper_id, correct, total, counted, points, submitted_at)
+           VALUES (?, '2026-06-14', 20260614, 2, 3, 1, 4, '2026-06-14 09:00:00')`,
+        )
+        .run(member).lastInsertRowid,
+    );
+    const sat = Number(
+      s.db
+        .prepare(
+          `INSERT INTO exam_attempts (member_id, day, paper_id, correct, total, score, points, submitted_at)
+           VALUES (?, '2026-06-14', ?, 0, 1, 0, 0, '2026-06-14 10:00:00')`,
+        )
+        .run(member, papers(s).open).lastInsertRowid,
+    );
+    s.db.exec(`INSERT INTO quiz_answers VALUES
+      ('day', ${kept}, 3, 3, '', 'A'), ('day', ${kept}, 1, 1, 'B', 'B'), ('day', ${kept}, 2, 2, 'AC', 'ACD'),
+      ('exam', ${sat}, 1, 3, 'B', 'A')`);
+
+    s.db.exec(readFileSync(new URL('../migrations/040_quiz_answers_inline.sql', import.meta.url), 'utf8'));
+
+    const review = await s.get(`/api/examResult?mid=${member}&examHistoryId=${kept}`, cookie);
+    expect(review.body).toMatchObject({ status: 'OK', correctNum: 2, day: '2026-06-14' });
+    expect(
+      review.body.historyDetailList.map((q: { id: number; answer: string; user_answer: string }) => [
+        q.id,
+        q.answer,
+        q.user_answer,
+      ]),
+    ).toEqual([
+      [1, 'B', 'B'],
+      [2, 'ACD', 'AC'],
+      [3, 'A', ''],
+    ]);
+    expect(s.db.prepare('SELECT answers FROM exam_attempts').pluck().all()).toEqual(['[[3,"B","A"]]']);
   });
 });
 

@@ -33,9 +33,9 @@ function todaysPaper(call: Call) {
   return paper;
 }
 
-function saveAnswers(call: Call, kind: 'day' | 'exam', attemptId: number, graded: Graded): void {
-  const rows = graded.answers.map((a) => [a.question.id, a.user_answer, a.question.answer]);
-  if (rows.length) q(call.db).answers.run(kind, attemptId, JSON.stringify(rows));
+/** The answers of a graded sheet as its attempt keeps them: [question id, the member's answer, the right one]. */
+function answerList(graded: Graded): string {
+  return JSON.stringify(graded.answers.map((a) => [a.question.id, a.user_answer, a.question.answer]));
 }
 
 function openExam(call: Call): ExamPaperRow {
@@ -86,20 +86,16 @@ const handlers: Handlers = {
     if (sent !== String(paper.id)) throw new Refusal('今天的题目已更新，请重新进入每日答题');
     const graded = grade(paper.questions, sheetValue(call));
     const s = q(call.db);
-    const attempt = {
-      member,
-      day,
-      paper: paper.id,
-      correct: graded.correct,
-      total: paper.questions.length,
-      begin: beginDate(call.params.beginDate),
-      at: stamp(call),
-    };
+    const total = paper.questions.length;
+    const begin = beginDate(call.params.beginDate);
+    const at = stamp(call);
+    const answers = answerList(graded);
     // The first submission of the day claims it: the unique index lets only one counted attempt in.
     const earned = graded.correct * DAY_POINTS_PER_RIGHT;
-    let run = s.insertDay.run({ ...attempt, counted: 1, points: earned });
+    let run = s.insertDay.run(member, day, paper.id, graded.correct, total, 1, earned, begin, at, answers);
     let counted = run.changes > 0;
-    if (!counted) run = s.insertDay.run({ ...attempt, counted: 0, points: 0 });
+    if (!counted)
+      run = s.insertDay.run(member, day, paper.id, graded.correct, total, 0, 0, begin, at, answers);
     const attemptId = Number(run.lastInsertRowid);
     if (counted && earned > 0) {
       const booked = book(call.db, {
@@ -108,7 +104,7 @@ const handlers: Handlers = {
         ref: day,
         score: earned,
         note: `每日答题答对${graded.correct}题`,
-        at: attempt.at,
+        at,
       });
       if (!booked) {
         // The day is already in the ledger: this attempt earns nothing either.
@@ -116,8 +112,7 @@ const handlers: Handlers = {
         counted = false;
       }
     }
-    saveAnswers(call, 'day', attemptId, graded);
-    const all = graded.correct === attempt.total;
+    const all = graded.correct === total;
     const message = !counted
       ? `您今天已经答过题了，本次答对${graded.correct}题，不再计分`
       : earned > 0
@@ -136,7 +131,7 @@ const handlers: Handlers = {
     const attempt = q(call.db).dayAttempt.get(call.params.examHistoryId, member);
     if (!attempt) throw new Refusal('答题记录不存在');
     const list = q(call.db)
-      .answersOf.all('day', attempt.id)
+      .answersOf.all(attempt.answers)
       .map((a) => {
         const { answer: _current, stored_answer, user_answer, ...question } = a;
         const shownQuestion =
@@ -193,17 +188,18 @@ const handlers: Handlers = {
     const s = q(call.db);
     const at = stamp(call);
     let points = examPoints(percent);
-    const run = s.insertExam.run({
+    const run = s.insertExam.run(
       member,
       day,
-      paper: paper.id,
-      correct: graded.correct,
-      total: questions.length,
-      score: marks,
+      paper.id,
+      graded.correct,
+      questions.length,
+      marks,
       points,
-      begin: beginDate(call.params.beginDate),
+      beginDate(call.params.beginDate),
       at,
-    });
+      answerList(graded),
+    );
     if (run.changes === 0) throw new Refusal(EXAM_DONE);
     const attemptId = Number(run.lastInsertRowid);
     if (points > 0) {
@@ -217,7 +213,6 @@ const handlers: Handlers = {
       });
       if (!booked) points = 0;
     }
-    saveAnswers(call, 'exam', attemptId, graded);
     const pass = EXAM_STEPS[EXAM_STEPS.length - 1]?.from ?? 60;
     return {
       message:

@@ -23,7 +23,36 @@ export interface DayAttemptRow {
   total: number;
   counted: number;
   points: number;
+  /** JSON: [question id, the member's answer, the right answer][] in paper order. */
+  answers: string;
 }
+
+/** A daily attempt as written. */
+export type DayAttemptValues = [
+  member: number,
+  day: string,
+  paper: number,
+  correct: number,
+  total: number,
+  counted: 0 | 1,
+  points: number,
+  begin: number | null,
+  at: string,
+  answers: string,
+];
+/** An exam attempt as written. */
+export type ExamAttemptValues = [
+  member: number,
+  day: string,
+  paper: number,
+  correct: number,
+  total: number,
+  score: number,
+  points: number,
+  begin: number | null,
+  at: string,
+  answers: string,
+];
 
 export type AnswerRow = QuestionRow & { user_answer: string; stored_answer: string };
 
@@ -34,33 +63,21 @@ export function prepare(db: Db) {
         'SELECT COUNT(*) FROM quiz_day_attempts WHERE member_id = ? AND day = ? AND counted = 1',
       )
       .pluck(),
-    insertDay: db.prepare<{
-      member: number;
-      day: string;
-      paper: number;
-      correct: number;
-      total: number;
-      counted: number;
-      points: number;
-      begin: number | null;
-      at: string;
-    }>(
-      `INSERT OR IGNORE INTO quiz_day_attempts (member_id, day, paper_id, correct, total, counted, points, begin_at, submitted_at)
-       VALUES (@member, @day, @paper, @correct, @total, @counted, @points, @begin, @at)`,
+    /** An attempt with its answers (a JSON list of [question id, the member's answer, the right one]). */
+    insertDay: db.prepare<DayAttemptValues>(
+      `INSERT OR IGNORE INTO quiz_day_attempts
+         (member_id, day, paper_id, correct, total, counted, points, begin_at, submitted_at, answers)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     uncount: db.prepare<[number]>('UPDATE quiz_day_attempts SET counted = 0, points = 0 WHERE id = ?'),
     dayAttempt: db.prepare<[number, number], DayAttemptRow>(
-      'SELECT id, member_id, day, correct, total, counted, points FROM quiz_day_attempts WHERE id = ? AND member_id = ?',
+      'SELECT id, member_id, day, correct, total, counted, points, answers FROM quiz_day_attempts WHERE id = ? AND member_id = ?',
     ),
-    /** The answers of an attempt in one statement: a JSON list of [question id, the member's answer, the right one]. */
-    answers: db.prepare<[string, number, string]>(
-      `INSERT INTO quiz_answers (kind, attempt_id, position, question_id, user_answer, answer)
-       SELECT ?, ?, key + 1, value ->> 0, value ->> 1, value ->> 2 FROM json_each(?)`,
-    ),
-    answersOf: db.prepare<[string, number], AnswerRow>(
-      `SELECT q.*, a.user_answer, a.answer AS stored_answer FROM quiz_answers a
-       JOIN quiz_questions q ON q.id = a.question_id
-       WHERE a.kind = ? AND a.attempt_id = ? ORDER BY a.position`,
+    /** An attempt's answers, in paper order, each with its question as it stands now. */
+    answersOf: db.prepare<[string], AnswerRow>(
+      `SELECT q.*, a.value ->> 1 AS user_answer, a.value ->> 2 AS stored_answer
+       FROM json_each(?) a JOIN quiz_questions q ON q.id = a.value ->> 0
+       ORDER BY a.key`,
     ),
     openPaper: db.prepare<[string, string], ExamPaperRow>(
       `SELECT * FROM exam_papers WHERE opens_on <= ? AND closes_on >= ? ORDER BY opens_on DESC, id DESC LIMIT 1`,
@@ -73,19 +90,10 @@ export function prepare(db: Db) {
     examToday: db
       .prepare<[number, string], number>('SELECT COUNT(*) FROM exam_attempts WHERE member_id = ? AND day = ?')
       .pluck(),
-    insertExam: db.prepare<{
-      member: number;
-      day: string;
-      paper: number;
-      correct: number;
-      total: number;
-      score: number;
-      points: number;
-      begin: number | null;
-      at: string;
-    }>(
-      `INSERT OR IGNORE INTO exam_attempts (member_id, day, paper_id, correct, total, score, points, begin_at, submitted_at)
-       VALUES (@member, @day, @paper, @correct, @total, @score, @points, @begin, @at)`,
+    insertExam: db.prepare<ExamAttemptValues>(
+      `INSERT OR IGNORE INTO exam_attempts
+         (member_id, day, paper_id, correct, total, score, points, begin_at, submitted_at, answers)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
   };
 }
