@@ -299,6 +299,9 @@ async function district(members: number, durationMs: number) {
   return { child, ready, arriving, writes };
 }
 
+/** How long each target is asked for, untimed, before the measurements. */
+const WARM_UP_MS = 500;
+
 /**
  * The seeded district and the large one, both running; each target measured on one and then at
  * once on the other, so that a busy moment of the machine falls on both sides of a ratio.
@@ -319,6 +322,11 @@ async function measure(
       );
     const figures = sides.map(({ ready }) => ({ members: ready.members, rows: [] as PointsFigures['rows'] }));
     const names = targets(sides[0].ready).map((t) => t.name);
+    // A server that has run a while holds the pages its rankings walk in memory, and this machine's
+    // page cache may have let the large district's file go: each target is asked for untimed on
+    // both sides first, so that the first one measured is not the one that reads them from disk.
+    for (const [i] of names.entries())
+      for (const side of sides) await closedLoopSpread(generators, targets(side.ready)[i]!, WARM_UP_MS, 12);
     for (const [i, name] of names.entries()) {
       for (const [k, side] of sides.entries()) {
         const t = targets(side.ready)[i]!;
