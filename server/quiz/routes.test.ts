@@ -23,6 +23,10 @@ function smallBank(s: TestServer): void {
 }
 
 /** An exam paper open in June 2026 with the three questions (40 + 40 + 20 marks), and one that has closed. */
+/** A review's questions as [id, the right answer, the member's answer]. */
+const reviewed = (body: { historyDetailList: { id: number; answer: string; user_answer: string }[] }) =>
+  body.historyDetailList.map((q) => [q.id, q.answer, q.user_answer]);
+
 function papers(s: TestServer): { open: number; closed: number } {
   const add = (title: string, from: string, to: string) => {
     const id = Number(
@@ -148,13 +152,7 @@ describe('daily answer', () => {
     expect(review.body.status).toBe('OK');
     expect(review.body.correctNum).toBe(3);
     expect(review.body.num).toContain('6');
-    expect(
-      review.body.historyDetailList.map((q: { id: number; answer: string; user_answer: string }) => [
-        q.id,
-        q.answer,
-        q.user_answer,
-      ]),
-    ).toEqual([
+    expect(reviewed(review.body)).toEqual([
       [1, 'B', 'B'],
       [2, 'ACD', 'ACD'],
       [3, 'A', 'A'],
@@ -321,13 +319,7 @@ describe('daily answer', () => {
 
     const review = await s.get(`/api/examResult?mid=${member}&examHistoryId=${kept}`, cookie);
     expect(review.body).toMatchObject({ status: 'OK', correctNum: 2, day: '2026-06-14' });
-    expect(
-      review.body.historyDetailList.map((q: { id: number; answer: string; user_answer: string }) => [
-        q.id,
-        q.answer,
-        q.user_answer,
-      ]),
-    ).toEqual([
+    expect(reviewed(review.body)).toEqual([
       [1, 'B', 'B'],
       [2, 'ACD', 'AC'],
       [3, 'A', ''],
