@@ -272,6 +272,11 @@ export const login: Schema = fields({ member: whole, membername: text });
 export const SESSION_GONE = '登录已失效，请在菜单中退出后重新登录';
 /** The docs line of that refusal, for the refusals of endpoints that act for a member. */
 export const SESSION_GONE_DOC = `"${SESSION_GONE}": a member id is sent but the session has no member (it expired or was lost)`;
+/**
+ * The cookie in which the app keeps the member's text size by name (none at 标准), for a server
+ * that draws the home screen's first frame into the page at that size.
+ */
+export const TEXT_SIZE_COOKIE = 'textSize';
 /** The refusal of a request over one of its endpoint's limits. */
 export const LIMIT_REACHED = '操作过于频繁，请稍后再试';
 

@@ -14,6 +14,7 @@ import { pathToFileURL } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { render } from '@lit-labs/ssr';
 import { collectResult } from '@lit-labs/ssr/lib/render-result.js';
+import { TEXT_SIZE_COOKIE } from '../../contract/index.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -75,9 +76,6 @@ interface WrittenPage {
   br?: Buffer;
   gzip?: Buffer;
 }
-
-/** The cookie in which the app keeps the member's text size (标准, 大, 特大) for the server's page. */
-const TEXT_SIZE_COOKIE = 'textSize';
 
 /** Written pages kept at most: one per origin the visitors use (a name, an address, a proxy's). */
 const PAGES_KEPT = 32;

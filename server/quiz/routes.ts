@@ -92,10 +92,11 @@ const handlers: Handlers = {
     const answers = answerList(graded);
     // The first submission of the day claims it: the unique index lets only one counted attempt in.
     const earned = graded.correct * DAY_POINTS_PER_RIGHT;
-    let run = s.insertDay.run(member, day, paper.id, graded.correct, total, 1, earned, begin, at, answers);
+    const insert = (counted: 0 | 1, points: number) =>
+      s.insertDay.run(member, day, paper.id, graded.correct, total, counted, points, begin, at, answers);
+    let run = insert(1, earned);
     let counted = run.changes > 0;
-    if (!counted)
-      run = s.insertDay.run(member, day, paper.id, graded.correct, total, 0, 0, begin, at, answers);
+    if (!counted) run = insert(0, 0);
     const attemptId = Number(run.lastInsertRowid);
     if (counted && earned > 0) {
       const booked = book(call.db, {

@@ -2,6 +2,7 @@
 // to the whole app at once. It scales on top of the system's own text size, which the browser
 // (and, on a phone, the host) applies already.
 
+import { TEXT_SIZE_COOKIE } from '../../contract/schema.ts';
 import type { Storage } from '../host/types.ts';
 import { followTextSize, setChosenTextScale } from '../host/web/textScale.ts';
 
@@ -27,9 +28,6 @@ export function applyTextSize(name: TextSizeName): void {
   keepForServerPage(name);
 }
 
-/** The cookie that tells the demo server's page the size to draw its first frame at. */
-const COOKIE = 'textSize';
-
 /**
  * Keeps the size in a cookie too, for a server that draws the first frame into the page: the
  * frame is then drawn at this size from its first paint, before any script of the page runs.
@@ -37,12 +35,12 @@ const COOKIE = 'textSize';
  */
 function keepForServerPage(name: TextSizeName): void {
   if (typeof document === 'undefined' || !/^https?:$/.test(location.protocol)) return;
-  const kept = new RegExp(`(?:^|; )${COOKIE}=`).test(document.cookie);
+  const kept = new RegExp(`(?:^|; )${TEXT_SIZE_COOKIE}=`).test(document.cookie);
   if (name === 'standard' && !kept) return;
   document.cookie =
     name === 'standard'
-      ? `${COOKIE}=; path=/; max-age=0; samesite=lax`
-      : `${COOKIE}=${name}; path=/; max-age=31536000; samesite=lax`;
+      ? `${TEXT_SIZE_COOKIE}=; path=/; max-age=0; samesite=lax`
+      : `${TEXT_SIZE_COOKIE}=${name}; path=/; max-age=31536000; samesite=lax`;
 }
 
 /** Keeps the member's choice and applies it. */
