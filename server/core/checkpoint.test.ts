@@ -27,6 +27,29 @@ describe('checkpoints off the request path', () => {
     await checkpointer.stop();
   });
 
+  it('keeps the log short under writes that never pause', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'velmar-ckpt-'));
+    const file = join(dir, 'test.db');
+    db = openDb(file);
+    db.exec('CREATE TABLE steady (x INTEGER)');
+    const checkpointer = startCheckpointer(db, 20, 64)!;
+    const insert = db.prepare('INSERT INTO steady (x) VALUES (1)');
+    // The worker's thread is up and checkpointing.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // A commit a turn, as the server's write batch makes them under load, so that some commit
+    // always lands while a checkpoint runs; each writes a page of 4 KB to the log.
+    let commits = 0;
+    const start = Date.now();
+    while (Date.now() - start < 1000) {
+      insert.run();
+      commits++;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await checkpointer.stop();
+    // Left to grow, the log would hold a page for every commit.
+    expect(statSync(`${file}-wal`).size).toBeLessThan((commits * 4096) / 4);
+  });
+
   it('has nothing to do for a database in memory', () => {
     db = openDb(':memory:');
     expect(startCheckpointer(db)).toBeNull();

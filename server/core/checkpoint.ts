@@ -1,18 +1,38 @@
 // Moves the write-ahead log into the database file from a worker thread of its own, once a
 // second, so that no request waits for a checkpoint. A passive checkpoint runs beside readers and
-// writers; the server's own connection then never checkpoints by itself.
+// writers; the server's own connection then never checkpoints by itself, but for the last few
+// frames of a long log.
+//
+// The log only starts again from its beginning when a writer finds every frame of it in the
+// database file, and under steady writes some commit always lands while the worker's checkpoint
+// runs: left to itself the log would grow by every page written for as long as the writes go on
+// (gigabytes in a morning rush), and a commit that extends the file costs more than one that
+// writes over it. So when the log has grown long, the worker checkpoints once more at once and
+// tells the server's connection, which moves the few frames committed since between two turns,
+// before it writes again; its next commit then writes the log from its start. A log file that
+// grew in a burst is cut back to `LOG_KEPT_BYTES` when it starts over.
 
 import { Worker } from 'node:worker_threads';
 import { createRequire } from 'node:module';
 import type { Db } from './db.ts';
+
+/** How large a log file is kept once it starts over (bytes): more than a second of writes under full load. */
+export const LOG_KEPT_BYTES = 64 * 1024 * 1024;
 
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = 1000');
+const round = () => {
+  const [done] = db.pragma('wal_checkpoint(PASSIVE)');
+  if (!done || done.log <= workerData.restartFrames) return;
+  // What was committed while the first pass ran: a far shorter pass.
+  db.pragma('wal_checkpoint(PASSIVE)');
+  parentPort.postMessage('long');
+};
 const timer = setInterval(() => {
-  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch { /* busy: the next round catches up */ }
+  try { round(); } catch { /* busy: the next round catches up */ }
 }, workerData.everyMs);
 parentPort.on('message', () => { clearInterval(timer); try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {} db.close(); process.exit(0); });
 `;
@@ -21,15 +41,39 @@ export interface Checkpointer {
   stop(): Promise<void>;
 }
 
-export function startCheckpointer(db: Db, everyMs = 1000): Checkpointer | null {
+/**
+ * Starts the checkpoints of a database file: every `everyMs`, and the log started over when more
+ * than `restartFrames` pages of it (4 KB each) had been written since it last did.
+ */
+export function startCheckpointer(db: Db, everyMs = 1000, restartFrames = 2048): Checkpointer | null {
   if (db.memory) return null;
   const file = db.name;
   db.pragma('wal_autocheckpoint = 0');
+  db.pragma(`journal_size_limit = ${LOG_KEPT_BYTES}`);
   const worker = new Worker(WORKER, {
     eval: true,
-    workerData: { file, everyMs, driver: createRequire(import.meta.url).resolve('better-sqlite3') },
+    workerData: {
+      file,
+      everyMs,
+      restartFrames,
+      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+    },
   });
   worker.unref();
+  // Between two turns, once the write batch open then has committed (its commit is due first).
+  const catchUp = (tries: number) => {
+    if (!db.open) return;
+    if (db.inTransaction) {
+      if (tries > 0) setImmediate(catchUp, tries - 1);
+      return;
+    }
+    try {
+      db.pragma('wal_checkpoint(PASSIVE)');
+    } catch {
+      // Busy or short of disk: the log starts over another time.
+    }
+  };
+  worker.on('message', () => setImmediate(catchUp, 3));
   return {
     stop: () =>
       new Promise((resolve) => {
