@@ -27,9 +27,10 @@ db.pragma('busy_timeout = 1000');
 const round = () => {
   const [done] = db.pragma('wal_checkpoint(PASSIVE)');
   if (!done || done.log <= workerData.restartFrames) return;
-  // What was committed while the first pass ran: a far shorter pass.
-  db.pragma('wal_checkpoint(PASSIVE)');
-  parentPort.postMessage('long');
+  // What was committed while the first pass ran: a far shorter pass. Should all of the log be in
+  // the database file then, the next commit starts it over by itself.
+  const [again] = db.pragma('wal_checkpoint(PASSIVE)');
+  if (again && again.checkpointed < again.log) parentPort.postMessage('long');
 };
 const timer = setInterval(() => {
   try { round(); } catch { /* busy: the next round catches up */ }
