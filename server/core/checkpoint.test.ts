@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, stat, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb, type Db } from './db.ts';
 import { startCheckpointer } from './checkpoint.ts';
+import { WriteBatch } from './batch.ts';
 
 let dir = '';
 let db: Db | null = null;
@@ -34,16 +35,19 @@ describe('checkpoints off the request path', () => {
     db.exec('CREATE TABLE steady (x INTEGER)');
     const checkpointer = startCheckpointer(db, 20, 64)!;
     const insert = db.prepare('INSERT INTO steady (x) VALUES (1)');
+    const batch = new WriteBatch(db);
     // The worker's thread is up and checkpointing.
     await new Promise((resolve) => setTimeout(resolve, 300));
-    // A commit a turn, as the server's write batch makes them under load, so that some commit
-    // always lands while a checkpoint runs; each writes a page of 4 KB to the log.
+    // A batch a turn, as requests make them under load: written when input comes in (here a file's
+    // status read), committed at the turn's end, so that some commit always lands while a
+    // checkpoint runs. Each writes a page of 4 KB to the log.
     let commits = 0;
     const start = Date.now();
     while (Date.now() - start < 1000) {
-      insert.run();
+      await new Promise((resolve) => stat(file, resolve));
+      batch.write(() => insert.run(), undefined, undefined);
+      await batch.committed();
       commits++;
-      await new Promise((resolve) => setImmediate(resolve));
     }
     await checkpointer.stop();
     // Left to grow, the log would hold a page for every commit.

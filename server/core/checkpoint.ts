@@ -8,9 +8,9 @@
 // runs: left to itself the log would grow by every page written for as long as the writes go on
 // (gigabytes in a morning rush), and a commit that extends the file costs more than one that
 // writes over it. So when the log has grown long, the worker checkpoints once more at once and
-// tells the server's connection, which moves the few frames committed since between two turns,
-// before it writes again; its next commit then writes the log from its start. A log file that
-// grew in a burst is cut back to `LOG_KEPT_BYTES` when it starts over.
+// tells the server's connection, which moves the few frames committed since at the start of a
+// turn, before that turn's requests write; its next commit then writes the log from its start.
+// A log file that grew in a burst is cut back to `LOG_KEPT_BYTES` when it starts over.
 
 import { Worker } from 'node:worker_threads';
 import { createRequire } from 'node:module';
@@ -24,13 +24,19 @@ const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = 1000');
+// How long the log was at the last round: a log that has not grown since has no writer to start
+// it over, and the next commit will find it all moved.
+let last = -1;
 const round = () => {
   const [done] = db.pragma('wal_checkpoint(PASSIVE)');
-  if (!done || done.log <= workerData.restartFrames) return;
-  // What was committed while the first pass ran: a far shorter pass. Should all of the log be in
-  // the database file then, the next commit starts it over by itself.
-  const [again] = db.pragma('wal_checkpoint(PASSIVE)');
-  if (again && again.checkpointed < again.log) parentPort.postMessage('long');
+  const log = done ? done.log : -1;
+  const grew = log !== last;
+  last = log;
+  if (log <= workerData.restartFrames || !grew) return;
+  // What was committed while the first pass ran: a far shorter pass. A pass sees the log as it
+  // was when it began, and some commit always lands while it runs.
+  db.pragma('wal_checkpoint(PASSIVE)');
+  parentPort.postMessage('long');
 };
 const timer = setInterval(() => {
   try { round(); } catch { /* busy: the next round catches up */ }
@@ -61,11 +67,12 @@ export function startCheckpointer(db: Db, everyMs = 1000, restartFrames = 2048):
     },
   });
   worker.unref();
-  // Between two turns, once the write batch open then has committed (its commit is due first).
+  // Among the timers, at the start of a turn: the write batch of the turn before has committed
+  // by then (at its end), and the next one opens with the requests the turn reads.
   const catchUp = (tries: number) => {
     if (!db.open) return;
     if (db.inTransaction) {
-      if (tries > 0) setImmediate(catchUp, tries - 1);
+      if (tries > 0) setTimeout(catchUp, 0, tries - 1);
       return;
     }
     try {
@@ -74,7 +81,7 @@ export function startCheckpointer(db: Db, everyMs = 1000, restartFrames = 2048):
       // Busy or short of disk: the log starts over another time.
     }
   };
-  worker.on('message', () => setImmediate(catchUp, 3));
+  worker.on('message', () => setTimeout(catchUp, 0, 3));
   return {
     stop: () =>
       new Promise((resolve) => {
