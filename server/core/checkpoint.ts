@@ -68,20 +68,17 @@ export function startCheckpointer(db: Db, everyMs = 1000, restartFrames = 2048):
   });
   worker.unref();
   // Among the timers, at the start of a turn: the write batch of the turn before has committed
-  // by then (at its end), and the next one opens with the requests the turn reads.
-  const catchUp = (tries: number) => {
-    if (!db.open) return;
-    if (db.inTransaction) {
-      if (tries > 0) setTimeout(catchUp, 0, tries - 1);
-      return;
-    }
+  // by then (at its end), and the next one opens with the requests the turn reads. Should a
+  // transaction be open all the same, the worker's next round asks again.
+  const catchUp = () => {
+    if (!db.open || db.inTransaction) return;
     try {
       db.pragma('wal_checkpoint(PASSIVE)');
     } catch {
       // Busy or short of disk: the log starts over another time.
     }
   };
-  worker.on('message', () => setTimeout(catchUp, 0, 3));
+  worker.on('message', () => setTimeout(catchUp, 0));
   return {
     stop: () =>
       new Promise((resolve) => {

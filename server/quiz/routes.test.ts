@@ -22,11 +22,11 @@ function smallBank(s: TestServer): void {
   `);
 }
 
-/** An exam paper open in June 2026 with the three questions (40 + 40 + 20 marks), and one that has closed. */
 /** A review's questions as [id, the right answer, the member's answer]. */
 const reviewed = (body: { historyDetailList: { id: number; answer: string; user_answer: string }[] }) =>
   body.historyDetailList.map((q) => [q.id, q.answer, q.user_answer]);
 
+/** An exam paper open in June 2026 with the three questions (40 + 40 + 20 marks), and one that has closed. */
 function papers(s: TestServer): { open: number; closed: number } {
   const add = (title: string, from: string, to: string) => {
     const id = Number(
