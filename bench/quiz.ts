@@ -18,6 +18,7 @@ import {
   closedLoopCpu,
   endWithParent,
   forkLoad,
+  onSchedule,
   startBareRoute,
   startBenchServer,
   type Figures,
@@ -391,25 +392,14 @@ export async function daySaveBench(
     next = rounds * perRoundSheets;
     const fixed = new Agent({ keepAlive: true, maxSockets: 64 });
     const latencies: number[] = [];
-    const pending: Promise<void>[] = [];
-    const t0 = performance.now();
-    let sent = 0;
-    while (sent < fixedCount) {
-      const due = Math.min(fixedCount, Math.floor(((performance.now() - t0) * rate) / 1000) + 1);
-      for (; sent < due; sent++) {
-        const sheet = take();
-        if (!sheet) break;
-        const t = performance.now();
-        pending.push(
-          post(fixed, ready.port, sheet).then((ok) => {
-            if (!ok) refused++;
-            latencies.push(performance.now() - t);
-          }),
-        );
-      }
-      await new Promise((r) => setTimeout(r, 1));
-    }
-    await Promise.all(pending);
+    await onSchedule(fixedCount, rate, (_, dueAt) => {
+      const sheet = take();
+      if (!sheet) return null;
+      return post(fixed, ready.port, sheet).then((ok) => {
+        if (!ok) refused++;
+        latencies.push(performance.now() - dueAt);
+      });
+    });
     fixed.destroy();
     latencies.sort((a, b) => a - b);
 

@@ -85,7 +85,7 @@ export interface Figures {
 
 export interface ServerBench {
   closed: (Figures & { ratio: number })[];
-  fixedRate: { name: string; rate: number; requests: number; p50: number; p99: number; refused: number }[];
+  fixedRate: { name: string; rate: number; requests: number; p50: number; p99: number; lateP99: number; refused: number }[];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -475,6 +475,40 @@ const FIXED_RATE_WARM_UP = 20;
 const fixedRateRequests = (rate: number, durationMs: number) =>
   FIXED_RATE_WARM_UP + Math.round((rate * durationMs) / 1000);
 
+/**
+ * Calls `fire(i, dueAt)` for i = 0, 1, … at `rate` a second, each when it is due (an open loop: a
+ * slow reply delays nothing after it), until `count` calls or until `fire` has nothing to send
+ * (null), and resolves once every call's promise has. A long wait is slept through, but the last
+ * two milliseconds before a request are spun: a timer fires a millisecond or more late, and a
+ * generator asleep in the poller is slow to wake for the reply as well, and either would be
+ * counted as the server's latency. Resolves with how late the requests left (ms, sorted).
+ */
+export async function onSchedule(
+  count: number,
+  rate: number,
+  fire: (i: number, dueAt: number) => Promise<void> | null,
+): Promise<number[]> {
+  const late: number[] = [];
+  const pending: Promise<void>[] = [];
+  const start = performance.now();
+  let sent = 0;
+  outer: while (sent < count) {
+    const now = performance.now();
+    const due = Math.min(count, Math.floor(((now - start) * rate) / 1000) + 1);
+    for (; sent < due; sent++) {
+      const dueAt = start + (sent * 1000) / rate;
+      const call = fire(sent, dueAt);
+      if (call === null) break outer;
+      late.push(performance.now() - dueAt);
+      pending.push(call);
+    }
+    const wait = start + (sent * 1000) / rate - performance.now();
+    await new Promise((r) => (wait > 2 ? setTimeout(r, wait - 2) : setImmediate(r)));
+  }
+  await Promise.all(pending);
+  return late.sort((a, b) => a - b);
+}
+
 export async function fixedRate(t: Target, rate: number, durationMs: number) {
   const agent = new Agent({ keepAlive: true, maxSockets: 64 });
   const next = requests(t);
@@ -482,27 +516,16 @@ export async function fixedRate(t: Target, rate: number, durationMs: number) {
   const total = fixedRateRequests(rate, durationMs) - FIXED_RATE_WARM_UP;
   const latencies: number[] = [];
   let refused = 0;
-  const pending: Promise<void>[] = [];
-  const start = performance.now();
-  let sent = 0;
-  outer: while (sent < total) {
-    const due = Math.min(total, Math.floor(((performance.now() - start) * rate) / 1000) + 1);
-    for (; sent < due; sent++) {
-      const once = next();
-      if (once === null) break outer;
-      // Latency counts from when the request was due, so a server (or a generator) that falls
-      // behind shows in the figures instead of slowing the rate down.
-      const t0 = start + (sent * 1000) / rate;
-      pending.push(
-        send(agent, t, once).then((ok) => {
-          if (!ok) refused++;
-          latencies.push(performance.now() - t0);
-        }),
-      );
-    }
-    await new Promise((r) => setTimeout(r, 1));
-  }
-  await Promise.all(pending);
+  // Latency counts from when the request was due, so a server that falls behind shows in the
+  // figures instead of slowing the rate down.
+  const late = await onSchedule(total, rate, (_, dueAt) => {
+    const once = next();
+    if (once === null) return null;
+    return send(agent, t, once).then((ok) => {
+      if (!ok) refused++;
+      latencies.push(performance.now() - dueAt);
+    });
+  });
   agent.destroy();
   latencies.sort((a, b) => a - b);
   return {
@@ -511,6 +534,8 @@ export async function fixedRate(t: Target, rate: number, durationMs: number) {
     requests: latencies.length,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
+    /** How late the generator sent its requests, p99 (ms): what of the figures is not the server's. */
+    lateP99: percentile(late, 99),
     refused,
   };
 }
@@ -679,7 +704,7 @@ export async function benchServer(
       const r = await fixedRate(t.once ? { ...t, once: fixedOnce } : t, 1000, durationMs);
       fixed.push(r);
       log(
-        `${r.name.padEnd(19)} p50 ${ms(r.p50)} ms  p99 ${ms(r.p99)} ms  refused ${r.refused}/${r.requests}` +
+        `${r.name.padEnd(19)} p50 ${ms(r.p50)} ms  p99 ${ms(r.p99)} ms  refused ${r.refused}/${r.requests}  sent late p99 ${r.lateP99.toFixed(2)} ms` +
           (r.name in RATIO_TARGETS ? `   (target: p99 at most ${P99_TARGET_MS} ms)` : ''),
       );
     }
