@@ -339,6 +339,9 @@ export async function daySaveBench(
   const perRound = Math.max(500, Math.round(durationMs / rounds));
   const perRoundSheets = Math.floor(closedCount / rounds) + 60;
   const fixedCount = Math.round((rate * durationMs) / 1000);
+  // Sheets sent at once before the fixed rate, so that its first requests do not each open a
+  // connection (as bench/server.ts warms its fixed rate up).
+  const fixedWarmUp = 20;
   const flowCount = Math.ceil((3000 * durationMs) / 1000);
   const child = fork(fileURLToPath(import.meta.url), [], {
     // BENCH_PROF=1: a CPU profile of the server into data/prof, as bench/server.ts writes one.
@@ -350,7 +353,7 @@ export async function daySaveBench(
     env: {
       ...process.env,
       [ROLE_ENV]: 'server',
-      [MEMBERS_ENV]: String(rounds * perRoundSheets + fixedCount + flowCount),
+      [MEMBERS_ENV]: String(rounds * perRoundSheets + fixedWarmUp + fixedCount + flowCount),
     },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -391,6 +394,9 @@ export async function daySaveBench(
     // The fixed rate: a new member's sheet every millisecond, whatever the replies do.
     next = rounds * perRoundSheets;
     const fixed = new Agent({ keepAlive: true, maxSockets: 64 });
+    await Promise.all(
+      ready.sheets.slice(next, (next += fixedWarmUp)).map((sheet) => post(fixed, ready.port, sheet)),
+    );
     const latencies: number[] = [];
     await onSchedule(fixedCount, rate, (_, dueAt) => {
       const sheet = take();
@@ -404,7 +410,7 @@ export async function daySaveBench(
     latencies.sort((a, b) => a - b);
 
     // Whole quizzes, each another member's, closed loop.
-    next = rounds * perRoundSheets + fixedCount;
+    next = rounds * perRoundSheets + fixedWarmUp + fixedCount;
     const flowAgent = new Agent({ keepAlive: true, maxSockets: connections });
     const flowStart = performance.now();
     const flowEnd = flowStart + durationMs;
