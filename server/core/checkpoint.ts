@@ -50,9 +50,11 @@ export interface Checkpointer {
 
 /**
  * Starts the checkpoints of a database file: every `everyMs`, and the log started over when more
- * than `restartFrames` pages of it (4 KB each) had been written since it last did.
+ * than `restartFrames` pages of it (4 KB each) had been written since it last did. Starting over
+ * stalls the server's connection for the last frames and a sync of the database file (2 to 10 ms
+ * seen), so it waits for a log of some seconds of writes at a steady 1,000 bookings a second.
  */
-export function startCheckpointer(db: Db, everyMs = 1000, restartFrames = 2048): Checkpointer | null {
+export function startCheckpointer(db: Db, everyMs = 1000, restartFrames = 8192): Checkpointer | null {
   if (db.memory) return null;
   const file = db.name;
   db.pragma('wal_autocheckpoint = 0');
