@@ -85,7 +85,15 @@ export interface Figures {
 
 export interface ServerBench {
   closed: (Figures & { ratio: number })[];
-  fixedRate: { name: string; rate: number; requests: number; p50: number; p99: number; lateP99: number; refused: number }[];
+  fixedRate: {
+    name: string;
+    rate: number;
+    requests: number;
+    p50: number;
+    p99: number;
+    lateP99: number;
+    refused: number;
+  }[];
 }
 
 // ---------------------------------------------------------------------------------------------
