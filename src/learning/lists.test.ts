@@ -4,7 +4,7 @@ import { startedApp } from './testing.ts';
 import { tabWidth } from '../shell/tabbar.ts';
 import { hostUrl } from '../config/index.ts';
 import { ALREADY_SCORED } from './lists.ts';
-import defaultPicture from '../image/default.svg';
+import defaultPicture from '../image/default.svg?no-inline';
 
 interface Item {
   id: number;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, startWith, type SentRequest, type TestApp } from '../testing.ts';
 import { webCarousel } from '../host/web/carousel.ts';
 import { hostUrl, mediaBase } from '../config/index.ts';
-import defaultPicture from '../image/default.svg';
+import defaultPicture from '../image/default.svg?no-inline';
 
 const pages = startWith('frm_volunteer_head', 'frm_volunteer', 'frm_volunteer_list', 'frm_volunteer_detail');
 const MEMBER = { member: '7', membername: '王芳' };
