@@ -394,11 +394,9 @@ export async function daySaveBench(
     // The fixed rate: a new member's sheet every millisecond, whatever the replies do.
     next = rounds * perRoundSheets;
     const fixed = new Agent({ keepAlive: true, maxSockets: 64 });
-    await Promise.all(
-      ready.sheets.slice(next, (next += fixedWarmUp)).map((sheet) => post(fixed, ready.port, sheet)),
-    );
+    await Promise.all(Array.from({ length: fixedWarmUp }, () => post(fixed, ready.port, take()!)));
     const latencies: number[] = [];
-    await onSchedule(fixedCount, rate, (_, dueAt) => {
+    await onSchedule(fixedCount, rate, (dueAt) => {
       const sheet = take();
       if (!sheet) return null;
       return post(fixed, ready.port, sheet).then((ok) => {

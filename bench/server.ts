@@ -484,8 +484,8 @@ const fixedRateRequests = (rate: number, durationMs: number) =>
   FIXED_RATE_WARM_UP + Math.round((rate * durationMs) / 1000);
 
 /**
- * Calls `fire(i, dueAt)` for i = 0, 1, … at `rate` a second, each when it is due (an open loop: a
- * slow reply delays nothing after it), until `count` calls or until `fire` has nothing to send
+ * Calls `fire(dueAt)` `count` times at `rate` a second, each when it is due (an open loop: a
+ * slow reply delays nothing after it), or until `fire` has nothing to send
  * (null), and resolves once every call's promise has. A long wait is slept through, but the last
  * two milliseconds before a request are spun: a timer fires a millisecond or more late, and a
  * generator asleep in the poller is slow to wake for the reply as well, and either would be
@@ -494,18 +494,17 @@ const fixedRateRequests = (rate: number, durationMs: number) =>
 export async function onSchedule(
   count: number,
   rate: number,
-  fire: (i: number, dueAt: number) => Promise<void> | null,
+  fire: (dueAt: number) => Promise<void> | null,
 ): Promise<number[]> {
   const late: number[] = [];
   const pending: Promise<void>[] = [];
   const start = performance.now();
   let sent = 0;
   outer: while (sent < count) {
-    const now = performance.now();
-    const due = Math.min(count, Math.floor(((now - start) * rate) / 1000) + 1);
+    const due = Math.min(count, Math.floor(((performance.now() - start) * rate) / 1000) + 1);
     for (; sent < due; sent++) {
       const dueAt = start + (sent * 1000) / rate;
-      const call = fire(sent, dueAt);
+      const call = fire(dueAt);
       if (call === null) break outer;
       late.push(performance.now() - dueAt);
       pending.push(call);
@@ -526,7 +525,7 @@ export async function fixedRate(t: Target, rate: number, durationMs: number) {
   let refused = 0;
   // Latency counts from when the request was due, so a server that falls behind shows in the
   // figures instead of slowing the rate down.
-  const late = await onSchedule(total, rate, (_, dueAt) => {
+  const late = await onSchedule(total, rate, (dueAt) => {
     const once = next();
     if (once === null) return null;
     return send(agent, t, once).then((ok) => {

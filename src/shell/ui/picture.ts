@@ -1,8 +1,7 @@
 // Pictures from the server: where a record has none, or its picture cannot load, the one default
-// picture shows instead. It is a file of its own, not written into the page: a picture given as
-// data is drawn as the page's first frame is, and an SVG one costs the browser a document of its
-// own there (some 20 ms of the home screen's first frame on a slow phone); a file comes a moment
-// later, and once fetched it is kept with the app's code.
+// picture shows instead. It is a file of its own, not written into the page: given as data it
+// would be written out again for every row without a picture, and drawn with the first frame as
+// an SVG document of its own; a file comes a moment later, and is kept with the app's code.
 
 import type { CarouselOptions } from '../../host/carousel.ts';
 import defaultPicture from '../../image/default.svg?no-inline';
