@@ -3,8 +3,7 @@ import type { Page } from 'playwright-core';
 import { apiLogin, cspViolations, demoSuite, openApp, shot } from './harness.ts';
 
 const env = demoSuite();
-/** The seeded second study text and the first video lesson (the 1-minute one). */
-const STUDY_TITLE = '学习贯彻党的创新理论的几点体会';
+/** The first video lesson (the 1-minute one). */
 const VIDEO_TITLE = '微党课：初心的力量';
 /** One member, one session: the server sends an account one SMS code a minute. */
 let page: Page;
@@ -54,8 +53,9 @@ describe('learning: from the tile to booked points', () => {
     await expect.poll(() => list.locator('.row-study').count()).toBeGreaterThanOrEqual(10);
     await shot(page, 'study-list');
 
-    // A longer text for the screenshot; the back key leaves it without a report.
-    await list.getByRole('button', { name: STUDY_TITLE }).first().click();
+    // A longer text for the screenshot, one the member has no points for yet (which ones the seeded
+    // history booked moves with the day it was seeded); the back key leaves it without a report.
+    await list.locator('.row-study[data-scored="false"]').nth(1).click();
     const text = win('frm_info_detail');
     await expect
       .poll(() => text.locator('.study-estimate').textContent())
